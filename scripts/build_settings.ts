@@ -1,0 +1,38 @@
+// Build-time settings: read from the environment when Vite builds or serves the page and
+// baked into the bundle. Documented in the README; every default works on this machine.
+export interface build_settings {
+  /** "installed": the app that works on the device alone; "web": the web app served by the service. */
+  edition: 'installed' | 'web';
+  /** The service's base address for the installed edition, ending in "/"; empty means no service. */
+  service_url: string;
+  /** The public web site (print pages, calendar feed, notes-service connection, home page). */
+  site_url: string;
+  /** The notes service's own pages (thumbnails, note editor). */
+  notes_service_url: string;
+  /** The domain of the account's e-mail-in address. */
+  mail_domain: string;
+  /** The analytics tracker id; empty turns analytics hits off. */
+  analytics_tracker_id: string;
+  /** The browser download address offered where a feature needs a newer browser. */
+  browser_download_url: string;
+}
+
+function with_slash(url: string): string {
+  return url === '' || url.endsWith('/') ? url : url + '/';
+}
+
+export function read_build_settings(
+  env: Record<string, string | undefined>,
+  edition?: string,
+): build_settings {
+  const chosen = (edition ?? env.QVL_EDITION ?? 'installed') === 'web' ? 'web' : 'installed';
+  return {
+    edition: chosen,
+    service_url: with_slash(env.QVL_SERVICE_URL ?? ''),
+    site_url: with_slash(env.QVL_SITE_URL ?? 'https://www.quorvel.com/'),
+    notes_service_url: with_slash(env.QVL_NOTES_URL ?? 'https://www.evernote.com/'),
+    mail_domain: env.QVL_MAIL_DOMAIN ?? 'mail.quorvel.com',
+    analytics_tracker_id: env.QVL_ANALYTICS_ID ?? '',
+    browser_download_url: env.QVL_BROWSER_URL ?? 'https://www.google.com/chrome/',
+  };
+}

@@ -1,0 +1,4 @@
+// The page's entry point. Start-up grows here as the shell is built.
+import { settings } from './core/lib/settings';
+
+document.documentElement.dataset.edition = settings.edition;
