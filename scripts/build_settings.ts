@@ -15,6 +15,13 @@ export interface build_settings {
   analytics_tracker_id: string;
   /** The browser download address offered where a feature needs a newer browser. */
   browser_download_url: string;
+  /** How long a service request may wait for its whole reply before it fails as "no connection". */
+  request_timeout_ms: number;
+}
+
+function positive_whole(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
 function with_slash(url: string): string {
@@ -34,5 +41,6 @@ export function read_build_settings(
     mail_domain: env.QVL_MAIL_DOMAIN ?? 'mail.quorvel.com',
     analytics_tracker_id: env.QVL_ANALYTICS_ID ?? '',
     browser_download_url: env.QVL_BROWSER_URL ?? 'https://www.google.com/chrome/',
+    request_timeout_ms: positive_whole(env.QVL_REQUEST_TIMEOUT_MS, 60000),
   };
 }
