@@ -1,0 +1,178 @@
+import type { text_table } from './text_table';
+
+/**
+ * Texts of the repeat-rule editor and the headings of the Scheduled list. Most editor texts are pieces
+ * of one line that the editor joins with pickers and fields, so each is worded to stand in its place.
+ */
+export const repeat_view_str: text_table = {
+  scheduled_for_review: {
+    'en-US': 'Scheduled for review',
+    de: 'Zur Wiedervorlage geplant',
+    es: 'Programadas para revisar',
+    fr: 'Planifiées pour révision',
+    it: 'Pianificate per la revisione',
+  },
+  repeat_daily: {
+    'en-US': 'Repeat daily',
+    de: 'Täglich wiederholen',
+    es: 'Repetir cada día',
+    fr: 'Répéter chaque jour',
+    it: 'Ripeti ogni giorno',
+  },
+  repeat_weekly: {
+    'en-US': 'Repeat weekly',
+    de: 'Wöchentlich wiederholen',
+    es: 'Repetir cada semana',
+    fr: 'Répéter chaque semaine',
+    it: 'Ripeti ogni settimana',
+  },
+  repeat_monthly: {
+    'en-US': 'Repeat monthly',
+    de: 'Monatlich wiederholen',
+    es: 'Repetir cada mes',
+    fr: 'Répéter chaque mois',
+    it: 'Ripeti ogni mese',
+  },
+  repeat_yearly: {
+    'en-US': 'Repeat yearly',
+    de: 'Jährlich wiederholen',
+    es: 'Repetir cada año',
+    fr: 'Répéter chaque année',
+    it: 'Ripeti ogni anno',
+  },
+  repeat_completion: {
+    'en-US': 'Repeat after completion',
+    de: 'Nach Erledigung wiederholen',
+    es: 'Repetir al completar',
+    fr: 'Répéter après achèvement',
+    it: 'Ripeti dopo il completamento',
+  },
+  copies_are_created: {
+    'en-US': 'Copies are created',
+    de: 'Kopien werden erstellt',
+    es: 'Las copias se crean',
+    fr: 'Les copies sont créées',
+    it: 'Le copie vengono create',
+  },
+  copies_are_due: {
+    'en-US': 'Copies are due',
+    de: 'Kopien sind fällig',
+    es: 'Las copias vencen',
+    fr: 'Les copies arrivent à échéance',
+    it: 'Le copie scadono',
+  },
+  after_completion: {
+    'en-US': 'after completion',
+    de: 'nach Erledigung',
+    es: 'al completarse',
+    fr: 'après achèvement',
+    it: 'dopo il completamento',
+  },
+  weeks_on: {
+    'en-US': 'weeks on',
+    de: 'Wochen am',
+    es: 'semanas el',
+    fr: 'semaines le',
+    it: 'settimane il',
+  },
+  months_on_the: {
+    'en-US': 'months on the',
+    de: 'Monate am',
+    es: 'meses el',
+    fr: 'mois le',
+    it: 'mesi il',
+  },
+  years_on_the: {
+    'en-US': 'years on the',
+    de: 'Jahre am',
+    es: 'años el',
+    fr: 'ans le',
+    it: 'anni il',
+  },
+  and_on: {
+    'en-US': 'and on',
+    de: 'und am',
+    es: 'y el',
+    fr: 'et le',
+    it: 'e il',
+  },
+  and_on_the: {
+    'en-US': 'and on the',
+    de: 'und am',
+    es: 'y el',
+    fr: 'et le',
+    it: 'e il',
+  },
+  // The editor appends ": " itself.
+  ends: {
+    'en-US': 'Ends',
+    de: 'Endet',
+    es: 'Termina',
+    fr: 'Se termine',
+    it: 'Termina',
+  },
+  after: {
+    'en-US': 'after',
+    de: 'nach',
+    es: 'tras',
+    fr: 'après',
+    it: 'dopo',
+  },
+  times: {
+    'en-US': 'times',
+    de: 'Wiederholungen',
+    es: 'repeticiones',
+    fr: 'occurrences',
+    it: 'ripetizioni',
+  },
+  after_previous_done: {
+    'en-US': 'after previous item is checked off',
+    de: 'nach dem Abhaken des vorherigen Eintrags',
+    es: 'después de marcar como hecho el elemento anterior',
+    fr: 'après que l’élément précédent a été coché',
+    it: 'dopo che l’elemento precedente è stato spuntato',
+  },
+  each_has_due_date: {
+    'en-US': 'Each copy has a due date.',
+    de: 'Jede Kopie hat ein Fälligkeitsdatum.',
+    es: 'Cada copia tiene una fecha de vencimiento.',
+    fr: 'Chaque copie a une date d’échéance.',
+    it: 'Ogni copia ha una data di scadenza.',
+  },
+  // it_is_created, a count of days and days_before_due read as one sentence.
+  it_is_created: {
+    'en-US': 'It is created',
+    de: 'Sie wird',
+    es: 'Se crea',
+    fr: 'Elle est créée',
+    it: 'Viene creata',
+  },
+  days_before_due: {
+    'en-US': 'days before it is due.',
+    de: 'Tage vor der Fälligkeit erstellt.',
+    es: 'días antes de su vencimiento.',
+    fr: 'jours avant son échéance.',
+    it: 'giorni prima della scadenza.',
+  },
+  create_in_focus: {
+    'en-US': 'New tasks will be created in the folder:',
+    de: 'Neue Aufgaben werden in diesem Ordner erstellt:',
+    es: 'Las tareas nuevas se crearán en la carpeta:',
+    fr: 'Les nouvelles tâches seront créées dans le dossier\u00a0:',
+    it: 'Le nuove attività verranno create nella cartella:',
+  },
+  remove_repeating: {
+    'en-US': 'Remove Repeating',
+    de: 'Wiederholung entfernen',
+    es: 'Quitar repetición',
+    fr: 'Supprimer la répétition',
+    it: 'Rimuovi ripetizione',
+  },
+  pause_repeating: {
+    'en-US': 'Pause Recurring',
+    de: 'Wiederholung pausieren',
+    es: 'Pausar repetición',
+    fr: 'Suspendre la répétition',
+    it: 'Sospendi ripetizione',
+  },
+};
