@@ -79,7 +79,7 @@ export class jDatePicker_dialog extends jDialog {
 
   override init_content(done: () => void): void {
     this.remove_calendar();
-    this.set_content('<div class="jDatePicker_block" style="height:300px"><div id="jDatePickerDateField"></div></div>');
+    this.set_content('<div class="jDatePicker_block" style="min-height:300px"><div id="jDatePickerDateField"></div></div>');
     this.show_calendar();
     done();
   }
