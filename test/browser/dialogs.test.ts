@@ -58,7 +58,9 @@ async function layer_of(page: Page, id: string): Promise<layer> {
 
 async function show_count(page: Page): Promise<number> {
   return page.evaluate(
-    () => (window as unknown as { quorvel_ui: { dialog_mgr: { dialog_show_count: number } } }).quorvel_ui.dialog_mgr.dialog_show_count,
+    () =>
+      (window as unknown as { quorvel_ui: { dialog_mgr: { dialog_show_count: number } } }).quorvel_ui
+        .dialog_mgr.dialog_show_count,
   );
 }
 
@@ -96,6 +98,47 @@ describe('dialogs over the page in Chromium', () => {
     expect((await layer_of(page, 'jConfirm')).shown).toBe(false);
     expect((await layer_of(page, 'fade')).shown).toBe(false);
     expect(await show_count(page)).toBe(0);
+    await page.close();
+  });
+
+  it('opens a dialog again that a callback shows during its closing slide', async () => {
+    const page = await open_page(1280, 800);
+    await page.evaluate(() => {
+      const ui = (window as unknown as { quorvel_ui: Record<string, { show(...args: unknown[]): void }> })
+        .quorvel_ui;
+      ui.jAlert.show('', 'First message', () => ui.jAlert.show('', 'Second message'));
+    });
+    await settle(page);
+    await page.click('#jAlert_ok');
+    await settle(page);
+    const state = await page.evaluate(() => {
+      const el = document.getElementById('jAlert') as HTMLElement;
+      return {
+        shown: getComputedStyle(el).display !== 'none',
+        text: el.querySelector('.dialog_description')?.textContent,
+        fade: getComputedStyle(document.getElementById('fade') as HTMLElement).display,
+      };
+    });
+    expect(state).toEqual({ shown: true, text: 'Second message', fade: 'block' });
+    expect(await show_count(page)).toBe(1);
+    await page.close();
+  });
+
+  it('runs the callback of a double-clicked OK once and leaves nothing open', async () => {
+    const page = await open_page(1280, 800);
+    await page.evaluate(() => {
+      const ui = (window as unknown as { quorvel_ui: Record<string, { show(...args: unknown[]): void }> })
+        .quorvel_ui;
+      const counter = window as unknown as { ok_calls: number };
+      counter.ok_calls = 0;
+      ui.jConfirm.show('', 'Sure?', () => (counter.ok_calls += 1));
+    });
+    await settle(page);
+    await page.dblclick('#jConfirm_ok');
+    await settle(page);
+    expect(await page.evaluate(() => (window as unknown as { ok_calls: number }).ok_calls)).toBe(1);
+    expect(await show_count(page)).toBe(0);
+    expect((await layer_of(page, 'fade')).shown).toBe(false);
     await page.close();
   });
 

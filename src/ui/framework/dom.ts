@@ -154,7 +154,10 @@ export function stop(el: Element): void {
 const INLINE_TAGS = new Set(['A', 'SPAN', 'IMG', 'B', 'I', 'EM', 'STRONG', 'LABEL', 'INPUT', 'SELECT']);
 
 function set_displayed(el: HTMLElement): void {
-  if (el.style.display === 'none') el.style.removeProperty('display');
+  if (el.style.display === 'none') {
+    if (el.dataset.qvlDisplay) el.style.display = el.dataset.qvlDisplay;
+    else el.style.removeProperty('display');
+  }
   if (getComputedStyle(el).display === 'none') {
     el.style.display = el.dataset.qvlDisplay || (INLINE_TAGS.has(el.tagName) ? 'inline' : 'block');
   }

@@ -19,6 +19,7 @@ export class jAlert_dialog extends jDialog {
       `<button type="button" id="jAlert_ok" class="grey_button">${get_str('global_str', 'ok_button')}</button>`,
     );
     dom.bind(dom.find(this.content_el || null, 'jAlert_ok'), 'click', () => {
+      if (!this.is_open()) return;
       this.hide();
       if (this.on_close) this.on_close();
     });

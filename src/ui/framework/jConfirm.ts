@@ -24,10 +24,12 @@ export class jConfirm_dialog extends jDialog {
     );
     const root = this.content_el || null;
     dom.bind(dom.find(root, 'jConfirm_ok'), 'click', () => {
+      if (!this.is_open()) return;
       this.hide();
       if (this.on_ok) this.on_ok();
     });
     dom.bind(dom.find(root, 'jConfirm_cancel'), 'click', () => {
+      if (!this.is_open()) return;
       this.hide();
     });
     done();

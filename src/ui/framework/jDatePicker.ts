@@ -69,7 +69,12 @@ export class jDatePicker_dialog extends jDialog {
     return dom.find(this.content_el || null, 'jDatePickerDateField');
   }
 
-  override show(initial_value?: unknown, on_save?: date_save_cb, on_cancel?: date_cancel_cb, min_date?: number): void {
+  override show(
+    initial_value?: unknown,
+    on_save?: date_save_cb,
+    on_cancel?: date_cancel_cb,
+    min_date?: number,
+  ): void {
     this.initial_value = initial_value ?? '';
     this.on_save = on_save || 0;
     this.on_cancel = on_cancel || 0;
@@ -79,7 +84,9 @@ export class jDatePicker_dialog extends jDialog {
 
   override init_content(done: () => void): void {
     this.remove_calendar();
-    this.set_content('<div class="jDatePicker_block" style="min-height:300px"><div id="jDatePickerDateField"></div></div>');
+    this.set_content(
+      '<div class="jDatePicker_block" style="min-height:300px"><div id="jDatePickerDateField"></div></div>',
+    );
     this.show_calendar();
     done();
   }
@@ -97,7 +104,7 @@ export class jDatePicker_dialog extends jDialog {
       classes: 'datepicker_fullscreen',
       keyboardNav: false,
       onSelect: ({ date, formattedDate }) => {
-        if (!(date instanceof Date)) return;
+        if (!(date instanceof Date) || !this.is_open()) return;
         this.pick(date, Array.isArray(formattedDate) ? formattedDate[0] : formattedDate);
       },
       onChangeViewDate: () => {

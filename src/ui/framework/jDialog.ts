@@ -80,6 +80,11 @@ export class jDialog {
     this.resize();
   }
 
+  /** In the stack of open dialogs: buttons of a dialog that is closing do nothing. */
+  is_open(): boolean {
+    return dialog_mgr.is_open(this);
+  }
+
   /** Open, or opening: shown and not sliding out. */
   is_shown(): boolean {
     return !!this.dialog && dom.is_visible(this.dialog) && !dom.is_hiding(this.dialog);
@@ -233,7 +238,11 @@ export class jDialog {
   private bind_button(button: HTMLElement | 0, handler: click_handler): void {
     if (!button) return;
     dom.unbind(button, 'click');
-    if (handler) dom.bind(button, 'click', (event) => handler.call(this, event));
+    if (!handler) return;
+    dom.bind(button, 'click', (event) => {
+      if (this.is_open()) return handler.call(this, event);
+      return undefined;
+    });
   }
 
   /** The dialog's element and its parts, appended hidden to the body wrapper, once. */

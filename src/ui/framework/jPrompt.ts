@@ -30,6 +30,7 @@ export class jPrompt_dialog extends jDialog {
     );
     const root = this.content_el || null;
     const save = (): void => {
+      if (!this.is_open()) return;
       const value = this.field()?.value ?? '';
       this.hide();
       if (this.on_close) this.on_close(value);
@@ -44,6 +45,7 @@ export class jPrompt_dialog extends jDialog {
       return undefined;
     });
     dom.bind(dom.find(root, 'jPrompt_cancel'), 'click', () => {
+      if (!this.is_open()) return;
       this.hide();
       if (this.on_close) this.on_close(0);
     });

@@ -32,7 +32,7 @@ export class jTimezonePicker_dialog extends jDialog {
     this.set_content(rows);
     dom.bind(this.content_el || null, 'click', (event) => {
       const row = (event.target as Element | null)?.closest('.popup_row');
-      if (row && row.id) this.pick(row.id);
+      if (row && row.id && this.is_open()) this.pick(row.id);
     });
     done();
   }

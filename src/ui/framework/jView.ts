@@ -15,7 +15,14 @@ export type view_options = Record<string, unknown>;
 
 export class jView {
   /** The option names this class accepts; any other name given to `_setOption` is ignored. */
-  static option_names: readonly string[] = ['id', 'content', 'on_resize', 'init_content', 'on_focus', 'on_blur'];
+  static option_names: readonly string[] = [
+    'id',
+    'content',
+    'on_resize',
+    'init_content',
+    'on_focus',
+    'on_blur',
+  ];
 
   id: string | 0 = 0;
   view: HTMLElement | 0 = 0;

@@ -19,7 +19,13 @@ export const jWaitView = {
     const box = dom.make_element('div', { class: 'wait_dialog_text_box' });
     box.append(dom.make_element('div', { class: 'wait_dialog_text' }, get_str('global_str', 'loading')));
     box.append(
-      dom.make_element('img', { src: indicator_url, width: '32', height: '32', alt: '', class: 'wait_dialog_image' }),
+      dom.make_element('img', {
+        src: indicator_url,
+        width: '32',
+        height: '32',
+        alt: '',
+        class: 'wait_dialog_image',
+      }),
     );
     view.append(box);
     (wrapper ?? document.body).append(view);

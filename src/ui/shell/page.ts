@@ -34,7 +34,9 @@ export function register_stock_dialogs(): void {
 function typed_into_field(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;
   if (!el || !el.tagName) return false;
-  return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable;
+  return (
+    el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable
+  );
 }
 
 /** Esc is the back key of a desktop browser; keys typed into fields stay with the field. */

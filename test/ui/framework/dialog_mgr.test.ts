@@ -44,7 +44,11 @@ describe('stacking of open dialogs', () => {
     expect([fade_level(), shown(by_id('fade')), dialog_mgr.dialog_show_count]).toEqual(['3001', true, 1]);
     expect(shown(upper.dialog || null)).toBe(false);
     lower.hide();
-    expect([shown(by_id('fade')), dialog_mgr.dialog_show_count, dialog_mgr.open_dialogs]).toEqual([false, 0, []]);
+    expect([shown(by_id('fade')), dialog_mgr.dialog_show_count, dialog_mgr.open_dialogs]).toEqual([
+      false,
+      0,
+      [],
+    ]);
   });
 
   it('blurs the view under a dialog that opens and focuses the one that is on top again', () => {
@@ -106,7 +110,11 @@ describe('stacking of open dialogs', () => {
 
   it('stacks a dialog once when two openings both complete', () => {
     const pending: (() => void)[] = [];
-    const slow = new jDialog({ id: 'slow', title: 'slow', init_content: (done: () => void) => pending.push(done) });
+    const slow = new jDialog({
+      id: 'slow',
+      title: 'slow',
+      init_content: (done: () => void) => pending.push(done),
+    });
     slow.show();
     slow.show();
     expect(dialog_mgr.open_dialogs).toEqual([]);
@@ -126,11 +134,42 @@ describe('the back key', () => {
     closes: boolean;
     exits: boolean;
   }[] = [
-    { name: 'closes any dialog but the welcome screen', top: 'jAlert', result: '1', closes: true, exits: false },
-    { name: 'leaves the app on Android with the welcome screen on top', top: 'welcome_view', android: true, result: '0', closes: true, exits: true },
-    { name: 'is not handled with the welcome screen elsewhere', top: 'welcome_view', result: '0', closes: true, exits: false },
-    { name: 'goes to the main screen with no dialog open', base: 'handles', result: '1', closes: false, exits: false },
-    { name: 'is not handled when the main screen declines it', base: 'declines', result: '0', closes: false, exits: false },
+    {
+      name: 'closes any dialog but the welcome screen',
+      top: 'jAlert',
+      result: '1',
+      closes: true,
+      exits: false,
+    },
+    {
+      name: 'leaves the app on Android with the welcome screen on top',
+      top: 'welcome_view',
+      android: true,
+      result: '0',
+      closes: true,
+      exits: true,
+    },
+    {
+      name: 'is not handled with the welcome screen elsewhere',
+      top: 'welcome_view',
+      result: '0',
+      closes: true,
+      exits: false,
+    },
+    {
+      name: 'goes to the main screen with no dialog open',
+      base: 'handles',
+      result: '1',
+      closes: false,
+      exits: false,
+    },
+    {
+      name: 'is not handled when the main screen declines it',
+      base: 'declines',
+      result: '0',
+      closes: false,
+      exits: false,
+    },
     { name: 'does nothing early in start-up', base: 'none', result: '0', closes: false, exits: false },
   ];
 

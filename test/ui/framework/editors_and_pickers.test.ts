@@ -108,7 +108,11 @@ describe('the time-zone picker', () => {
     { value: '', marked: [] },
   ])('marks exactly the row whose key is "$value"', ({ value, marked }) => {
     jTimezonePicker.show(value);
-    expect(rows().filter((row) => row.classList.contains('popup_row_selected')).map((row) => row.id)).toEqual(marked);
+    expect(
+      rows()
+        .filter((row) => row.classList.contains('popup_row_selected'))
+        .map((row) => row.id),
+    ).toEqual(marked);
   });
 
   it('stores a pick, takes the wait overlay down, asks for a sync and closes', () => {
@@ -168,11 +172,15 @@ describe('the wait overlay', () => {
 
   it('is opaque on Android only', () => {
     jWaitView.show();
-    expect((jWaitView.view as HTMLElement).classList.contains('wait_dialog_background_no_opacity')).toBe(false);
+    expect((jWaitView.view as HTMLElement).classList.contains('wait_dialog_background_no_opacity')).toBe(
+      false,
+    );
     jWaitView.hide();
     platform.isAndroid = true;
     jWaitView.show();
-    expect((jWaitView.view as HTMLElement).classList.contains('wait_dialog_background_no_opacity')).toBe(true);
+    expect((jWaitView.view as HTMLElement).classList.contains('wait_dialog_background_no_opacity')).toBe(
+      true,
+    );
   });
 
   it('centres its box in the window', () => {

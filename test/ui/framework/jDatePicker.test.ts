@@ -117,7 +117,12 @@ describe('the earliest day', () => {
 
 describe('closing without a day', () => {
   it.each([
-    { name: 'Clear gives the empty text and no seconds', close: () => click(header_button('right')), saves: [['']], cancels: 0 },
+    {
+      name: 'Clear gives the empty text and no seconds',
+      close: () => click(header_button('right')),
+      saves: [['']],
+      cancels: 0,
+    },
     { name: 'Cancel calls on_cancel', close: () => click(header_button('left')), saves: [], cancels: 1 },
     { name: 'the back key calls on_cancel', close: () => dialog_mgr.do_back_button(), saves: [], cancels: 1 },
   ])('$name', ({ close, saves, cancels }) => {

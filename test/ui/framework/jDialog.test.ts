@@ -119,9 +119,30 @@ describe('opening and rebuilding', () => {
 
 describe('placement', () => {
   it.each([
-    { name: 'a 600 x 600 dialog in a 1280 window', layout: 'desktop', win: [1280, 800], size: [600, 600], overlay: true, margin: '340px' },
-    { name: 'a window-sized dialog in the phone layout', layout: 'phone', win: [400, 800], size: [800, 400], overlay: false, margin: '0px' },
-    { name: 'a window-wide dialog of another height outside the phone layout', layout: 'desktop', win: [600, 800], size: [600, 600], overlay: true, margin: '0px' },
+    {
+      name: 'a 600 x 600 dialog in a 1280 window',
+      layout: 'desktop',
+      win: [1280, 800],
+      size: [600, 600],
+      overlay: true,
+      margin: '340px',
+    },
+    {
+      name: 'a window-sized dialog in the phone layout',
+      layout: 'phone',
+      win: [400, 800],
+      size: [800, 400],
+      overlay: false,
+      margin: '0px',
+    },
+    {
+      name: 'a window-wide dialog of another height outside the phone layout',
+      layout: 'desktop',
+      win: [600, 800],
+      size: [600, 600],
+      overlay: true,
+      margin: '0px',
+    },
   ] as const)('$name', ({ layout, win, size, overlay, margin }) => {
     fake_window.width = win[0];
     fake_window.height = win[1];
@@ -131,7 +152,11 @@ describe('placement', () => {
     dialog.show();
     const el = dialog.dialog as HTMLElement;
     expect(el.classList.contains('overlay_dialog')).toBe(overlay);
-    expect([el.style.marginLeft, el.style.marginTop, el.style.width]).toEqual([margin, '0px', `${size[1]}px`]);
+    expect([el.style.marginLeft, el.style.marginTop, el.style.width]).toEqual([
+      margin,
+      '0px',
+      `${size[1]}px`,
+    ]);
   });
 
   it('takes its content height when it scrolls natively, and a fixed height otherwise', () => {

@@ -65,7 +65,10 @@ describe('pane sizes', () => {
     expect(split.is_split).toBe(false);
     expect([left.width, right.width, split.left_width]).toEqual([600, 600, 600]);
     const content = split.content_el as HTMLElement;
-    expect([content.classList.contains('mobile'), content.classList.contains('desktop')]).toEqual([true, false]);
+    expect([content.classList.contains('mobile'), content.classList.contains('desktop')]).toEqual([
+      true,
+      false,
+    ]);
     split.set_size(800, 601);
     expect(split.is_split).toBe(false);
     expect(right.width).toBe(601);
@@ -100,7 +103,13 @@ describe('showing the main screen', () => {
   it('builds no footer block for an empty footer and shows only the sidebar when single', () => {
     const left = new jView({ id: 'home_form' });
     const right = new jView({ id: 'task_list_view' });
-    const split = new jSplitView({ is_split: false, header: '', footer: '', left_view: left, right_view: right });
+    const split = new jSplitView({
+      is_split: false,
+      header: '',
+      footer: '',
+      left_view: left,
+      right_view: right,
+    });
     split.show();
     expect(split.footer_el).toBe(0);
     expect([shown(left.view || null), shown(right.view || null)]).toEqual([true, false]);

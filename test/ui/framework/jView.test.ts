@@ -71,7 +71,13 @@ describe('pane content', () => {
 describe('options and subclasses', () => {
   it('sets listed options as fields or operations and ignores any other name', () => {
     const on_focus = vi.fn();
-    const pane = new jView({ id: 'with_options', content: '<b>x</b>', on_focus, native_scroll: false, bogus: 1 });
+    const pane = new jView({
+      id: 'with_options',
+      content: '<b>x</b>',
+      on_focus,
+      native_scroll: false,
+      bogus: 1,
+    });
     expect([pane.id, pane.content]).toEqual(['with_options', '<b>x</b>']);
     expect(pane.native_scroll).toBe(true);
     expect('bogus' in pane).toBe(false);

@@ -19,7 +19,9 @@ afterEach(() => {
 });
 
 function press_enter(el: HTMLElement): void {
-  el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
+  el.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }),
+  );
 }
 
 function description_of(id: string): string {
@@ -105,6 +107,19 @@ describe('close paths of the message dialogs', () => {
     expect(dialog_mgr.dialog_show_count).toBe(0);
     expect(seen).toEqual(calls);
     if (calls.length) expect(open_at_callback).toBe(0);
+  });
+
+  it.each([
+    { name: 'jAlert OK', open: (cb: () => void) => jAlert.show('', 'x', cb), button: 'jAlert_ok' },
+    { name: 'jConfirm OK', open: (cb: () => void) => jConfirm.show('', 'x', cb), button: 'jConfirm_ok' },
+    { name: 'jPrompt Save', open: (cb: () => void) => jPrompt.show('', 'x', cb), button: 'jPrompt_save' },
+  ])('runs the callback once for a double click on $name', ({ open, button }) => {
+    const callback = vi.fn();
+    open(callback);
+    click(by_id(button));
+    click(by_id(button));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(dialog_mgr.dialog_show_count).toBe(0);
   });
 
   it('gives the typed text, not the initial one', () => {
