@@ -115,11 +115,13 @@ describe('the time-zone picker', () => {
     ).toEqual(marked);
   });
 
-  it('stores a pick, takes the wait overlay down, asks for a sync and closes', () => {
+  it('stores a pick, takes the wait overlay down, asks for a sync and closes', async () => {
     const auto_sync = vi.spyOn(framework_hooks, 'do_auto_sync');
     const on_save = vi.fn();
     jTimezonePicker.show('-05:00,1', on_save);
     click(by_id('+05:30,0'));
+    // The preference manager answers when the change is recorded, which may take a moment.
+    await vi.waitFor(() => expect(dialog_mgr.is_open(jTimezonePicker)).toBe(false), { timeout: 10000 });
     expect(jLocalStore.get('timezone')).toBe('+05:30,0');
     expect(pref_mgr.get_timezone()).toBe('+05:30,0');
     expect(shown(jWaitView.view || null)).toBe(false);
