@@ -6,6 +6,7 @@ import { tab_lock } from './core/lib/tab_lock';
 import { ui_ports } from './core/lib/ui_ports';
 import { utils } from './core/lib/utils';
 import { get_str } from './lib/strings/get_str';
+import './ui/shell/page_main';
 
 /** The core objects, reachable from tests and the diagnostics console. */
 const core = { db, table_registry, tab_lock, ui_ports, utils };

@@ -1,0 +1,61 @@
+/**
+ * The time-zone list. A pick stores the `timezone` preference itself, behind the wait overlay; a
+ * store that fails ends in the generic error continuation, which takes the overlay down.
+ */
+import { ui_ports } from '../../core/lib/ui_ports';
+import { pref_mgr } from '../../data/pref_mgr';
+import { get_str } from '../../lib/strings/get_str';
+import * as dom from './dom';
+import { framework_hooks } from './framework_hooks';
+import { jDialog } from './jDialog';
+import { jWaitView } from './jWaitView';
+import { timezone_table } from './timezone_table';
+
+export type timezone_cb = (key: string) => void;
+
+export class jTimezonePicker_dialog extends jDialog {
+  override id = 'jTimezonePicker';
+  override title = get_str('settings_view_str', 'timezone');
+  override left_button_name = get_str('global_str', 'cancel_button');
+  override left_button_click = (): void => this.hide();
+  /** Kept for callers that pass one; the picker stores the preference itself and never calls it. */
+  on_save: timezone_cb | 0 = 0;
+  initial_value = '';
+
+  override init_content(done: () => void): void {
+    const rows = timezone_table
+      .map(([key, label]) => {
+        const cls = key === this.initial_value ? 'popup_row popup_row_selected' : 'popup_row';
+        return `<div id="${dom.escape_attr(key)}" class="${cls}">${label}</div>`;
+      })
+      .join('');
+    this.set_content(rows);
+    dom.bind(this.content_el || null, 'click', (event) => {
+      const row = (event.target as Element | null)?.closest('.popup_row');
+      if (row && row.id && this.is_open()) this.pick(row.id);
+    });
+    done();
+  }
+
+  pick(key: string): void {
+    jWaitView.show();
+    pref_mgr.set_timezone(
+      key,
+      () => {
+        jWaitView.hide();
+        framework_hooks.do_auto_sync();
+        this.hide();
+      },
+      (message) => ui_ports.shell.global_err_callback(message),
+    );
+  }
+
+  override show(initial_value?: string, on_save?: timezone_cb): void {
+    this.on_save = on_save || 0;
+    this.initial_value = initial_value ?? '';
+    this.native_scroll = true;
+    super.show();
+  }
+}
+
+export const jTimezonePicker = new jTimezonePicker_dialog();

@@ -1,0 +1,22 @@
+import { jAlert } from '../framework/jAlert';
+import { jWaitView } from '../framework/jWaitView';
+
+/** The text of whatever an error continuation received: a message, an error object, or nothing. */
+export function error_text(message: unknown): string {
+  if (message === null || message === undefined) return '';
+  if (typeof message === 'string') return message;
+  if (typeof message === 'object' && typeof (message as { message?: unknown }).message === 'string') {
+    return (message as { message: string }).message;
+  }
+  return String(message);
+}
+
+/**
+ * The generic error continuation: takes the wait overlay down and shows the message under "Error".
+ * Messages come from the service, the database or the program, never from a text table, so they are
+ * escaped before they go into the alert.
+ */
+export function global_err_callback(message?: unknown): void {
+  jWaitView.hide();
+  jAlert.show_escaped('Error', 'Error: ' + error_text(message));
+}

@@ -1,0 +1,150 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as dom from '../../../src/ui/framework/dom';
+import { outer_scroll_height } from '../../../src/ui/framework/measure';
+import { reset_page, set_sizes } from './page_support';
+
+beforeEach(() => reset_page());
+
+describe('look-ups inside a screen', () => {
+  it('finds the element of its own screen when another screen uses the same id', () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="screen_a"><input id="email_field" value="a"></div><div id="screen_b"><input id="email_field" value="b"></div>',
+    );
+    const b = document.getElementById('screen_b');
+    expect((dom.find(b, 'email_field') as HTMLInputElement).value).toBe('b');
+    expect(dom.find(b, 'missing')).toBeNull();
+    expect(dom.find(null, 'email_field')).toBeNull();
+  });
+
+  it.each(['+01:00,1', '-05:00,0', 'a"b', 'back\\slash', '1700000000000000_title'])(
+    'matches the id %s exactly',
+    (id) => {
+      const root = document.createElement('div');
+      const el = document.createElement('div');
+      el.id = id;
+      root.append(el);
+      expect(dom.find(root, id)).toBe(el);
+    },
+  );
+});
+
+describe('escaping outside text', () => {
+  it.each([
+    ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+    ['Tom & Jerry', 'Tom &amp; Jerry'],
+    ['say "hi"', 'say &quot;hi&quot;'],
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+  ])('%s', (text, expected) => {
+    expect(dom.escape_html(text)).toBe(expected);
+  });
+
+  it('keeps an attribute value whole', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = `<span title="${dom.escape_attr('x" onclick="evil()')}"></span>`;
+    const span = holder.firstElementChild as HTMLElement;
+    expect(span.getAttribute('title')).toBe('x" onclick="evil()');
+    expect(span.hasAttribute('onclick')).toBe(false);
+  });
+});
+
+describe('visibility', () => {
+  it('follows the display chain up to the page', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="outer"><div id="inner"></div></div>');
+    const outer = document.getElementById('outer') as HTMLElement;
+    const inner = document.getElementById('inner') as HTMLElement;
+    expect(dom.is_visible(inner)).toBe(true);
+    outer.style.display = 'none';
+    expect(dom.is_visible(inner)).toBe(false);
+    outer.style.display = '';
+    inner.remove();
+    expect(dom.is_visible(inner)).toBe(false);
+    expect(dom.is_visible(null)).toBe(false);
+  });
+
+  it('shows an element hidden by a style sheet, and restores the display it had', () => {
+    const style = document.createElement('style');
+    style.textContent = '.hidden_by_sheet { display: none; }';
+    document.head.append(style);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="hidden_by_sheet" id="sheet"></div><span id="flex" style="display: flex"></span>',
+    );
+    const sheet = document.getElementById('sheet') as HTMLElement;
+    dom.show(sheet);
+    expect(dom.is_visible(sheet)).toBe(true);
+    const flex = document.getElementById('flex') as HTMLElement;
+    dom.hide(flex);
+    dom.show(flex);
+    expect(flex.style.display).toBe('flex');
+    style.remove();
+  });
+});
+
+describe('animations switched off', () => {
+  it.each([
+    {
+      name: 'fade in',
+      run: (el: HTMLElement, done: () => void) => dom.show(el, 'short', done),
+      visible: true,
+    },
+    {
+      name: 'fade out',
+      run: (el: HTMLElement, done: () => void) => dom.hide(el, 'slow', done),
+      visible: false,
+    },
+    {
+      name: 'slide down',
+      run: (el: HTMLElement, done: () => void) => dom.slide_down(el, done),
+      visible: true,
+    },
+    { name: 'slide up', run: (el: HTMLElement, done: () => void) => dom.slide_up(el, done), visible: false },
+  ])('$name ends at once and runs its completion', ({ run, visible }) => {
+    const el = document.createElement('div');
+    document.body.append(el);
+    if (visible) el.style.display = 'none';
+    const done = vi.fn();
+    run(el, done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(dom.is_visible(el)).toBe(visible);
+    expect(dom.is_hiding(el)).toBe(false);
+  });
+
+  it('names the durations', () => {
+    expect([dom.duration_of('short'), dom.duration_of('slow'), dom.DURATION_SLIDE]).toEqual([200, 600, 300]);
+  });
+});
+
+describe('event handlers', () => {
+  it('keeps one handler per element and event: a later binding replaces the earlier one', () => {
+    const button = document.createElement('button');
+    const first = vi.fn();
+    const second = vi.fn();
+    dom.bind(button, 'click', first);
+    dom.bind(button, 'click', second);
+    button.click();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    dom.unbind(button, 'click');
+    button.click();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancels the default action when the handler returns false', () => {
+    const link = document.createElement('a');
+    dom.bind(link, 'click', () => false);
+    const event = new MouseEvent('click', { cancelable: true });
+    link.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+  });
+});
+
+describe('outer scroll height', () => {
+  it('is the scroll height plus the borders', () => {
+    const el = document.createElement('div');
+    set_sizes(el, { scroll_height: 300, outer_height: 102, inner_height: 100 });
+    expect(outer_scroll_height(el)).toBe(302);
+  });
+});
