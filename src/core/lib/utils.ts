@@ -1,4 +1,11 @@
-// API outline of the utility object; the bodies are being written.
+/**
+ * The utility object: logging, ids, the current time and day, date texts, the time-zone guess,
+ * text operations and the installed-app tests. "Now" is always `clock.now()`.
+ */
+import { clock } from './clock';
+import { DEFAULT_DATE_FORMAT, get_date_regional } from './date_regional';
+import { platform } from './platform';
+
 export const LOG_MESSAGE = 1;
 export const LOG_ERROR = 2;
 
@@ -11,32 +18,108 @@ export interface utc_fields {
   seconds: number;
 }
 
+export const DEFAULT_TIMEZONE = '-05:00,1';
+
+/** Offset keys (sign, two-digit hours, decimal fraction) to the service's time-zone strings. */
+export const timezone_by_offset_key: Readonly<Record<string, string>> = {
+  '-12': '-12:00,0',
+  '-11': '-11:00,0',
+  '-10': '-10:00,0',
+  '-09': '-09:00,1',
+  '-08': '-08:00,1',
+  '-07': '-07:00,1',
+  '-06': '-06:00,1',
+  '-05': '-05:00,1',
+  '-04': '-04:00,1',
+  '-03': '-03:00,1',
+  '-03.5': '-03:30,1',
+  '-02': '-02:00,1',
+  '-01': '-01:00,1',
+  '+00': '+00:00,1',
+  '+01': '+01:00,1',
+  '+02': '+02:00,1',
+  '+03': '+03:00,1',
+  '+03.5': '+03:30,0',
+  '+04': '+04:00,1',
+  '+04.5': '+04:30,0',
+  '+05': '+05:00,1',
+  '+05.5': '+05:30,0',
+  '+05.75': '+05:45,0',
+  '+06': '+06:00,1',
+  '+06.5': '+06:30,0',
+  '+07': '+07:00,1',
+  '+08': '+08:00,1',
+  '+09': '+09:00,1',
+  '+09.5': '+09:30,1',
+  '+10': '+10:00,1',
+  '+11': '+11:00,0',
+  '+12': '+12:00,1',
+  '+13': '+13:00,0',
+};
+
+function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+function as_text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+// The millisecond part of the newest id; ids rise from it even when the clock stalls or steps back.
+let last_id_ms = 0;
+
 export const utils = {
   verbose_logging: false,
+
   write_log(message: unknown, level?: number): void {
-    if (!utils.verbose_logging) return;
-    const line = typeof message === 'object' ? JSON.stringify(message) : String(message);
+    if (!utils.verbose_logging || typeof console === 'undefined') return;
+    let text: string;
+    if (typeof message === 'object') {
+      try {
+        text = JSON.stringify(message);
+      } catch {
+        // A record that cannot be written as JSON (a cycle) must not break the caller.
+        text = String(message);
+      }
+    } else {
+      text = String(message);
+    }
+    const t = new Date(clock.now());
+    const line = `${t.getHours()}:${t.getMinutes()}:${t.getSeconds()}:${t.getMilliseconds()} - ${text}`;
     if (level === LOG_ERROR) console.error(line);
     else console.log(line);
   },
+
+  /** A new id: milliseconds followed by "000", strictly rising on this device without waiting. */
   get_unique_id(): string {
-    return String(Date.now()) + '000';
+    const ms = Math.max(Math.floor(clock.now()), last_id_ms + 1);
+    last_id_ms = ms;
+    return String(ms) + '000';
   },
+
   get_time_from_unique_id(id: string): number {
-    return Number(String(id).substring(0, 13));
+    return Number(as_text(id).substring(0, 13));
   },
+
   get_date_from_uid(id: string): string {
-    return String(id).substring(0, 10);
+    return as_text(id).substring(0, 10);
   },
-  get_current_time(_timezone?: string): number {
-    return Math.round(Date.now() / 1000);
+
+  /** Now in whole seconds, shifted by the zone's whole hours: the user's wall clock written as UTC. */
+  get_current_time(timezone?: string): number {
+    const hours = parseInt(as_text(timezone).split(':')[0], 10);
+    const shift = Number.isFinite(hours) ? hours : 0;
+    return Math.round((clock.now() + shift * 3600000) / 1000);
   },
+
+  /** Today's day stamp: the device's local date at 00:00 UTC, in seconds. */
   get_current_day(): number {
-    const now = new Date();
+    const now = new Date(clock.now());
     return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 1000;
   },
+
   get_timezone_time(time: number | string): utc_fields {
-    const d = new Date(Number(String(time).substring(0, 10)) * 1000);
+    const d = new Date(Number(as_text(time).substring(0, 10)) * 1000);
     return {
       year: d.getUTCFullYear(),
       month: d.getUTCMonth() + 1,
@@ -46,15 +129,30 @@ export const utils = {
       seconds: d.getUTCSeconds(),
     };
   },
-  get_date_as_str(time: number | string, _lang?: string): string {
-    const f = utils.get_timezone_time(time);
-    return `${f.month}/${f.day}/${f.year}`;
+
+  /** The UTC date of a time in seconds, in the language's date pattern ("mm/dd/yy" by default). */
+  get_date_as_str(time: number | string, lang?: string): string {
+    const d = new Date(Number(time) * 1000);
+    let pattern = DEFAULT_DATE_FORMAT;
+    if (lang && lang !== 'en-US' && lang !== 'undefined') {
+      pattern = get_date_regional(lang)?.date_format ?? DEFAULT_DATE_FORMAT;
+    }
+    return pattern
+      .replace('mm', String(d.getUTCMonth() + 1))
+      .replace('dd', String(d.getUTCDate()))
+      .replace('yy', String(d.getUTCFullYear()));
   },
+
   guess_timezone_offset_string(): string {
-    return '-05:00,1';
+    const hours = -new Date(clock.now()).getTimezoneOffset() / 60;
+    const magnitude = Math.abs(hours);
+    const key = (hours < 0 ? '-' : '+') + (magnitude < 10 ? '0' : '') + String(magnitude);
+    return own(timezone_by_offset_key, key) ?? DEFAULT_TIMEZONE;
   },
+
+  /** Text for markup: safe in element content and in quoted attribute values alike. */
   html_escape(text: string): string {
-    return String(text)
+    return as_text(text)
       .replace(/&/g, '&amp;')
       .replace(/</g, '&lt;')
       .replace(/>/g, '&gt;')
@@ -62,25 +160,31 @@ export const utils = {
       .replace(/'/g, '&#39;')
       .replace(/\u00a0/g, '&nbsp;');
   },
+
   trim(text: string): string {
-    return String(text).trim();
+    return as_text(text).trim();
   },
+
+  /** "<br>" before each line break when the flag is given and false; otherwise the text unchanged. */
   nl2br(value: unknown, flag?: unknown): string {
     const text = String(value);
     if (flag === undefined || flag) return text;
     return text.replace(/(\r\n|\n\r|\r|\n)/g, '<br>$1');
   },
+
   echeck(text: string): boolean {
-    return /^([^\s.]\.?)*[^\s.]@([^\s.,]\.?)*([^\s.,]\.)+\w+$/.test(String(text));
+    return /^([^\s.]\.?)*[^\s.]@([^\s.,]\.?)*([^\s.,]\.)+\w+$/.test(as_text(text));
   },
-  isiOSApp: (): boolean => false,
-  isAndroidApp: (): boolean => false,
-  isWindowsApp: (): boolean => false,
-  isWindowsPhoneApp: (): boolean => false,
-  isBlackberryApp: (): boolean => false,
-  isBlackberryPlaybookApp: (): boolean => false,
+
+  isiOSApp: (): boolean => platform.is_native_app && (platform.isIphone || platform.isIpad),
+  isAndroidApp: (): boolean => platform.is_native_app && platform.isAndroid,
+  isWindowsApp: (): boolean => platform.is_native_app && platform.isWindows,
+  isWindowsPhoneApp: (): boolean => platform.is_native_app && platform.isWindowsPhone,
+  isBlackberryApp: (): boolean => platform.is_native_app && (platform.isBlackBerry || platform.isBB10),
+  isBlackberryPlaybookApp: (): boolean => platform.is_native_app && platform.isPlaybook,
 };
 
+/** The program-wide log call, at the message level. */
 export function write_log(message: unknown): void {
   utils.write_log(message, LOG_MESSAGE);
 }

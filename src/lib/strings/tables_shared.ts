@@ -1,4 +1,17 @@
 import type { text_table } from './text_table';
+import { global_str } from './global_str';
+import { global_qvl_str } from './global_qvl_str';
+import { jTextField_str } from './jTextField_str';
+import { alerts_str } from './alerts_str';
+import { sync_view_str } from './sync_view_str';
+import { feedback_view_str } from './feedback_view_str';
 
 /** Text tables of this group, by table name. */
-export const tables_shared: Record<string, text_table> = {};
+export const tables_shared: Record<string, text_table> = {
+  global_str,
+  global_qvl_str,
+  jTextField_str,
+  alerts_str,
+  sync_view_str,
+  feedback_view_str,
+};
