@@ -16,6 +16,7 @@ import {
   settle,
   store_transaction,
   type err_cb,
+  type store_record,
   type ok_cb,
   type sql_row,
 } from './store_sql';
@@ -209,7 +210,7 @@ export const task_db = {
     new store_transaction().add('ALTER TABLE `todo` ADD date_trashed TEXT').run(() => done.ok(), done.err);
   },
 
-  table_exists(request: { callback?: () => void; err_callback?: unknown }): void {
+  table_exists(request: { callback?: () => void; err_callback?: unknown; [field: string]: unknown }): void {
     write_log('task_db->table_exists');
     if (request && typeof request.callback === 'function') request.callback();
   },
@@ -236,7 +237,7 @@ export const task_db = {
   },
 
   /** The task as the request's account sees it, with its files; no record when there is no task. */
-  get_task(request: { todo_id: unknown; account_id: unknown }, ok?: ok_cb<task_record | undefined>, err?: err_cb) {
+  get_task(request: store_record, ok?: ok_cb<task_record | undefined>, err?: err_cb) {
     write_log('task_db->get_task todo_id: ' + as_text(request.todo_id));
     const done = settle(ok, err);
     query(
@@ -266,12 +267,12 @@ export const task_db = {
     read_one_column('recurrence_id', todo_id, ok, err);
   },
 
-  set_due_date(record: { todo_id: unknown; due_date: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_due_date(record: store_record, ok?: ok_cb, err?: err_cb): void {
     write_log('task_db->set_due_date');
     set_one_column('due_date', record.due_date, record.todo_id, ok, err);
   },
 
-  set_review_date(record: { todo_id: unknown; review_date: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_review_date(record: store_record, ok?: ok_cb, err?: err_cb): void {
     write_log('task_db->set_review_date');
     set_one_column('review_date', as_text(record.review_date), record.todo_id, ok, err);
   },
@@ -282,13 +283,13 @@ export const task_db = {
   },
 
   /** Only this task's sort order changes; no other task moves. */
-  set_sort_order(record: { todo_id: unknown; sort_order: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_sort_order(record: store_record, ok?: ok_cb, err?: err_cb): void {
     write_log('task_db->set_sort_order');
     set_one_column('sort_order', record.sort_order, record.todo_id, ok, err);
   },
 
   /** The notes are stored whole here, unlike an add or a save. */
-  set_note(record: { todo_id: unknown; note: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_note(record: store_record, ok?: ok_cb, err?: err_cb): void {
     write_log('task_db->set_note');
     set_one_column('notes', record.note, record.todo_id, ok, err);
   },
@@ -302,7 +303,7 @@ export const task_db = {
    * Gives the tasks of one account id to another: creators first, then the six folders, each step a
    * transaction of its own. Assignment rows and other owners' folders stay as they are.
    */
-  set_account_id(record: { old_id: unknown; new_id: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_account_id(record: store_record, ok?: ok_cb, err?: err_cb): void {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
     write_log('task_db->set_account_id old_id:' + old_id + ' new_id:' + new_id);
@@ -332,7 +333,7 @@ export const task_db = {
    * links win: the old row goes, its links move over where the new id has none of the kind, and the
    * rewrite succeeds. The change log keeps the old id.
    */
-  set_task_id(record: { account_id?: unknown; old_id: unknown; new_id: unknown }, ok?: ok_cb, err?: err_cb) {
+  set_task_id(record: store_record, ok?: ok_cb, err?: err_cb) {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
     write_log(

@@ -7,7 +7,7 @@ import {
   build_fixture,
   count,
   ids,
-  ok_of,
+  ok_value,
   outcome_of,
   snapshot,
   sql,
@@ -17,7 +17,7 @@ import {
 const { task, tag, area, project, file } = ids;
 
 function get_task(todo_id: string, account_id: string) {
-  return ok_of<task_record | undefined>((ok, err) => task_db.get_task({ todo_id, account_id }, ok, err));
+  return ok_value<task_record | undefined>((ok, err) => task_db.get_task({ todo_id, account_id }, ok, err));
 }
 
 describe('task tables', () => {
@@ -54,10 +54,10 @@ describe('task tables', () => {
   });
 
   test('reset_data drops both tables and create_tables makes them again, empty', async () => {
-    await ok_of((ok, err) => task_db.reset_data(ok, err));
+    await ok_value((ok, err) => task_db.reset_data(ok, err));
     const left = await sql("SELECT name FROM sqlite_master WHERE name IN ('todo', 'todo_assignment')");
     expect(left).toEqual([]);
-    await ok_of((ok, err) => task_db.create_tables(ok, err));
+    await ok_value((ok, err) => task_db.create_tables(ok, err));
     expect(await count('todo')).toBe(0);
     expect(await count('todo_assignment')).toBe(0);
   });
@@ -65,7 +65,7 @@ describe('task tables', () => {
   test('a version-3 todo table gains date_trashed', async () => {
     await sql('DROP TABLE todo');
     await sql('CREATE TABLE todo (todo_id TEXT PRIMARY KEY NOT NULL, title TEXT)');
-    await ok_of((ok, err) => task_db.upgrade_table_from_v3(ok, err));
+    await ok_value((ok, err) => task_db.upgrade_table_from_v3(ok, err));
     const columns = (await sql('PRAGMA table_info(todo)')).map((c) => c.name);
     expect(columns).toEqual(['todo_id', 'title', 'date_trashed']);
   });
@@ -303,24 +303,24 @@ describe('one-column setters', () => {
 
   test('set_note stores a text of 60000 characters whole', async () => {
     const note = 'n'.repeat(60000);
-    await ok_of((ok, err) => task_db.set_note({ todo_id: task.bare, note, account_id: A }, ok, err));
+    await ok_value((ok, err) => task_db.set_note({ todo_id: task.bare, note, account_id: A }, ok, err));
     expect(((await stored('notes', task.bare)) as string).length).toBe(60000);
   });
 
   test('set_review_date stores the text form of the value', async () => {
-    await ok_of((ok, err) => task_db.set_review_date({ todo_id: task.bare, review_date: 1700179200 }, ok, err));
+    await ok_value((ok, err) => task_db.set_review_date({ todo_id: task.bare, review_date: 1700179200 }, ok, err));
     expect(await stored('review_date', task.bare)).toBe('1700179200');
   });
 
   test('set_sort_order moves only that task', async () => {
-    await ok_of((ok, err) => task_db.set_sort_order({ todo_id: task.in_folder.INBOX, sort_order: 7 }, ok, err));
+    await ok_value((ok, err) => task_db.set_sort_order({ todo_id: task.in_folder.INBOX, sort_order: 7 }, ok, err));
     expect(await stored('sort_order', task.in_folder.INBOX)).toBe(7);
     expect(await stored('sort_order', task.rich)).toBe(1);
   });
 
   test('set_due_date and set_recurrence_id set their column', async () => {
-    await ok_of((ok, err) => task_db.set_due_date({ todo_id: task.bare, due_date: '1700265600' }, ok, err));
-    await ok_of((ok, err) => task_db.set_recurrence_id(task.bare, 'R1', ok, err));
+    await ok_value((ok, err) => task_db.set_due_date({ todo_id: task.bare, due_date: '1700265600' }, ok, err));
+    await ok_value((ok, err) => task_db.set_recurrence_id(task.bare, 'R1', ok, err));
     expect(await stored('due_date', task.bare)).toBe('1700265600');
     expect(await stored('recurrence_id', task.bare)).toBe('R1');
   });
@@ -365,13 +365,13 @@ describe('set_task_id', () => {
 
   test('moves the task with its tags, area, project and files to the new id', async () => {
     const before = await links_of(task.rich);
-    await ok_of((ok, err) => task_db.set_task_id({ account_id: A, old_id: task.rich, new_id: NEW_ID }, ok, err));
+    await ok_value((ok, err) => task_db.set_task_id({ account_id: A, old_id: task.rich, new_id: NEW_ID }, ok, err));
     expect(await links_of(NEW_ID)).toEqual(before);
     expect(await links_of(task.rich)).toEqual({ todo: 0, tags: [], areas: [], projects: [], assignments: [], files: [] });
   });
 
   test('moves the assignment rows of a handed task', async () => {
-    await ok_of((ok, err) => task_db.set_task_id({ account_id: A, old_id: task.handed_to_b, new_id: NEW_ID }, ok, err));
+    await ok_value((ok, err) => task_db.set_task_id({ account_id: A, old_id: task.handed_to_b, new_id: NEW_ID }, ok, err));
     expect((await links_of(NEW_ID)).assignments).toEqual([[A, B]]);
   });
 
@@ -410,7 +410,7 @@ describe('set_task_id', () => {
 
   test('the same id for old and new changes nothing', async () => {
     const before = await snapshot();
-    await ok_of((ok, err) => task_db.set_task_id({ account_id: A, old_id: task.rich, new_id: task.rich }, ok, err));
+    await ok_value((ok, err) => task_db.set_task_id({ account_id: A, old_id: task.rich, new_id: task.rich }, ok, err));
     expect(await snapshot()).toEqual(before);
   });
 });

@@ -319,7 +319,7 @@ export function outcome_of<T = unknown>(start: (ok: (value?: T) => void, err: (e
 }
 
 /** The value an operation passes to ok; rejects when err runs. */
-export function ok_of<T = unknown>(start: (ok: (value?: T) => void, err: (error?: unknown) => void) => void) {
+export function ok_value<T = unknown>(start: (ok: (value?: T) => void, err: (error?: unknown) => void) => void) {
   return new Promise<T>((resolve, reject) => {
     start(
       (value?: T) => resolve(value as T),
