@@ -55,16 +55,6 @@ export class recording_ui {
     return this;
   }
 
-  /** Every `show` of the alert, in order (the name the database tests read). */
-  get alerts(): alert_state[] {
-    return this.alerts_shown;
-  }
-
-  /** The alert on screen, or null (the name the database tests read). */
-  get open_alert(): alert_state | null {
-    return this.alert;
-  }
-
   /** Closes the open alert as the user would, running its on_close. */
   close_alert(): void {
     const open = this.alert;
@@ -81,9 +71,4 @@ export class recording_ui {
     if (this.previous) install_ui_ports(this.previous);
     this.previous = null;
   }
-}
-
-/** Installs a recorder into `ui_ports` and returns it. */
-export function install_recording_ui(): recording_ui {
-  return new recording_ui().install();
 }
