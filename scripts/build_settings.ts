@@ -15,7 +15,16 @@ export interface build_settings {
   analytics_tracker_id: string;
   /** The browser download address offered where a feature needs a newer browser. */
   browser_download_url: string;
+  /**
+   * The pass phrase under which the login token is encrypted on the device. It is the same on every
+   * device of one build, so it keeps the token out of plain sight in the store, no more: set your
+   * own for each build you ship.
+   */
+  token_passphrase: string;
 }
+
+/** The token pass phrase of builds that set none (development and tests). */
+export const DEFAULT_TOKEN_PASSPHRASE = 'quorvel-device-token';
 
 function with_slash(url: string): string {
   return url === '' || url.endsWith('/') ? url : url + '/';
@@ -34,5 +43,6 @@ export function read_build_settings(
     mail_domain: env.QVL_MAIL_DOMAIN ?? 'mail.quorvel.com',
     analytics_tracker_id: env.QVL_ANALYTICS_ID ?? '',
     browser_download_url: env.QVL_BROWSER_URL ?? 'https://www.google.com/chrome/',
+    token_passphrase: env.QVL_TOKEN_PASSPHRASE || DEFAULT_TOKEN_PASSPHRASE,
   };
 }
