@@ -21,6 +21,13 @@ export interface build_settings {
    * own for each build you ship.
    */
   token_passphrase: string;
+  /** How long a service request may wait for its whole reply before it fails as "no connection". */
+  request_timeout_ms: number;
+}
+
+function positive_whole(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
 /** The token pass phrase of builds that set none (development and tests). */
@@ -44,5 +51,6 @@ export function read_build_settings(
     analytics_tracker_id: env.QVL_ANALYTICS_ID ?? '',
     browser_download_url: env.QVL_BROWSER_URL ?? 'https://www.google.com/chrome/',
     token_passphrase: env.QVL_TOKEN_PASSPHRASE || DEFAULT_TOKEN_PASSPHRASE,
+    request_timeout_ms: positive_whole(env.QVL_REQUEST_TIMEOUT_MS, 60000),
   };
 }

@@ -1,0 +1,74 @@
+import {
+  install_ui_ports,
+  make_idle_ports,
+  type callback,
+  type ui_ports_type,
+} from '../../src/core/lib/ui_ports';
+
+export interface alert_state {
+  title: string;
+  text: string;
+  on_close?: callback;
+}
+
+/**
+ * A recording double of the screens' ports. The message dialog is one dialog: a later `show` while it
+ * is open replaces its title, text and on_close, as the real one does. The wait overlay does not stack.
+ */
+export class recording_ui {
+  /** The alert on screen, or null when none is open. */
+  alert: alert_state | null = null;
+  /** Every `show` of the alert, in order. */
+  readonly alerts_shown: alert_state[] = [];
+  wait_visible = false;
+  /** The overlay's `show` and `hide` calls, in order. */
+  readonly wait_calls: ('show' | 'hide')[] = [];
+  /** Calls of the shell's services by name, in order (logout, global_err_callback, ...). */
+  readonly shell_calls: { name: string; args: unknown[] }[] = [];
+  private previous: ui_ports_type | null = null;
+
+  install(): this {
+    const ports = make_idle_ports();
+    ports.jAlert = {
+      show: (title, text, on_close) => {
+        const shown = { title, text, on_close };
+        this.alert = shown;
+        this.alerts_shown.push(shown);
+      },
+    };
+    ports.jWaitView = {
+      show: () => {
+        this.wait_visible = true;
+        this.wait_calls.push('show');
+      },
+      hide: () => {
+        this.wait_visible = false;
+        this.wait_calls.push('hide');
+      },
+    };
+    for (const name of Object.keys(ports.shell) as (keyof ui_ports_type['shell'])[]) {
+      ports.shell[name] = (...args: unknown[]) => {
+        this.shell_calls.push({ name, args });
+      };
+    }
+    this.previous = install_ui_ports(ports);
+    return this;
+  }
+
+  /** Closes the open alert as the user would, running its on_close. */
+  close_alert(): void {
+    const open = this.alert;
+    if (!open) throw new Error('no alert is open');
+    this.alert = null;
+    open.on_close?.();
+  }
+
+  calls_of(name: string): unknown[][] {
+    return this.shell_calls.filter((call) => call.name === name).map((call) => call.args);
+  }
+
+  restore(): void {
+    if (this.previous) install_ui_ports(this.previous);
+    this.previous = null;
+  }
+}
