@@ -5,7 +5,7 @@
  */
 import { utils } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
-import { area_api } from './action_tables';
+import { area_api } from './Api';
 import { area_db, type area_record } from './area_db';
 import { change_mgr } from './change_mgr';
 import { pref_mgr, SYNC_PREF_ONLINE_ONLY } from './pref_mgr';

@@ -5,7 +5,7 @@
  */
 import { utils } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
-import { file_api } from './action_tables';
+import { file_api } from './Api';
 import { change_mgr } from './change_mgr';
 import { file_db } from './file_db';
 import { pref_mgr, SYNC_PREF_AUTO, SYNC_PREF_MANUAL, SYNC_PREF_ONLINE_ONLY } from './pref_mgr';

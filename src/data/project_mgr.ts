@@ -5,7 +5,7 @@
  */
 import { utils } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
-import { project_api } from './action_tables';
+import { project_api } from './Api';
 import { change_mgr } from './change_mgr';
 import { pref_mgr, SYNC_PREF_ONLINE_ONLY } from './pref_mgr';
 import { project_db, type project_record, type smart_group_record } from './project_db';
