@@ -63,6 +63,11 @@ export class recording_ui {
     open.on_close?.();
   }
 
+  /** Every `show` of the alert, in order (the name the SQL-access tests read). */
+  get alerts(): alert_state[] {
+    return this.alerts_shown;
+  }
+
   calls_of(name: string): unknown[][] {
     return this.shell_calls.filter((call) => call.name === name).map((call) => call.args);
   }
@@ -71,4 +76,9 @@ export class recording_ui {
     if (this.previous) install_ui_ports(this.previous);
     this.previous = null;
   }
+}
+
+/** Installs a fresh recorder and returns it. */
+export function install_recording_ui(): recording_ui {
+  return new recording_ui().install();
 }
