@@ -7,8 +7,11 @@ import {
   type request_options,
 } from '../sync/send_request';
 
-/** One operation asked of the service; `change_id` is stamped when the record is queued. */
-export type action_record = Record<string, unknown> & { action: string; change_id?: unknown };
+/**
+ * One operation asked of the service; `change_id` is stamped when the record is queued. `action` is
+ * checked when the record is handed over, so records of any origin may be passed.
+ */
+export type action_record = Record<string, unknown> & { action?: unknown; change_id?: unknown };
 
 function has_no_id(id: unknown): boolean {
   return id === undefined || id === null || id === '' || id === 0 || id === '0';

@@ -272,7 +272,7 @@ describe('a refused action', () => {
   });
 
   it('refuses a record without an action name', async () => {
-    const result = await outcome_of((ok, err) => tag_api.do_action({} as action_record, ok, err));
+    const result = await outcome_of((ok, err) => tag_api.do_action({}, ok, err));
     expect(result).toMatchObject({ err: 'Api->do_action: Action Not Found: undefined' });
   });
 

@@ -8,13 +8,13 @@ import { outcome_of, use_service_fixture } from '../support/service_fixture';
 const fx = use_service_fixture();
 
 async function act(record: Record<string, unknown>): Promise<service_reply> {
-  const result = await outcome_of((ok, err) => account_api2.do_action(record as { action: string }, ok, err));
+  const result = await outcome_of((ok, err) => account_api2.do_action(record, ok, err));
   if (!('ok' in result)) throw new Error('request failed: ' + result.err);
   return result.ok;
 }
 
 async function act_error(record: Record<string, unknown>): Promise<string> {
-  const result = await outcome_of((ok, err) => account_api2.do_action(record as { action: string }, ok, err));
+  const result = await outcome_of((ok, err) => account_api2.do_action(record, ok, err));
   if (!('err' in result)) throw new Error('request succeeded: ' + JSON.stringify(result.ok));
   return result.err;
 }

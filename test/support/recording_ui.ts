@@ -55,17 +55,22 @@ export class recording_ui {
     return this;
   }
 
+  /** Every `show` of the alert, in order (the name the database tests read). */
+  get alerts(): alert_state[] {
+    return this.alerts_shown;
+  }
+
+  /** The alert on screen, or null (the name the database tests read). */
+  get open_alert(): alert_state | null {
+    return this.alert;
+  }
+
   /** Closes the open alert as the user would, running its on_close. */
   close_alert(): void {
     const open = this.alert;
     if (!open) throw new Error('no alert is open');
     this.alert = null;
     open.on_close?.();
-  }
-
-  /** Every `show` of the alert, in order (the name the SQL-access tests read). */
-  get alerts(): alert_state[] {
-    return this.alerts_shown;
   }
 
   calls_of(name: string): unknown[][] {
@@ -78,7 +83,7 @@ export class recording_ui {
   }
 }
 
-/** Installs a fresh recorder and returns it. */
+/** Installs a recorder into `ui_ports` and returns it. */
 export function install_recording_ui(): recording_ui {
   return new recording_ui().install();
 }

@@ -28,9 +28,7 @@ describe('the request body on the wire', () => {
     fx.context.email = 'ann@example.com';
     fx.service.state.add_account({ email: 'ann@example.com', password: 'p w&=?' });
     const record: Record<string, unknown> = { action: 'LOGIN', email: 'ann@example.com', password: 'p w&=?' };
-    const result = await outcome_of((ok, err) =>
-      account_api2.do_action(record as { action: string }, ok, err),
-    );
+    const result = await outcome_of((ok, err) => account_api2.do_action(record, ok, err));
 
     expect(result).toMatchObject({ ok: { error: false, account_id: expect.any(String) } });
     expect(record.change_id).toMatch(/^\d{16}$/);
