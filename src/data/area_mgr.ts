@@ -10,7 +10,7 @@ import { area_db, type area_record } from './area_db';
 import { change_mgr } from './change_mgr';
 import { pref_mgr, SYNC_PREF_ONLINE_ONLY } from './pref_mgr';
 
-type ok_cb<T = any> = ((value: T) => void) | undefined;
+type ok_cb<T = any> = ((value?: T) => void) | undefined;
 type err_cb = ((error?: any) => void) | undefined;
 type reply = Record<string, any>;
 type action_record = Record<string, unknown> & { action: string };

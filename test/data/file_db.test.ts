@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { file_db } from '../../src/data/file_db';
-import { A, B, build_fixture, count, ids, ok_of, outcome_of, snapshot, sql } from '../support/fixture';
+import { A, B, build_fixture, count, ids, ok_value, outcome_of, snapshot, sql } from '../support/fixture';
 
 const { file, task } = ids;
 
@@ -25,9 +25,9 @@ const added = {
 
 describe('adding an attachment from the service', () => {
   it('stores the row and its link, the size as text', async () => {
-    expect(await ok_of((ok, err) => file_db.add_file_to_db(added, ok, err))).toBe('f9');
+    expect(await ok_value((ok, err) => file_db.add_file_to_db(added, ok, err))).toBe('f9');
     expect(await links(task.bare)).toEqual(['f9']);
-    expect(await ok_of((ok, err) => file_db.get_file({ account_id: A, file_id: 'f9' }, ok, err))).toEqual({
+    expect(await ok_value((ok, err) => file_db.get_file({ account_id: A, file_id: 'f9' }, ok, err))).toEqual({
       file_id: 'f9',
       filename: 'f9_list.txt',
       origional_filename: 'list.txt',
@@ -37,30 +37,30 @@ describe('adding an attachment from the service', () => {
   });
 
   it.each([[undefined], [0], ['0']])('a record with file id %j is stored under a new id', async (file_id) => {
-    const id = await ok_of<string>((ok, err) => file_db.add_file_to_db({ ...added, file_id }, ok, err));
+    const id = await ok_value<string>((ok, err) => file_db.add_file_to_db({ ...added, file_id }, ok, err));
     expect(id).toMatch(/^\d{16}$/);
     expect(await links(task.bare)).toEqual([id]);
   });
 
   it('the same change applied twice keeps one row and one link and succeeds both times', async () => {
-    await ok_of((ok, err) => file_db.add_file_to_db(added, ok, err));
+    await ok_value((ok, err) => file_db.add_file_to_db(added, ok, err));
     const once = await snapshot(['file', 'object_file']);
     expect(await outcome_of((ok, err) => file_db.add_file_to_db(added, ok, err))).toMatchObject({ kind: 'ok', value: 'f9', calls: 1 });
     expect(await snapshot(['file', 'object_file'])).toEqual(once);
   });
 
   it('a stored file linked to a further task keeps its row and gains the link', async () => {
-    await ok_of((ok, err) => file_db.add_file_to_db({ ...added, file_id: file.f1, origional_filename: 'other.pdf' }, ok, err));
+    await ok_value((ok, err) => file_db.add_file_to_db({ ...added, file_id: file.f1, origional_filename: 'other.pdf' }, ok, err));
     expect(await links(task.bare)).toEqual([file.f1]);
     expect(await links(task.rich)).toEqual([file.f1, file.f2]);
-    const row = await ok_of<any>((ok, err) => file_db.get_file({ account_id: A, file_id: file.f1 }, ok, err));
+    const row = await ok_value<any>((ok, err) => file_db.get_file({ account_id: A, file_id: file.f1 }, ok, err));
     expect(row.origional_filename).toBe('plan.pdf');
   });
 });
 
 describe('moving attachments to the saved task', () => {
   it('moves every link of the provisional id and no other', async () => {
-    await ok_of((ok, err) => file_db.change_object_id({ initial_object_id: task.rich, final_object_id: 'saved' }, ok, err));
+    await ok_value((ok, err) => file_db.change_object_id({ initial_object_id: task.rich, final_object_id: 'saved' }, ok, err));
     expect(await links(task.rich)).toEqual([]);
     expect(await links('saved')).toEqual([file.f1, file.f2]);
     expect(await links(task.from_b)).toEqual([file.f3]);
@@ -77,7 +77,7 @@ describe('moving attachments to the saved task', () => {
 
 describe('deleting', () => {
   it('deletes the attachment row and its links', async () => {
-    await ok_of((ok, err) => file_db.delete_file({ account_id: A, file_id: file.f1 }, ok, err));
+    await ok_value((ok, err) => file_db.delete_file({ account_id: A, file_id: file.f1 }, ok, err));
     expect(await count('file', 'file_id = ?', [file.f1])).toBe(0);
     expect(await links(task.rich)).toEqual([file.f2]);
   });
@@ -92,7 +92,7 @@ describe('deleting', () => {
   });
 
   it("deleting a task's attachments removes both files and their links, and leaves other tasks' files", async () => {
-    await ok_of((ok, err) => file_db.delete_files_from_object({ object_id: task.rich }, ok, err));
+    await ok_value((ok, err) => file_db.delete_files_from_object({ object_id: task.rich }, ok, err));
     expect(await count('file', 'file_id IN (?,?)', [file.f1, file.f2])).toBe(0);
     expect(await links(task.rich)).toEqual([]);
     expect(await links(task.from_b)).toEqual([file.f3]);
@@ -107,7 +107,7 @@ describe('deleting', () => {
 
   it('a list of records is deleted whole and the caller keeps its list', async () => {
     const list = [{ file_id: file.f1 }, { file_id: file.f3 }];
-    await ok_of((ok, err) => file_db.delete_file_arr(list, ok, err));
+    await ok_value((ok, err) => file_db.delete_file_arr(list, ok, err));
     expect(await count('file')).toBe(1);
     expect(list).toHaveLength(2);
   });
@@ -115,16 +115,16 @@ describe('deleting', () => {
 
 describe('reading', () => {
   it('a file id that is not stored reads as a record whose file_id is 0', async () => {
-    expect(await ok_of((ok, err) => file_db.get_file({ account_id: A, file_id: 'nope' }, ok, err))).toEqual({ file_id: 0 });
+    expect(await ok_value((ok, err) => file_db.get_file({ account_id: A, file_id: 'nope' }, ok, err))).toEqual({ file_id: 0 });
   });
 
   it("lists the attachments of the account's own tasks with the task they hang on", async () => {
-    const list = await ok_of<any[]>((ok, err) => file_db.get_files({ account_id: A }, ok, err));
+    const list = await ok_value<any[]>((ok, err) => file_db.get_files({ account_id: A }, ok, err));
     expect(list.map((f) => [f.file_id, f.object_id]).sort()).toEqual([
       [file.f1, task.rich],
       [file.f2, task.rich],
     ]);
-    const b_list = await ok_of<any[]>((ok, err) => file_db.get_files({ account_id: B }, ok, err));
+    const b_list = await ok_value<any[]>((ok, err) => file_db.get_files({ account_id: B }, ok, err));
     expect(b_list.map((f) => f.file_id)).toEqual([file.f3]);
   });
 });
@@ -137,9 +137,9 @@ describe('the full import', () => {
   ];
 
   it('stores new files and links, keeps stored rows, and adds nothing on a second run', async () => {
-    await ok_of((ok, err) => file_db.import_files(list, ok, err));
+    await ok_value((ok, err) => file_db.import_files(list, ok, err));
     const once = await snapshot(['file', 'object_file']);
-    await ok_of((ok, err) => file_db.import_files(list, ok, err));
+    await ok_value((ok, err) => file_db.import_files(list, ok, err));
     expect(await snapshot(['file', 'object_file'])).toEqual(once);
     expect(await links(task.bare)).toEqual(['g1']);
     expect(await links(task.rich)).toEqual([file.f1, file.f2, 'g1']);

@@ -2,14 +2,14 @@
 import { beforeEach, expect, it } from 'vitest';
 import { area_db } from '../../src/data/area_db';
 import { project_db } from '../../src/data/project_db';
-import { B, DEVICE, build_device_fixture, count, device_ids, ok_of, sql } from '../support/fixture';
+import { B, DEVICE, build_device_fixture, count, device_ids, ok_value, sql } from '../support/fixture';
 
 const ONLINE = 4242;
 
 beforeEach(async () => {
   await build_device_fixture();
-  await ok_of((ok, err) => project_db.set_account_id({ old_id: DEVICE, new_id: ONLINE }, ok, err));
-  await ok_of((ok, err) => area_db.set_account_id({ old_id: DEVICE, new_id: ONLINE }, ok, err));
+  await ok_value((ok, err) => project_db.set_account_id({ old_id: DEVICE, new_id: ONLINE }, ok, err));
+  await ok_value((ok, err) => area_db.set_account_id({ old_id: DEVICE, new_id: ONLINE }, ok, err));
 });
 
 it('leaves no owner, creator or no-area marker naming the device-only account', async () => {
@@ -22,14 +22,14 @@ it('leaves no owner, creator or no-area marker naming the device-only account', 
 });
 
 it('lists the projects and areas under the online id, the marker moved with it and stored as text', async () => {
-  const projects = await ok_of<any[]>((ok, err) => project_db.get_projects({ account_id: String(ONLINE) }, ok, err));
+  const projects = await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: String(ONLINE) }, ok, err));
   expect(projects.map((p) => [p.project_id, p.area_id]).sort()).toEqual(
     [
       [device_ids.project.mine, device_ids.area.mine],
       [device_ids.project.no_area, String(ONLINE)],
     ].sort(),
   );
-  const areas = await ok_of<any[]>((ok, err) => area_db.get_areas({ account_id: String(ONLINE) }, ok, err));
+  const areas = await ok_value<any[]>((ok, err) => area_db.get_areas({ account_id: String(ONLINE) }, ok, err));
   expect(areas).toEqual([{ area_id: device_ids.area.mine, title: 'Mine' }]);
   expect(
     await sql(

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { project_db } from '../../src/data/project_db';
-import { A, B, build_fixture, count, ids, ok_of, outcome_of, snapshot, sql } from '../support/fixture';
+import { A, B, build_fixture, count, ids, ok_value, outcome_of, snapshot, sql } from '../support/fixture';
 
 const { project, area, tag, task } = ids;
 
@@ -27,25 +27,25 @@ describe('the no-area marker', () => {
     ['the empty text', ''],
     ['no area at all', undefined],
   ])('an add with %s links the project to its owner, and the list shows that id', async (_name, area_id) => {
-    const id = await ok_of<string>((ok, err) =>
+    const id = await ok_value<string>((ok, err) =>
       project_db.add_project({ account_id: A, project_id: 0, area_id, project_name: 'Taxes' }, ok, err),
     );
     expect(await area_rows(id)).toEqual([A]);
-    const listed = (await ok_of<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err))).find(
+    const listed = (await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err))).find(
       (p) => p.project_id === id,
     );
     expect(listed).toEqual({ project_id: id, project_name: 'Taxes', area_id: A, version: 2 });
   });
 
   it('a smart group added with no area is linked to its owner too', async () => {
-    const id = await ok_of<string>((ok, err) =>
+    const id = await ok_value<string>((ok, err) =>
       project_db.add_smart_list({ account_id: A, project_id: 0, area_id: '0', project_name: 'S', tags: [] }, ok, err),
     );
     expect(await area_rows(id)).toEqual([A]);
   });
 
   it('a save with area "0" replaces the area link by the marker', async () => {
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       project_db.save_project({ account_id: A, project_id: project.a_alpha, area_id: '0', project_name: 'Alpha' }, ok, err),
     );
     expect(await area_rows(project.a_alpha)).toEqual([A]);
@@ -57,14 +57,14 @@ describe('the no-area marker', () => {
     ['empty', ''],
     ['missing', undefined],
   ])('an import with an area id %s stores the importing account as the marker', async (_name, area_id) => {
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       project_db.import_projects([{ project_id: 'p1', project_name: 'New', area_id, version: 2 }], A, ok, err),
     );
     expect(await area_rows('p1')).toEqual([A]);
   });
 
   it('an import keeps an area id it is given, also the marker the service lists', async () => {
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       project_db.import_projects(
         [
           { project_id: 'p1', project_name: 'In area', area_id: area.a_home, version: 2 },
@@ -82,7 +82,7 @@ describe('the no-area marker', () => {
 
 describe('adding', () => {
   it.each([['0'], [0], ['']])('an add with id %j stores a new 16-digit id and passes it on', async (project_id) => {
-    const id = await ok_of<string>((ok, err) =>
+    const id = await ok_value<string>((ok, err) =>
       project_db.add_project({ account_id: A, project_id, area_id: area.a_home, project_name: 'N' }, ok, err),
     );
     expect(id).toMatch(/^\d{16}$/);
@@ -93,7 +93,7 @@ describe('adding', () => {
   });
 
   it('a smart group keeps its tags, linked from the last to the first', async () => {
-    const id = await ok_of<string>((ok, err) =>
+    const id = await ok_value<string>((ok, err) =>
       project_db.add_smart_list(
         { account_id: A, project_id: 'sg1', area_id: '0', project_name: 'G', tags: [{ tag_id: 'x' }, { tag_id: 'y' }] },
         ok,
@@ -119,7 +119,7 @@ describe('adding', () => {
 
 describe('saving', () => {
   it('the owner renames the project and moves it to the area', async () => {
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       project_db.save_project({ account_id: A, project_id: project.a_alpha, area_id: area.a_work, project_name: 'Renamed' }, ok, err),
     );
     expect((await sql('SELECT project_name FROM project WHERE project_id = ?', [project.a_alpha]))[0].project_name).toBe(
@@ -141,14 +141,14 @@ describe('saving', () => {
 
   it('a project without an area row gets one', async () => {
     await sql('DELETE FROM project_area WHERE project_id = ?', [project.a_alpha]);
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       project_db.save_project({ account_id: A, project_id: project.a_alpha, area_id: area.a_work, project_name: 'Alpha' }, ok, err),
     );
     expect(await area_rows(project.a_alpha)).toEqual([area.a_work]);
   });
 
   it('a smart group saved with a and b stores b then a, and reads back b before a', async () => {
-    const id = await ok_of<string>((ok, err) =>
+    const id = await ok_value<string>((ok, err) =>
       project_db.save_smart_list(
         {
           account_id: A,
@@ -163,7 +163,7 @@ describe('saving', () => {
     );
     expect(id).toBe(project.a_smart);
     expect(await tag_rows(project.a_smart)).toEqual([tag.a_home, tag.a_errands]);
-    const group = await ok_of<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err));
+    const group = await ok_value<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err));
     expect(group.tags.map((t: any) => t.tag_id)).toEqual([tag.a_home, tag.a_errands]);
   });
 
@@ -183,7 +183,7 @@ describe('saving', () => {
   });
 
   it('a tag entry without an id (a deleted tag as the single read gives it) is skipped, not a failure', async () => {
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       project_db.save_smart_list(
         { account_id: A, project_id: project.a_smart, area_id: '0', project_name: 'Smart', tags: [{ tag_id: null, value: null }, { tag_id: tag.a_home }] },
         ok,
@@ -194,7 +194,7 @@ describe('saving', () => {
   });
 
   it('no tags at all leaves the smart group without tags', async () => {
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       project_db.save_smart_list({ account_id: A, project_id: project.a_smart, area_id: '0', project_name: 'Smart' }, ok, err),
     );
     expect(await tag_rows(project.a_smart)).toEqual([]);
@@ -208,8 +208,8 @@ describe('the lists', () => {
       ['p_beta', 'Beta'],
       ['p_a', 'alpha'],
     ])
-      await ok_of((ok, err) => project_db.add_project({ account_id: A, project_id: id, area_id: '0', project_name: name }, ok, err));
-    const list = await ok_of<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err));
+      await ok_value((ok, err) => project_db.add_project({ account_id: A, project_id: id, area_id: '0', project_name: name }, ok, err));
+    const list = await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err));
     // "Alpha" and "alpha" compare equal, so only their place among the others is fixed.
     expect(list.map((p) => p.project_name.toLowerCase())).toEqual(['alpha', 'alpha', 'beta', 'gamma', 'loose']);
     expect(list.every((p) => p.version === 2)).toBe(true);
@@ -219,19 +219,19 @@ describe('the lists', () => {
 
   it('a project without an area row lists with no area id', async () => {
     await sql('DELETE FROM project_area WHERE project_id = ?', [project.a_alpha]);
-    const list = await ok_of<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err));
+    const list = await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err));
     expect(list.find((p) => p.project_id === project.a_alpha).area_id).toBeNull();
   });
 
   it('gives one record per smart group with all its tag ids, also when two share a name', async () => {
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       project_db.add_smart_list(
         { account_id: A, project_id: 'sg2', area_id: '0', project_name: 'Smart', tags: [{ tag_id: tag.a_errands }] },
         ok,
         err,
       ),
     );
-    const groups = await ok_of<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
+    const groups = await ok_value<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
     expect(groups).toHaveLength(2);
     const first = groups.find((g) => g.project_id === project.a_smart);
     expect(first).toMatchObject({ project_name: 'Smart', area_id: area.a_work, version: 1 });
@@ -241,17 +241,17 @@ describe('the lists', () => {
 
   it('a tag linked twice is listed once in the list and twice in the single read', async () => {
     await sql('INSERT INTO project_tag (project_id, tag_id) VALUES (?,?)', [project.a_smart, tag.a_work]);
-    const [group] = await ok_of<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
+    const [group] = await ok_value<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
     expect(group.tags.filter((t: any) => t.tag_id === tag.a_work)).toHaveLength(1);
-    const one = await ok_of<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err));
+    const one = await ok_value<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err));
     expect(one.tags.filter((t: any) => t.tag_id === tag.a_work)).toHaveLength(2);
   });
 
   it('the smart-group reads leave out tags deleted since', async () => {
     await sql('DELETE FROM tag WHERE tag_id = ?', [tag.a_work]);
-    const [group] = await ok_of<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
+    const [group] = await ok_value<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
     expect(group.tags).toEqual([{ tag_id: tag.a_home }]);
-    const one = await ok_of<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err));
+    const one = await ok_value<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err));
     expect(one).toEqual({
       project_id: project.a_smart,
       account_id: A,
@@ -264,19 +264,19 @@ describe('the lists', () => {
 
   it('a smart group without a living tag gives one entry whose id is null', async () => {
     await sql('DELETE FROM tag WHERE tag_id IN (?,?)', [tag.a_work, tag.a_home]);
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       project_db.add_smart_list({ account_id: A, project_id: 'sg_empty', area_id: '0', project_name: 'Empty', tags: [] }, ok, err),
     );
-    const groups = await ok_of<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
+    const groups = await ok_value<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
     expect(groups.map((g) => g.tags)).toEqual([[{ tag_id: null }], [{ tag_id: null }]]);
-    const one = await ok_of<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: 'sg_empty' }, ok, err));
+    const one = await ok_value<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: 'sg_empty' }, ok, err));
     expect(one.tags).toEqual([{ tag_id: null, value: null }]);
   });
 });
 
 describe('the single reads', () => {
   it('reads the own project with its owner and area', async () => {
-    expect(await ok_of((ok, err) => project_db.get_project({ account_id: A, project_id: project.a_alpha }, ok, err))).toEqual({
+    expect(await ok_value((ok, err) => project_db.get_project({ account_id: A, project_id: project.a_alpha }, ok, err))).toEqual({
       project_id: project.a_alpha,
       account_id: A,
       project_name: 'Alpha',
@@ -286,7 +286,7 @@ describe('the single reads', () => {
   });
 
   it('answers version 2 for a smart group id', async () => {
-    const one = await ok_of<any>((ok, err) => project_db.get_project({ account_id: A, project_id: project.a_smart }, ok, err));
+    const one = await ok_value<any>((ok, err) => project_db.get_project({ account_id: A, project_id: project.a_smart }, ok, err));
     expect(one.version).toBe(2);
   });
 
@@ -294,19 +294,19 @@ describe('the single reads', () => {
     ["another account's project", project.b_beta],
     ['an id no row has', 'nope'],
   ])('%s reads as an empty project record and a smart group with only empty tags', async (_name, project_id) => {
-    expect(await ok_of((ok, err) => project_db.get_project({ account_id: A, project_id }, ok, err))).toEqual({});
-    expect(await ok_of((ok, err) => project_db.get_smart_list({ account_id: A, project_id }, ok, err))).toEqual({ tags: [] });
+    expect(await ok_value((ok, err) => project_db.get_project({ account_id: A, project_id }, ok, err))).toEqual({});
+    expect(await ok_value((ok, err) => project_db.get_smart_list({ account_id: A, project_id }, ok, err))).toEqual({ tags: [] });
   });
 
   it('the owner of a missing row reads as 0', async () => {
-    expect(await ok_of((ok, err) => project_db.get_project_account_id(project.b_beta, ok, err))).toBe(B);
-    expect(await ok_of((ok, err) => project_db.get_project_account_id('nope', ok, err))).toBe(0);
+    expect(await ok_value((ok, err) => project_db.get_project_account_id(project.b_beta, ok, err))).toBe(B);
+    expect(await ok_value((ok, err) => project_db.get_project_account_id('nope', ok, err))).toBe(0);
   });
 });
 
 describe('deleting', () => {
   it('the owner deletes the project and its links; its tasks stay and lose the project', async () => {
-    await ok_of((ok, err) => project_db.delete_project({ account_id: A, project_id: project.a_alpha }, ok, err));
+    await ok_value((ok, err) => project_db.delete_project({ account_id: A, project_id: project.a_alpha }, ok, err));
     expect(await count('project', 'project_id = ?', [project.a_alpha])).toBe(0);
     expect(await count('project_area', 'project_id = ?', [project.a_alpha])).toBe(0);
     expect(await count('todo_project', 'project_id = ?', [project.a_alpha])).toBe(0);
@@ -315,7 +315,7 @@ describe('deleting', () => {
   });
 
   it('a smart group goes with its tag links', async () => {
-    await ok_of((ok, err) => project_db.delete_project({ account_id: A, project_id: project.a_smart }, ok, err));
+    await ok_value((ok, err) => project_db.delete_project({ account_id: A, project_id: project.a_smart }, ok, err));
     expect(await count('project_tag', 'project_id = ?', [project.a_smart])).toBe(0);
   });
 
@@ -334,7 +334,7 @@ describe('deleting', () => {
 
 describe('id rewrites', () => {
   it('a project id given by the service replaces the old one in all four tables', async () => {
-    await ok_of((ok, err) => project_db.set_project_id({ account_id: A, old_id: project.a_smart, new_id: 'S1' }, ok, err));
+    await ok_value((ok, err) => project_db.set_project_id({ account_id: A, old_id: project.a_smart, new_id: 'S1' }, ok, err));
     await sql('INSERT INTO todo_project (todo_id, project_id) VALUES (?,?)', [task.bare, 'S1']);
     for (const table of ['project', 'project_area', 'project_tag', 'todo_project'])
       expect(await count(table, 'project_id = ?', [project.a_smart])).toBe(0);
@@ -344,7 +344,7 @@ describe('id rewrites', () => {
   });
 
   it('moves the task links too', async () => {
-    await ok_of((ok, err) => project_db.set_project_id({ account_id: A, old_id: project.a_alpha, new_id: 'P1' }, ok, err));
+    await ok_value((ok, err) => project_db.set_project_id({ account_id: A, old_id: project.a_alpha, new_id: 'P1' }, ok, err));
     expect(await count('todo_project', 'project_id = ?', ['P1'])).toBe(2);
   });
 
@@ -365,15 +365,15 @@ describe('importing', () => {
   ];
 
   it('a second import of the same list adds no row', async () => {
-    await ok_of((ok, err) => project_db.import_projects(service_list, A, ok, err));
+    await ok_value((ok, err) => project_db.import_projects(service_list, A, ok, err));
     const once = await snapshot(['project', 'project_area', 'project_tag']);
-    await ok_of((ok, err) => project_db.import_projects(service_list, A, ok, err));
+    await ok_value((ok, err) => project_db.import_projects(service_list, A, ok, err));
     expect(await snapshot(['project', 'project_area', 'project_tag'])).toEqual(once);
     expect(await tag_rows('i2')).toEqual([tag.a_work, tag.a_home]);
   });
 
   it('every imported row belongs to the importing account, its version as the service gave it', async () => {
-    await ok_of((ok, err) => project_db.import_projects(service_list.map((p) => ({ ...p, account_id: B })), A, ok, err));
+    await ok_value((ok, err) => project_db.import_projects(service_list.map((p) => ({ ...p, account_id: B })), A, ok, err));
     expect(await sql("SELECT project_id, account_id, version FROM project WHERE project_id LIKE 'i%' ORDER BY project_id")).toEqual([
       { project_id: 'i1', account_id: A, version: 2 },
       { project_id: 'i2', account_id: A, version: 1 },
@@ -382,7 +382,7 @@ describe('importing', () => {
 
   it('a project stored already keeps its name, area and tags, and gets no second link', async () => {
     const before = await snapshot(['project', 'project_area', 'project_tag']);
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       project_db.import_projects(
         [{ project_id: project.a_smart, project_name: 'Other', area_id: area.a_home, version: 1, tags: [{ tag_id: tag.a_errands }] }],
         A,
@@ -394,7 +394,7 @@ describe('importing', () => {
   });
 
   it('a list naming one id twice stores it with the links of its first entry', async () => {
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       project_db.import_projects(
         [
           { project_id: 'd1', project_name: 'First', area_id: area.a_home, version: 2 },

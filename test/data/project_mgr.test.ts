@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { project_mgr } from '../../src/data/project_mgr';
 import type { form_record } from '../service/form_decode';
-import { A, count, ids, ok_of, outcome_of, snapshot, sql } from '../support/fixture';
+import { A, count, ids, ok_value, outcome_of, snapshot, sql } from '../support/fixture';
 import {
   LOCAL_MODES,
   SYNC_PREF_AUTO,
@@ -124,7 +124,7 @@ describe.each(writes)('$name', (w) => {
 
   it.each(LOCAL_MODES)('%s: stores, then logs the record, and sends nothing', async (_name, mode) => {
     set_mode(mode);
-    const value = await ok_of<any>(w.call);
+    const value = await ok_value<any>(w.call);
     await w.stored(value);
     const log = await logged();
     expect(log).toHaveLength(1);
@@ -207,7 +207,7 @@ describe('reads', () => {
 
     it.each(LOCAL_MODES)('%s: reads the local store and logs nothing', async (_name, mode) => {
       set_mode(mode);
-      r.local(await ok_of(r.call));
+      r.local(await ok_value(r.call));
       expect(await logged()).toEqual([]);
       expect(sent(fixture)).toEqual([]);
     });
@@ -217,7 +217,7 @@ describe('reads', () => {
 describe('the id given by the service', () => {
   it('is written locally under the current account and never logged', async () => {
     set_mode(SYNC_PREF_AUTO);
-    await ok_of((ok, err) => project_mgr.change_project_id({ old_id: project.a_alpha, new_id: 'P9' }, ok, err));
+    await ok_value((ok, err) => project_mgr.change_project_id({ old_id: project.a_alpha, new_id: 'P9' }, ok, err));
     expect(await count('project', 'project_id = ?', ['P9'])).toBe(1);
     expect(await count('todo_project', 'project_id = ?', ['P9'])).toBe(2);
     expect(await logged()).toEqual([]);
@@ -233,9 +233,9 @@ describe('the full import', () => {
     async (_name, mode) => {
       set_mode(mode);
       serve(fixture, { GET_PROJECTS: () => ({ projects: service_projects }), GET_SMART_LISTS: () => ({ projects: service_groups }) });
-      await ok_of((ok, err) => project_mgr.import_projects_from_server(ok, err));
+      await ok_value((ok, err) => project_mgr.import_projects_from_server(ok, err));
       const once = await snapshot();
-      await ok_of((ok, err) => project_mgr.import_projects_from_server(ok, err));
+      await ok_value((ok, err) => project_mgr.import_projects_from_server(ok, err));
       expect(await snapshot()).toEqual(once);
       expect(sent(fixture)).toEqual([{ action: 'GET_PROJECTS' }, { action: 'GET_SMART_LISTS' }, { action: 'GET_PROJECTS' }, { action: 'GET_SMART_LISTS' }]);
       expect(await sql("SELECT project_id, account_id, version FROM project WHERE project_id LIKE 'i%' ORDER BY project_id")).toEqual([
