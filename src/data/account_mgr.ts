@@ -7,7 +7,12 @@ import { utils, write_log } from '../core/lib/utils';
 import { get_str } from '../lib/strings/get_str';
 import { account_api2 } from './Api';
 import { install_request_context } from '../sync/send_request';
-import { SYNC_PREF_AUTO, SYNC_PREF_MANUAL, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from './pref_constants';
+import {
+  SYNC_PREF_AUTO,
+  SYNC_PREF_MANUAL,
+  SYNC_PREF_OFFLINE_ONLY,
+  SYNC_PREF_ONLINE_ONLY,
+} from './pref_constants';
 import { pref_mgr } from './pref_mgr';
 
 export const ACCOUNT_TYPE_ADMIN = 1;
@@ -29,7 +34,7 @@ export interface client_error {
 // The stored token's cipher: AES-128 in CCM mode with a 64-bit tag, the key from PBKDF2 (1000
 // iterations) over the build's pass phrase. Every parameter is passed explicitly, also on reading,
 // so an altered stored text cannot weaken them.
-const TOKEN_CIPHER = { v: 1, iter: 1000, ks: 128, ts: 64, mode: 'ccm', adata: '', cipher: 'aes' };
+const TOKEN_CIPHER = { iter: 1000, ks: 128, ts: 64, mode: 'ccm', cipher: 'aes' };
 const IV_WORDS = 4; // 128 bits
 const SALT_WORDS = 4; // 128 bits
 
@@ -46,6 +51,8 @@ sjcl.random.addEntropy(random_words(32), 1024, 'crypto.getRandomValues');
 export function encrypt_token(token: string): string {
   return sjcl.encrypt(settings.token_passphrase, token, {
     ...TOKEN_CIPHER,
+    v: 1,
+    adata: '',
     iv: random_words(IV_WORDS),
     salt: random_words(SALT_WORDS),
   }) as unknown as string;
@@ -158,7 +165,12 @@ export const account_mgr = {
   },
 
   change_password(old_password: string, new_password: string, ok?: ok_cb<reply>, err?: err_cb): void {
-    const record = { action: 'CHANGE_PASSWORD', email: this.get_email(), password: old_password, new_password };
+    const record = {
+      action: 'CHANGE_PASSWORD',
+      email: this.get_email(),
+      password: old_password,
+      new_password,
+    };
     account_api2.do_action(
       record,
       (r: reply) => {

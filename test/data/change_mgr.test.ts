@@ -56,10 +56,19 @@ describe('the change log as the sync driver reads it', () => {
     // A migrated log keeps its old ids, which need not arrive in order.
     for (const id of ['1800000000003000', '1800000000001000', '1800000000002000'])
       await ok_of((ok, err) =>
-        db.do_query('INSERT INTO qvl_change (change_id, action) VALUES (?,?)', [id, JSON.stringify({ id })], ok, err),
+        db.do_query(
+          'INSERT INTO qvl_change (change_id, action) VALUES (?,?)',
+          [id, JSON.stringify({ id })],
+          ok,
+          err,
+        ),
       );
     const [records] = await list();
-    expect(records.map((r) => r.change_id)).toEqual(['1800000000001000', '1800000000002000', '1800000000003000']);
+    expect(records.map((r) => r.change_id)).toEqual([
+      '1800000000001000',
+      '1800000000002000',
+      '1800000000003000',
+    ]);
   });
 
   it('stores the record as its JSON text under a 16-digit id, with no change_id inside', async () => {

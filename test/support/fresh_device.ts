@@ -20,7 +20,10 @@ export function reload_page(): void {
 }
 
 /** A settable clock that moves one millisecond on each read, so ids made in a row rise. */
-export function use_test_clock(start = Date.UTC(2027, 0, 4, 9, 30, 0)): { set(ms: number): void; restore(): void } {
+export function use_test_clock(start = Date.UTC(2027, 0, 4, 9, 30, 0)): {
+  set(ms: number): void;
+  restore(): void;
+} {
   const real_now = clock.now;
   let now = start;
   clock.now = () => now++;

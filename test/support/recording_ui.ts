@@ -55,22 +55,21 @@ export class recording_ui {
     return this;
   }
 
-  /** Every `show` of the alert, in order (the name the database tests read). */
-  get alerts(): alert_state[] {
-    return this.alerts_shown;
-  }
-
-  /** The alert on screen, or null (the name the database tests read). */
-  get open_alert(): alert_state | null {
-    return this.alert;
-  }
-
   /** Closes the open alert as the user would, running its on_close. */
   close_alert(): void {
     const open = this.alert;
     if (!open) throw new Error('no alert is open');
     this.alert = null;
     open.on_close?.();
+  }
+
+  /** The same record of alerts under the name the database tests read. */
+  get alerts(): alert_state[] {
+    return this.alerts_shown;
+  }
+
+  get open_alert(): alert_state | null {
+    return this.alert;
   }
 
   calls_of(name: string): unknown[][] {
@@ -83,7 +82,7 @@ export class recording_ui {
   }
 }
 
-/** Installs a recorder into `ui_ports` and returns it. */
+/** Installs a fresh recorder into the ports and returns it. */
 export function install_recording_ui(): recording_ui {
   return new recording_ui().install();
 }
