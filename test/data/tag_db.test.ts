@@ -77,7 +77,7 @@ describe('listing and reading tags', () => {
 
 describe('adding, renaming and deleting', () => {
   test('add_tag with id "0" stores a new unique id and passes it', async () => {
-    const id = await ok_value<string>((ok, err) => tag_db.add_tag({ created_by: A, tag_id: '0', value: 'new' }, ok, err));
+    const id = await ok_value((ok, err) => tag_db.add_tag({ created_by: A, tag_id: '0', value: 'new' }, ok, err));
     expect(id).toMatch(/^\d{16}$/);
     expect(await sql('SELECT value, created_by FROM tag WHERE tag_id = ?', [id])).toEqual([
       { value: 'new', created_by: A },
