@@ -7,7 +7,16 @@ import { cache_mgr } from '../core/lib/cache_mgr';
 import { table_registry } from '../core/lib/table_registry';
 import { utils } from '../core/lib/utils';
 import { sql_dialect } from './sql_dialect';
-import { as_text, is_no_id, query, query_each, settle, store_transaction, type err_cb, type ok_cb } from './store_sql';
+import {
+  as_text,
+  is_no_id,
+  query,
+  query_each,
+  settle,
+  store_transaction,
+  type err_cb,
+  type ok_cb,
+} from './store_sql';
 
 export interface area_record {
   area_id: string;
@@ -73,7 +82,10 @@ export const area_db = {
         'SELECT area_id, title FROM area WHERE account_id = ? ORDER BY title' + sql_dialect.NO_CASE,
         [account_id],
         (rows) => {
-          const list = rows.map((row) => ({ area_id: row.area_id as string, title: row.title as string | null }));
+          const list = rows.map((row) => ({
+            area_id: row.area_id as string,
+            title: row.title as string | null,
+          }));
           cache_mgr.set(key, JSON.stringify(list), () => out.ok(list));
         },
         out.err,
@@ -203,7 +215,9 @@ export const area_db = {
   set_area_id(record: area_input, ok?: ok_cb, err?: err_cb): void {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
-    log('set_area_id account_id: ' + as_text(record.account_id) + ' old_id: ' + old_id + ' new_id: ' + new_id);
+    log(
+      'set_area_id account_id: ' + as_text(record.account_id) + ' old_id: ' + old_id + ' new_id: ' + new_id,
+    );
     drop_cache(record.account_id, () =>
       new store_transaction()
         .add('UPDATE area SET area_id = ? WHERE area_id = ?', [new_id, old_id])

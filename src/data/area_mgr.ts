@@ -42,7 +42,12 @@ export const area_mgr = {
 
   add_area(title: unknown, ok?: ok_cb, err?: err_cb): void {
     log('add_area title: ' + String(title));
-    const record: action_record = { action: 'ADD_AREA', account_id: account_mgr.get_account_id(), area_id: 0, title };
+    const record: action_record = {
+      action: 'ADD_AREA',
+      account_id: account_mgr.get_account_id(),
+      area_id: 0,
+      title,
+    };
     if (online_only()) {
       send(record, 'area', ok, err);
       return;
@@ -60,14 +65,23 @@ export const area_mgr = {
   /** Renames the area. */
   save_area(area_id: unknown, title: unknown, ok?: ok_cb, err?: err_cb): void {
     log('save_area area_id: ' + String(area_id));
-    const record: action_record = { action: 'SAVE_AREA', account_id: account_mgr.get_account_id(), area_id, title };
+    const record: action_record = {
+      action: 'SAVE_AREA',
+      account_id: account_mgr.get_account_id(),
+      area_id,
+      title,
+    };
     if (online_only()) send(record, null, ok, err);
     else area_db.save_area(record, () => log_change(record, undefined, ok, err), err);
   },
 
   delete_area(area_id: unknown, ok?: ok_cb, err?: err_cb): void {
     log('delete_area area_id: ' + String(area_id));
-    const record: action_record = { action: 'DELETE_AREA', account_id: account_mgr.get_account_id(), area_id };
+    const record: action_record = {
+      action: 'DELETE_AREA',
+      account_id: account_mgr.get_account_id(),
+      area_id,
+    };
     if (online_only()) send(record, null, ok, err);
     else area_db.delete_area(record, () => log_change(record, undefined, ok, err), err);
   },

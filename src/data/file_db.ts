@@ -6,7 +6,16 @@
 import { table_registry } from '../core/lib/table_registry';
 import { utils } from '../core/lib/utils';
 import { sql_dialect } from './sql_dialect';
-import { as_text, is_no_id, query, query_each, settle, store_transaction, type err_cb, type ok_cb } from './store_sql';
+import {
+  as_text,
+  is_no_id,
+  query,
+  query_each,
+  settle,
+  store_transaction,
+  type err_cb,
+  type ok_cb,
+} from './store_sql';
 
 export interface file_record {
   file_id: string;
@@ -31,7 +40,9 @@ function value_or_null(value: unknown): unknown {
 const FILE_COLUMNS = 'file_id, filename, origional_filename, url, size';
 
 const INSERT_FILE =
-  'INSERT' + sql_dialect.IGNORE + ' INTO file (file_id, filename, origional_filename, url, size) VALUES (?,?,?,?,?)';
+  'INSERT' +
+  sql_dialect.IGNORE +
+  ' INTO file (file_id, filename, origional_filename, url, size) VALUES (?,?,?,?,?)';
 
 // `object_file` has no key, so an insert-or-ignore would skip nothing: the link is written when absent.
 const INSERT_LINK_IF_ABSENT =

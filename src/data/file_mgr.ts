@@ -35,7 +35,12 @@ export const file_mgr = {
    * an offline-only device has no attachments of the service to move.
    */
   change_object_id(initial_object_id: unknown, final_object_id: unknown, ok?: ok_cb, err?: err_cb): void {
-    log('change_object_id initial_object_id: ' + String(initial_object_id) + ' final_object_id: ' + String(final_object_id));
+    log(
+      'change_object_id initial_object_id: ' +
+        String(initial_object_id) +
+        ' final_object_id: ' +
+        String(final_object_id),
+    );
     const record = {
       action: 'CHANGE_FILE_OBJECT_ID',
       account_id: account_mgr.get_account_id(),
@@ -63,6 +68,10 @@ export const file_mgr = {
   /** The full import of the account's attachment records, in every sync mode. */
   import_files_from_server(ok?: ok_cb, err?: err_cb): void {
     log('import_files_from_server');
-    file_api.do_action({ action: 'GET_FILES' }, (r: reply) => file_db.import_files(r.files, () => ok?.(undefined), err), err);
+    file_api.do_action(
+      { action: 'GET_FILES' },
+      (r: reply) => file_db.import_files(r.files, () => ok?.(undefined), err),
+      err,
+    );
   },
 };

@@ -6,7 +6,16 @@
 import { table_registry } from '../core/lib/table_registry';
 import { utils } from '../core/lib/utils';
 import { sql_dialect } from './sql_dialect';
-import { as_text, is_no_id, query, query_each, settle, store_transaction, type err_cb, type ok_cb } from './store_sql';
+import {
+  as_text,
+  is_no_id,
+  query,
+  query_each,
+  settle,
+  store_transaction,
+  type err_cb,
+  type ok_cb,
+} from './store_sql';
 
 export const PROJECT_VERSION = 2;
 export const SMART_GROUP_VERSION = 1;
@@ -158,7 +167,8 @@ export const project_db = {
             };
             list.push(current);
           }
-          if (tag_id !== null && !current.tags.some((tag) => tag.tag_id === tag_id)) current.tags.push({ tag_id });
+          if (tag_id !== null && !current.tags.some((tag) => tag.tag_id === tag_id))
+            current.tags.push({ tag_id });
         }
         for (const group of list) if (group.tags.length === 0) group.tags.push({ tag_id: null });
         out.ok(list);
@@ -275,7 +285,8 @@ export const project_db = {
       record,
       () => {
         const tx = new store_transaction().add('DELETE FROM project_tag WHERE project_id = ?', [project_id]);
-        for (const [sql, params] of tag_link_statements(project_id, tag_ids_of(record.tags))) tx.add(sql, params);
+        for (const [sql, params] of tag_link_statements(project_id, tag_ids_of(record.tags)))
+          tx.add(sql, params);
         tx.run(() => out.ok(project_id), out.err);
       },
       out.err,
@@ -328,7 +339,14 @@ export const project_db = {
   set_project_id(record: project_input, ok?: ok_cb, err?: err_cb): void {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
-    log('set_project_id account_id: ' + as_text(record.account_id) + ' old_id: ' + old_id + ' new_id: ' + new_id);
+    log(
+      'set_project_id account_id: ' +
+        as_text(record.account_id) +
+        ' old_id: ' +
+        old_id +
+        ' new_id: ' +
+        new_id,
+    );
     new store_transaction()
       .add('UPDATE project SET project_id = ? WHERE project_id = ?', [new_id, old_id])
       .add('UPDATE project_area SET project_id = ? WHERE project_id = ?', [new_id, old_id])
@@ -364,10 +382,16 @@ export const project_db = {
         project_id,
       ]);
       for (const tag_id of tag_ids_of(item.tags)) {
-        tx.add('INSERT INTO project_tag (project_id, tag_id) SELECT ?, ?' + absent, [project_id, tag_id, project_id]);
+        tx.add('INSERT INTO project_tag (project_id, tag_id) SELECT ?, ?' + absent, [
+          project_id,
+          tag_id,
+          project_id,
+        ]);
       }
       tx.add(
-        'INSERT' + sql_dialect.IGNORE + ' INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
+        'INSERT' +
+          sql_dialect.IGNORE +
+          ' INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
         [project_id, owner, value_or_null(item.project_name), value_or_null(item.version)],
       );
     }

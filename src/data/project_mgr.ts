@@ -146,7 +146,11 @@ export const project_mgr = {
   /** Projects and smart groups alike. */
   delete_project(project_id: unknown, ok?: ok_cb, err?: err_cb): void {
     log('delete_project project_id: ' + String(project_id));
-    const record: action_record = { action: 'DELETE_PROJECT', account_id: account_mgr.get_account_id(), project_id };
+    const record: action_record = {
+      action: 'DELETE_PROJECT',
+      account_id: account_mgr.get_account_id(),
+      project_id,
+    };
     if (online_only()) send(record, null, ok, err);
     else project_db.delete_project(record, () => log_change(record, undefined, ok, err), err);
   },

@@ -52,7 +52,9 @@ const writes: write_case[] = [
     logged: { action: 'SAVE_AREA', account_id: A, area_id: area.a_home, title: 'House' },
     stored: async (value) => {
       expect(value).toBeUndefined();
-      expect(await sql('SELECT title FROM area WHERE area_id = ?', [area.a_home])).toEqual([{ title: 'House' }]);
+      expect(await sql('SELECT title FROM area WHERE area_id = ?', [area.a_home])).toEqual([
+        { title: 'House' },
+      ]);
     },
   },
   {
@@ -137,13 +139,25 @@ describe('the full import', () => {
     '%s: asks without an account id, stores under the current account, and a second run adds nothing',
     async (_name, mode) => {
       set_mode(mode);
-      serve(fixture, { GET_AREAS: () => ({ areas: [{ area_id: 'i1', title: 'From service' }, { area_id: area.a_home, title: 'X' }] }) });
+      serve(fixture, {
+        GET_AREAS: () => ({
+          areas: [
+            { area_id: 'i1', title: 'From service' },
+            { area_id: area.a_home, title: 'X' },
+          ],
+        }),
+      });
       await ok_value((ok, err) => area_mgr.import_areas_from_server(ok, err));
       const once = await snapshot();
       await ok_value((ok, err) => area_mgr.import_areas_from_server(ok, err));
       expect(await snapshot()).toEqual(once);
       expect(sent(fixture)).toEqual([{ action: 'GET_AREAS' }, { action: 'GET_AREAS' }]);
-      expect(await sql('SELECT title, account_id FROM area WHERE area_id IN (?,?) ORDER BY title', ['i1', area.a_home])).toEqual([
+      expect(
+        await sql('SELECT title, account_id FROM area WHERE area_id IN (?,?) ORDER BY title', [
+          'i1',
+          area.a_home,
+        ]),
+      ).toEqual([
         { title: 'From service', account_id: A },
         { title: 'Home', account_id: A },
       ]);

@@ -19,8 +19,8 @@ const fixture = use_manager_setup();
 const { file, task } = ids;
 
 function links(object_id: string): Promise<unknown[]> {
-  return sql('SELECT file_id FROM object_file WHERE object_id = ? ORDER BY file_id', [object_id]).then((rows) =>
-    rows.map((r) => r.file_id),
+  return sql('SELECT file_id FROM object_file WHERE object_id = ? ORDER BY file_id', [object_id]).then(
+    (rows) => rows.map((r) => r.file_id),
   );
 }
 
@@ -47,7 +47,10 @@ describe('deleting an attachment', () => {
   it('an id that is not stored deletes nothing, succeeds, and is still logged', async () => {
     set_mode(SYNC_PREF_AUTO);
     const before = await snapshot(['file', 'object_file']);
-    expect(await outcome_of((ok, err) => file_mgr.delete_file('nope', ok, err))).toMatchObject({ kind: 'ok', calls: 1 });
+    expect(await outcome_of((ok, err) => file_mgr.delete_file('nope', ok, err))).toMatchObject({
+      kind: 'ok',
+      calls: 1,
+    });
     expect(await snapshot(['file', 'object_file'])).toEqual(before);
     expect(await logged()).toEqual([{ action: 'DELETE_FILE', account_id: A, file_id: 'nope' }]);
   });
@@ -55,13 +58,21 @@ describe('deleting an attachment', () => {
   it('a store failure logs nothing', async () => {
     set_mode(SYNC_PREF_AUTO);
     await sql('DROP TABLE object_file');
-    expect(await outcome_of((ok, err) => file_mgr.delete_file(file.f1, ok, err))).toMatchObject({ kind: 'err', calls: 1 });
+    expect(await outcome_of((ok, err) => file_mgr.delete_file(file.f1, ok, err))).toMatchObject({
+      kind: 'err',
+      calls: 1,
+    });
     expect(await logged()).toEqual([]);
   });
 });
 
 describe("moving a new task's attachments to its saved id", () => {
-  const moved = { action: 'CHANGE_FILE_OBJECT_ID', account_id: A, initial_object_id: task.rich, final_object_id: 'saved' };
+  const moved = {
+    action: 'CHANGE_FILE_OBJECT_ID',
+    account_id: A,
+    initial_object_id: task.rich,
+    final_object_id: 'saved',
+  };
 
   it('online-only only sends CHANGE_FILE_OBJECT_ID', async () => {
     serve(fixture, { CHANGE_FILE_OBJECT_ID: () => ({ moved: 1 }) });
@@ -77,22 +88,29 @@ describe("moving a new task's attachments to its saved id", () => {
     ['automatic', SYNC_PREF_AUTO, [moved]],
     ['manual', SYNC_PREF_MANUAL, [moved]],
     ['offline-only', SYNC_PREF_OFFLINE_ONLY, []],
-  ])('%s: moves the links, logs %j for the service, and sends nothing now', async (_name, mode, expected_log) => {
-    set_mode(mode);
-    expect(await outcome_of((ok, err) => file_mgr.change_object_id(task.rich, 'saved', ok, err))).toMatchObject({
-      kind: 'ok',
-      calls: 1,
-    });
-    expect(await links(task.rich)).toEqual([]);
-    expect(await links('saved')).toEqual([file.f1, file.f2]);
-    expect(await logged()).toEqual(expected_log);
-    expect(sent(fixture)).toEqual([]);
-  });
+  ])(
+    '%s: moves the links, logs %j for the service, and sends nothing now',
+    async (_name, mode, expected_log) => {
+      set_mode(mode);
+      expect(
+        await outcome_of((ok, err) => file_mgr.change_object_id(task.rich, 'saved', ok, err)),
+      ).toMatchObject({
+        kind: 'ok',
+        calls: 1,
+      });
+      expect(await links(task.rich)).toEqual([]);
+      expect(await links('saved')).toEqual([file.f1, file.f2]);
+      expect(await logged()).toEqual(expected_log);
+      expect(sent(fixture)).toEqual([]);
+    },
+  );
 
   it('a store failure logs nothing', async () => {
     set_mode(SYNC_PREF_AUTO);
     await sql('DROP TABLE object_file');
-    expect(await outcome_of((ok, err) => file_mgr.change_object_id(task.rich, 'saved', ok, err))).toMatchObject({
+    expect(
+      await outcome_of((ok, err) => file_mgr.change_object_id(task.rich, 'saved', ok, err)),
+    ).toMatchObject({
       kind: 'err',
       calls: 1,
     });
@@ -102,7 +120,14 @@ describe("moving a new task's attachments to its saved id", () => {
 
 describe('the full import', () => {
   const files = [
-    { file_id: 'g1', filename: 'g1_a.txt', origional_filename: 'a.txt', url: 'u/g1', size: '3', object_id: task.bare },
+    {
+      file_id: 'g1',
+      filename: 'g1_a.txt',
+      origional_filename: 'a.txt',
+      url: 'u/g1',
+      size: '3',
+      object_id: task.bare,
+    },
     { file_id: file.f1, filename: 'x', origional_filename: 'x', url: 'x', size: '1', object_id: task.rich },
   ];
 

@@ -22,18 +22,22 @@ it('leaves no owner, creator or no-area marker naming the device-only account', 
 });
 
 it('lists the projects and areas under the online id, the marker moved with it and stored as text', async () => {
-  const projects = await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: String(ONLINE) }, ok, err));
+  const projects = await ok_value<any[]>((ok, err) =>
+    project_db.get_projects({ account_id: String(ONLINE) }, ok, err),
+  );
   expect(projects.map((p) => [p.project_id, p.area_id]).sort()).toEqual(
     [
       [device_ids.project.mine, device_ids.area.mine],
       [device_ids.project.no_area, String(ONLINE)],
     ].sort(),
   );
-  const areas = await ok_value<any[]>((ok, err) => area_db.get_areas({ account_id: String(ONLINE) }, ok, err));
+  const areas = await ok_value<any[]>((ok, err) =>
+    area_db.get_areas({ account_id: String(ONLINE) }, ok, err),
+  );
   expect(areas).toEqual([{ area_id: device_ids.area.mine, title: 'Mine' }]);
   expect(
     await sql(
-      "SELECT typeof(account_id) AS t FROM project WHERE account_id = ? UNION SELECT typeof(area_id) FROM project_area WHERE area_id = ?",
+      'SELECT typeof(account_id) AS t FROM project WHERE account_id = ? UNION SELECT typeof(area_id) FROM project_area WHERE area_id = ?',
       [String(ONLINE), String(ONLINE)],
     ),
   ).toEqual([{ t: 'text' }]);

@@ -15,8 +15,8 @@ function area_rows(project_id: string): Promise<string[]> {
 }
 
 function tag_rows(project_id: string): Promise<string[]> {
-  return sql('SELECT tag_id FROM project_tag WHERE project_id = ? ORDER BY rowid', [project_id]).then((rows) =>
-    rows.map((r) => r.tag_id as string),
+  return sql('SELECT tag_id FROM project_tag WHERE project_id = ? ORDER BY rowid', [project_id]).then(
+    (rows) => rows.map((r) => r.tag_id as string),
   );
 }
 
@@ -31,22 +31,30 @@ describe('the no-area marker', () => {
       project_db.add_project({ account_id: A, project_id: 0, area_id, project_name: 'Taxes' }, ok, err),
     );
     expect(await area_rows(id)).toEqual([A]);
-    const listed = (await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err))).find(
-      (p) => p.project_id === id,
-    );
+    const listed = (
+      await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err))
+    ).find((p) => p.project_id === id);
     expect(listed).toEqual({ project_id: id, project_name: 'Taxes', area_id: A, version: 2 });
   });
 
   it('a smart group added with no area is linked to its owner too', async () => {
     const id = await ok_value<string>((ok, err) =>
-      project_db.add_smart_list({ account_id: A, project_id: 0, area_id: '0', project_name: 'S', tags: [] }, ok, err),
+      project_db.add_smart_list(
+        { account_id: A, project_id: 0, area_id: '0', project_name: 'S', tags: [] },
+        ok,
+        err,
+      ),
     );
     expect(await area_rows(id)).toEqual([A]);
   });
 
   it('a save with area "0" replaces the area link by the marker', async () => {
     await ok_value((ok, err) =>
-      project_db.save_project({ account_id: A, project_id: project.a_alpha, area_id: '0', project_name: 'Alpha' }, ok, err),
+      project_db.save_project(
+        { account_id: A, project_id: project.a_alpha, area_id: '0', project_name: 'Alpha' },
+        ok,
+        err,
+      ),
     );
     expect(await area_rows(project.a_alpha)).toEqual([A]);
   });
@@ -58,7 +66,12 @@ describe('the no-area marker', () => {
     ['missing', undefined],
   ])('an import with an area id %s stores the importing account as the marker', async (_name, area_id) => {
     await ok_value((ok, err) =>
-      project_db.import_projects([{ project_id: 'p1', project_name: 'New', area_id, version: 2 }], A, ok, err),
+      project_db.import_projects(
+        [{ project_id: 'p1', project_name: 'New', area_id, version: 2 }],
+        A,
+        ok,
+        err,
+      ),
     );
     expect(await area_rows('p1')).toEqual([A]);
   });
@@ -81,21 +94,34 @@ describe('the no-area marker', () => {
 });
 
 describe('adding', () => {
-  it.each([['0'], [0], ['']])('an add with id %j stores a new 16-digit id and passes it on', async (project_id) => {
-    const id = await ok_value<string>((ok, err) =>
-      project_db.add_project({ account_id: A, project_id, area_id: area.a_home, project_name: 'N' }, ok, err),
-    );
-    expect(id).toMatch(/^\d{16}$/);
-    expect(await sql('SELECT account_id, project_name, version FROM project WHERE project_id = ?', [id])).toEqual([
-      { account_id: A, project_name: 'N', version: 2 },
-    ]);
-    expect(await area_rows(id)).toEqual([area.a_home]);
-  });
+  it.each([['0'], [0], ['']])(
+    'an add with id %j stores a new 16-digit id and passes it on',
+    async (project_id) => {
+      const id = await ok_value<string>((ok, err) =>
+        project_db.add_project(
+          { account_id: A, project_id, area_id: area.a_home, project_name: 'N' },
+          ok,
+          err,
+        ),
+      );
+      expect(id).toMatch(/^\d{16}$/);
+      expect(
+        await sql('SELECT account_id, project_name, version FROM project WHERE project_id = ?', [id]),
+      ).toEqual([{ account_id: A, project_name: 'N', version: 2 }]);
+      expect(await area_rows(id)).toEqual([area.a_home]);
+    },
+  );
 
   it('a smart group keeps its tags, linked from the last to the first', async () => {
     const id = await ok_value<string>((ok, err) =>
       project_db.add_smart_list(
-        { account_id: A, project_id: 'sg1', area_id: '0', project_name: 'G', tags: [{ tag_id: 'x' }, { tag_id: 'y' }] },
+        {
+          account_id: A,
+          project_id: 'sg1',
+          area_id: '0',
+          project_name: 'G',
+          tags: [{ tag_id: 'x' }, { tag_id: 'y' }],
+        },
         ok,
         err,
       ),
@@ -109,7 +135,17 @@ describe('adding', () => {
     const before = await snapshot(['project', 'project_area', 'project_tag']);
     for (const add of [project_db.add_project, project_db.add_smart_list]) {
       const result = await outcome_of<string>((ok, err) =>
-        add({ account_id: A, project_id: project.a_smart, area_id: area.a_home, project_name: 'Again', tags: [{ tag_id: 'z' }] }, ok, err),
+        add(
+          {
+            account_id: A,
+            project_id: project.a_smart,
+            area_id: area.a_home,
+            project_name: 'Again',
+            tags: [{ tag_id: 'z' }],
+          },
+          ok,
+          err,
+        ),
       );
       expect(result).toMatchObject({ kind: 'ok', value: project.a_smart, calls: 1 });
     }
@@ -120,29 +156,41 @@ describe('adding', () => {
 describe('saving', () => {
   it('the owner renames the project and moves it to the area', async () => {
     await ok_value((ok, err) =>
-      project_db.save_project({ account_id: A, project_id: project.a_alpha, area_id: area.a_work, project_name: 'Renamed' }, ok, err),
+      project_db.save_project(
+        { account_id: A, project_id: project.a_alpha, area_id: area.a_work, project_name: 'Renamed' },
+        ok,
+        err,
+      ),
     );
-    expect((await sql('SELECT project_name FROM project WHERE project_id = ?', [project.a_alpha]))[0].project_name).toBe(
-      'Renamed',
-    );
+    expect(
+      (await sql('SELECT project_name FROM project WHERE project_id = ?', [project.a_alpha]))[0].project_name,
+    ).toBe('Renamed');
     expect(await area_rows(project.a_alpha)).toEqual([area.a_work]);
   });
 
   it('another account keeps the name but still moves the project to the given area', async () => {
     const result = await outcome_of((ok, err) =>
-      project_db.save_project({ account_id: A, project_id: project.b_beta, area_id: area.a_home, project_name: 'Mine now' }, ok, err),
+      project_db.save_project(
+        { account_id: A, project_id: project.b_beta, area_id: area.a_home, project_name: 'Mine now' },
+        ok,
+        err,
+      ),
     );
     expect(result).toMatchObject({ kind: 'ok', calls: 1 });
-    expect((await sql('SELECT project_name FROM project WHERE project_id = ?', [project.b_beta]))[0].project_name).toBe(
-      'Beta',
-    );
+    expect(
+      (await sql('SELECT project_name FROM project WHERE project_id = ?', [project.b_beta]))[0].project_name,
+    ).toBe('Beta');
     expect(await area_rows(project.b_beta)).toEqual([area.a_home]);
   });
 
   it('a project without an area row gets one', async () => {
     await sql('DELETE FROM project_area WHERE project_id = ?', [project.a_alpha]);
     await ok_value((ok, err) =>
-      project_db.save_project({ account_id: A, project_id: project.a_alpha, area_id: area.a_work, project_name: 'Alpha' }, ok, err),
+      project_db.save_project(
+        { account_id: A, project_id: project.a_alpha, area_id: area.a_work, project_name: 'Alpha' },
+        ok,
+        err,
+      ),
     );
     expect(await area_rows(project.a_alpha)).toEqual([area.a_work]);
   });
@@ -163,7 +211,9 @@ describe('saving', () => {
     );
     expect(id).toBe(project.a_smart);
     expect(await tag_rows(project.a_smart)).toEqual([tag.a_home, tag.a_errands]);
-    const group = await ok_value<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err));
+    const group = await ok_value<any>((ok, err) =>
+      project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err),
+    );
     expect(group.tags.map((t: any) => t.tag_id)).toEqual([tag.a_home, tag.a_errands]);
   });
 
@@ -173,7 +223,13 @@ describe('saving', () => {
     );
     const result = await outcome_of((ok, err) =>
       project_db.save_smart_list(
-        { account_id: A, project_id: project.a_smart, area_id: area.a_work, project_name: 'Smart', tags: [{ tag_id: 'boom' }, { tag_id: tag.a_errands }] },
+        {
+          account_id: A,
+          project_id: project.a_smart,
+          area_id: area.a_work,
+          project_name: 'Smart',
+          tags: [{ tag_id: 'boom' }, { tag_id: tag.a_errands }],
+        },
         ok,
         err,
       ),
@@ -185,7 +241,13 @@ describe('saving', () => {
   it('a tag entry without an id (a deleted tag as the single read gives it) is skipped, not a failure', async () => {
     await ok_value((ok, err) =>
       project_db.save_smart_list(
-        { account_id: A, project_id: project.a_smart, area_id: '0', project_name: 'Smart', tags: [{ tag_id: null, value: null }, { tag_id: tag.a_home }] },
+        {
+          account_id: A,
+          project_id: project.a_smart,
+          area_id: '0',
+          project_name: 'Smart',
+          tags: [{ tag_id: null, value: null }, { tag_id: tag.a_home }],
+        },
         ok,
         err,
       ),
@@ -195,7 +257,11 @@ describe('saving', () => {
 
   it('no tags at all leaves the smart group without tags', async () => {
     await ok_value((ok, err) =>
-      project_db.save_smart_list({ account_id: A, project_id: project.a_smart, area_id: '0', project_name: 'Smart' }, ok, err),
+      project_db.save_smart_list(
+        { account_id: A, project_id: project.a_smart, area_id: '0', project_name: 'Smart' },
+        ok,
+        err,
+      ),
     );
     expect(await tag_rows(project.a_smart)).toEqual([]);
   });
@@ -208,10 +274,18 @@ describe('the lists', () => {
       ['p_beta', 'Beta'],
       ['p_a', 'alpha'],
     ])
-      await ok_value((ok, err) => project_db.add_project({ account_id: A, project_id: id, area_id: '0', project_name: name }, ok, err));
+      await ok_value((ok, err) =>
+        project_db.add_project({ account_id: A, project_id: id, area_id: '0', project_name: name }, ok, err),
+      );
     const list = await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err));
     // "Alpha" and "alpha" compare equal, so only their place among the others is fixed.
-    expect(list.map((p) => p.project_name.toLowerCase())).toEqual(['alpha', 'alpha', 'beta', 'gamma', 'loose']);
+    expect(list.map((p) => p.project_name.toLowerCase())).toEqual([
+      'alpha',
+      'alpha',
+      'beta',
+      'gamma',
+      'loose',
+    ]);
     expect(list.every((p) => p.version === 2)).toBe(true);
     expect(list.map((p) => p.project_id)).not.toContain(project.a_smart);
     expect(list.map((p) => p.project_id)).not.toContain(project.b_beta);
@@ -226,7 +300,13 @@ describe('the lists', () => {
   it('gives one record per smart group with all its tag ids, also when two share a name', async () => {
     await ok_value((ok, err) =>
       project_db.add_smart_list(
-        { account_id: A, project_id: 'sg2', area_id: '0', project_name: 'Smart', tags: [{ tag_id: tag.a_errands }] },
+        {
+          account_id: A,
+          project_id: 'sg2',
+          area_id: '0',
+          project_name: 'Smart',
+          tags: [{ tag_id: tag.a_errands }],
+        },
         ok,
         err,
       ),
@@ -241,17 +321,25 @@ describe('the lists', () => {
 
   it('a tag linked twice is listed once in the list and twice in the single read', async () => {
     await sql('INSERT INTO project_tag (project_id, tag_id) VALUES (?,?)', [project.a_smart, tag.a_work]);
-    const [group] = await ok_value<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
+    const [group] = await ok_value<any[]>((ok, err) =>
+      project_db.get_smart_lists({ account_id: A }, ok, err),
+    );
     expect(group.tags.filter((t: any) => t.tag_id === tag.a_work)).toHaveLength(1);
-    const one = await ok_value<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err));
+    const one = await ok_value<any>((ok, err) =>
+      project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err),
+    );
     expect(one.tags.filter((t: any) => t.tag_id === tag.a_work)).toHaveLength(2);
   });
 
   it('the smart-group reads leave out tags deleted since', async () => {
     await sql('DELETE FROM tag WHERE tag_id = ?', [tag.a_work]);
-    const [group] = await ok_value<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
+    const [group] = await ok_value<any[]>((ok, err) =>
+      project_db.get_smart_lists({ account_id: A }, ok, err),
+    );
     expect(group.tags).toEqual([{ tag_id: tag.a_home }]);
-    const one = await ok_value<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err));
+    const one = await ok_value<any>((ok, err) =>
+      project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err),
+    );
     expect(one).toEqual({
       project_id: project.a_smart,
       account_id: A,
@@ -265,18 +353,28 @@ describe('the lists', () => {
   it('a smart group without a living tag gives one entry whose id is null', async () => {
     await sql('DELETE FROM tag WHERE tag_id IN (?,?)', [tag.a_work, tag.a_home]);
     await ok_value((ok, err) =>
-      project_db.add_smart_list({ account_id: A, project_id: 'sg_empty', area_id: '0', project_name: 'Empty', tags: [] }, ok, err),
+      project_db.add_smart_list(
+        { account_id: A, project_id: 'sg_empty', area_id: '0', project_name: 'Empty', tags: [] },
+        ok,
+        err,
+      ),
     );
     const groups = await ok_value<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
     expect(groups.map((g) => g.tags)).toEqual([[{ tag_id: null }], [{ tag_id: null }]]);
-    const one = await ok_value<any>((ok, err) => project_db.get_smart_list({ account_id: A, project_id: 'sg_empty' }, ok, err));
+    const one = await ok_value<any>((ok, err) =>
+      project_db.get_smart_list({ account_id: A, project_id: 'sg_empty' }, ok, err),
+    );
     expect(one.tags).toEqual([{ tag_id: null, value: null }]);
   });
 });
 
 describe('the single reads', () => {
   it('reads the own project with its owner and area', async () => {
-    expect(await ok_value((ok, err) => project_db.get_project({ account_id: A, project_id: project.a_alpha }, ok, err))).toEqual({
+    expect(
+      await ok_value((ok, err) =>
+        project_db.get_project({ account_id: A, project_id: project.a_alpha }, ok, err),
+      ),
+    ).toEqual({
       project_id: project.a_alpha,
       account_id: A,
       project_name: 'Alpha',
@@ -286,17 +384,26 @@ describe('the single reads', () => {
   });
 
   it('answers version 2 for a smart group id', async () => {
-    const one = await ok_value<any>((ok, err) => project_db.get_project({ account_id: A, project_id: project.a_smart }, ok, err));
+    const one = await ok_value<any>((ok, err) =>
+      project_db.get_project({ account_id: A, project_id: project.a_smart }, ok, err),
+    );
     expect(one.version).toBe(2);
   });
 
   it.each([
     ["another account's project", project.b_beta],
     ['an id no row has', 'nope'],
-  ])('%s reads as an empty project record and a smart group with only empty tags', async (_name, project_id) => {
-    expect(await ok_value((ok, err) => project_db.get_project({ account_id: A, project_id }, ok, err))).toEqual({});
-    expect(await ok_value((ok, err) => project_db.get_smart_list({ account_id: A, project_id }, ok, err))).toEqual({ tags: [] });
-  });
+  ])(
+    '%s reads as an empty project record and a smart group with only empty tags',
+    async (_name, project_id) => {
+      expect(
+        await ok_value((ok, err) => project_db.get_project({ account_id: A, project_id }, ok, err)),
+      ).toEqual({});
+      expect(
+        await ok_value((ok, err) => project_db.get_smart_list({ account_id: A, project_id }, ok, err)),
+      ).toEqual({ tags: [] });
+    },
+  );
 
   it('the owner of a missing row reads as 0', async () => {
     expect(await ok_value((ok, err) => project_db.get_project_account_id(project.b_beta, ok, err))).toBe(B);
@@ -306,7 +413,9 @@ describe('the single reads', () => {
 
 describe('deleting', () => {
   it('the owner deletes the project and its links; its tasks stay and lose the project', async () => {
-    await ok_value((ok, err) => project_db.delete_project({ account_id: A, project_id: project.a_alpha }, ok, err));
+    await ok_value((ok, err) =>
+      project_db.delete_project({ account_id: A, project_id: project.a_alpha }, ok, err),
+    );
     expect(await count('project', 'project_id = ?', [project.a_alpha])).toBe(0);
     expect(await count('project_area', 'project_id = ?', [project.a_alpha])).toBe(0);
     expect(await count('todo_project', 'project_id = ?', [project.a_alpha])).toBe(0);
@@ -315,7 +424,9 @@ describe('deleting', () => {
   });
 
   it('a smart group goes with its tag links', async () => {
-    await ok_value((ok, err) => project_db.delete_project({ account_id: A, project_id: project.a_smart }, ok, err));
+    await ok_value((ok, err) =>
+      project_db.delete_project({ account_id: A, project_id: project.a_smart }, ok, err),
+    );
     expect(await count('project_tag', 'project_id = ?', [project.a_smart])).toBe(0);
   });
 
@@ -325,16 +436,22 @@ describe('deleting', () => {
     ['the owner id held as a number', { account_id: Number(B), project_id: project.b_beta }],
     ['no account id at all (a missing owner reads as 0)', { account_id: 0, project_id: 'nope' }],
   ])('a delete by %s changes nothing and succeeds once', async (_name, record) => {
-    if (record.project_id === 'nope') await sql('INSERT INTO todo_project (todo_id, project_id) VALUES (?,?)', [task.bare, 'nope']);
+    if (record.project_id === 'nope')
+      await sql('INSERT INTO todo_project (todo_id, project_id) VALUES (?,?)', [task.bare, 'nope']);
     const before = await snapshot();
-    expect(await outcome_of((ok, err) => project_db.delete_project(record, ok, err))).toMatchObject({ kind: 'ok', calls: 1 });
+    expect(await outcome_of((ok, err) => project_db.delete_project(record, ok, err))).toMatchObject({
+      kind: 'ok',
+      calls: 1,
+    });
     expect(await snapshot()).toEqual(before);
   });
 });
 
 describe('id rewrites', () => {
   it('a project id given by the service replaces the old one in all four tables', async () => {
-    await ok_value((ok, err) => project_db.set_project_id({ account_id: A, old_id: project.a_smart, new_id: 'S1' }, ok, err));
+    await ok_value((ok, err) =>
+      project_db.set_project_id({ account_id: A, old_id: project.a_smart, new_id: 'S1' }, ok, err),
+    );
     await sql('INSERT INTO todo_project (todo_id, project_id) VALUES (?,?)', [task.bare, 'S1']);
     for (const table of ['project', 'project_area', 'project_tag', 'todo_project'])
       expect(await count(table, 'project_id = ?', [project.a_smart])).toBe(0);
@@ -344,7 +461,9 @@ describe('id rewrites', () => {
   });
 
   it('moves the task links too', async () => {
-    await ok_value((ok, err) => project_db.set_project_id({ account_id: A, old_id: project.a_alpha, new_id: 'P1' }, ok, err));
+    await ok_value((ok, err) =>
+      project_db.set_project_id({ account_id: A, old_id: project.a_alpha, new_id: 'P1' }, ok, err),
+    );
     expect(await count('todo_project', 'project_id = ?', ['P1'])).toBe(2);
   });
 
@@ -361,7 +480,13 @@ describe('id rewrites', () => {
 describe('importing', () => {
   const service_list = [
     { project_id: 'i1', project_name: 'Imported', area_id: area.a_home, version: 2 },
-    { project_id: 'i2', project_name: 'Imported group', area_id: '0', version: 1, tags: [{ tag_id: tag.a_work }, { tag_id: tag.a_home }] },
+    {
+      project_id: 'i2',
+      project_name: 'Imported group',
+      area_id: '0',
+      version: 1,
+      tags: [{ tag_id: tag.a_work }, { tag_id: tag.a_home }],
+    },
   ];
 
   it('a second import of the same list adds no row', async () => {
@@ -373,8 +498,19 @@ describe('importing', () => {
   });
 
   it('every imported row belongs to the importing account, its version as the service gave it', async () => {
-    await ok_value((ok, err) => project_db.import_projects(service_list.map((p) => ({ ...p, account_id: B })), A, ok, err));
-    expect(await sql("SELECT project_id, account_id, version FROM project WHERE project_id LIKE 'i%' ORDER BY project_id")).toEqual([
+    await ok_value((ok, err) =>
+      project_db.import_projects(
+        service_list.map((p) => ({ ...p, account_id: B })),
+        A,
+        ok,
+        err,
+      ),
+    );
+    expect(
+      await sql(
+        "SELECT project_id, account_id, version FROM project WHERE project_id LIKE 'i%' ORDER BY project_id",
+      ),
+    ).toEqual([
       { project_id: 'i1', account_id: A, version: 2 },
       { project_id: 'i2', account_id: A, version: 1 },
     ]);
@@ -384,7 +520,15 @@ describe('importing', () => {
     const before = await snapshot(['project', 'project_area', 'project_tag']);
     await ok_value((ok, err) =>
       project_db.import_projects(
-        [{ project_id: project.a_smart, project_name: 'Other', area_id: area.a_home, version: 1, tags: [{ tag_id: tag.a_errands }] }],
+        [
+          {
+            project_id: project.a_smart,
+            project_name: 'Other',
+            area_id: area.a_home,
+            version: 1,
+            tags: [{ tag_id: tag.a_errands }],
+          },
+        ],
         A,
         ok,
         err,
@@ -408,11 +552,17 @@ describe('importing', () => {
     expect(await area_rows('d1')).toEqual([area.a_home]);
   });
 
-  it.each([[[]], [undefined], [null]])('an empty or missing list (%j) stores nothing and succeeds', async (list) => {
-    const before = await snapshot();
-    expect(await outcome_of((ok, err) => project_db.import_projects(list, A, ok, err))).toMatchObject({ kind: 'ok', calls: 1 });
-    expect(await snapshot()).toEqual(before);
-  });
+  it.each([[[]], [undefined], [null]])(
+    'an empty or missing list (%j) stores nothing and succeeds',
+    async (list) => {
+      const before = await snapshot();
+      expect(await outcome_of((ok, err) => project_db.import_projects(list, A, ok, err))).toMatchObject({
+        kind: 'ok',
+        calls: 1,
+      });
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 
   it('a failing row stores none of the list', async () => {
     await sql(
@@ -420,7 +570,12 @@ describe('importing', () => {
     );
     const before = await snapshot();
     const result = await outcome_of((ok, err) =>
-      project_db.import_projects([service_list[0], { project_id: 'bad', project_name: 'bad', version: 2 }], A, ok, err),
+      project_db.import_projects(
+        [service_list[0], { project_id: 'bad', project_name: 'bad', version: 2 }],
+        A,
+        ok,
+        err,
+      ),
     );
     expect(result).toMatchObject({ kind: 'err', calls: 1 });
     expect(await snapshot()).toEqual(before);
@@ -429,17 +584,53 @@ describe('importing', () => {
 
 describe('every operation answers exactly once, also for rows that are missing or not its own', () => {
   const cases: [string, (ok: (v?: unknown) => void, err: (e?: unknown) => void) => void][] = [
-    ['get_projects of an account with none', (ok, err) => project_db.get_projects({ account_id: 'nobody' }, ok, err)],
-    ['get_smart_lists of an account with none', (ok, err) => project_db.get_smart_lists({ account_id: 'nobody' }, ok, err)],
-    ['get_project of a missing id', (ok, err) => project_db.get_project({ account_id: A, project_id: 'x' }, ok, err)],
-    ['get_smart_list of a missing id', (ok, err) => project_db.get_smart_list({ account_id: A, project_id: 'x' }, ok, err)],
+    [
+      'get_projects of an account with none',
+      (ok, err) => project_db.get_projects({ account_id: 'nobody' }, ok, err),
+    ],
+    [
+      'get_smart_lists of an account with none',
+      (ok, err) => project_db.get_smart_lists({ account_id: 'nobody' }, ok, err),
+    ],
+    [
+      'get_project of a missing id',
+      (ok, err) => project_db.get_project({ account_id: A, project_id: 'x' }, ok, err),
+    ],
+    [
+      'get_smart_list of a missing id',
+      (ok, err) => project_db.get_smart_list({ account_id: A, project_id: 'x' }, ok, err),
+    ],
     ['get_project_account_id of a missing id', (ok, err) => project_db.get_project_account_id('x', ok, err)],
-    ['save_project of a missing id', (ok, err) => project_db.save_project({ account_id: A, project_id: 'x', area_id: '0' }, ok, err)],
-    ['save_project of another account', (ok, err) => project_db.save_project({ account_id: B, project_id: project.a_alpha, area_id: '0' }, ok, err)],
-    ['save_smart_list of another account', (ok, err) => project_db.save_smart_list({ account_id: B, project_id: project.a_smart, area_id: '0', tags: [] }, ok, err)],
-    ['delete_project of another account', (ok, err) => project_db.delete_project({ account_id: B, project_id: project.a_alpha }, ok, err)],
-    ['set_project_id of a missing id', (ok, err) => project_db.set_project_id({ account_id: A, old_id: 'x', new_id: 'y' }, ok, err)],
-    ['set_account_id of an account with nothing', (ok, err) => project_db.set_account_id({ old_id: 'nobody', new_id: 'n' }, ok, err)],
+    [
+      'save_project of a missing id',
+      (ok, err) => project_db.save_project({ account_id: A, project_id: 'x', area_id: '0' }, ok, err),
+    ],
+    [
+      'save_project of another account',
+      (ok, err) =>
+        project_db.save_project({ account_id: B, project_id: project.a_alpha, area_id: '0' }, ok, err),
+    ],
+    [
+      'save_smart_list of another account',
+      (ok, err) =>
+        project_db.save_smart_list(
+          { account_id: B, project_id: project.a_smart, area_id: '0', tags: [] },
+          ok,
+          err,
+        ),
+    ],
+    [
+      'delete_project of another account',
+      (ok, err) => project_db.delete_project({ account_id: B, project_id: project.a_alpha }, ok, err),
+    ],
+    [
+      'set_project_id of a missing id',
+      (ok, err) => project_db.set_project_id({ account_id: A, old_id: 'x', new_id: 'y' }, ok, err),
+    ],
+    [
+      'set_account_id of an account with nothing',
+      (ok, err) => project_db.set_account_id({ old_id: 'nobody', new_id: 'n' }, ok, err),
+    ],
   ];
   it.each(cases)('%s', async (_name, start) => {
     expect(await outcome_of(start)).toMatchObject({ kind: 'ok', calls: 1 });

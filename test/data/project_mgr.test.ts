@@ -55,19 +55,34 @@ const writes: write_case[] = [
   {
     name: 'save_project',
     call: (ok, err) => project_mgr.save_project(project.a_alpha, 'Renamed', area.a_work, ok, err),
-    sent: { action: 'SAVE_PROJECT', account_id: A, project_id: project.a_alpha, area_id: area.a_work, project_name: 'Renamed' },
+    sent: {
+      action: 'SAVE_PROJECT',
+      account_id: A,
+      project_id: project.a_alpha,
+      area_id: area.a_work,
+      project_name: 'Renamed',
+    },
     reply: saved_reply,
     online_value: expect.objectContaining(saved_reply),
-    logged: { action: 'SAVE_PROJECT', account_id: A, project_id: project.a_alpha, area_id: area.a_work, project_name: 'Renamed' },
+    logged: {
+      action: 'SAVE_PROJECT',
+      account_id: A,
+      project_id: project.a_alpha,
+      area_id: area.a_work,
+      project_name: 'Renamed',
+    },
     stored: async (value) => {
       expect(value).toBeUndefined();
-      expect(await count('project', 'project_id = ? AND project_name = ?', [project.a_alpha, 'Renamed'])).toBe(1);
+      expect(
+        await count('project', 'project_id = ? AND project_name = ?', [project.a_alpha, 'Renamed']),
+      ).toBe(1);
     },
     table_to_break: 'project',
   },
   {
     name: 'add_smart_list',
-    call: (ok, err) => project_mgr.add_smart_list('Group', area.a_home, [{ tag_id: tag.a_work, value: 'work' }], ok, err),
+    call: (ok, err) =>
+      project_mgr.add_smart_list('Group', area.a_home, [{ tag_id: tag.a_work, value: 'work' }], ok, err),
     sent: {
       action: 'ADD_SMART_LIST',
       account_id: A,
@@ -78,22 +93,49 @@ const writes: write_case[] = [
     },
     reply: { project: { project_id: 's2' } },
     online_value: { project_id: 's2' },
-    logged: { action: 'ADD_SMART_LIST', account_id: A, area_id: area.a_home, project_name: 'Group', tags: [{ tag_id: tag.a_work, value: 'work' }] },
+    logged: {
+      action: 'ADD_SMART_LIST',
+      account_id: A,
+      area_id: area.a_home,
+      project_name: 'Group',
+      tags: [{ tag_id: tag.a_work, value: 'work' }],
+    },
     stored: async (value) => {
-      expect(await sql('SELECT tag_id FROM project_tag WHERE project_id = ?', [value.project_id])).toEqual([{ tag_id: tag.a_work }]);
+      expect(await sql('SELECT tag_id FROM project_tag WHERE project_id = ?', [value.project_id])).toEqual([
+        { tag_id: tag.a_work },
+      ]);
     },
     table_to_break: 'project_tag',
   },
   {
     name: 'save_smart_list',
-    call: (ok, err) => project_mgr.save_smart_list(project.a_smart, 'Smart', '0', [{ tag_id: tag.a_errands }], ok, err),
-    sent: { action: 'SAVE_SMART_LIST', account_id: A, project_id: project.a_smart, area_id: '0', project_name: 'Smart', tags: [{ tag_id: tag.a_errands }] },
+    call: (ok, err) =>
+      project_mgr.save_smart_list(project.a_smart, 'Smart', '0', [{ tag_id: tag.a_errands }], ok, err),
+    sent: {
+      action: 'SAVE_SMART_LIST',
+      account_id: A,
+      project_id: project.a_smart,
+      area_id: '0',
+      project_name: 'Smart',
+      tags: [{ tag_id: tag.a_errands }],
+    },
     reply: saved_reply,
     online_value: expect.objectContaining(saved_reply),
-    logged: { action: 'SAVE_SMART_LIST', account_id: A, project_id: project.a_smart, area_id: '0', project_name: 'Smart', tags: [{ tag_id: tag.a_errands }] },
+    logged: {
+      action: 'SAVE_SMART_LIST',
+      account_id: A,
+      project_id: project.a_smart,
+      area_id: '0',
+      project_name: 'Smart',
+      tags: [{ tag_id: tag.a_errands }],
+    },
     stored: async () => {
-      expect(await sql('SELECT tag_id FROM project_tag WHERE project_id = ?', [project.a_smart])).toEqual([{ tag_id: tag.a_errands }]);
-      expect(await sql('SELECT area_id FROM project_area WHERE project_id = ?', [project.a_smart])).toEqual([{ area_id: A }]);
+      expect(await sql('SELECT tag_id FROM project_tag WHERE project_id = ?', [project.a_smart])).toEqual([
+        { tag_id: tag.a_errands },
+      ]);
+      expect(await sql('SELECT area_id FROM project_area WHERE project_id = ?', [project.a_smart])).toEqual([
+        { area_id: A },
+      ]);
     },
     table_to_break: 'project_tag',
   },
@@ -156,7 +198,9 @@ describe.each(writes)('$name', (w) => {
 it('a failed log append reaches err and keeps the stored change', async () => {
   set_mode(SYNC_PREF_MANUAL);
   await sql('DROP TABLE qvl_change');
-  expect(await outcome_of((ok, err) => project_mgr.save_project(project.a_alpha, 'Kept', area.a_home, ok, err))).toMatchObject({
+  expect(
+    await outcome_of((ok, err) => project_mgr.save_project(project.a_alpha, 'Kept', area.a_home, ok, err)),
+  ).toMatchObject({
     kind: 'err',
     calls: 1,
   });
@@ -164,14 +208,24 @@ it('a failed log append reaches err and keeps the stored change', async () => {
 });
 
 describe('reads', () => {
-  const reads: { name: string; call: start; sent: form_record; reply: Record<string, unknown>; field: string; local: (v: any) => void }[] = [
+  const reads: {
+    name: string;
+    call: start;
+    sent: form_record;
+    reply: Record<string, unknown>;
+    field: string;
+    local: (v: any) => void;
+  }[] = [
     {
       name: 'get_projects',
       call: (ok, err) => project_mgr.get_projects(ok, err),
       sent: { action: 'GET_PROJECTS', account_id: A },
       reply: { projects: [{ project_id: 'r1' }] },
       field: 'projects',
-      local: (list) => expect(list.map((p: any) => p.project_id).sort()).toEqual([project.a_alpha, project.a_no_area].sort()),
+      local: (list) =>
+        expect(list.map((p: any) => p.project_id).sort()).toEqual(
+          [project.a_alpha, project.a_no_area].sort(),
+        ),
     },
     {
       name: 'get_smart_lists',
@@ -187,7 +241,8 @@ describe('reads', () => {
       sent: { action: 'GET_PROJECT', account_id: A, project_id: project.a_alpha },
       reply: { project: { project_id: 'r3' } },
       field: 'project',
-      local: (one) => expect(one).toMatchObject({ project_id: project.a_alpha, project_name: 'Alpha', version: 2 }),
+      local: (one) =>
+        expect(one).toMatchObject({ project_id: project.a_alpha, project_name: 'Alpha', version: 2 }),
     },
     {
       name: 'get_smart_group',
@@ -217,7 +272,9 @@ describe('reads', () => {
 describe('the id given by the service', () => {
   it('is written locally under the current account and never logged', async () => {
     set_mode(SYNC_PREF_AUTO);
-    await ok_value((ok, err) => project_mgr.change_project_id({ old_id: project.a_alpha, new_id: 'P9' }, ok, err));
+    await ok_value((ok, err) =>
+      project_mgr.change_project_id({ old_id: project.a_alpha, new_id: 'P9' }, ok, err),
+    );
     expect(await count('project', 'project_id = ?', ['P9'])).toBe(1);
     expect(await count('todo_project', 'project_id = ?', ['P9'])).toBe(2);
     expect(await logged()).toEqual([]);
@@ -225,24 +282,42 @@ describe('the id given by the service', () => {
 });
 
 describe('the full import', () => {
-  const service_projects = [{ project_id: 'i1', project_name: 'From service', area_id: A, version: 2, account_id: 'someone' }];
-  const service_groups = [{ project_id: 'i2', project_name: 'Group', area_id: '0', version: 1, tags: [{ tag_id: tag.a_home }] }];
+  const service_projects = [
+    { project_id: 'i1', project_name: 'From service', area_id: A, version: 2, account_id: 'someone' },
+  ];
+  const service_groups = [
+    { project_id: 'i2', project_name: 'Group', area_id: '0', version: 1, tags: [{ tag_id: tag.a_home }] },
+  ];
 
   it.each([...LOCAL_MODES, ['online-only', SYNC_PREF_ONLINE_ONLY] as const])(
     '%s: asks for projects, then smart groups, without an account id, and a second run adds nothing',
     async (_name, mode) => {
       set_mode(mode);
-      serve(fixture, { GET_PROJECTS: () => ({ projects: service_projects }), GET_SMART_LISTS: () => ({ projects: service_groups }) });
+      serve(fixture, {
+        GET_PROJECTS: () => ({ projects: service_projects }),
+        GET_SMART_LISTS: () => ({ projects: service_groups }),
+      });
       await ok_value((ok, err) => project_mgr.import_projects_from_server(ok, err));
       const once = await snapshot();
       await ok_value((ok, err) => project_mgr.import_projects_from_server(ok, err));
       expect(await snapshot()).toEqual(once);
-      expect(sent(fixture)).toEqual([{ action: 'GET_PROJECTS' }, { action: 'GET_SMART_LISTS' }, { action: 'GET_PROJECTS' }, { action: 'GET_SMART_LISTS' }]);
-      expect(await sql("SELECT project_id, account_id, version FROM project WHERE project_id LIKE 'i%' ORDER BY project_id")).toEqual([
+      expect(sent(fixture)).toEqual([
+        { action: 'GET_PROJECTS' },
+        { action: 'GET_SMART_LISTS' },
+        { action: 'GET_PROJECTS' },
+        { action: 'GET_SMART_LISTS' },
+      ]);
+      expect(
+        await sql(
+          "SELECT project_id, account_id, version FROM project WHERE project_id LIKE 'i%' ORDER BY project_id",
+        ),
+      ).toEqual([
         { project_id: 'i1', account_id: A, version: 2 },
         { project_id: 'i2', account_id: A, version: 1 },
       ]);
-      expect(await sql('SELECT area_id FROM project_area WHERE project_id = ?', ['i2'])).toEqual([{ area_id: A }]);
+      expect(await sql('SELECT area_id FROM project_area WHERE project_id = ?', ['i2'])).toEqual([
+        { area_id: A },
+      ]);
       expect(await logged()).toEqual([]);
     },
   );

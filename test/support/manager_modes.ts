@@ -53,7 +53,10 @@ export function logged(): Promise<Record<string, unknown>[]> {
 }
 
 /** Teaches the service to answer each named action with the given fields, without a login. */
-export function serve(fixture: service_fixture, answers: Record<string, (record: form_record) => reply_fields>): void {
+export function serve(
+  fixture: service_fixture,
+  answers: Record<string, (record: form_record) => reply_fields>,
+): void {
   const table: Record<string, service_action_table[string]> = {};
   for (const [name, run] of Object.entries(answers)) table[name] = { needs_login: false, run };
   fixture.service.define_actions(table);
