@@ -5,8 +5,13 @@
  */
 import { db } from '../../src/core/lib/db';
 import { table_registry } from '../../src/core/lib/table_registry';
+// Every store, in the order the schema makes their tables: each makes its own on the first statement.
 import '../../src/data/task_db';
+import '../../src/data/project_db';
+import '../../src/data/area_db';
 import '../../src/data/tag_db';
+import '../../src/data/file_db';
+import '../../src/data/change_mgr';
 
 export const A = '1001';
 export const B = '2002';
@@ -39,22 +44,6 @@ export function sql_batch(statements: [string, unknown[]?][]): Promise<void> {
   return new Promise((resolve, reject) => db.do_transaction(id, resolve, reject));
 }
 
-/**
- * The tables of the stores that are not under test here, as their documented columns; a store that
- * is loaded has made them already, and IF NOT EXISTS then leaves its own.
- */
-const OTHER_TABLES = [
-  'CREATE TABLE IF NOT EXISTS project (project_id TEXT PRIMARY KEY NOT NULL, account_id TEXT, project_name TEXT, version INT)',
-  'CREATE TABLE IF NOT EXISTS project_area (project_id TEXT NOT NULL, area_id TEXT NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS project_tag (project_id TEXT NOT NULL, tag_id TEXT NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS todo_project (todo_id TEXT NOT NULL, project_id TEXT NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS area (area_id TEXT PRIMARY KEY NOT NULL, title TEXT, account_id TEXT)',
-  'CREATE TABLE IF NOT EXISTS todo_area (todo_id TEXT NOT NULL, area_id TEXT NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS file (file_id TEXT PRIMARY KEY NOT NULL, filename TEXT, origional_filename TEXT, url TEXT, size TEXT)',
-  'CREATE TABLE IF NOT EXISTS object_file (object_id TEXT NOT NULL, file_id TEXT NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS qvl_change (change_id TEXT PRIMARY KEY  NOT NULL, action TEXT)',
-];
-
 /** Every table the stores keep, for counting and for "nothing changed" snapshots. */
 export const ALL_TABLES = [
   'todo',
@@ -76,7 +65,7 @@ export const ALL_TABLES = [
 export async function fresh_database(): Promise<void> {
   db.db_ptr = 0;
   db.local_storage_on = true;
-  await sql_batch(OTHER_TABLES.map((text) => [text]));
+  await sql('SELECT 1');
 }
 
 /** The tables as sorted rows, to compare a before and an after. */
