@@ -45,6 +45,7 @@ function random_words(count: number): sjcl.BitArray {
 }
 
 // sjcl draws an IV of its own before it takes ours, so its generator must be seeded wherever it runs.
+// The salt is always passed: left to itself, sjcl reuses the first salt it drew for a pass phrase.
 sjcl.random.addEntropy(random_words(32), 1024, 'crypto.getRandomValues');
 
 /** The token as one line of sjcl's compact text, with a fresh salt and IV each time. */
@@ -74,10 +75,6 @@ const SYNC_PREF_NAMES: Record<number, string> = {
   [SYNC_PREF_OFFLINE_ONLY]: 'SYNC_PREF_OFFLINE_ONLY',
   [SYNC_PREF_ONLINE_ONLY]: 'SYNC_PREF_ONLINE_ONLY',
 };
-
-function device_reports_offline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
 
 /** The identity of the device's user and the account actions, which always go to the service. */
 export const account_mgr = {
@@ -230,23 +227,27 @@ export const account_mgr = {
   },
 
   /**
-   * Reports an uncaught script error. Offline it is dropped rather than sent: the request would show
-   * the offline alert, and an error report must never interrupt the user.
+   * Reports an uncaught script error. Offline it is dropped without the offline alert: an error
+   * report must never interrupt the user.
    */
   reportClientError(error: client_error): void {
-    if (device_reports_offline()) return;
     const sync_pref = sync_pref_name();
-    account_api2.do_action({
-      action: 'REPORT_ERROR',
-      error,
-      email: this.get_email(),
-      account_id: this.get_account_id(),
-      account_type: this.get_account_type(),
-      sync_pref,
-      reportTime: new Date(clock.now()).toString(),
-      userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
-      version: get_str('global_qvl_str', 'version_number'),
-    });
+    account_api2.do_action(
+      {
+        action: 'REPORT_ERROR',
+        error,
+        email: this.get_email(),
+        account_id: this.get_account_id(),
+        account_type: this.get_account_type(),
+        sync_pref,
+        reportTime: new Date(clock.now()).toString(),
+        userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
+        version: get_str('global_qvl_str', 'version_number'),
+      },
+      undefined,
+      undefined,
+      { offline_alert: false },
+    );
   },
 };
 

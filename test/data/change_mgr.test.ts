@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../src/core/lib/db';
 import { change_mgr, rewrite_id } from '../../src/data/change_mgr';
 import { ok_of } from '../support/callbacks';
-import { use_test_clock } from '../support/fresh_device';
+import { fresh_database, use_test_clock } from '../support/fresh_device';
 
 let test_clock: ReturnType<typeof use_test_clock>;
 
 beforeEach(async () => {
   test_clock = use_test_clock();
-  await ok_of((ok, err) => change_mgr.reset_data(ok, err));
-  await ok_of((ok, err) => change_mgr.create_tables(ok, err));
+  fresh_database();
 });
 afterEach(() => test_clock.restore());
 

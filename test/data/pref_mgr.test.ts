@@ -11,7 +11,7 @@ import {
 import { get_str } from '../../src/lib/strings/get_str';
 import type { memory_storage } from '../support/memory_storage';
 import { err_of, ok_of } from '../support/callbacks';
-import { fresh_device, reload_page, use_test_clock } from '../support/fresh_device';
+import { fresh_database, fresh_device, reload_page, use_test_clock } from '../support/fresh_device';
 import { serve_prefs, sent_records, sent_without_ids, type service_prefs } from '../support/pref_service';
 import { use_service_fixture } from '../support/service_fixture';
 
@@ -25,8 +25,7 @@ beforeEach(async () => {
   storage = fresh_device();
   install_manager_context();
   service_values = serve_prefs(fixture.service);
-  await ok_of((ok, err) => change_mgr.reset_data(ok, err));
-  await ok_of((ok, err) => change_mgr.create_tables(ok, err));
+  fresh_database();
 });
 afterEach(() => test_clock.restore());
 
@@ -97,15 +96,18 @@ describe('a setting the service also keeps, in each sync mode', () => {
     ['offline-only', SYNC_PREF_OFFLINE_ONLY, '+01:00,1', []],
     ['automatic', SYNC_PREF_AUTO, '+01:00,1', []],
     ['online-only', SYNC_PREF_ONLINE_ONLY, '+09:00,1', [{ action: 'GET_TIMEZONE' }]],
-  ])('get_timezone %s: answers %s, asks %j, stores and logs nothing', async (_n, mode, answer, sent) => {
-    pref_mgr.set_sync_pref(mode);
-    pref_mgr.set_pref('timezone', '+01:00,1');
-    const [zone] = await ok_of((ok, err) => pref_mgr.get_timezone('123456789', ok, err));
-    expect(zone).toBe(answer);
-    expect(sent_without_ids(fixture.service)).toEqual(sent);
-    expect(storage.getItem('timezone')).toBe('+01:00,1');
-    expect(await logged()).toEqual([]);
-  });
+  ])(
+    'get_timezone in %s mode (%i) answers %s, sends %j, stores and logs nothing',
+    async (_n, mode, answer, sent) => {
+      pref_mgr.set_sync_pref(mode);
+      pref_mgr.set_pref('timezone', '+01:00,1');
+      const [zone] = await ok_of((ok, err) => pref_mgr.get_timezone('123456789', ok, err));
+      expect(zone).toBe(answer);
+      expect(sent_without_ids(fixture.service)).toEqual(sent);
+      expect(storage.getItem('timezone')).toBe('+01:00,1');
+      expect(await logged()).toEqual([]);
+    },
+  );
 
   it.each([
     [
@@ -123,14 +125,17 @@ describe('a setting the service also keeps, in each sync mode', () => {
       [],
       '+03:00,1',
     ],
-  ])('set_timezone %s: stores, sends %j and logs %j', async (_n, mode, sent, logs, at_service) => {
-    pref_mgr.set_sync_pref(mode);
-    await ok_of((ok, err) => pref_mgr.set_timezone('+03:00,1', ok, err));
-    expect(storage.getItem('timezone')).toBe('+03:00,1');
-    expect(sent_without_ids(fixture.service)).toEqual(sent);
-    expect(await logged()).toEqual(logs);
-    expect(service_values.timezone).toBe(at_service);
-  });
+  ])(
+    'set_timezone in %s mode (%i) stores the zone, sends %j and logs %j',
+    async (_n, mode, sent, logs, at_service) => {
+      pref_mgr.set_sync_pref(mode);
+      await ok_of((ok, err) => pref_mgr.set_timezone('+03:00,1', ok, err));
+      expect(storage.getItem('timezone')).toBe('+03:00,1');
+      expect(sent_without_ids(fixture.service)).toEqual(sent);
+      expect(await logged()).toEqual(logs);
+      expect(service_values.timezone).toBe(at_service);
+    },
+  );
 
   it('stamps a fresh change id on a record it sends', async () => {
     pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);

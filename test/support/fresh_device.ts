@@ -1,4 +1,5 @@
 import { clock } from '../../src/core/lib/clock';
+import { db } from '../../src/core/lib/db';
 import { jCache } from '../../src/core/lib/jCache';
 import { jLocalStore } from '../../src/core/lib/jLocalStore';
 import { pref_mgr } from '../../src/data/pref_mgr';
@@ -11,6 +12,15 @@ export function fresh_device(): memory_storage {
   pref_mgr.prefs = {};
   jCache.cache = {};
   return storage;
+}
+
+/**
+ * Drops the program's database connection, so that the next statement opens a new, empty database in
+ * memory and makes the registered stores' tables in it, as a first start would.
+ */
+export function fresh_database(): void {
+  db.db_ptr = 0;
+  db.transaction_queue = Object.create(null);
 }
 
 /** What a reload keeps: the store's texts; what the page held in memory is gone. */
