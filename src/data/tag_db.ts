@@ -55,7 +55,10 @@ function by_str_statements(todo_id: unknown, pieces: unknown[], owner: unknown):
     const piece = as_text(pieces.pop()).trim();
     if (piece === '' || seen.has(piece)) continue;
     seen.add(piece);
-    statements.push({ sql: INSERT_TAG_IF_MISSING, params: [utils.get_unique_id(), piece, owner, owner, piece] });
+    statements.push({
+      sql: INSERT_TAG_IF_MISSING,
+      params: [utils.get_unique_id(), piece, owner, owner, piece],
+    });
     statements.push({ sql: LINK_TAG_BY_VALUE, params: [todo_id, owner, piece], link: true });
   }
   return statements;
@@ -84,7 +87,11 @@ function project_tag_statements(project_id: unknown, list: unknown[]): link_stat
   return statements;
 }
 
-function run_each(statements: link_statement[], ok: () => void, err: (e?: unknown, s?: link_statement) => void) {
+function run_each(
+  statements: link_statement[],
+  ok: () => void,
+  err: (e?: unknown, s?: link_statement) => void,
+) {
   query_each(
     statements.map((s) => [s.sql, s.params] as const),
     ok,
@@ -216,16 +223,19 @@ export const tag_db = {
    * records); links to other owners' tags stay. One transaction, so a failure leaves the old links.
    */
   save_task_tags(record: store_record, ok?: ok_cb, err?: err_cb) {
-    write_log('tag_db->save_task_tags todo_id:' + as_text(record.todo_id) + ' tags:' + JSON.stringify(record.tags));
+    write_log(
+      'tag_db->save_task_tags todo_id:' + as_text(record.todo_id) + ' tags:' + JSON.stringify(record.tags),
+    );
     const done = settle(ok, err);
     const tx = new store_transaction();
-    tx.add('DELETE FROM todo_tag WHERE todo_id = ? AND tag_id IN (SELECT tag_id FROM tag WHERE created_by = ?)', [
-      record.todo_id,
-      record.created_by,
-    ]);
+    tx.add(
+      'DELETE FROM todo_tag WHERE todo_id = ? AND tag_id IN (SELECT tag_id FROM tag WHERE created_by = ?)',
+      [record.todo_id, record.created_by],
+    );
     const tags = record.tags;
     let links: link_statement[] = [];
-    if (typeof tags === 'string') links = by_str_statements(record.todo_id, tags.split(','), record.created_by);
+    if (typeof tags === 'string')
+      links = by_str_statements(record.todo_id, tags.split(','), record.created_by);
     else if (Array.isArray(tags) && tags.length > 0) links = by_arr_statements(record.todo_id, tags.slice());
     for (const s of links) tx.add(s.sql, s.params);
     tx.run(
@@ -238,14 +248,26 @@ export const tag_db = {
   },
 
   /** Links the task to the tag of each element (any owner's); consumes `list`. */
-  add_object_tags_by_arr(todo_id: unknown, list: unknown[], _owner?: unknown, ok?: ok_cb, err?: err_cb): void {
+  add_object_tags_by_arr(
+    todo_id: unknown,
+    list: unknown[],
+    _owner?: unknown,
+    ok?: ok_cb,
+    err?: err_cb,
+  ): void {
     write_log('tag_db->add_object_tags_by_arr todo_id:' + as_text(todo_id));
     const done = settle(ok, err);
     run_each(by_arr_statements(todo_id, list), () => done.ok(), done.err);
   },
 
   /** Links the task to the owner's tags whose values are the pieces, making missing ones; consumes `pieces`. */
-  add_object_tags_by_str(todo_id: unknown, pieces: unknown[], owner: unknown, ok?: ok_cb, err?: err_cb): void {
+  add_object_tags_by_str(
+    todo_id: unknown,
+    pieces: unknown[],
+    owner: unknown,
+    ok?: ok_cb,
+    err?: err_cb,
+  ): void {
     write_log('tag_db->add_object_tags_by_str todo_id:' + as_text(todo_id));
     const done = settle(ok, err);
     run_each(
@@ -304,7 +326,10 @@ export const tag_db = {
     const done = settle(ok, err);
     const tx = new store_transaction();
     if (old_id !== new_id) {
-      tx.add('DELETE FROM tag WHERE tag_id = ? AND EXISTS (SELECT 1 FROM tag WHERE tag_id = ?)', [old_id, new_id]);
+      tx.add('DELETE FROM tag WHERE tag_id = ? AND EXISTS (SELECT 1 FROM tag WHERE tag_id = ?)', [
+        old_id,
+        new_id,
+      ]);
       tx.add('UPDATE tag SET tag_id = ? WHERE tag_id = ?' + LIMIT_1, [new_id, old_id]);
       tx.add('UPDATE' + IGNORE + ' todo_tag SET tag_id = ? WHERE tag_id = ?', [new_id, old_id]);
       tx.add('DELETE FROM todo_tag WHERE tag_id = ?', [old_id]);

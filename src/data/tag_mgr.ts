@@ -78,7 +78,9 @@ export const tag_mgr = {
 
   /** The service replaced a tag id: rewrite it locally; never sent, never logged. */
   change_tag_id(change: { old_id: unknown; new_id: unknown }, ok?: ok_cb, err?: err_cb): void {
-    write_log('tag_mgr->change_tag_id old_id:' + as_text(change.old_id) + ' new_id:' + as_text(change.new_id));
+    write_log(
+      'tag_mgr->change_tag_id old_id:' + as_text(change.old_id) + ' new_id:' + as_text(change.new_id),
+    );
     tag_db.set_tag_id(
       { old_id: change.old_id, new_id: change.new_id, account_id: account_mgr.get_account_id() },
       ok,
@@ -92,7 +94,8 @@ export const tag_mgr = {
     const done = settle(ok, err);
     tag_api.do_action(
       { action: 'GET_TAGS' },
-      (r: reply) => tag_db.import_tags(r.tags as tag_record[], account_mgr.get_account_id(), done.ok, done.err),
+      (r: reply) =>
+        tag_db.import_tags(r.tags as tag_record[], account_mgr.get_account_id(), done.ok, done.err),
       done.err,
     );
   },

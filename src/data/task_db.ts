@@ -155,7 +155,13 @@ function owned_by(owner: unknown, reader: string): boolean {
 }
 
 /** Folds one joined row into its task's record: links of the reader, each once. */
-function add_row(record: task_record, row: sql_row, reader: string, seen_tags: Set<string>, seen_files: Set<string>) {
+function add_row(
+  record: task_record,
+  row: sql_row,
+  reader: string,
+  seen_tags: Set<string>,
+  seen_files: Set<string>,
+) {
   if (has_value(row.tag_id) && owned_by(row.tag_created_by, reader)) {
     const key = as_text(row.tag_id);
     if (!seen_tags.has(key)) {
@@ -170,7 +176,8 @@ function add_row(record: task_record, row: sql_row, reader: string, seen_tags: S
       record.files.push({ file_id: row.file_id, origional_filename: row.origional_filename });
     }
   }
-  if (has_value(row.project_id) && owned_by(row.project_account_id, reader)) record.project_id = row.project_id;
+  if (has_value(row.project_id) && owned_by(row.project_account_id, reader))
+    record.project_id = row.project_id;
   // The reader's own area, from whichever row carries it: the rows within one task come in no fixed
   // order, and a task may also be linked to an area of another account.
   if (record.area_id === 0 && has_value(row.area_id) && owned_by(row.area_account_id, reader)) {
@@ -312,7 +319,10 @@ export const task_db = {
       ['UPDATE todo SET created_by = ? WHERE created_by = ?', [new_id, old_id]],
       ...FOLDER_KEYS.map(
         (key) =>
-          ['UPDATE todo SET parent_id = ? WHERE parent_id = ?', [new_id + '_' + key, old_id + '_' + key]] as const,
+          [
+            'UPDATE todo SET parent_id = ? WHERE parent_id = ?',
+            [new_id + '_' + key, old_id + '_' + key],
+          ] as const,
       ),
     ];
     let i = 0;
@@ -337,7 +347,12 @@ export const task_db = {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
     write_log(
-      'task_db->set_task_id account_id:' + as_text(record.account_id) + ' old_id:' + old_id + ' new_id:' + new_id,
+      'task_db->set_task_id account_id:' +
+        as_text(record.account_id) +
+        ' old_id:' +
+        old_id +
+        ' new_id:' +
+        new_id,
     );
     const done = settle(ok, err);
     const tx = new store_transaction();
@@ -351,10 +366,10 @@ export const task_db = {
       );
       tx.add('UPDATE object_file SET object_id = ? WHERE object_id = ?', [new_id, old_id]);
       // Area and project: one link per task, the stored task's when it has one.
-      tx.add('DELETE FROM todo_area WHERE todo_id = ? AND EXISTS (SELECT 1 FROM todo_area WHERE todo_id = ?)', [
-        old_id,
-        new_id,
-      ]);
+      tx.add(
+        'DELETE FROM todo_area WHERE todo_id = ? AND EXISTS (SELECT 1 FROM todo_area WHERE todo_id = ?)',
+        [old_id, new_id],
+      );
       tx.add('UPDATE todo_area SET todo_id = ? WHERE todo_id = ?', [new_id, old_id]);
       // Assignment rows follow the task row that stays.
       tx.add('DELETE FROM todo_assignment WHERE todo_id = ?' + taken, [old_id, new_id]);

@@ -77,7 +77,9 @@ describe('listing and reading tags', () => {
 
 describe('adding, renaming and deleting', () => {
   test('add_tag with id "0" stores a new unique id and passes it', async () => {
-    const id = await ok_value((ok, err) => tag_db.add_tag({ created_by: A, tag_id: '0', value: 'new' }, ok, err));
+    const id = await ok_value((ok, err) =>
+      tag_db.add_tag({ created_by: A, tag_id: '0', value: 'new' }, ok, err),
+    );
     expect(id).toMatch(/^\d{16}$/);
     expect(await sql('SELECT value, created_by FROM tag WHERE tag_id = ?', [id])).toEqual([
       { value: 'new', created_by: A },
@@ -94,7 +96,9 @@ describe('adding, renaming and deleting', () => {
   });
 
   test('save_tag renames the owner tag', async () => {
-    await ok_value((ok, err) => tag_db.save_tag({ account_id: A, tag_id: tag.a_home, value: 'House' }, ok, err));
+    await ok_value((ok, err) =>
+      tag_db.save_tag({ account_id: A, tag_id: tag.a_home, value: 'House' }, ok, err),
+    );
     expect(await sql('SELECT value FROM tag WHERE tag_id = ?', [tag.a_home])).toEqual([{ value: 'House' }]);
   });
 
@@ -103,7 +107,11 @@ describe('adding, renaming and deleting', () => {
     ['save_tag of a missing tag', () => ({ account_id: A, tag_id: 'missing', value: 'x' }), 'save_tag'],
     ['delete_tag of another owner tag', () => ({ account_id: A, tag_id: tag.b_work }), 'delete_tag'],
     ['delete_tag of a missing tag', () => ({ account_id: A, tag_id: 'missing' }), 'delete_tag'],
-    ['delete_tag with the owner id held as a number', () => ({ account_id: Number(A), tag_id: tag.a_work }), 'delete_tag'],
+    [
+      'delete_tag with the owner id held as a number',
+      () => ({ account_id: Number(A), tag_id: tag.a_work }),
+      'delete_tag',
+    ],
   ] as const)('%s changes nothing and calls ok once', async (_name, record, operation) => {
     const before = await snapshot();
     expect(await outcome_of((ok, err) => tag_db[operation](record(), ok, err))).toEqual({
@@ -126,7 +134,9 @@ describe('adding, renaming and deleting', () => {
 
   test('a delete that fails calls err once', async () => {
     await sql('DROP TABLE project_tag');
-    const result = await outcome_of((ok, err) => tag_db.delete_tag({ account_id: A, tag_id: tag.a_work }, ok, err));
+    const result = await outcome_of((ok, err) =>
+      tag_db.delete_tag({ account_id: A, tag_id: tag.a_work }, ok, err),
+    );
     expect([result.kind, result.calls]).toEqual(['err', 1]);
   });
 });
@@ -160,7 +170,9 @@ describe('replacing a task tags', () => {
     await save(task.bare, ' home , work ');
     expect(await count('tag', 'created_by = ?', [A])).toBe(3);
     expect(
-      (await sql('SELECT tag_id FROM todo_tag WHERE todo_id = ? ORDER BY tag_id', [task.bare])).map((r) => r.tag_id),
+      (await sql('SELECT tag_id FROM todo_tag WHERE todo_id = ? ORDER BY tag_id', [task.bare])).map(
+        (r) => r.tag_id,
+      ),
     ).toEqual([tag.a_work, tag.a_home]);
   });
 
@@ -245,7 +257,9 @@ describe('link writers called on their own', () => {
 
 describe('id rewrites', () => {
   test('set_tag_id replaces the id in tag, todo_tag and project_tag at once', async () => {
-    await ok_value((ok, err) => tag_db.set_tag_id({ account_id: A, old_id: tag.a_work, new_id: 'N1' }, ok, err));
+    await ok_value((ok, err) =>
+      tag_db.set_tag_id({ account_id: A, old_id: tag.a_work, new_id: 'N1' }, ok, err),
+    );
     for (const table of ['tag', 'todo_tag', 'project_tag']) {
       expect(await count(table, 'tag_id = ?', [tag.a_work])).toBe(0);
     }
@@ -258,7 +272,9 @@ describe('id rewrites', () => {
     // The service's copy of the tag arrived first, on one of the tasks already.
     await sql("INSERT INTO tag (tag_id, value, created_by) VALUES ('N1', 'work', ?)", [A]);
     await sql("INSERT INTO todo_tag (todo_id, tag_id) VALUES (?, 'N1')", [task.rich]);
-    const result = await outcome_of((ok, err) => tag_db.set_tag_id({ old_id: tag.a_work, new_id: 'N1' }, ok, err));
+    const result = await outcome_of((ok, err) =>
+      tag_db.set_tag_id({ old_id: tag.a_work, new_id: 'N1' }, ok, err),
+    );
     expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
     expect(await count('tag', 'tag_id IN (?, ?)', [tag.a_work, 'N1'])).toBe(1);
     expect(await count('todo_tag', 'tag_id = ?', [tag.a_work])).toBe(0);
@@ -268,17 +284,21 @@ describe('id rewrites', () => {
   test('set_tag_id that fails changes none of the three tables', async () => {
     await sql('DROP TABLE project_tag');
     const before = await snapshot(['tag', 'todo_tag']);
-    const result = await outcome_of((ok, err) => tag_db.set_tag_id({ old_id: tag.a_work, new_id: 'N1' }, ok, err));
+    const result = await outcome_of((ok, err) =>
+      tag_db.set_tag_id({ old_id: tag.a_work, new_id: 'N1' }, ok, err),
+    );
     expect([result.kind, result.calls]).toEqual(['err', 1]);
     expect(await snapshot(['tag', 'todo_tag'])).toEqual(before);
   });
 
   test('set_account_id writes a numeric new id as its decimal text', async () => {
     await ok_value((ok, err) => tag_db.set_account_id({ old_id: A, new_id: 4242 }, ok, err));
-    expect(await sql('SELECT DISTINCT created_by, typeof(created_by) AS t FROM tag WHERE tag_id IN (?, ?)', [
-      tag.a_work,
-      tag.a_home,
-    ])).toEqual([{ created_by: '4242', t: 'text' }]);
+    expect(
+      await sql('SELECT DISTINCT created_by, typeof(created_by) AS t FROM tag WHERE tag_id IN (?, ?)', [
+        tag.a_work,
+        tag.a_home,
+      ]),
+    ).toEqual([{ created_by: '4242', t: 'text' }]);
     expect(await count('tag', 'created_by = ?', [B])).toBe(2);
   });
 });
@@ -293,7 +313,9 @@ describe('import_tags', () => {
   test('keeps a stored tag and owns every new one by the importing account', async () => {
     await ok_value((ok, err) => tag_db.import_tags(service_tags, A, ok, err));
     expect(await sql('SELECT value FROM tag WHERE tag_id = ?', [tag.a_home])).toEqual([{ value: 'home' }]);
-    expect(await sql("SELECT tag_id, created_by FROM tag WHERE tag_id IN ('S1', 'S2') ORDER BY tag_id")).toEqual([
+    expect(
+      await sql("SELECT tag_id, created_by FROM tag WHERE tag_id IN ('S1', 'S2') ORDER BY tag_id"),
+    ).toEqual([
       { tag_id: 'S1', created_by: A },
       { tag_id: 'S2', created_by: A },
     ]);

@@ -75,7 +75,12 @@ describe('online-only: sent at once, the database never touched', () => {
 
   test.each([
     ['save', (ok: never, err: never) => tag_mgr.save('S1', 'renamed', ok, err), { saved: 1 }, 'SAVE_TAG'],
-    ['delete_tag', (ok: never, err: never) => tag_mgr.delete_tag('S1', ok, err), { deleted: 1 }, 'DELETE_TAG'],
+    [
+      'delete_tag',
+      (ok: never, err: never) => tag_mgr.delete_tag('S1', ok, err),
+      { deleted: 1 },
+      'DELETE_TAG',
+    ],
   ] as const)('%s passes the whole reply', async (_name, call, fields, action) => {
     const result = await outcome_of((ok, err) => call(ok as never, err as never));
     expect(result.kind).toBe('ok');
@@ -108,7 +113,12 @@ describe.each([
     const result = await outcome_of((ok, err) => tag_mgr.add('0', 'errand', B, ok, err));
     expect(result.kind).toBe('ok');
     const record = result.value as Record<string, unknown>;
-    expect(record).toEqual({ action: 'ADD_TAG', created_by: A, tag_id: expect.stringMatching(/^\d{16}$/), value: 'errand' });
+    expect(record).toEqual({
+      action: 'ADD_TAG',
+      created_by: A,
+      tag_id: expect.stringMatching(/^\d{16}$/),
+      value: 'errand',
+    });
     expect(await sql('SELECT value, created_by FROM tag WHERE tag_id = ?', [record.tag_id])).toEqual([
       { value: 'errand', created_by: A },
     ]);
@@ -123,7 +133,9 @@ describe.each([
       calls: 1,
     });
     expect(await sql('SELECT value FROM tag WHERE tag_id = ?', [tag.a_home])).toEqual([{ value: 'House' }]);
-    expect(await logged()).toMatchObject([{ action: 'SAVE_TAG', account_id: A, tag_id: tag.a_home, value: 'House' }]);
+    expect(await logged()).toMatchObject([
+      { action: 'SAVE_TAG', account_id: A, tag_id: tag.a_home, value: 'House' },
+    ]);
   });
 
   test('delete_tag deletes and logs DELETE_TAG', async () => {

@@ -16,7 +16,9 @@ export function tag_actions(held: held_tag[]): service_action_table {
     GET_TAGS: {
       needs_login: true,
       run: (_record, { account }) => ({
-        tags: held.filter((t) => t.created_by === account?.account_id).map(({ tag_id, value }) => ({ tag_id, value })),
+        tags: held
+          .filter((t) => t.created_by === account?.account_id)
+          .map(({ tag_id, value }) => ({ tag_id, value })),
       }),
     },
     ADD_TAG: {
