@@ -1,4 +1,40 @@
 // The page's entry point. Start-up grows here as the shell is built.
 import { settings } from './core/lib/settings';
+import { db } from './core/lib/db';
+import { table_registry } from './core/lib/table_registry';
+import { tab_lock } from './core/lib/tab_lock';
+import { ui_ports } from './core/lib/ui_ports';
+import { utils } from './core/lib/utils';
+import { get_str } from './lib/strings/get_str';
+
+/** The core objects, reachable from tests and the diagnostics console. */
+const core = { db, table_registry, tab_lock, ui_ports, utils };
+
+declare global {
+  interface Window {
+    quorvel?: typeof core;
+  }
+}
 
 document.documentElement.dataset.edition = settings.edition;
+
+function show_tab_notice(): void {
+  const notice = document.createElement('div');
+  notice.id = 'tab_notice';
+  notice.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = get_str('tab_notice_str', 'title');
+  const body = document.createElement('p');
+  body.textContent = get_str('tab_notice_str', 'body');
+  notice.append(title, body);
+  document.getElementById('body_wrapper')?.append(notice);
+  document.documentElement.dataset.tab = 'waiting';
+}
+
+function start(): void {
+  document.getElementById('tab_notice')?.remove();
+  window.quorvel = core;
+  document.documentElement.dataset.tab = 'owner';
+}
+
+tab_lock.acquire(start, show_tab_notice);

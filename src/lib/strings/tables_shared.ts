@@ -5,6 +5,7 @@ import { jTextField_str } from './jTextField_str';
 import { alerts_str } from './alerts_str';
 import { sync_view_str } from './sync_view_str';
 import { feedback_view_str } from './feedback_view_str';
+import { tab_notice_str } from './tab_notice_str';
 
 /** Text tables of this group, by table name. */
 export const tables_shared: Record<string, text_table> = {
@@ -14,4 +15,5 @@ export const tables_shared: Record<string, text_table> = {
   alerts_str,
   sync_view_str,
   feedback_view_str,
+  tab_notice_str,
 };

@@ -1,0 +1,12 @@
+import { jLocalStore } from './jLocalStore';
+
+/**
+ * Services of the layers above that core code needs before they exist. The preference manager
+ * replaces these members when it loads; until then they fall back to the key-value store.
+ */
+export const core_hooks = {
+  /** Stores the sync preference (4: online only). */
+  set_sync_pref(mode: number): void {
+    jLocalStore.set('sync_pref', mode);
+  },
+};
