@@ -1,74 +1,89 @@
-import { install_ui_ports, type ui_ports_type } from '../../src/core/lib/ui_ports';
+import {
+  install_ui_ports,
+  make_idle_ports,
+  type callback,
+  type ui_ports_type,
+} from '../../src/core/lib/ui_ports';
 
-/** One `jAlert.show` call as the user would have seen it. */
-export interface alert_shown {
+export interface alert_state {
   title: string;
   text: string;
-  on_close?: () => void;
+  on_close?: callback;
 }
 
 /**
- * A recording stand-in for the screens' message dialog and wait overlay. Like the real ones, a later
- * alert replaces the open one (title, text and on_close) and the overlay does not stack.
+ * A recording double of the screens' ports. The message dialog is one dialog: a later `show` while it
+ * is open replaces its title, text and on_close, as the real one does. The wait overlay does not stack.
  */
-export interface recording_ui {
-  /** Every `show`, in order. */
-  readonly alerts: alert_shown[];
-  /** The alert on screen now, or null when none is open. */
-  readonly open_alert: alert_shown | null;
+export class recording_ui {
+  /** The alert on screen, or null when none is open. */
+  alert: alert_state | null = null;
+  /** Every `show` of the alert, in order. */
+  readonly alerts_shown: alert_state[] = [];
+  wait_visible = false;
+  /** The overlay's `show` and `hide` calls, in order. */
+  readonly wait_calls: ('show' | 'hide')[] = [];
+  /** Calls of the shell's services by name, in order (logout, global_err_callback, ...). */
+  readonly shell_calls: { name: string; args: unknown[] }[] = [];
+  private previous: ui_ports_type | null = null;
+
+  install(): this {
+    const ports = make_idle_ports();
+    ports.jAlert = {
+      show: (title, text, on_close) => {
+        const shown = { title, text, on_close };
+        this.alert = shown;
+        this.alerts_shown.push(shown);
+      },
+    };
+    ports.jWaitView = {
+      show: () => {
+        this.wait_visible = true;
+        this.wait_calls.push('show');
+      },
+      hide: () => {
+        this.wait_visible = false;
+        this.wait_calls.push('hide');
+      },
+    };
+    for (const name of Object.keys(ports.shell) as (keyof ui_ports_type['shell'])[]) {
+      ports.shell[name] = (...args: unknown[]) => {
+        this.shell_calls.push({ name, args });
+      };
+    }
+    this.previous = install_ui_ports(ports);
+    return this;
+  }
+
   /** Closes the open alert as the user would, running its on_close. */
-  close_alert(): void;
-  readonly wait_visible: boolean;
-  /** Every overlay call, in order ("show" or "hide"). */
-  readonly wait_calls: ('show' | 'hide')[];
-  /** Puts the previous ports back. */
-  restore(): void;
+  close_alert(): void {
+    const open = this.alert;
+    if (!open) throw new Error('no alert is open');
+    this.alert = null;
+    open.on_close?.();
+  }
+
+  /** Every `show` of the alert, in order (the name the SQL-access tests read). */
+  get alerts(): alert_state[] {
+    return this.alerts_shown;
+  }
+
+  /** The alert on screen, or null when none is open. */
+  get open_alert(): alert_state | null {
+    return this.alert;
+  }
+
+  calls_of(name: string): unknown[][] {
+    return this.shell_calls.filter((call) => call.name === name).map((call) => call.args);
+  }
+
+  restore(): void {
+    if (this.previous) install_ui_ports(this.previous);
+    this.previous = null;
+  }
 }
 
-/** Installs the recorder into `ui_ports` (the other ports stay as they were). */
+/** Makes a recorder and installs it at once. */
 export function install_recording_ui(): recording_ui {
-  const alerts: alert_shown[] = [];
-  const wait_calls: ('show' | 'hide')[] = [];
-  let open_alert: alert_shown | null = null;
-  let wait_visible = false;
-
-  const ports: Partial<ui_ports_type> = {
-    jAlert: {
-      show(title, text, on_close) {
-        const shown = { title, text, on_close };
-        alerts.push(shown);
-        open_alert = shown;
-      },
-    },
-    jWaitView: {
-      show() {
-        wait_calls.push('show');
-        wait_visible = true;
-      },
-      hide() {
-        wait_calls.push('hide');
-        wait_visible = false;
-      },
-    },
-  };
-  const previous = install_ui_ports(ports);
-
-  return {
-    alerts,
-    get open_alert() {
-      return open_alert;
-    },
-    close_alert() {
-      const closing = open_alert;
-      open_alert = null;
-      closing?.on_close?.();
-    },
-    get wait_visible() {
-      return wait_visible;
-    },
-    wait_calls,
-    restore() {
-      install_ui_ports(previous);
-    },
-  };
+  return new recording_ui().install();
 }

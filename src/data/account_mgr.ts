@@ -1,0 +1,256 @@
+import sjcl from 'sjcl';
+import { clock } from '../core/lib/clock';
+import { jCache } from '../core/lib/jCache';
+import { jLocalStore } from '../core/lib/jLocalStore';
+import { settings } from '../core/lib/settings';
+import { utils, write_log } from '../core/lib/utils';
+import { get_str } from '../lib/strings/get_str';
+import { account_api2 } from './Api';
+import { install_request_context } from '../sync/send_request';
+import { SYNC_PREF_AUTO, SYNC_PREF_MANUAL, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from './pref_constants';
+import { pref_mgr } from './pref_mgr';
+
+export const ACCOUNT_TYPE_ADMIN = 1;
+
+type ok_cb<T> = ((value: T) => void) | undefined;
+type err_cb = ((message?: any) => void) | undefined;
+type reply = Record<string, any>;
+
+/** The error record of the page's error hook. */
+export interface client_error {
+  errorMsg?: unknown;
+  url?: unknown;
+  lineNumber?: unknown;
+  colNumber?: unknown;
+  stack?: unknown;
+  [field: string]: unknown;
+}
+
+// The stored token's cipher: AES-128 in CCM mode with a 64-bit tag, the key from PBKDF2 (1000
+// iterations) over the build's pass phrase. Every parameter is passed explicitly, also on reading,
+// so an altered stored text cannot weaken them.
+const TOKEN_CIPHER = { v: 1, iter: 1000, ks: 128, ts: 64, mode: 'ccm', adata: '', cipher: 'aes' };
+const IV_WORDS = 4; // 128 bits
+const SALT_WORDS = 4; // 128 bits
+
+function random_words(count: number): sjcl.BitArray {
+  const words = new Int32Array(count);
+  globalThis.crypto.getRandomValues(words);
+  return Array.from(words);
+}
+
+// sjcl draws an IV of its own before it takes ours, so its generator must be seeded wherever it runs.
+sjcl.random.addEntropy(random_words(32), 1024, 'crypto.getRandomValues');
+
+/** The token as one line of sjcl's compact text, with a fresh salt and IV each time. */
+export function encrypt_token(token: string): string {
+  return sjcl.encrypt(settings.token_passphrase, token, {
+    ...TOKEN_CIPHER,
+    iv: random_words(IV_WORDS),
+    salt: random_words(SALT_WORDS),
+  }) as unknown as string;
+}
+
+/** The token in clear, or the empty text for a text that is missing, malformed or fails its tag. */
+export function decrypt_token(text: unknown): string {
+  if (typeof text !== 'string' || text === '') return '';
+  try {
+    return sjcl.decrypt(settings.token_passphrase, text, TOKEN_CIPHER);
+  } catch {
+    return '';
+  }
+}
+
+const SYNC_PREF_NAMES: Record<number, string> = {
+  [SYNC_PREF_AUTO]: 'SYNC_PREF_AUTO',
+  [SYNC_PREF_MANUAL]: 'SYNC_PREF_MANUAL',
+  [SYNC_PREF_OFFLINE_ONLY]: 'SYNC_PREF_OFFLINE_ONLY',
+  [SYNC_PREF_ONLINE_ONLY]: 'SYNC_PREF_ONLINE_ONLY',
+};
+
+function device_reports_offline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** The identity of the device's user and the account actions, which always go to the service. */
+export const account_mgr = {
+  // ---- local operations ----
+
+  get_email(): string {
+    return String(pref_mgr.get_pref('email', false, ''));
+  },
+  set_email(email: string): void {
+    pref_mgr.set_pref('email', email);
+  },
+  get_login_token(): string {
+    return decrypt_token(pref_mgr.get_pref('login_token', false, ''));
+  },
+  set_login_token(token: string): void {
+    // No token is kept as the empty text, the key's default.
+    const text = token === undefined || token === null || token === '' ? '' : encrypt_token(String(token));
+    pref_mgr.set_pref('login_token', text);
+  },
+  get_account_id(): string {
+    return pref_mgr.get_account_id();
+  },
+  get_account_type(): any {
+    return pref_mgr.get_pref('account_type', false, 0);
+  },
+  set_account_type(account_type: unknown): void {
+    pref_mgr.set_pref('account_type', account_type);
+  },
+  logout(): void {
+    jCache.clear();
+    jLocalStore.clear();
+  },
+  reset_data(): void {
+    pref_mgr.set_sync_key(0);
+    pref_mgr.set_current_area_id(0);
+  },
+  set_name(_name: string): void {
+    write_log('account_mgr->set_name');
+  },
+  set_defaults(): void {
+    write_log('account_mgr->set_defaults');
+  },
+  get_on_new_version(callback?: (value: number) => void): void {
+    callback?.(1);
+  },
+  set_on_new_version(_value: unknown, callback?: () => void): void {
+    callback?.();
+  },
+
+  // ---- account actions ----
+
+  login(email: string, password: string, ok?: ok_cb<reply>, err?: err_cb): void {
+    account_api2.do_action({ action: 'LOGIN', email, password }, ok, err);
+  },
+
+  login_with_token(email: string, login_token: string, ok?: ok_cb<reply>, err?: err_cb): void {
+    account_api2.do_action({ action: 'LOGIN', email, login_token }, ok, err);
+  },
+
+  register(
+    name: string,
+    email: string,
+    password: string,
+    client_type: unknown,
+    ok?: ok_cb<reply>,
+    err?: err_cb,
+  ): void {
+    const record = {
+      action: 'REGISTER',
+      name,
+      email,
+      password,
+      locale: pref_mgr.get_locale(),
+      timezone: utils.guess_timezone_offset_string(),
+      client_type,
+    };
+    account_api2.do_action(
+      record,
+      (r: reply) => {
+        pref_mgr.set_timezone2({ timezone: utils.guess_timezone_offset_string() });
+        ok?.(r);
+      },
+      err,
+    );
+  },
+
+  change_password(old_password: string, new_password: string, ok?: ok_cb<reply>, err?: err_cb): void {
+    const record = { action: 'CHANGE_PASSWORD', email: this.get_email(), password: old_password, new_password };
+    account_api2.do_action(
+      record,
+      (r: reply) => {
+        if (r.change_password_err === 0) this.set_login_token(r.login_token);
+        ok?.(r);
+      },
+      err,
+    );
+  },
+
+  change_email(password: string, new_email: string, ok?: ok_cb<reply>, err?: err_cb): void {
+    const record = { action: 'CHANGE_EMAIL', email: this.get_email(), password, new_email };
+    account_api2.do_action(
+      record,
+      (r: reply) => {
+        if (r.email_changed === 1) this.set_email(new_email);
+        ok?.(r);
+      },
+      err,
+    );
+  },
+
+  email_temp_password_token(email: string, ok?: ok_cb<any>, err?: err_cb): void {
+    account_api2.do_action(
+      { action: 'EMAIL_TEMP_PASSWORD_TOKEN', email, locale: pref_mgr.get_locale() },
+      (r: reply) => ok?.(r.is_valid_email),
+      err,
+    );
+  },
+
+  reset_password(temp_code: string, new_password: string, ok?: ok_cb<any>, err?: err_cb): void {
+    account_api2.do_action(
+      { action: 'RESET_PASSWORD', temp_code, new_password, email: this.get_email() },
+      (r: reply) => ok?.(r.password_changed),
+      err,
+    );
+  },
+
+  cancel_account(password: string, reason: string, ok?: ok_cb<reply>, err?: err_cb): void {
+    account_api2.do_action({ action: 'CANCEL_ACCOUNT', email: this.get_email(), password, reason }, ok, err);
+  },
+
+  get_system_message(ok?: ok_cb<any>, err?: err_cb): void {
+    account_api2.do_action(
+      { action: 'GET_SYSTEM_MESSAGE', account_id: this.get_account_id() },
+      (r: reply) => ok?.(r.system_message),
+      err,
+    );
+  },
+
+  admin_login_user(target_email: string, ok?: ok_cb<reply>, err?: err_cb): void {
+    account_api2.do_action({ action: 'ADMIN_LOGIN_USER', target_email }, ok, err);
+  },
+
+  delete_account(account_id: string, ok?: () => void, err?: err_cb): void {
+    account_api2.do_action({ action: 'DELETE_ACCOUNT', account_id }, () => ok?.(), err);
+  },
+
+  /**
+   * Reports an uncaught script error. Offline it is dropped rather than sent: the request would show
+   * the offline alert, and an error report must never interrupt the user.
+   */
+  reportClientError(error: client_error): void {
+    if (device_reports_offline()) return;
+    const sync_pref = sync_pref_name();
+    account_api2.do_action({
+      action: 'REPORT_ERROR',
+      error,
+      email: this.get_email(),
+      account_id: this.get_account_id(),
+      account_type: this.get_account_type(),
+      sync_pref,
+      reportTime: new Date(clock.now()).toString(),
+      userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
+      version: get_str('global_qvl_str', 'version_number'),
+    });
+  },
+};
+
+function sync_pref_name(): string {
+  return 'Sync Pref: ' + (SYNC_PREF_NAMES[pref_mgr.get_sync_pref()] ?? '');
+}
+
+/** Points the service request at the stored login and preferences (done at load; tests redo it). */
+export function install_manager_context(): void {
+  install_request_context({
+    get_email: () => account_mgr.get_email(),
+    get_login_token: () => account_mgr.get_login_token(),
+    get_sync_pref: () => pref_mgr.get_sync_pref(),
+    get_device_id: () => pref_mgr.get_device_id(),
+    set_device_id: (id: unknown) => pref_mgr.set_device_id(id),
+  });
+}
+
+install_manager_context();

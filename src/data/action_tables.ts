@@ -1,0 +1,15 @@
+// The action tables live beside their class in Api.ts (they are made as the module loads); this
+// module names them as a group.
+export {
+  task_api,
+  project_api,
+  area_api,
+  tag_api,
+  people_api,
+  pref_api,
+  evernote_api,
+  file_api,
+  repeat_api,
+  account_api2,
+  type action_table,
+} from './Api';

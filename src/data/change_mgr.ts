@@ -1,0 +1,151 @@
+import { db } from '../core/lib/db';
+import { table_registry } from '../core/lib/table_registry';
+import { utils, write_log } from '../core/lib/utils';
+
+type done_cb = (() => void) | undefined;
+type err_cb = ((error: any) => void) | undefined;
+
+/** One logged action record as the sync driver reads it back: the row's id restored on it. */
+export type logged_record = Record<string, unknown> & { change_id: string };
+
+export interface id_change {
+  old_id: string | number;
+  new_id: string | number;
+}
+
+const CREATE_SQL = 'CREATE TABLE IF NOT EXISTS qvl_change (change_id TEXT PRIMARY KEY  NOT NULL, action TEXT);';
+
+/**
+ * Rewrites an account or object id throughout one logged record. Only whole values and the owner
+ * part of folder ids change: the digits of an id inside a longer id, a title or notes must survive.
+ */
+export function rewrite_id(value: unknown, old_id: string, new_id: string): unknown {
+  if (typeof value === 'string') {
+    if (value === old_id) return new_id;
+    if (value.startsWith(old_id + '_')) return new_id + value.substring(old_id.length);
+    return value;
+  }
+  if (typeof value === 'number') {
+    if (String(value) !== old_id) return value;
+    const as_number = Number(new_id);
+    return new_id !== '' && Number.isFinite(as_number) ? as_number : new_id;
+  }
+  if (Array.isArray(value)) return value.map((item) => rewrite_id(item, old_id, new_id));
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) out[key] = rewrite_id(inner, old_id, new_id);
+    return out;
+  }
+  return value;
+}
+
+/** The change log: every change made outside online-only mode, waiting for the next sync. */
+export const change_mgr = {
+  add_change(record: unknown, ok?: done_cb, err?: err_cb): void {
+    const change_id = utils.get_unique_id();
+    write_log('change_mgr->add_change change_id:' + change_id);
+    db.do_query(
+      'INSERT INTO qvl_change (change_id, action) VALUES (?,?)',
+      [change_id, JSON.stringify(record)],
+      () => ok?.(),
+      err,
+    );
+  },
+
+  get_changes(ok?: (list: logged_record[], count: number, last_id: string | 0) => void, err?: err_cb): void {
+    db.do_query(
+      'SELECT action, change_id FROM qvl_change ORDER BY change_id',
+      [],
+      (_tx: unknown, result: unknown) => {
+        const list: logged_record[] = [];
+        const length = db.get_result_length(result);
+        for (let i = 0; i < length; i++) {
+          const row = db.get_row_from_result(result, i) as { action: string; change_id: string };
+          const record = JSON.parse(row.action) as Record<string, unknown>;
+          record.change_id = row.change_id;
+          list.push(record as logged_record);
+        }
+        ok?.(list, list.length, list.length > 0 ? list[list.length - 1].change_id : 0);
+      },
+      err,
+    );
+  },
+
+  get_number_pending_changes(ok?: (count: number) => void, err?: (message: string) => void): void {
+    db.do_query(
+      'SELECT COUNT(*) AS c FROM qvl_change',
+      [],
+      (_tx: unknown, result: unknown) => {
+        const row = db.get_row_from_result(result, 0) as { c: number | string };
+        ok?.(Number(row.c));
+      },
+      (error: unknown) => err?.(error_message(error)),
+    );
+  },
+
+  delete_change(change_id: string | number | undefined | null, ok?: done_cb, err?: err_cb): void {
+    write_log('change_mgr->delete_change change_id:' + String(change_id));
+    // A change from the service without an id acknowledges nothing.
+    if (change_id === undefined || change_id === null || change_id === '' || change_id === 0) {
+      ok?.();
+      return;
+    }
+    db.do_query('DELETE FROM qvl_change WHERE change_id = ?', [String(change_id)], () => ok?.(), err);
+  },
+
+  delete_changes(last_change_id: string | number, ok?: done_cb, err?: err_cb): void {
+    write_log('change_mgr->delete_changes last_change_id:' + String(last_change_id));
+    db.do_query(
+      'DELETE FROM qvl_change WHERE cast(change_id as int) <= ?',
+      [String(last_change_id)],
+      () => ok?.(),
+      err,
+    );
+  },
+
+  /** Rewrites one id in every logged record, all rows in one transaction. */
+  change_id(change: id_change, ok?: done_cb, err?: err_cb): void {
+    const old_id = String(change.old_id);
+    const new_id = String(change.new_id);
+    db.do_query(
+      'SELECT change_id, action FROM qvl_change',
+      [],
+      (_tx: unknown, result: unknown) => {
+        const length = db.get_result_length(result);
+        if (length === 0) {
+          ok?.();
+          return;
+        }
+        const tx_id = utils.get_unique_id();
+        for (let i = 0; i < length; i++) {
+          const row = db.get_row_from_result(result, i) as { action: string; change_id: string };
+          const record = rewrite_id(JSON.parse(row.action), old_id, new_id);
+          db.add_to_transaction(tx_id, 'UPDATE qvl_change SET action = ? WHERE change_id = ?', [
+            JSON.stringify(record),
+            row.change_id,
+          ]);
+        }
+        db.do_transaction(tx_id, () => ok?.(), err);
+      },
+      err,
+    );
+  },
+
+  create_tables(ok?: done_cb, err?: err_cb): void {
+    write_log('change_mgr->create_tables');
+    db.do_query(CREATE_SQL, [], () => ok?.(), err);
+  },
+
+  reset_data(ok?: done_cb, err?: err_cb): void {
+    write_log('change_mgr->reset_data');
+    db.do_query('DROP TABLE IF EXISTS qvl_change;', [], () => ok?.(), err);
+  },
+};
+
+function error_message(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) return String((error as Error).message);
+  return String(error);
+}
+
+write_log('change_mgr->new');
+table_registry.register('change_mgr', change_mgr);

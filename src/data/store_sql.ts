@@ -1,0 +1,128 @@
+/**
+ * How the stores run their SQL. The SQL layer reports a failing statement more than once (the
+ * statement's error and then the transaction's); the stores promise their callers exactly one
+ * callback, once, so every operation funnels its outcome through `settle`.
+ */
+import { db } from '../core/lib/db';
+import { utils } from '../core/lib/utils';
+
+export type ok_cb<T = void> = ((value: T) => void) | undefined | null | 0;
+export type err_cb = ((error?: unknown) => void) | undefined | null | 0;
+
+/** One row of a result, its columns by name. */
+export type sql_row = Record<string, unknown>;
+
+export interface settled<T> {
+  ok(value: T): void;
+  err(error?: unknown): void;
+}
+
+/** The caller's pair of callbacks, of which only the first call to either ever runs. */
+export function settle<T = void>(ok: ok_cb<T>, err: err_cb): settled<T> {
+  let done = false;
+  return {
+    ok(value: T) {
+      if (done) return;
+      done = true;
+      if (ok) ok(value);
+    },
+    err(error?: unknown) {
+      if (done) return;
+      done = true;
+      if (err) err(error);
+    },
+  };
+}
+
+/** The rows of a result as a plain list. */
+export function rows_of(result: unknown): sql_row[] {
+  const n = db.get_result_length(result as never);
+  const rows: sql_row[] = new Array(n);
+  for (let i = 0; i < n; i++) rows[i] = db.get_row_from_result(result as never, i) as sql_row;
+  return rows;
+}
+
+/**
+ * One statement in a transaction of its own. `on_rows` gets the rows; a failure reaches `on_err`
+ * once, with the error (the SQL layer's first report carries the transaction before it).
+ */
+export function query(
+  sql: string,
+  params: readonly unknown[],
+  on_rows: (rows: sql_row[]) => void,
+  on_err: (error?: unknown) => void,
+): void {
+  let failed = false;
+  db.do_query(
+    sql,
+    params as unknown[],
+    (_tx: unknown, result: unknown) => on_rows(rows_of(result)),
+    (...args: unknown[]) => {
+      if (failed) return;
+      failed = true;
+      on_err(args.length > 1 ? args[1] : args[0]);
+    },
+  );
+}
+
+/** Runs statements one after another, each in its own transaction, stopping at the first failure. */
+export function query_each(
+  statements: readonly (readonly [string, readonly unknown[]])[],
+  ok: () => void,
+  err: (error?: unknown, index?: number) => void,
+): void {
+  let i = 0;
+  const next = (): void => {
+    if (i >= statements.length) {
+      ok();
+      return;
+    }
+    const index = i++;
+    const [sql, params] = statements[index];
+    query(sql, params, next, (e) => err(e, index));
+  };
+  next();
+}
+
+/** Statements queued under one fresh transaction id and run together, all or nothing. */
+export class store_transaction {
+  readonly id: string = utils.get_unique_id();
+  private count = 0;
+
+  add(sql: string, params: readonly unknown[] = []): this {
+    db.add_to_transaction(this.id, sql, params as unknown[], undefined, undefined);
+    this.count++;
+    return this;
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** Commits; `err` hears the transaction's error once, nothing of it is stored then. */
+  run(ok: () => void, err: (error?: unknown) => void): void {
+    const outcome = settle<void>(ok, err);
+    db.do_transaction(
+      this.id,
+      () => outcome.ok(),
+      (e: unknown) => outcome.err(e),
+    );
+  }
+}
+
+/** An id of "0", of 0, the empty text or none asks for a new id. */
+export function is_no_id(id: unknown): boolean {
+  return id === undefined || id === null || id === 0 || id === '0' || id === '';
+}
+
+/** The owner part of a folder id: the text before its first "_". */
+export function folder_owner(parent_id: unknown): string {
+  const text = parent_id === undefined || parent_id === null ? '' : String(parent_id);
+  const at = text.indexOf('_');
+  return at < 0 ? text : text.substring(0, at);
+}
+
+/** Account ids and owners are compared as text. */
+export function as_text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

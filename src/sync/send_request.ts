@@ -1,0 +1,216 @@
+import { platform } from '../core/lib/platform';
+import { settings } from '../core/lib/settings';
+import { ui_ports } from '../core/lib/ui_ports';
+import { LOG_MESSAGE, utils } from '../core/lib/utils';
+import { get_str } from '../lib/strings/get_str';
+
+/** The one sync mode in which the device keeps no copy, so it neither sends nor keeps a device id. */
+const SYNC_PREF_ONLINE_ONLY = 4;
+
+/** The reply object of the service; every field but these belongs to the action that was sent. */
+export type service_reply = Record<string, unknown> & { error?: unknown; msg?: unknown; device_id?: unknown };
+export type reply_callback = (reply: service_reply) => void;
+export type message_callback = (message: string) => void;
+
+export interface request_options {
+  /**
+   * false: an offline device fails quietly, without the offline alert (the error report is such a
+   * caller: it must never put an alert in front of the user).
+   */
+  offline_alert?: boolean;
+}
+
+/**
+ * What a request needs of the account and preference managers. They sit above this module, so they
+ * install themselves here when they load; until then a request goes out as from a fresh device.
+ */
+export interface request_context_port {
+  get_email(): string;
+  /** The login token in clear; the empty text when none is stored or it cannot be decrypted. */
+  get_login_token(): string;
+  get_sync_pref(): number | string;
+  get_device_id(): unknown;
+  set_device_id(id: unknown): void;
+}
+
+export function make_default_request_context(): request_context_port {
+  return {
+    get_email: () => '',
+    get_login_token: () => '',
+    get_sync_pref: () => 3,
+    get_device_id: () => 0,
+    set_device_id: () => undefined,
+  };
+}
+
+/** The live context; callers always read through this object. */
+export const request_context: request_context_port = make_default_request_context();
+
+/** Replaces members of the context (the managers at load, tests) and returns the previous set. */
+export function install_request_context(next: Partial<request_context_port>): request_context_port {
+  const previous = { ...request_context };
+  Object.assign(request_context, next);
+  return previous;
+}
+
+const secret_fields = new Set(['password', 'new_password', 'temp_code', 'login_token']);
+
+/** JSON text of a value with the secret fields left out at any depth, for log lines. */
+export function json_without_secrets(value: unknown): string {
+  const text = JSON.stringify(value, (key, inner: unknown) => (secret_fields.has(key) ? undefined : inner));
+  return text === undefined ? String(value) : text;
+}
+
+const lone_surrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encoding as a URI component, spaces as "+". A lone surrogate (half an emoji left by a cut)
+ * has no UTF-8 form and would make the encoder throw; it travels as U+FFFD instead.
+ */
+export function form_escape(text: string): string {
+  return encodeURIComponent(text.replace(lone_surrogate, '\uFFFD')).replace(/%20/g, '+');
+}
+
+function is_container(value: unknown): value is Record<string, unknown> | unknown[] {
+  return typeof value === 'object' && value !== null;
+}
+
+function plain_text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  // A field that holds no value travels as the empty text.
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
+function add_pairs(pairs: string[], key: string, value: unknown): void {
+  if (Array.isArray(value)) {
+    value.forEach((item, index) =>
+      add_pairs(pairs, is_container(item) ? `${key}[${index}]` : `${key}[]`, item),
+    );
+  } else if (is_container(value)) {
+    for (const [field, inner] of Object.entries(value)) add_pairs(pairs, `${key}[${field}]`, inner);
+  } else {
+    pairs.push(form_escape(key) + '=' + form_escape(plain_text(value)));
+  }
+}
+
+/** The form body of a record: bracketed keys, pairs in the order the fields are met. */
+export function encode_form_body(envelope: Record<string, unknown>): string {
+  const pairs: string[] = [];
+  for (const [field, value] of Object.entries(envelope)) add_pairs(pairs, field, value);
+  return pairs.join('&');
+}
+
+function report_offline(options: request_options | undefined): void {
+  if (options?.offline_alert === false) return;
+  ui_ports.jAlert.show('', get_str('global_str', 'app_offline'));
+}
+
+function device_reports_offline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+type outcome = { reply: service_reply } | { failure: string };
+
+/** Reads the reply within the time limit; anything but a JSON object is no usable reply. */
+async function fetch_reply(url: string, body: string): Promise<outcome> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), settings.request_timeout_ms);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body,
+      signal: abort.signal,
+    });
+    const text = await response.text();
+    if (!response.ok) return { failure: 'status ' + response.status };
+    const reply: unknown = JSON.parse(text);
+    if (!is_container(reply) || Array.isArray(reply)) return { failure: 'not an object' };
+    return { reply: reply as service_reply };
+  } catch (error) {
+    return { failure: String(error) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function handle_reply(
+  reply: service_reply,
+  online_only: boolean,
+  ok: reply_callback | undefined,
+  err: message_callback | undefined,
+): void {
+  utils.write_log('send_request:success', LOG_MESSAGE);
+  const device_id = reply.device_id;
+  if (
+    !online_only &&
+    (typeof device_id === 'string' || typeof device_id === 'number') &&
+    device_id !== '' &&
+    device_id !== 0
+  ) {
+    request_context.set_device_id(device_id);
+  }
+  if (reply.error !== true) {
+    ok?.(reply);
+    return;
+  }
+  // An error without a message text tells the caller nothing it could show or compare.
+  if (typeof reply.msg !== 'string') {
+    utils.write_log('send_request:error no message', LOG_MESSAGE);
+    err?.(get_str('sync_view_str', 'no_connection'));
+    return;
+  }
+  if (reply.msg === 'Password Incorrect' && request_context.get_login_token() !== '') {
+    ui_ports.jAlert.show('', get_str('login_view_str', 'error_msg_email'), () => ui_ports.shell.logout());
+  }
+  err?.(reply.msg);
+}
+
+/**
+ * Posts one request to the service. Exactly one callback (when given) is called: before the call
+ * returns when the device is offline, otherwise when the reply or the failure comes.
+ */
+export function send_request(
+  action: string,
+  changes: unknown,
+  ok?: reply_callback,
+  err?: message_callback,
+  options?: request_options,
+): void {
+  const url = platform.api_url;
+  utils.write_log('send_request to: ' + url + ' action:' + json_without_secrets(changes), LOG_MESSAGE);
+  const online_only = Number(request_context.get_sync_pref()) === SYNC_PREF_ONLINE_ONLY;
+  const device_id = online_only ? '0' : (request_context.get_device_id() ?? 0);
+  const device_type = online_only ? 0 : 1;
+
+  if (device_reports_offline()) {
+    report_offline(options);
+    err?.(get_str('sync_view_str', 'no_connection'));
+    return;
+  }
+
+  const body = encode_form_body({
+    email: request_context.get_email() ?? '',
+    login_token: request_context.get_login_token() ?? '',
+    device_id,
+    device_type,
+    action,
+    changes,
+  });
+
+  // No address means no service: fail as any request without a reply would, sending nothing.
+  const pending: Promise<outcome> = url ? fetch_reply(url, body) : Promise.resolve({ failure: 'no address' });
+  void pending.then((result) => {
+    // Outside the promise chain, so that an error thrown by a caller's callback surfaces as an
+    // uncaught error like one from any other event, and never turns into a second callback.
+    setTimeout(() => {
+      if ('reply' in result) {
+        handle_reply(result.reply, online_only, ok, err);
+      } else {
+        utils.write_log('send_request:error ' + result.failure, LOG_MESSAGE);
+        err?.(get_str('sync_view_str', 'no_connection'));
+      }
+    }, 0);
+  });
+}
