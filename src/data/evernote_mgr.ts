@@ -18,12 +18,20 @@ export const evernote_mgr = {
 
   get_notes(notebook_guid: unknown, ok?: (notes: unknown) => void, err?: err_cb): void {
     write_log('evernote_mgr->get_notes notebook_guid: ' + String(notebook_guid));
-    evernote_api.do_action({ action: 'EVERNOTE_GET_NOTES', notebook_guid }, (reply) => ok?.(reply.notes), err);
+    evernote_api.do_action(
+      { action: 'EVERNOTE_GET_NOTES', notebook_guid },
+      (reply) => ok?.(reply.notes),
+      err,
+    );
   },
 
   create_note(notebook_guid: unknown, ok?: (note: unknown) => void, err?: err_cb): void {
     write_log('evernote_mgr->create_note notebook_guid: ' + String(notebook_guid));
-    evernote_api.do_action({ action: 'EVERNOTE_CREATE_NOTE', notebook_guid }, (reply) => ok?.(reply.note), err);
+    evernote_api.do_action(
+      { action: 'EVERNOTE_CREATE_NOTE', notebook_guid },
+      (reply) => ok?.(reply.note),
+      err,
+    );
   },
 
   get_notes_for_smart_group(project_id: unknown, ok?: (notes: unknown) => void, err?: err_cb): void {

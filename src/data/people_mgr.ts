@@ -27,7 +27,11 @@ export const people_mgr = {
   add_person(name: unknown, email: unknown, ok?: (person: unknown) => void, err?: err_cb): void {
     write_log('people_mgr->add_person');
     jCache.clear();
-    people_api.do_action({ action: 'ADD_PERSON', person_id: 0, name, email }, (reply) => ok?.(reply.person), err);
+    people_api.do_action(
+      { action: 'ADD_PERSON', person_id: 0, name, email },
+      (reply) => ok?.(reply.person),
+      err,
+    );
   },
 
   delete_teammate(person_id: unknown, ok?: () => void, err?: err_cb): void {

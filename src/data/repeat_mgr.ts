@@ -129,7 +129,12 @@ export const repeat_mgr = {
 
   /** The service replaced a recurrence id made here: rewrite it locally, in every mode, sending nothing. */
   change_recurrence_id(change: { old_id: unknown; new_id: unknown }, ok?: () => void, err?: err_cb): void {
-    write_log('repeat_mgr->change_recurrence_id old_id: ' + String(change.old_id) + ' new_id: ' + String(change.new_id));
+    write_log(
+      'repeat_mgr->change_recurrence_id old_id: ' +
+        String(change.old_id) +
+        ' new_id: ' +
+        String(change.new_id),
+    );
     repeat_db.set_recurrence_id(
       { account_id: account_mgr.get_account_id(), old_id: change.old_id, new_id: change.new_id },
       ok,
