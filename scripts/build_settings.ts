@@ -15,23 +15,23 @@ export interface build_settings {
   analytics_tracker_id: string;
   /** The browser download address offered where a feature needs a newer browser. */
   browser_download_url: string;
+  /** How long a service request may wait for its whole reply before it fails as "no connection". */
+  request_timeout_ms: number;
   /**
    * The pass phrase under which the login token is encrypted on the device. It is the same on every
    * device of one build, so it keeps the token out of plain sight in the store, no more: set your
    * own for each build you ship.
    */
   token_passphrase: string;
-  /** How long a service request may wait for its whole reply before it fails as "no connection". */
-  request_timeout_ms: number;
 }
+
+/** The token pass phrase of builds that set none (development and tests). */
+export const DEFAULT_TOKEN_PASSPHRASE = 'quorvel-device-token';
 
 function positive_whole(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return text !== undefined && Number.isInteger(value) && value > 0 ? value : fallback;
 }
-
-/** The token pass phrase of builds that set none (development and tests). */
-export const DEFAULT_TOKEN_PASSPHRASE = 'quorvel-device-token';
 
 function with_slash(url: string): string {
   return url === '' || url.endsWith('/') ? url : url + '/';
@@ -50,7 +50,7 @@ export function read_build_settings(
     mail_domain: env.QVL_MAIL_DOMAIN ?? 'mail.quorvel.com',
     analytics_tracker_id: env.QVL_ANALYTICS_ID ?? '',
     browser_download_url: env.QVL_BROWSER_URL ?? 'https://www.google.com/chrome/',
-    token_passphrase: env.QVL_TOKEN_PASSPHRASE || DEFAULT_TOKEN_PASSPHRASE,
     request_timeout_ms: positive_whole(env.QVL_REQUEST_TIMEOUT_MS, 60000),
+    token_passphrase: env.QVL_TOKEN_PASSPHRASE || DEFAULT_TOKEN_PASSPHRASE,
   };
 }

@@ -7,7 +7,12 @@ import { utils, write_log } from '../core/lib/utils';
 import { get_str } from '../lib/strings/get_str';
 import { account_api2 } from './Api';
 import { install_request_context } from '../sync/send_request';
-import { SYNC_PREF_AUTO, SYNC_PREF_MANUAL, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from './pref_constants';
+import {
+  SYNC_PREF_AUTO,
+  SYNC_PREF_MANUAL,
+  SYNC_PREF_OFFLINE_ONLY,
+  SYNC_PREF_ONLINE_ONLY,
+} from './pref_constants';
 import { pref_mgr } from './pref_mgr';
 
 export const ACCOUNT_TYPE_ADMIN = 1;
@@ -29,7 +34,7 @@ export interface client_error {
 // The stored token's cipher: AES-128 in CCM mode with a 64-bit tag, the key from PBKDF2 (1000
 // iterations) over the build's pass phrase. Every parameter is passed explicitly, also on reading,
 // so an altered stored text cannot weaken them.
-const TOKEN_CIPHER = { v: 1, iter: 1000, ks: 128, ts: 64, mode: 'ccm', adata: '', cipher: 'aes' };
+const TOKEN_CIPHER = { iter: 1000, ks: 128, ts: 64, mode: 'ccm', cipher: 'aes' };
 const IV_WORDS = 4; // 128 bits
 const SALT_WORDS = 4; // 128 bits
 
@@ -40,12 +45,15 @@ function random_words(count: number): sjcl.BitArray {
 }
 
 // sjcl draws an IV of its own before it takes ours, so its generator must be seeded wherever it runs.
+// The salt is always passed: left to itself, sjcl reuses the first salt it drew for a pass phrase.
 sjcl.random.addEntropy(random_words(32), 1024, 'crypto.getRandomValues');
 
 /** The token as one line of sjcl's compact text, with a fresh salt and IV each time. */
 export function encrypt_token(token: string): string {
   return sjcl.encrypt(settings.token_passphrase, token, {
     ...TOKEN_CIPHER,
+    v: 1,
+    adata: '',
     iv: random_words(IV_WORDS),
     salt: random_words(SALT_WORDS),
   }) as unknown as string;
@@ -67,10 +75,6 @@ const SYNC_PREF_NAMES: Record<number, string> = {
   [SYNC_PREF_OFFLINE_ONLY]: 'SYNC_PREF_OFFLINE_ONLY',
   [SYNC_PREF_ONLINE_ONLY]: 'SYNC_PREF_ONLINE_ONLY',
 };
-
-function device_reports_offline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
 
 /** The identity of the device's user and the account actions, which always go to the service. */
 export const account_mgr = {
@@ -158,7 +162,12 @@ export const account_mgr = {
   },
 
   change_password(old_password: string, new_password: string, ok?: ok_cb<reply>, err?: err_cb): void {
-    const record = { action: 'CHANGE_PASSWORD', email: this.get_email(), password: old_password, new_password };
+    const record = {
+      action: 'CHANGE_PASSWORD',
+      email: this.get_email(),
+      password: old_password,
+      new_password,
+    };
     account_api2.do_action(
       record,
       (r: reply) => {
@@ -218,23 +227,27 @@ export const account_mgr = {
   },
 
   /**
-   * Reports an uncaught script error. Offline it is dropped rather than sent: the request would show
-   * the offline alert, and an error report must never interrupt the user.
+   * Reports an uncaught script error. Offline it is dropped without the offline alert: an error
+   * report must never interrupt the user.
    */
   reportClientError(error: client_error): void {
-    if (device_reports_offline()) return;
     const sync_pref = sync_pref_name();
-    account_api2.do_action({
-      action: 'REPORT_ERROR',
-      error,
-      email: this.get_email(),
-      account_id: this.get_account_id(),
-      account_type: this.get_account_type(),
-      sync_pref,
-      reportTime: new Date(clock.now()).toString(),
-      userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
-      version: get_str('global_qvl_str', 'version_number'),
-    });
+    account_api2.do_action(
+      {
+        action: 'REPORT_ERROR',
+        error,
+        email: this.get_email(),
+        account_id: this.get_account_id(),
+        account_type: this.get_account_type(),
+        sync_pref,
+        reportTime: new Date(clock.now()).toString(),
+        userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
+        version: get_str('global_qvl_str', 'version_number'),
+      },
+      undefined,
+      undefined,
+      { offline_alert: false },
+    );
   },
 };
 

@@ -1,4 +1,4 @@
-import { db } from '../core/lib/db';
+import { db, type sql_result } from '../core/lib/db';
 import { table_registry } from '../core/lib/table_registry';
 import { utils, write_log } from '../core/lib/utils';
 
@@ -13,7 +13,8 @@ export interface id_change {
   new_id: string | number;
 }
 
-const CREATE_SQL = 'CREATE TABLE IF NOT EXISTS qvl_change (change_id TEXT PRIMARY KEY  NOT NULL, action TEXT);';
+const CREATE_SQL =
+  'CREATE TABLE IF NOT EXISTS qvl_change (change_id TEXT PRIMARY KEY  NOT NULL, action TEXT);';
 
 /**
  * Rewrites an account or object id throughout one logged record. Only whole values and the owner
@@ -56,7 +57,7 @@ export const change_mgr = {
     db.do_query(
       'SELECT action, change_id FROM qvl_change ORDER BY change_id',
       [],
-      (_tx: unknown, result: unknown) => {
+      (_tx: unknown, result: sql_result) => {
         const list: logged_record[] = [];
         const length = db.get_result_length(result);
         for (let i = 0; i < length; i++) {
@@ -75,7 +76,7 @@ export const change_mgr = {
     db.do_query(
       'SELECT COUNT(*) AS c FROM qvl_change',
       [],
-      (_tx: unknown, result: unknown) => {
+      (_tx: unknown, result: sql_result) => {
         const row = db.get_row_from_result(result, 0) as { c: number | string };
         ok?.(Number(row.c));
       },
@@ -110,7 +111,7 @@ export const change_mgr = {
     db.do_query(
       'SELECT change_id, action FROM qvl_change',
       [],
-      (_tx: unknown, result: unknown) => {
+      (_tx: unknown, result: sql_result) => {
         const length = db.get_result_length(result);
         if (length === 0) {
           ok?.();

@@ -19,6 +19,8 @@ type ok_cb<T> = ((value: T) => void) | undefined;
 type err_cb = ((message?: any) => void) | undefined;
 type reply = Record<string, any>;
 type change_record = Record<string, any>;
+/** A record this manager builds: an action name and the action's own fields. */
+type outgoing = Record<string, unknown> & { action: string };
 
 /** One entry per group of the home sidebar: 0 shown, 1 collapsed, 2 hidden. */
 export interface collapse_record {
@@ -56,6 +58,11 @@ function as_int(value: unknown): number {
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
+}
+
+/** Appends the record to the change log; the log's ok carries no value. */
+function log_change(record: outgoing, ok?: ok_cb<any>, err?: err_cb): void {
+  change_mgr.add_change(record, () => ok?.(undefined), err);
 }
 
 export const pref_mgr = {
@@ -159,9 +166,9 @@ export const pref_mgr = {
   },
 
   /** Online-only sends the record at once; every other mode logs it for the next sync. */
-  send_or_log(record: change_record, ok?: ok_cb<any>, err?: err_cb): void {
+  send_or_log(record: outgoing, ok?: ok_cb<any>, err?: err_cb): void {
     if (this.is_online_only()) pref_api.do_action(record, ok, err);
-    else change_mgr.add_change(record, ok, err);
+    else log_change(record, ok, err);
   },
 
   get_locale_from_server(ok?: ok_cb<string>, err?: err_cb): void {
@@ -258,7 +265,7 @@ export const pref_mgr = {
     const stored = this.stored_collapse_prefs();
     stored[String(group)] = value;
     this.set_pref('collapse_prefs', stored, true);
-    change_mgr.add_change(record, ok, err);
+    log_change(record, ok, err);
   },
 
   get_public_email_id(ok?: ok_cb<any>, err?: err_cb): void {
@@ -344,7 +351,11 @@ export const pref_mgr = {
       ok?.(undefined);
       return;
     }
-    pref_api.do_action({ action: 'SET_CALENDAR_PREFS', cal_show_due: show_due, cal_show_today: show_today }, ok, err);
+    pref_api.do_action(
+      { action: 'SET_CALENDAR_PREFS', cal_show_due: show_due, cal_show_today: show_today },
+      ok,
+      err,
+    );
   },
 
   // ---- start-up and full import ----

@@ -61,7 +61,9 @@ describe('the stored login token', () => {
     const fields = JSON.parse(text) as Record<string, unknown>;
     expect(fields).toMatchObject({ iter: 1000, ks: 128, ts: 64, mode: 'ccm', cipher: 'aes' });
     expect(sjcl.bitArray.bitLength(sjcl.codec.base64.toBits(fields.iv as string))).toBe(128);
-    expect(sjcl.bitArray.bitLength(sjcl.codec.base64.toBits(fields.salt as string))).toBeGreaterThanOrEqual(64);
+    expect(sjcl.bitArray.bitLength(sjcl.codec.base64.toBits(fields.salt as string))).toBeGreaterThanOrEqual(
+      64,
+    );
     // Readable by any implementation of the same form, given the pass phrase.
     expect(sjcl.decrypt(settings.token_passphrase, text)).toBe('tok-1');
   });
@@ -84,7 +86,10 @@ describe('the stored login token', () => {
   }
 
   it.each([
-    ['a flipped ciphertext byte', () => altered((f) => (f.ct = f.ct.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A'))))],
+    [
+      'a flipped ciphertext byte',
+      () => altered((f) => (f.ct = f.ct.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A')))),
+    ],
     ['a weaker iteration count', () => altered((f) => (f.iter = 101))],
     ['a shorter tag', () => altered((f) => (f.ts = 96))],
     ['a cut text', () => (storage.getItem('login_token') ?? '').slice(0, 20)],
@@ -122,18 +127,26 @@ describe('the account actions against the service', () => {
 
   it('logs in with the password and with the token, handing over the whole reply', async () => {
     const account = make_account();
-    const [by_password] = await ok_of<[reply]>((ok, err) => account_mgr.login('ann@example.com', 'secret', ok, err));
+    const [by_password] = await ok_of<[reply]>((ok, err) =>
+      account_mgr.login('ann@example.com', 'secret', ok, err),
+    );
     const [by_token] = await ok_of<[reply]>((ok, err) =>
       account_mgr.login_with_token('ann@example.com', account.login_token, ok, err),
     );
     for (const r of [by_password, by_token])
-      expect(r).toMatchObject({ account_id: account.account_id, login_token: account.login_token, name: 'Ann' });
+      expect(r).toMatchObject({
+        account_id: account.account_id,
+        login_token: account.login_token,
+        name: 'Ann',
+      });
     expect(sent_records(fixture.service).map(({ change_id: _c, ...rest }) => rest)).toEqual([
       { action: 'LOGIN', email: 'ann@example.com', password: 'secret' },
       { action: 'LOGIN', email: 'ann@example.com', login_token: account.login_token },
     ]);
     // Logging in stores nothing: the login screen does that.
-    expect(storage.getItem('email')).toBeNull();
+    expect(account_mgr.get_email()).toBe('');
+    expect(account_mgr.get_login_token()).toBe('');
+    expect(pref_mgr.get_account_id()).toBe('123456789');
   });
 
   it('hands a refused login to the success callback with account id 0', async () => {
@@ -148,24 +161,44 @@ describe('the account actions against the service', () => {
     pref_mgr.set_sync_pref(SYNC_PREF_MANUAL);
     let zone_at_ok: unknown;
     const [r] = await ok_of<[reply]>((ok, err) =>
-      account_mgr.register('Bob', 'bob@example.com', 'pw', 0, (reply) => {
-        zone_at_ok = storage.getItem('timezone');
-        ok(reply);
-      }, err),
+      account_mgr.register(
+        'Bob',
+        'bob@example.com',
+        'pw',
+        0,
+        (reply) => {
+          zone_at_ok = storage.getItem('timezone');
+          ok(reply);
+        },
+        err,
+      ),
     );
     const guessed = utils.guess_timezone_offset_string();
     expect(Number(r.account_id)).toBeGreaterThan(0);
     expect(zone_at_ok).toBe(guessed);
-    expect(fixture.service.state.find('bob@example.com')).toMatchObject({ locale: 'es', timezone: guessed, client_type: '0' });
+    expect(fixture.service.state.find('bob@example.com')).toMatchObject({
+      locale: 'es',
+      timezone: guessed,
+      client_type: '0',
+    });
     expect(Object.keys(sent_records(fixture.service)[0])).toEqual([
-      'action', 'name', 'email', 'password', 'locale', 'timezone', 'client_type', 'change_id',
+      'action',
+      'name',
+      'email',
+      'password',
+      'locale',
+      'timezone',
+      'client_type',
+      'change_id',
     ]);
   });
 
   it('keeps the guessed zone also when the e-mail already has an account, but not when the request fails', async () => {
     make_account();
     pref_mgr.set_pref('timezone', 'stale');
-    const [r] = await ok_of<[reply]>((ok, err) => account_mgr.register('Ann', 'ann@example.com', 'pw', 0, ok, err));
+    const [r] = await ok_of<[reply]>((ok, err) =>
+      account_mgr.register('Ann', 'ann@example.com', 'pw', 0, ok, err),
+    );
     expect(Number(r.account_id)).toBe(0);
     expect(storage.getItem('timezone')).toBe(utils.guess_timezone_offset_string());
 
@@ -177,17 +210,23 @@ describe('the account actions against the service', () => {
 
   it('replaces the stored token before the success callback when the password changed', async () => {
     const account = make_account();
+    const old_token = account.login_token;
     sign_in(account);
     let token_at_ok = '';
     const [r] = await ok_of<[reply]>((ok, err) =>
-      account_mgr.change_password('secret', 'new-secret', (reply) => {
-        token_at_ok = account_mgr.get_login_token();
-        ok(reply);
-      }, err),
+      account_mgr.change_password(
+        'secret',
+        'new-secret',
+        (reply) => {
+          token_at_ok = account_mgr.get_login_token();
+          ok(reply);
+        },
+        err,
+      ),
     );
     expect(r.change_password_err).toBe(0);
     expect(token_at_ok).toBe(fixture.service.state.find('ann@example.com')!.login_token);
-    expect(token_at_ok).not.toBe(account.login_token);
+    expect(token_at_ok).not.toBe(old_token);
   });
 
   it('keeps the token and still answers ok when the old password is wrong', async () => {
@@ -201,15 +240,22 @@ describe('the account actions against the service', () => {
   it('changes the stored e-mail before the success callback only when the service changed it', async () => {
     const account = make_account();
     sign_in(account);
-    const [refused] = await ok_of<[reply]>((ok, err) => account_mgr.change_email('wrong', 'ann2@example.com', ok, err));
+    const [refused] = await ok_of<[reply]>((ok, err) =>
+      account_mgr.change_email('wrong', 'ann2@example.com', ok, err),
+    );
     expect(refused.change_email_err).toBe(2);
     expect(account_mgr.get_email()).toBe('ann@example.com');
     let email_at_ok = '';
     await ok_of((ok, err) =>
-      account_mgr.change_email('secret', 'ann2@example.com', (reply) => {
-        email_at_ok = account_mgr.get_email();
-        ok(reply);
-      }, err),
+      account_mgr.change_email(
+        'secret',
+        'ann2@example.com',
+        (reply) => {
+          email_at_ok = account_mgr.get_email();
+          ok(reply);
+        },
+        err,
+      ),
     );
     expect(email_at_ok).toBe('ann2@example.com');
   });
@@ -217,7 +263,9 @@ describe('the account actions against the service', () => {
   it('passes the one reply field that each of the small actions names', async () => {
     make_account();
     fixture.service.state.system_message = { txt: 'News', link: 'https://example.com/' };
-    const [valid] = await ok_of((ok, err) => account_mgr.email_temp_password_token('ann@example.com', ok, err));
+    const [valid] = await ok_of((ok, err) =>
+      account_mgr.email_temp_password_token('ann@example.com', ok, err),
+    );
     account_mgr.set_email('ann@example.com');
     const code = fixture.service.state.outbox[0].temp_code;
     const [changed] = await ok_of((ok, err) => account_mgr.reset_password(code, 'fresh', ok, err));

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../src/core/lib/db';
 import { change_mgr, rewrite_id } from '../../src/data/change_mgr';
 import { ok_of } from '../support/callbacks';
-import { use_test_clock } from '../support/fresh_device';
+import { fresh_database, use_test_clock } from '../support/fresh_device';
 
 let test_clock: ReturnType<typeof use_test_clock>;
 
 beforeEach(async () => {
   test_clock = use_test_clock();
-  await ok_of((ok, err) => change_mgr.reset_data(ok, err));
-  await ok_of((ok, err) => change_mgr.create_tables(ok, err));
+  fresh_database();
 });
 afterEach(() => test_clock.restore());
 
@@ -56,10 +55,19 @@ describe('the change log as the sync driver reads it', () => {
     // A migrated log keeps its old ids, which need not arrive in order.
     for (const id of ['1800000000003000', '1800000000001000', '1800000000002000'])
       await ok_of((ok, err) =>
-        db.do_query('INSERT INTO qvl_change (change_id, action) VALUES (?,?)', [id, JSON.stringify({ id })], ok, err),
+        db.do_query(
+          'INSERT INTO qvl_change (change_id, action) VALUES (?,?)',
+          [id, JSON.stringify({ id })],
+          ok,
+          err,
+        ),
       );
     const [records] = await list();
-    expect(records.map((r) => r.change_id)).toEqual(['1800000000001000', '1800000000002000', '1800000000003000']);
+    expect(records.map((r) => r.change_id)).toEqual([
+      '1800000000001000',
+      '1800000000002000',
+      '1800000000003000',
+    ]);
   });
 
   it('stores the record as its JSON text under a 16-digit id, with no change_id inside', async () => {

@@ -11,7 +11,7 @@ import {
 import { get_str } from '../../src/lib/strings/get_str';
 import type { memory_storage } from '../support/memory_storage';
 import { err_of, ok_of } from '../support/callbacks';
-import { fresh_device, reload_page, use_test_clock } from '../support/fresh_device';
+import { fresh_database, fresh_device, reload_page, use_test_clock } from '../support/fresh_device';
 import { serve_prefs, sent_records, sent_without_ids, type service_prefs } from '../support/pref_service';
 import { use_service_fixture } from '../support/service_fixture';
 
@@ -25,8 +25,7 @@ beforeEach(async () => {
   storage = fresh_device();
   install_manager_context();
   service_values = serve_prefs(fixture.service);
-  await ok_of((ok, err) => change_mgr.reset_data(ok, err));
-  await ok_of((ok, err) => change_mgr.create_tables(ok, err));
+  fresh_database();
 });
 afterEach(() => test_clock.restore());
 
@@ -97,28 +96,46 @@ describe('a setting the service also keeps, in each sync mode', () => {
     ['offline-only', SYNC_PREF_OFFLINE_ONLY, '+01:00,1', []],
     ['automatic', SYNC_PREF_AUTO, '+01:00,1', []],
     ['online-only', SYNC_PREF_ONLINE_ONLY, '+09:00,1', [{ action: 'GET_TIMEZONE' }]],
-  ])('get_timezone %s: answers %s, asks %j, stores and logs nothing', async (_n, mode, answer, sent) => {
-    pref_mgr.set_sync_pref(mode);
-    pref_mgr.set_pref('timezone', '+01:00,1');
-    const [zone] = await ok_of((ok, err) => pref_mgr.get_timezone('123456789', ok, err));
-    expect(zone).toBe(answer);
-    expect(sent_without_ids(fixture.service)).toEqual(sent);
-    expect(storage.getItem('timezone')).toBe('+01:00,1');
-    expect(await logged()).toEqual([]);
-  });
+  ])(
+    'get_timezone in %s mode (%i) answers %s, sends %j, stores and logs nothing',
+    async (_n, mode, answer, sent) => {
+      pref_mgr.set_sync_pref(mode);
+      pref_mgr.set_pref('timezone', '+01:00,1');
+      const [zone] = await ok_of((ok, err) => pref_mgr.get_timezone('123456789', ok, err));
+      expect(zone).toBe(answer);
+      expect(sent_without_ids(fixture.service)).toEqual(sent);
+      expect(storage.getItem('timezone')).toBe('+01:00,1');
+      expect(await logged()).toEqual([]);
+    },
+  );
 
   it.each([
-    ['offline-only', SYNC_PREF_OFFLINE_ONLY, [], [{ action: 'SET_TIMEZONE', timezone: '+03:00,1' }], '+09:00,1'],
+    [
+      'offline-only',
+      SYNC_PREF_OFFLINE_ONLY,
+      [],
+      [{ action: 'SET_TIMEZONE', timezone: '+03:00,1' }],
+      '+09:00,1',
+    ],
     ['automatic', SYNC_PREF_AUTO, [], [{ action: 'SET_TIMEZONE', timezone: '+03:00,1' }], '+09:00,1'],
-    ['online-only', SYNC_PREF_ONLINE_ONLY, [{ action: 'SET_TIMEZONE', timezone: '+03:00,1' }], [], '+03:00,1'],
-  ])('set_timezone %s: stores, sends %j and logs %j', async (_n, mode, sent, logs, at_service) => {
-    pref_mgr.set_sync_pref(mode);
-    await ok_of((ok, err) => pref_mgr.set_timezone('+03:00,1', ok, err));
-    expect(storage.getItem('timezone')).toBe('+03:00,1');
-    expect(sent_without_ids(fixture.service)).toEqual(sent);
-    expect(await logged()).toEqual(logs);
-    expect(service_values.timezone).toBe(at_service);
-  });
+    [
+      'online-only',
+      SYNC_PREF_ONLINE_ONLY,
+      [{ action: 'SET_TIMEZONE', timezone: '+03:00,1' }],
+      [],
+      '+03:00,1',
+    ],
+  ])(
+    'set_timezone in %s mode (%i) stores the zone, sends %j and logs %j',
+    async (_n, mode, sent, logs, at_service) => {
+      pref_mgr.set_sync_pref(mode);
+      await ok_of((ok, err) => pref_mgr.set_timezone('+03:00,1', ok, err));
+      expect(storage.getItem('timezone')).toBe('+03:00,1');
+      expect(sent_without_ids(fixture.service)).toEqual(sent);
+      expect(await logged()).toEqual(logs);
+      expect(service_values.timezone).toBe(at_service);
+    },
+  );
 
   it('stamps a fresh change id on a record it sends', async () => {
     pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
@@ -167,7 +184,9 @@ describe('a setting the service also keeps, in each sync mode', () => {
     pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
     await ok_of((ok, err) => pref_mgr.set_collapse_pref(['collapse_old'], 2, ok, err));
     expect(storage.getItem('collapse_prefs')).toBeNull();
-    expect(sent_without_ids(fixture.service)).toEqual([{ action: 'SET_COLLAPSE_PREFS', group: ['collapse_old'], value: '2' }]);
+    expect(sent_without_ids(fixture.service)).toEqual([
+      { action: 'SET_COLLAPSE_PREFS', group: ['collapse_old'], value: '2' },
+    ]);
     expect(service_values.collapse_prefs?.collapse_old).toBe(2);
   });
 });
@@ -184,7 +203,6 @@ describe('the e-mail and calendar settings, which only the service keeps', () =>
 
   it('asks and tells the service in automatic mode, storing and logging nothing', async () => {
     pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
-    const before = new Map(storage.items);
     const [email_prefs] = await ok_of((ok, err) => pref_mgr.get_email_prefs(ok, err));
     await ok_of((ok, err) => pref_mgr.set_cal_prefs(1, 0, ok, err));
     expect(email_prefs).toEqual(service_values.email_prefs);
@@ -192,8 +210,17 @@ describe('the e-mail and calendar settings, which only the service keeps', () =>
       { action: 'GET_EMAIL_PREFS' },
       { action: 'SET_CALENDAR_PREFS', cal_show_due: '0', cal_show_today: '1' },
     ]);
-    expect(Object.keys(sent_records(fixture.service)[1])).toEqual(['action', 'cal_show_due', 'cal_show_today', 'change_id']);
-    expect(storage.items).toEqual(before);
+    expect(Object.keys(sent_records(fixture.service)[1])).toEqual([
+      'action',
+      'cal_show_due',
+      'cal_show_today',
+      'change_id',
+    ]);
+    // Only the request's own reads and the device id it was given reach the store.
+    const kept = [...storage.items.keys()].filter(
+      (k) => !['sync_pref', 'email', 'login_token', 'device_id'].includes(k),
+    );
+    expect(kept).toEqual([]);
     expect(await logged()).toEqual([]);
   });
 
@@ -241,7 +268,12 @@ describe('reading the preferences at start-up', () => {
     store_local_values();
     pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
     const [prefs] = await ok_of((ok) => pref_mgr.get_prefs_from_server(ok));
-    expect(prefs).toMatchObject({ locale: 'fr', timezone: '+09:00,1', move_completed: 2, erase_completed: 7 });
+    expect(prefs).toMatchObject({
+      locale: 'fr',
+      timezone: '+09:00,1',
+      move_completed: 2,
+      erase_completed: 7,
+    });
     reload_page();
     expect(pref_mgr.local_prefs()).toEqual({
       locale: 'fr',
@@ -334,10 +366,25 @@ describe('the appliers of the service changes', () => {
   it.each([
     ['set_locale2', { action: 'SET_LOCALE', locale: 'it' }, 'locale', 'it'],
     ['set_timezone2', { action: 'SET_TIMEZONE', timezone: '+05:00,1' }, 'timezone', '+05:00,1'],
-    ['set_move_completed_pref2', { action: 'SET_MOVE_COMPLETED_PREF', move_completed: '3' }, 'move_completed_pref', '3'],
+    [
+      'set_move_completed_pref2',
+      { action: 'SET_MOVE_COMPLETED_PREF', move_completed: '3' },
+      'move_completed_pref',
+      '3',
+    ],
     ['set_trash_pref2', { action: 'SET_TRASH_PREF', trash_pref: '9' }, 'erase_completed', '9'],
-    ['set_public_email_id', { action: 'CHANGE_PUBLIC_EMAIL_ID', public_email_id: 'pe-9' }, 'public_email_id', 'pe-9'],
-    ['set_public_ical_id', { action: 'CHANGE_PUBLIC_ICAL_ID', public_ical_id: 'pi-9' }, 'public_ical_id', 'pi-9'],
+    [
+      'set_public_email_id',
+      { action: 'CHANGE_PUBLIC_EMAIL_ID', public_email_id: 'pe-9' },
+      'public_email_id',
+      'pe-9',
+    ],
+    [
+      'set_public_ical_id',
+      { action: 'CHANGE_PUBLIC_ICAL_ID', public_ical_id: 'pi-9' },
+      'public_ical_id',
+      'pi-9',
+    ],
   ] as const)('%s stores only, in online-only mode too', async (name, change, key, value) => {
     for (const mode of [SYNC_PREF_AUTO, SYNC_PREF_ONLINE_ONLY]) {
       pref_mgr.set_sync_pref(mode);
@@ -351,7 +398,10 @@ describe('the appliers of the service changes', () => {
   it('set_collapse_pref2 changes one group of the stored record only', async () => {
     pref_mgr.set_pref('collapse_prefs', { ...pref_mgr.stored_collapse_prefs(), collapse_old: 1 }, true);
     await ok_of((done) => pref_mgr.set_collapse_pref2({ group: 'collapse_evernote', value: '2' }, done));
-    expect(pref_mgr.get_pref('collapse_prefs', true)).toMatchObject({ collapse_evernote: '2', collapse_old: 1 });
+    expect(pref_mgr.get_pref('collapse_prefs', true)).toMatchObject({
+      collapse_evernote: '2',
+      collapse_old: 1,
+    });
     expect(await logged()).toEqual([]);
     expect(fixture.service.state.requests).toHaveLength(0);
   });

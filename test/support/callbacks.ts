@@ -8,13 +8,16 @@ export function ok_of<T extends unknown[] = unknown[]>(
   return new Promise((resolve, reject) => {
     start(
       (...args: T) => resolve(args),
-      (error?: unknown) => reject(error instanceof Error ? error : new Error('err: ' + JSON.stringify(error))),
+      (error?: unknown) =>
+        reject(error instanceof Error ? error : new Error('err: ' + JSON.stringify(error))),
     );
   });
 }
 
 /** Resolves with what the error callback received; rejects when the success callback runs. */
-export function err_of(start: (ok: (...args: unknown[]) => void, err: (error?: unknown) => void) => void): Promise<unknown> {
+export function err_of(
+  start: (ok: (...args: unknown[]) => void, err: (error?: unknown) => void) => void,
+): Promise<unknown> {
   return new Promise((resolve, reject) => {
     start(
       (...args: unknown[]) => reject(new Error('ok: ' + JSON.stringify(args))),

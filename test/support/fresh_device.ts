@@ -1,4 +1,5 @@
 import { clock } from '../../src/core/lib/clock';
+import { db } from '../../src/core/lib/db';
 import { jCache } from '../../src/core/lib/jCache';
 import { jLocalStore } from '../../src/core/lib/jLocalStore';
 import { pref_mgr } from '../../src/data/pref_mgr';
@@ -13,6 +14,15 @@ export function fresh_device(): memory_storage {
   return storage;
 }
 
+/**
+ * Drops the program's database connection, so that the next statement opens a new, empty database in
+ * memory and makes the registered stores' tables in it, as a first start would.
+ */
+export function fresh_database(): void {
+  db.db_ptr = 0;
+  db.transaction_queue = Object.create(null);
+}
+
 /** What a reload keeps: the store's texts; what the page held in memory is gone. */
 export function reload_page(): void {
   pref_mgr.prefs = {};
@@ -20,7 +30,10 @@ export function reload_page(): void {
 }
 
 /** A settable clock that moves one millisecond on each read, so ids made in a row rise. */
-export function use_test_clock(start = Date.UTC(2027, 0, 4, 9, 30, 0)): { set(ms: number): void; restore(): void } {
+export function use_test_clock(start = Date.UTC(2027, 0, 4, 9, 30, 0)): {
+  set(ms: number): void;
+  restore(): void;
+} {
   const real_now = clock.now;
   let now = start;
   clock.now = () => now++;

@@ -42,7 +42,10 @@ function text(record: form_record, field: string): string {
 }
 
 /** Teaches the test service the preference actions over the given values (which the test may read). */
-export function serve_prefs(service: test_service, prefs: service_prefs = default_service_prefs()): service_prefs {
+export function serve_prefs(
+  service: test_service,
+  prefs: service_prefs = default_service_prefs(),
+): service_prefs {
   let renewals = 0;
   const table: service_action_table = {
     GET_PREFS: {
@@ -62,13 +65,19 @@ export function serve_prefs(service: test_service, prefs: service_prefs = defaul
     SET_LOCALE: { needs_login: false, run: (r) => void (prefs.locale = text(r, 'locale')) },
     GET_TIMEZONE: { needs_login: false, run: () => ({ timezone: prefs.timezone }) },
     SET_TIMEZONE: { needs_login: false, run: (r) => void (prefs.timezone = text(r, 'timezone')) },
-    GET_MOVE_COMPLETED_PREF: { needs_login: false, run: () => ({ move_completed: String(prefs.move_completed) }) },
+    GET_MOVE_COMPLETED_PREF: {
+      needs_login: false,
+      run: () => ({ move_completed: String(prefs.move_completed) }),
+    },
     SET_MOVE_COMPLETED_PREF: {
       needs_login: false,
       run: (r) => void (prefs.move_completed = Number(text(r, 'move_completed'))),
     },
     GET_TRASH_PREF: { needs_login: false, run: () => ({ trash_pref: prefs.trash_pref }) },
-    SET_TRASH_PREF: { needs_login: false, run: (r) => void (prefs.trash_pref = Number(text(r, 'trash_pref'))) },
+    SET_TRASH_PREF: {
+      needs_login: false,
+      run: (r) => void (prefs.trash_pref = Number(text(r, 'trash_pref'))),
+    },
     GET_COLLAPSE_PREFS: {
       needs_login: false,
       run: () => (prefs.collapse_prefs ? { collapse_prefs: prefs.collapse_prefs } : {}),

@@ -63,12 +63,11 @@ export class recording_ui {
     open.on_close?.();
   }
 
-  /** Every `show` of the alert, in order (the name the SQL-access tests read). */
+  /** The same record of alerts under the name the database tests read. */
   get alerts(): alert_state[] {
     return this.alerts_shown;
   }
 
-  /** The alert on screen, or null when none is open. */
   get open_alert(): alert_state | null {
     return this.alert;
   }
@@ -83,7 +82,7 @@ export class recording_ui {
   }
 }
 
-/** Makes a recorder and installs it at once. */
+/** Installs a fresh recorder into the ports and returns it. */
 export function install_recording_ui(): recording_ui {
   return new recording_ui().install();
 }
