@@ -9,6 +9,7 @@ import { make_table_registry } from '../src/core/lib/table_registry';
 import { OPEN_PRAGMAS } from '../src/core/lib/sql_engine';
 import { adapter_run } from './adapter_work';
 import { KINDS, raw_run, type bench_kind } from './work';
+import { run_stores_bench } from './stores';
 
 const RUNS = 5;
 const GOAL = 1.5;
@@ -137,3 +138,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await run_stores_bench();

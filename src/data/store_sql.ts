@@ -9,6 +9,10 @@ import { utils } from '../core/lib/utils';
 export type ok_cb<T = void> = ((value: T) => void) | undefined | null | 0;
 export type err_cb = ((error?: unknown) => void) | undefined | null | 0;
 
+/** A record handed to a store operation: the fields it reads, and any others (a service change's
+ * `sync_key` and `change_id`), which it ignores. */
+export type store_record = Record<string, unknown>;
+
 /** One row of a result, its columns by name. */
 export type sql_row = Record<string, unknown>;
 

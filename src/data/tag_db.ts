@@ -14,6 +14,7 @@ import {
   settle,
   store_transaction,
   type err_cb,
+  type store_record,
   type ok_cb,
 } from './store_sql';
 
@@ -54,7 +55,10 @@ function by_str_statements(todo_id: unknown, pieces: unknown[], owner: unknown):
     const piece = as_text(pieces.pop()).trim();
     if (piece === '' || seen.has(piece)) continue;
     seen.add(piece);
-    statements.push({ sql: INSERT_TAG_IF_MISSING, params: [utils.get_unique_id(), piece, owner, owner, piece] });
+    statements.push({
+      sql: INSERT_TAG_IF_MISSING,
+      params: [utils.get_unique_id(), piece, owner, owner, piece],
+    });
     statements.push({ sql: LINK_TAG_BY_VALUE, params: [todo_id, owner, piece], link: true });
   }
   return statements;
@@ -83,7 +87,11 @@ function project_tag_statements(project_id: unknown, list: unknown[]): link_stat
   return statements;
 }
 
-function run_each(statements: link_statement[], ok: () => void, err: (e?: unknown, s?: link_statement) => void) {
+function run_each(
+  statements: link_statement[],
+  ok: () => void,
+  err: (e?: unknown, s?: link_statement) => void,
+) {
   query_each(
     statements.map((s) => [s.sql, s.params] as const),
     ok,
@@ -123,13 +131,13 @@ export const tag_db = {
       .run(() => done.ok(), done.err);
   },
 
-  table_exists(request: { callback?: () => void; err_callback?: unknown }): void {
+  table_exists(request: { callback?: () => void; err_callback?: unknown; [field: string]: unknown }): void {
     write_log('tag_db->table_exists');
     if (request && typeof request.callback === 'function') request.callback();
   },
 
   /** The account's tags, ordered by value with A-Z compared case-blind. */
-  get_tags(record: { account_id: unknown }, ok: ok_cb<tag_record[]>, err?: err_cb): void {
+  get_tags(record: store_record, ok: ok_cb<tag_record[]>, err?: err_cb): void {
     write_log('tag_db->get_tags account_id:' + as_text(record.account_id));
     const done = settle(ok, err);
     query(
@@ -144,7 +152,7 @@ export const tag_db = {
    * Stores a tag and passes its id (a new one for 0, "0" or empty). A tag id that is stored already
    * (the service sending its add again) takes the record's value and owner instead of failing.
    */
-  add_tag(record: { created_by: unknown; tag_id: unknown; value: unknown }, ok?: ok_cb<unknown>, err?: err_cb) {
+  add_tag(record: store_record, ok?: ok_cb<unknown>, err?: err_cb) {
     const tag_id = is_no_id(record.tag_id) ? utils.get_unique_id() : record.tag_id;
     write_log('tag_db->add_tag tag_id:' + as_text(tag_id) + ' value:' + as_text(record.value));
     const done = settle(ok, err);
@@ -158,7 +166,7 @@ export const tag_db = {
   },
 
   /** Renames the tag when the account owns it; otherwise nothing changes, and it still succeeds. */
-  save_tag(record: { account_id: unknown; tag_id: unknown; value: unknown }, ok?: ok_cb, err?: err_cb): void {
+  save_tag(record: store_record, ok?: ok_cb, err?: err_cb): void {
     write_log('tag_db->save_tag tag_id:' + as_text(record.tag_id) + ' value:' + as_text(record.value));
     const done = settle(ok, err);
     query(
@@ -173,7 +181,7 @@ export const tag_db = {
    * Deletes the tag, its task links and its smart-group links when the account owns it (the owner
    * text identical to the account id); another owner's tag, or none, is left and ok is called.
    */
-  delete_tag(record: { account_id: unknown; tag_id: unknown }, ok?: ok_cb, err?: err_cb): void {
+  delete_tag(record: store_record, ok?: ok_cb, err?: err_cb): void {
     write_log('tag_db->delete_tag tag_id:' + as_text(record.tag_id));
     const done = settle(ok, err);
     tag_db.get_tag_creator(
@@ -214,17 +222,20 @@ export const tag_db = {
    * Replaces the task's links to the tags of `created_by` (text of values, or a list of tag
    * records); links to other owners' tags stay. One transaction, so a failure leaves the old links.
    */
-  save_task_tags(record: { todo_id: unknown; tags?: unknown; created_by: unknown }, ok?: ok_cb, err?: err_cb) {
-    write_log('tag_db->save_task_tags todo_id:' + as_text(record.todo_id) + ' tags:' + JSON.stringify(record.tags));
+  save_task_tags(record: store_record, ok?: ok_cb, err?: err_cb) {
+    write_log(
+      'tag_db->save_task_tags todo_id:' + as_text(record.todo_id) + ' tags:' + JSON.stringify(record.tags),
+    );
     const done = settle(ok, err);
     const tx = new store_transaction();
-    tx.add('DELETE FROM todo_tag WHERE todo_id = ? AND tag_id IN (SELECT tag_id FROM tag WHERE created_by = ?)', [
-      record.todo_id,
-      record.created_by,
-    ]);
+    tx.add(
+      'DELETE FROM todo_tag WHERE todo_id = ? AND tag_id IN (SELECT tag_id FROM tag WHERE created_by = ?)',
+      [record.todo_id, record.created_by],
+    );
     const tags = record.tags;
     let links: link_statement[] = [];
-    if (typeof tags === 'string') links = by_str_statements(record.todo_id, tags.split(','), record.created_by);
+    if (typeof tags === 'string')
+      links = by_str_statements(record.todo_id, tags.split(','), record.created_by);
     else if (Array.isArray(tags) && tags.length > 0) links = by_arr_statements(record.todo_id, tags.slice());
     for (const s of links) tx.add(s.sql, s.params);
     tx.run(
@@ -237,14 +248,26 @@ export const tag_db = {
   },
 
   /** Links the task to the tag of each element (any owner's); consumes `list`. */
-  add_object_tags_by_arr(todo_id: unknown, list: unknown[], _owner?: unknown, ok?: ok_cb, err?: err_cb): void {
+  add_object_tags_by_arr(
+    todo_id: unknown,
+    list: unknown[],
+    _owner?: unknown,
+    ok?: ok_cb,
+    err?: err_cb,
+  ): void {
     write_log('tag_db->add_object_tags_by_arr todo_id:' + as_text(todo_id));
     const done = settle(ok, err);
     run_each(by_arr_statements(todo_id, list), () => done.ok(), done.err);
   },
 
   /** Links the task to the owner's tags whose values are the pieces, making missing ones; consumes `pieces`. */
-  add_object_tags_by_str(todo_id: unknown, pieces: unknown[], owner: unknown, ok?: ok_cb, err?: err_cb): void {
+  add_object_tags_by_str(
+    todo_id: unknown,
+    pieces: unknown[],
+    owner: unknown,
+    ok?: ok_cb,
+    err?: err_cb,
+  ): void {
     write_log('tag_db->add_object_tags_by_str todo_id:' + as_text(todo_id));
     const done = settle(ok, err);
     run_each(
@@ -282,7 +305,7 @@ export const tag_db = {
   },
 
   /** Gives every tag of one account id to another, both written as decimal text. */
-  set_account_id(record: { old_id: unknown; new_id: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_account_id(record: store_record, ok?: ok_cb, err?: err_cb): void {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
     write_log('tag_db->set_account_id old_id:' + old_id + ' new_id:' + new_id);
@@ -296,14 +319,17 @@ export const tag_db = {
    * Replaces a tag id in `tag`, `todo_tag` and `project_tag`, in one transaction. When the new id is
    * stored already, that row stays and the old one's links join it, so the rewrite still succeeds.
    */
-  set_tag_id(record: { account_id?: unknown; old_id: unknown; new_id: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_tag_id(record: store_record, ok?: ok_cb, err?: err_cb): void {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
     write_log('tag_db->set_tag_id old_id:' + old_id + ' new_id:' + new_id);
     const done = settle(ok, err);
     const tx = new store_transaction();
     if (old_id !== new_id) {
-      tx.add('DELETE FROM tag WHERE tag_id = ? AND EXISTS (SELECT 1 FROM tag WHERE tag_id = ?)', [old_id, new_id]);
+      tx.add('DELETE FROM tag WHERE tag_id = ? AND EXISTS (SELECT 1 FROM tag WHERE tag_id = ?)', [
+        old_id,
+        new_id,
+      ]);
       tx.add('UPDATE tag SET tag_id = ? WHERE tag_id = ?' + LIMIT_1, [new_id, old_id]);
       tx.add('UPDATE' + IGNORE + ' todo_tag SET tag_id = ? WHERE tag_id = ?', [new_id, old_id]);
       tx.add('DELETE FROM todo_tag WHERE tag_id = ?', [old_id]);

@@ -41,11 +41,11 @@ export const tag_mgr = {
     const done = settle(ok, err);
     const record: reply = { action: 'ADD_TAG', created_by: account_mgr.get_account_id(), tag_id, value };
     if (online_only()) {
-      tag_api.do_action(record as never, (r: reply) => done.ok(r.tag), done.err);
+      tag_api.do_action(record, (r: reply) => done.ok(r.tag), done.err);
       return;
     }
     tag_db.add_tag(
-      record as never,
+      record,
       (new_id) => {
         record.tag_id = new_id;
         log_then(record, () => record, done.ok, done.err);
@@ -59,10 +59,10 @@ export const tag_mgr = {
     const done = settle(ok, err);
     const record: reply = { action: 'SAVE_TAG', account_id: account_mgr.get_account_id(), tag_id, value };
     if (online_only()) {
-      tag_api.do_action(record as never, done.ok, done.err);
+      tag_api.do_action(record, done.ok, done.err);
       return;
     }
-    tag_db.save_tag(record as never, () => log_then(record, () => undefined, done.ok, done.err), done.err);
+    tag_db.save_tag(record, () => log_then(record, () => undefined, done.ok, done.err), done.err);
   },
 
   delete_tag(tag_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
@@ -70,15 +70,17 @@ export const tag_mgr = {
     const done = settle(ok, err);
     const record: reply = { action: 'DELETE_TAG', account_id: account_mgr.get_account_id(), tag_id };
     if (online_only()) {
-      tag_api.do_action(record as never, done.ok, done.err);
+      tag_api.do_action(record, done.ok, done.err);
       return;
     }
-    tag_db.delete_tag(record as never, () => log_then(record, () => undefined, done.ok, done.err), done.err);
+    tag_db.delete_tag(record, () => log_then(record, () => undefined, done.ok, done.err), done.err);
   },
 
   /** The service replaced a tag id: rewrite it locally; never sent, never logged. */
   change_tag_id(change: { old_id: unknown; new_id: unknown }, ok?: ok_cb, err?: err_cb): void {
-    write_log('tag_mgr->change_tag_id old_id:' + as_text(change.old_id) + ' new_id:' + as_text(change.new_id));
+    write_log(
+      'tag_mgr->change_tag_id old_id:' + as_text(change.old_id) + ' new_id:' + as_text(change.new_id),
+    );
     tag_db.set_tag_id(
       { old_id: change.old_id, new_id: change.new_id, account_id: account_mgr.get_account_id() },
       ok,
@@ -92,7 +94,8 @@ export const tag_mgr = {
     const done = settle(ok, err);
     tag_api.do_action(
       { action: 'GET_TAGS' },
-      (r: reply) => tag_db.import_tags(r.tags as tag_record[], account_mgr.get_account_id(), done.ok, done.err),
+      (r: reply) =>
+        tag_db.import_tags(r.tags as tag_record[], account_mgr.get_account_id(), done.ok, done.err),
       done.err,
     );
   },

@@ -16,6 +16,7 @@ import {
   settle,
   store_transaction,
   type err_cb,
+  type store_record,
   type ok_cb,
   type sql_row,
 } from './store_sql';
@@ -154,7 +155,13 @@ function owned_by(owner: unknown, reader: string): boolean {
 }
 
 /** Folds one joined row into its task's record: links of the reader, each once. */
-function add_row(record: task_record, row: sql_row, reader: string, seen_tags: Set<string>, seen_files: Set<string>) {
+function add_row(
+  record: task_record,
+  row: sql_row,
+  reader: string,
+  seen_tags: Set<string>,
+  seen_files: Set<string>,
+) {
   if (has_value(row.tag_id) && owned_by(row.tag_created_by, reader)) {
     const key = as_text(row.tag_id);
     if (!seen_tags.has(key)) {
@@ -169,7 +176,8 @@ function add_row(record: task_record, row: sql_row, reader: string, seen_tags: S
       record.files.push({ file_id: row.file_id, origional_filename: row.origional_filename });
     }
   }
-  if (has_value(row.project_id) && owned_by(row.project_account_id, reader)) record.project_id = row.project_id;
+  if (has_value(row.project_id) && owned_by(row.project_account_id, reader))
+    record.project_id = row.project_id;
   // The reader's own area, from whichever row carries it: the rows within one task come in no fixed
   // order, and a task may also be linked to an area of another account.
   if (record.area_id === 0 && has_value(row.area_id) && owned_by(row.area_account_id, reader)) {
@@ -209,7 +217,7 @@ export const task_db = {
     new store_transaction().add('ALTER TABLE `todo` ADD date_trashed TEXT').run(() => done.ok(), done.err);
   },
 
-  table_exists(request: { callback?: () => void; err_callback?: unknown }): void {
+  table_exists(request: { callback?: () => void; err_callback?: unknown; [field: string]: unknown }): void {
     write_log('task_db->table_exists');
     if (request && typeof request.callback === 'function') request.callback();
   },
@@ -236,7 +244,7 @@ export const task_db = {
   },
 
   /** The task as the request's account sees it, with its files; no record when there is no task. */
-  get_task(request: { todo_id: unknown; account_id: unknown }, ok?: ok_cb<task_record | undefined>, err?: err_cb) {
+  get_task(request: store_record, ok?: ok_cb<task_record | undefined>, err?: err_cb) {
     write_log('task_db->get_task todo_id: ' + as_text(request.todo_id));
     const done = settle(ok, err);
     query(
@@ -266,12 +274,12 @@ export const task_db = {
     read_one_column('recurrence_id', todo_id, ok, err);
   },
 
-  set_due_date(record: { todo_id: unknown; due_date: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_due_date(record: store_record, ok?: ok_cb, err?: err_cb): void {
     write_log('task_db->set_due_date');
     set_one_column('due_date', record.due_date, record.todo_id, ok, err);
   },
 
-  set_review_date(record: { todo_id: unknown; review_date: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_review_date(record: store_record, ok?: ok_cb, err?: err_cb): void {
     write_log('task_db->set_review_date');
     set_one_column('review_date', as_text(record.review_date), record.todo_id, ok, err);
   },
@@ -282,13 +290,13 @@ export const task_db = {
   },
 
   /** Only this task's sort order changes; no other task moves. */
-  set_sort_order(record: { todo_id: unknown; sort_order: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_sort_order(record: store_record, ok?: ok_cb, err?: err_cb): void {
     write_log('task_db->set_sort_order');
     set_one_column('sort_order', record.sort_order, record.todo_id, ok, err);
   },
 
   /** The notes are stored whole here, unlike an add or a save. */
-  set_note(record: { todo_id: unknown; note: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_note(record: store_record, ok?: ok_cb, err?: err_cb): void {
     write_log('task_db->set_note');
     set_one_column('notes', record.note, record.todo_id, ok, err);
   },
@@ -302,7 +310,7 @@ export const task_db = {
    * Gives the tasks of one account id to another: creators first, then the six folders, each step a
    * transaction of its own. Assignment rows and other owners' folders stay as they are.
    */
-  set_account_id(record: { old_id: unknown; new_id: unknown }, ok?: ok_cb, err?: err_cb): void {
+  set_account_id(record: store_record, ok?: ok_cb, err?: err_cb): void {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
     write_log('task_db->set_account_id old_id:' + old_id + ' new_id:' + new_id);
@@ -311,7 +319,10 @@ export const task_db = {
       ['UPDATE todo SET created_by = ? WHERE created_by = ?', [new_id, old_id]],
       ...FOLDER_KEYS.map(
         (key) =>
-          ['UPDATE todo SET parent_id = ? WHERE parent_id = ?', [new_id + '_' + key, old_id + '_' + key]] as const,
+          [
+            'UPDATE todo SET parent_id = ? WHERE parent_id = ?',
+            [new_id + '_' + key, old_id + '_' + key],
+          ] as const,
       ),
     ];
     let i = 0;
@@ -332,11 +343,16 @@ export const task_db = {
    * links win: the old row goes, its links move over where the new id has none of the kind, and the
    * rewrite succeeds. The change log keeps the old id.
    */
-  set_task_id(record: { account_id?: unknown; old_id: unknown; new_id: unknown }, ok?: ok_cb, err?: err_cb) {
+  set_task_id(record: store_record, ok?: ok_cb, err?: err_cb) {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
     write_log(
-      'task_db->set_task_id account_id:' + as_text(record.account_id) + ' old_id:' + old_id + ' new_id:' + new_id,
+      'task_db->set_task_id account_id:' +
+        as_text(record.account_id) +
+        ' old_id:' +
+        old_id +
+        ' new_id:' +
+        new_id,
     );
     const done = settle(ok, err);
     const tx = new store_transaction();
@@ -350,10 +366,10 @@ export const task_db = {
       );
       tx.add('UPDATE object_file SET object_id = ? WHERE object_id = ?', [new_id, old_id]);
       // Area and project: one link per task, the stored task's when it has one.
-      tx.add('DELETE FROM todo_area WHERE todo_id = ? AND EXISTS (SELECT 1 FROM todo_area WHERE todo_id = ?)', [
-        old_id,
-        new_id,
-      ]);
+      tx.add(
+        'DELETE FROM todo_area WHERE todo_id = ? AND EXISTS (SELECT 1 FROM todo_area WHERE todo_id = ?)',
+        [old_id, new_id],
+      );
       tx.add('UPDATE todo_area SET todo_id = ? WHERE todo_id = ?', [new_id, old_id]);
       // Assignment rows follow the task row that stays.
       tx.add('DELETE FROM todo_assignment WHERE todo_id = ?' + taken, [old_id, new_id]);

@@ -7,7 +7,7 @@ import {
   build_fixture,
   count,
   ids,
-  ok_of,
+  ok_value,
   outcome_of,
   snapshot,
   sql,
@@ -17,7 +17,7 @@ import {
 const { task, tag, area, project, file } = ids;
 
 function get_task(todo_id: string, account_id: string) {
-  return ok_of<task_record | undefined>((ok, err) => task_db.get_task({ todo_id, account_id }, ok, err));
+  return ok_value<task_record | undefined>((ok, err) => task_db.get_task({ todo_id, account_id }, ok, err));
 }
 
 describe('task tables', () => {
@@ -48,16 +48,16 @@ describe('task tables', () => {
       ['assign_from', 'TEXT', 1, 0],
       ['assign_to', 'TEXT', 1, 0],
     ]);
-    expect(await sql("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'todo_assignment'")).toEqual(
-      [],
-    );
+    expect(
+      await sql("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'todo_assignment'"),
+    ).toEqual([]);
   });
 
   test('reset_data drops both tables and create_tables makes them again, empty', async () => {
-    await ok_of((ok, err) => task_db.reset_data(ok, err));
+    await ok_value((ok, err) => task_db.reset_data(ok, err));
     const left = await sql("SELECT name FROM sqlite_master WHERE name IN ('todo', 'todo_assignment')");
     expect(left).toEqual([]);
-    await ok_of((ok, err) => task_db.create_tables(ok, err));
+    await ok_value((ok, err) => task_db.create_tables(ok, err));
     expect(await count('todo')).toBe(0);
     expect(await count('todo_assignment')).toBe(0);
   });
@@ -65,7 +65,7 @@ describe('task tables', () => {
   test('a version-3 todo table gains date_trashed', async () => {
     await sql('DROP TABLE todo');
     await sql('CREATE TABLE todo (todo_id TEXT PRIMARY KEY NOT NULL, title TEXT)');
-    await ok_of((ok, err) => task_db.upgrade_table_from_v3(ok, err));
+    await ok_value((ok, err) => task_db.upgrade_table_from_v3(ok, err));
     const columns = (await sql('PRAGMA table_info(todo)')).map((c) => c.name);
     expect(columns).toEqual(['todo_id', 'title', 'date_trashed']);
   });
@@ -245,7 +245,10 @@ describe('reading one task', () => {
       project_id: project.a_alpha,
     });
     expect(record?.tags.map((t) => t.tag_id).sort()).toEqual([tag.a_work, tag.a_home, tag.a_errands].sort());
-    expect(record?.tags.find((t) => t.tag_id === tag.a_errands)).toEqual({ value: 'Errands', tag_id: tag.a_errands });
+    expect(record?.tags.find((t) => t.tag_id === tag.a_errands)).toEqual({
+      value: 'Errands',
+      tag_id: tag.a_errands,
+    });
     expect(record?.files).toHaveLength(2);
     expect(record?.files.map((f) => f.origional_filename).sort()).toEqual(['photo.jpg', 'plan.pdf']);
   });
@@ -269,7 +272,9 @@ describe('reading one task', () => {
   });
 
   test('a missing task passes no record to ok, once', async () => {
-    const result = await outcome_of((ok, err) => task_db.get_task({ todo_id: 'nope', account_id: A }, ok, err));
+    const result = await outcome_of((ok, err) =>
+      task_db.get_task({ todo_id: 'nope', account_id: A }, ok, err),
+    );
     expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
   });
 
@@ -287,7 +292,9 @@ describe('reading one task', () => {
 
   test('a read that fails calls err once and ok never', async () => {
     await sql('DROP TABLE object_file');
-    const result = await outcome_of((ok, err) => task_db.get_task({ todo_id: task.rich, account_id: A }, ok, err));
+    const result = await outcome_of((ok, err) =>
+      task_db.get_task({ todo_id: task.rich, account_id: A }, ok, err),
+    );
     expect(result.kind).toBe('err');
     expect(result.calls).toBe(1);
   });
@@ -303,38 +310,48 @@ describe('one-column setters', () => {
 
   test('set_note stores a text of 60000 characters whole', async () => {
     const note = 'n'.repeat(60000);
-    await ok_of((ok, err) => task_db.set_note({ todo_id: task.bare, note, account_id: A }, ok, err));
+    await ok_value((ok, err) => task_db.set_note({ todo_id: task.bare, note, account_id: A }, ok, err));
     expect(((await stored('notes', task.bare)) as string).length).toBe(60000);
   });
 
   test('set_review_date stores the text form of the value', async () => {
-    await ok_of((ok, err) => task_db.set_review_date({ todo_id: task.bare, review_date: 1700179200 }, ok, err));
+    await ok_value((ok, err) =>
+      task_db.set_review_date({ todo_id: task.bare, review_date: 1700179200 }, ok, err),
+    );
     expect(await stored('review_date', task.bare)).toBe('1700179200');
   });
 
   test('set_sort_order moves only that task', async () => {
-    await ok_of((ok, err) => task_db.set_sort_order({ todo_id: task.in_folder.INBOX, sort_order: 7 }, ok, err));
+    await ok_value((ok, err) =>
+      task_db.set_sort_order({ todo_id: task.in_folder.INBOX, sort_order: 7 }, ok, err),
+    );
     expect(await stored('sort_order', task.in_folder.INBOX)).toBe(7);
     expect(await stored('sort_order', task.rich)).toBe(1);
   });
 
   test('set_due_date and set_recurrence_id set their column', async () => {
-    await ok_of((ok, err) => task_db.set_due_date({ todo_id: task.bare, due_date: '1700265600' }, ok, err));
-    await ok_of((ok, err) => task_db.set_recurrence_id(task.bare, 'R1', ok, err));
+    await ok_value((ok, err) =>
+      task_db.set_due_date({ todo_id: task.bare, due_date: '1700265600' }, ok, err),
+    );
+    await ok_value((ok, err) => task_db.set_recurrence_id(task.bare, 'R1', ok, err));
     expect(await stored('due_date', task.bare)).toBe('1700265600');
     expect(await stored('recurrence_id', task.bare)).toBe('R1');
   });
 
   test('a setter of a missing task succeeds once and changes nothing', async () => {
     const before = await snapshot();
-    const result = await outcome_of((ok, err) => task_db.set_note({ todo_id: 'missing', note: 'x' }, ok, err));
+    const result = await outcome_of((ok, err) =>
+      task_db.set_note({ todo_id: 'missing', note: 'x' }, ok, err),
+    );
     expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
     expect(await snapshot()).toEqual(before);
   });
 
   test('a setter that fails calls err once', async () => {
     await sql('DROP TABLE todo');
-    const result = await outcome_of((ok, err) => task_db.set_due_date({ todo_id: task.bare, due_date: '1' }, ok, err));
+    const result = await outcome_of((ok, err) =>
+      task_db.set_due_date({ todo_id: task.bare, due_date: '1' }, ok, err),
+    );
     expect([result.kind, result.calls]).toEqual(['err', 1]);
   });
 });
@@ -348,16 +365,18 @@ describe('set_task_id', () => {
   const NEW_ID = '1800000000000000';
   const links_of = async (todo_id: string) => ({
     todo: await count('todo', 'todo_id = ?', [todo_id]),
-    tags: (await sql('SELECT tag_id FROM todo_tag WHERE todo_id = ? ORDER BY tag_id', [todo_id])).map((r) => r.tag_id),
+    tags: (await sql('SELECT tag_id FROM todo_tag WHERE todo_id = ? ORDER BY tag_id', [todo_id])).map(
+      (r) => r.tag_id,
+    ),
     areas: (await sql('SELECT area_id FROM todo_area WHERE todo_id = ? ORDER BY area_id', [todo_id])).map(
       (r) => r.area_id,
     ),
-    projects: (await sql('SELECT project_id FROM todo_project WHERE todo_id = ? ORDER BY project_id', [todo_id])).map(
-      (r) => r.project_id,
-    ),
-    assignments: (await sql('SELECT assign_from, assign_to FROM todo_assignment WHERE todo_id = ?', [todo_id])).map(
-      (r) => [r.assign_from, r.assign_to],
-    ),
+    projects: (
+      await sql('SELECT project_id FROM todo_project WHERE todo_id = ? ORDER BY project_id', [todo_id])
+    ).map((r) => r.project_id),
+    assignments: (
+      await sql('SELECT assign_from, assign_to FROM todo_assignment WHERE todo_id = ?', [todo_id])
+    ).map((r) => [r.assign_from, r.assign_to]),
     files: (await sql('SELECT file_id FROM object_file WHERE object_id = ? ORDER BY file_id', [todo_id])).map(
       (r) => r.file_id,
     ),
@@ -365,13 +384,24 @@ describe('set_task_id', () => {
 
   test('moves the task with its tags, area, project and files to the new id', async () => {
     const before = await links_of(task.rich);
-    await ok_of((ok, err) => task_db.set_task_id({ account_id: A, old_id: task.rich, new_id: NEW_ID }, ok, err));
+    await ok_value((ok, err) =>
+      task_db.set_task_id({ account_id: A, old_id: task.rich, new_id: NEW_ID }, ok, err),
+    );
     expect(await links_of(NEW_ID)).toEqual(before);
-    expect(await links_of(task.rich)).toEqual({ todo: 0, tags: [], areas: [], projects: [], assignments: [], files: [] });
+    expect(await links_of(task.rich)).toEqual({
+      todo: 0,
+      tags: [],
+      areas: [],
+      projects: [],
+      assignments: [],
+      files: [],
+    });
   });
 
   test('moves the assignment rows of a handed task', async () => {
-    await ok_of((ok, err) => task_db.set_task_id({ account_id: A, old_id: task.handed_to_b, new_id: NEW_ID }, ok, err));
+    await ok_value((ok, err) =>
+      task_db.set_task_id({ account_id: A, old_id: task.handed_to_b, new_id: NEW_ID }, ok, err),
+    );
     expect((await links_of(NEW_ID)).assignments).toEqual([[A, B]]);
   });
 
@@ -382,7 +412,9 @@ describe('set_task_id', () => {
       task_db.set_task_id({ account_id: A, old_id: task.rich, new_id: NEW_ID }, ok, err),
     );
     expect([result.kind, result.calls]).toEqual(['err', 1]);
-    expect(await snapshot(['todo', 'todo_tag', 'todo_area', 'todo_assignment', 'object_file'])).toEqual(before);
+    expect(await snapshot(['todo', 'todo_tag', 'todo_area', 'todo_assignment', 'object_file'])).toEqual(
+      before,
+    );
   });
 
   test('onto an id that is stored already, ends with one task under the new id and succeeds', async () => {
@@ -405,12 +437,21 @@ describe('set_task_id', () => {
     expect(after.projects).toEqual([project.a_alpha, project.b_beta].sort());
     expect(after.files).toEqual([file.f1, file.f2]);
     expect((await get_task(NEW_ID, A))?.title).toBe('From the service');
-    expect(await links_of(task.rich)).toEqual({ todo: 0, tags: [], areas: [], projects: [], assignments: [], files: [] });
+    expect(await links_of(task.rich)).toEqual({
+      todo: 0,
+      tags: [],
+      areas: [],
+      projects: [],
+      assignments: [],
+      files: [],
+    });
   });
 
   test('the same id for old and new changes nothing', async () => {
     const before = await snapshot();
-    await ok_of((ok, err) => task_db.set_task_id({ account_id: A, old_id: task.rich, new_id: task.rich }, ok, err));
+    await ok_value((ok, err) =>
+      task_db.set_task_id({ account_id: A, old_id: task.rich, new_id: task.rich }, ok, err),
+    );
     expect(await snapshot()).toEqual(before);
   });
 });
@@ -435,7 +476,10 @@ describe('import_tasks', () => {
     recurrence_id: '',
     area_id: ids.area.a_home,
     project_id: ids.project.a_alpha,
-    tags: [{ tag_id: tag.a_work, value: 'work' }, { tag_id: tag.a_home, value: 'home' }],
+    tags: [
+      { tag_id: tag.a_work, value: 'work' },
+      { tag_id: tag.a_home, value: 'home' },
+    ],
     ...extra,
   });
   const import_list = (list: unknown[]) =>
@@ -445,7 +489,11 @@ describe('import_tasks', () => {
   test('stores the task whole with its tags, area and project', async () => {
     expect((await import_list([service_task()])).kind).toBe('ok');
     const record = await get_task('1900000000001000', A);
-    expect(record).toMatchObject({ title: 'Imported', area_id: ids.area.a_home, project_id: ids.project.a_alpha });
+    expect(record).toMatchObject({
+      title: 'Imported',
+      area_id: ids.area.a_home,
+      project_id: ids.project.a_alpha,
+    });
     expect((record?.notes as string).length).toBe(50010);
     expect(record?.tags.map((t) => t.tag_id).sort()).toEqual([tag.a_work, tag.a_home].sort());
   });
@@ -503,7 +551,9 @@ describe('import_tasks', () => {
     const once = await snapshot();
     await import_list(list);
     expect(await snapshot()).toEqual(once);
-    const dup_area = await sql('SELECT todo_id, area_id, COUNT(*) AS n FROM todo_area GROUP BY todo_id, area_id HAVING n > 1');
+    const dup_area = await sql(
+      'SELECT todo_id, area_id, COUNT(*) AS n FROM todo_area GROUP BY todo_id, area_id HAVING n > 1',
+    );
     const dup_project = await sql(
       'SELECT todo_id, project_id, COUNT(*) AS n FROM todo_project GROUP BY todo_id, project_id HAVING n > 1',
     );
@@ -522,7 +572,10 @@ describe('import_tasks', () => {
   test('a failing entry stores nothing of the list', async () => {
     const before = await snapshot();
     // A title that SQLite cannot bind makes its insert fail inside the transaction.
-    const result = await import_list([service_task({ todo_id: 'I1' }), service_task({ todo_id: 'I2', title: {} })]);
+    const result = await import_list([
+      service_task({ todo_id: 'I1' }),
+      service_task({ todo_id: 'I2', title: {} }),
+    ]);
     expect([result.kind, result.calls]).toEqual(['err', 1]);
     expect(await snapshot()).toEqual(before);
   });

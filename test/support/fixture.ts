@@ -5,8 +5,13 @@
  */
 import { db } from '../../src/core/lib/db';
 import { table_registry } from '../../src/core/lib/table_registry';
+// Every store, in the order the schema makes their tables: each makes its own on the first statement.
 import '../../src/data/task_db';
+import '../../src/data/project_db';
+import '../../src/data/area_db';
 import '../../src/data/tag_db';
+import '../../src/data/file_db';
+import '../../src/data/change_mgr';
 
 export const A = '1001';
 export const B = '2002';
@@ -39,22 +44,6 @@ export function sql_batch(statements: [string, unknown[]?][]): Promise<void> {
   return new Promise((resolve, reject) => db.do_transaction(id, resolve, reject));
 }
 
-/**
- * The tables of the stores that are not under test here, as their documented columns; a store that
- * is loaded has made them already, and IF NOT EXISTS then leaves its own.
- */
-const OTHER_TABLES = [
-  'CREATE TABLE IF NOT EXISTS project (project_id TEXT PRIMARY KEY NOT NULL, account_id TEXT, project_name TEXT, version INT)',
-  'CREATE TABLE IF NOT EXISTS project_area (project_id TEXT NOT NULL, area_id TEXT NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS project_tag (project_id TEXT NOT NULL, tag_id TEXT NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS todo_project (todo_id TEXT NOT NULL, project_id TEXT NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS area (area_id TEXT PRIMARY KEY NOT NULL, title TEXT, account_id TEXT)',
-  'CREATE TABLE IF NOT EXISTS todo_area (todo_id TEXT NOT NULL, area_id TEXT NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS file (file_id TEXT PRIMARY KEY NOT NULL, filename TEXT, origional_filename TEXT, url TEXT, size TEXT)',
-  'CREATE TABLE IF NOT EXISTS object_file (object_id TEXT NOT NULL, file_id TEXT NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS qvl_change (change_id TEXT PRIMARY KEY  NOT NULL, action TEXT)',
-];
-
 /** Every table the stores keep, for counting and for "nothing changed" snapshots. */
 export const ALL_TABLES = [
   'todo',
@@ -76,7 +65,7 @@ export const ALL_TABLES = [
 export async function fresh_database(): Promise<void> {
   db.db_ptr = 0;
   db.local_storage_on = true;
-  await sql_batch(OTHER_TABLES.map((text) => [text]));
+  await sql('SELECT 1');
 }
 
 /** The tables as sorted rows, to compare a before and an after. */
@@ -84,7 +73,10 @@ export async function snapshot(tables: readonly string[] = ALL_TABLES): Promise<
   const out: Record<string, row[]> = {};
   for (const table of tables) {
     const rows = await sql('SELECT * FROM ' + table);
-    out[table] = rows.map((r) => JSON.stringify(r)).sort().map((text) => JSON.parse(text) as row);
+    out[table] = rows
+      .map((r) => JSON.stringify(r))
+      .sort()
+      .map((text) => JSON.parse(text) as row);
   }
   return out;
 }
@@ -159,10 +151,9 @@ export const ids = {
     /** B's own task in B's Next. */
     b_own: '1700000001006000',
     /** One task in each of A's folders, by folder key. */
-    in_folder: Object.fromEntries(FOLDERS.map((key, i) => [key, String(1700000002000000 + i * 1000)])) as Record<
-      (typeof FOLDERS)[number],
-      string
-    >,
+    in_folder: Object.fromEntries(
+      FOLDERS.map((key, i) => [key, String(1700000002000000 + i * 1000)]),
+    ) as Record<(typeof FOLDERS)[number], string>,
   },
 };
 
@@ -179,10 +170,22 @@ export async function build_fixture(): Promise<typeof ids> {
     ['INSERT INTO area (area_id, title, account_id) VALUES (?,?,?)', [area.a_home, 'Home', A]],
     ['INSERT INTO area (area_id, title, account_id) VALUES (?,?,?)', [area.a_work, 'work', A]],
     ['INSERT INTO area (area_id, title, account_id) VALUES (?,?,?)', [area.b_area, 'B area', B]],
-    ['INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)', [project.a_alpha, A, 'Alpha', 2]],
-    ['INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)', [project.a_smart, A, 'Smart', 1]],
-    ['INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)', [project.a_no_area, A, 'Loose', 2]],
-    ['INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)', [project.b_beta, B, 'Beta', 2]],
+    [
+      'INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
+      [project.a_alpha, A, 'Alpha', 2],
+    ],
+    [
+      'INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
+      [project.a_smart, A, 'Smart', 1],
+    ],
+    [
+      'INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
+      [project.a_no_area, A, 'Loose', 2],
+    ],
+    [
+      'INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
+      [project.b_beta, B, 'Beta', 2],
+    ],
     ['INSERT INTO project_area (project_id, area_id) VALUES (?,?)', [project.a_alpha, area.a_home]],
     ['INSERT INTO project_area (project_id, area_id) VALUES (?,?)', [project.a_smart, area.a_work]],
     // The no-area marker: the owner's account id in place of an area.
@@ -190,13 +193,40 @@ export async function build_fixture(): Promise<typeof ids> {
     ['INSERT INTO project_area (project_id, area_id) VALUES (?,?)', [project.b_beta, area.b_area]],
     ['INSERT INTO project_tag (project_id, tag_id) VALUES (?,?)', [project.a_smart, tag.a_work]],
     ['INSERT INTO project_tag (project_id, tag_id) VALUES (?,?)', [project.a_smart, tag.a_home]],
-    ['INSERT INTO file (file_id, filename, origional_filename, url, size) VALUES (?,?,?,?,?)', [file.f1, file.f1 + '_plan.pdf', 'plan.pdf', 'https://files.test/' + file.f1 + '_plan.pdf', '1200']],
-    ['INSERT INTO file (file_id, filename, origional_filename, url, size) VALUES (?,?,?,?,?)', [file.f2, file.f2 + '_photo.jpg', 'photo.jpg', 'https://files.test/' + file.f2 + '_photo.jpg', '5300']],
-    ['INSERT INTO file (file_id, filename, origional_filename, url, size) VALUES (?,?,?,?,?)', [file.f3, file.f3 + '_notes.txt', 'notes.txt', 'https://files.test/' + file.f3 + '_notes.txt', '40']],
-    insert_task({ todo_id: task.rich, title: 'Plan the move', notes: 'boxes', parent_id: A + '_INBOX', created_by: A, sort_order: 1, due_date: '1700006400' }),
-    insert_task({ todo_id: task.handed_to_b, title: 'Check the lease', parent_id: B + '_INBOX', created_by: A }),
+    [
+      'INSERT INTO file (file_id, filename, origional_filename, url, size) VALUES (?,?,?,?,?)',
+      [file.f1, file.f1 + '_plan.pdf', 'plan.pdf', 'https://files.test/' + file.f1 + '_plan.pdf', '1200'],
+    ],
+    [
+      'INSERT INTO file (file_id, filename, origional_filename, url, size) VALUES (?,?,?,?,?)',
+      [file.f2, file.f2 + '_photo.jpg', 'photo.jpg', 'https://files.test/' + file.f2 + '_photo.jpg', '5300'],
+    ],
+    [
+      'INSERT INTO file (file_id, filename, origional_filename, url, size) VALUES (?,?,?,?,?)',
+      [file.f3, file.f3 + '_notes.txt', 'notes.txt', 'https://files.test/' + file.f3 + '_notes.txt', '40'],
+    ],
+    insert_task({
+      todo_id: task.rich,
+      title: 'Plan the move',
+      notes: 'boxes',
+      parent_id: A + '_INBOX',
+      created_by: A,
+      sort_order: 1,
+      due_date: '1700006400',
+    }),
+    insert_task({
+      todo_id: task.handed_to_b,
+      title: 'Check the lease',
+      parent_id: B + '_INBOX',
+      created_by: A,
+    }),
     insert_task({ todo_id: task.from_b, title: 'Sign the form', parent_id: A + '_TODAY', created_by: B }),
-    insert_task({ todo_id: task.foreign_links, title: 'Foreign links only', parent_id: A + '_NEXT', created_by: A }),
+    insert_task({
+      todo_id: task.foreign_links,
+      title: 'Foreign links only',
+      parent_id: A + '_NEXT',
+      created_by: A,
+    }),
     insert_task({ todo_id: task.bare, title: 'Nothing attached', parent_id: A + '_SOMEDAY', created_by: A }),
     insert_task({ todo_id: task.b_own, title: 'B alone', parent_id: B + '_NEXT', created_by: B }),
     ...FOLDERS.map((key, i) =>
@@ -225,7 +255,10 @@ export async function build_fixture(): Promise<typeof ids> {
     ['INSERT INTO todo_project (todo_id, project_id) VALUES (?,?)', [task.rich, project.b_beta]],
     ['INSERT INTO todo_project (todo_id, project_id) VALUES (?,?)', [task.foreign_links, project.b_beta]],
     ['INSERT INTO todo_project (todo_id, project_id) VALUES (?,?)', [task.in_folder.TODAY, project.a_alpha]],
-    ['INSERT INTO todo_assignment (todo_id, assign_from, assign_to) VALUES (?,?,?)', [task.handed_to_b, A, B]],
+    [
+      'INSERT INTO todo_assignment (todo_id, assign_from, assign_to) VALUES (?,?,?)',
+      [task.handed_to_b, A, B],
+    ],
     ['INSERT INTO todo_assignment (todo_id, assign_from, assign_to) VALUES (?,?,?)', [task.from_b, B, A]],
     ['INSERT INTO object_file (object_id, file_id) VALUES (?,?)', [task.rich, file.f1]],
     ['INSERT INTO object_file (object_id, file_id) VALUES (?,?)', [task.rich, file.f2]],
@@ -260,14 +293,28 @@ export async function build_device_fixture(): Promise<typeof device_ids> {
     ['INSERT INTO tag (tag_id, value, created_by) VALUES (?,?,?)', [tag.other, 'theirs', B]],
     ['INSERT INTO area (area_id, title, account_id) VALUES (?,?,?)', [area.mine, 'Mine', DEVICE]],
     ['INSERT INTO area (area_id, title, account_id) VALUES (?,?,?)', [area.other, 'Theirs', B]],
-    ['INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)', [project.mine, DEVICE, 'Mine', 2]],
-    ['INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)', [project.no_area, DEVICE, 'Loose', 2]],
-    ['INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)', [project.other, B, 'Theirs', 2]],
+    [
+      'INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
+      [project.mine, DEVICE, 'Mine', 2],
+    ],
+    [
+      'INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
+      [project.no_area, DEVICE, 'Loose', 2],
+    ],
+    [
+      'INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
+      [project.other, B, 'Theirs', 2],
+    ],
     ['INSERT INTO project_area (project_id, area_id) VALUES (?,?)', [project.mine, area.mine]],
     ['INSERT INTO project_area (project_id, area_id) VALUES (?,?)', [project.no_area, DEVICE]],
     ['INSERT INTO project_area (project_id, area_id) VALUES (?,?)', [project.other, B]],
     ...FOLDERS.map((key) =>
-      insert_task({ todo_id: task[key], title: 'Device ' + key, parent_id: DEVICE + '_' + key, created_by: DEVICE }),
+      insert_task({
+        todo_id: task[key],
+        title: 'Device ' + key,
+        parent_id: DEVICE + '_' + key,
+        created_by: DEVICE,
+      }),
     ),
     insert_task({ todo_id: lookalike, title: 'Call ' + DEVICE, parent_id: B + '_' + 'INBOX', created_by: B }),
     ['INSERT INTO todo_tag (todo_id, tag_id) VALUES (?,?)', [task.INBOX, tag.mine]],
@@ -295,7 +342,9 @@ export interface outcome<T = unknown> {
 }
 
 /** Runs a callback-style operation and waits for its outcome, counting every callback. */
-export function outcome_of<T = unknown>(start: (ok: (value?: T) => void, err: (error?: unknown) => void) => void) {
+export function outcome_of<T = unknown>(
+  start: (ok: (value?: T) => void, err: (error?: unknown) => void) => void,
+) {
   return new Promise<outcome<T>>((resolve) => {
     let first: outcome<T> | null = null;
     const finish = () => setTimeout(() => resolve(first as outcome<T>), 30);
@@ -319,7 +368,9 @@ export function outcome_of<T = unknown>(start: (ok: (value?: T) => void, err: (e
 }
 
 /** The value an operation passes to ok; rejects when err runs. */
-export function ok_of<T = unknown>(start: (ok: (value?: T) => void, err: (error?: unknown) => void) => void) {
+export function ok_value<T = unknown>(
+  start: (ok: (value?: T) => void, err: (error?: unknown) => void) => void,
+) {
   return new Promise<T>((resolve, reject) => {
     start(
       (value?: T) => resolve(value as T),

@@ -63,15 +63,6 @@ export class recording_ui {
     open.on_close?.();
   }
 
-  /** The same record of alerts under the name the database tests read. */
-  get alerts(): alert_state[] {
-    return this.alerts_shown;
-  }
-
-  get open_alert(): alert_state | null {
-    return this.alert;
-  }
-
   calls_of(name: string): unknown[][] {
     return this.shell_calls.filter((call) => call.name === name).map((call) => call.args);
   }
@@ -80,9 +71,4 @@ export class recording_ui {
     if (this.previous) install_ui_ports(this.previous);
     this.previous = null;
   }
-}
-
-/** Installs a fresh recorder into the ports and returns it. */
-export function install_recording_ui(): recording_ui {
-  return new recording_ui().install();
 }

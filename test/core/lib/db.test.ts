@@ -10,7 +10,7 @@ import {
 } from '../../../src/core/lib/sql_engine';
 import { LOG_ERROR, utils } from '../../../src/core/lib/utils';
 import { jLocalStore, type key_value_storage } from '../../../src/core/lib/jLocalStore';
-import { install_recording_ui, type recording_ui } from '../../support/recording_ui';
+import { recording_ui } from '../../support/recording_ui';
 
 // Every test runs on its own in-memory database through the real engine.
 
@@ -31,7 +31,7 @@ function memory_storage(map: Map<string, string>): key_value_storage {
 beforeEach(() => {
   log = [];
   utils.write_log = (message, level) => void log.push({ line: String(message), level });
-  ui = install_recording_ui();
+  ui = new recording_ui().install();
   store = new Map();
   jLocalStore.use_backends(memory_storage(store));
 });
@@ -493,7 +493,7 @@ describe('without any SQL database', () => {
       );
       await settle();
 
-      expect(ui.alerts).toEqual([{ title: '', text: NO_DATABASE_TEXT, on_close: undefined }]);
+      expect(ui.alerts_shown).toEqual([{ title: '', text: NO_DATABASE_TEXT, on_close: undefined }]);
       expect(store.get('sync_pref')).toBe('4');
       expect(d.local_storage_on).toBe(false);
       expect(errors).toEqual([[NO_DATABASE_TEXT], [NO_DATABASE_TEXT]]);
@@ -512,7 +512,7 @@ describe('without any SQL database', () => {
       );
       await settle();
       expect(errors.slice(2)).toEqual([[NO_DATABASE_TEXT], [NO_DATABASE_TEXT]]);
-      expect(ui.alerts).toHaveLength(1);
+      expect(ui.alerts_shown).toHaveLength(1);
       expect(events).toEqual([]);
     },
   );
@@ -560,7 +560,7 @@ describe('an opening that fails for another reason', () => {
 
     expect(calls).toEqual([[error], [error]]);
     expect(log).toContainEqual({ line, level: LOG_ERROR });
-    expect(ui.alerts).toEqual([]);
+    expect(ui.alerts_shown).toEqual([]);
     expect(store.has('sync_pref')).toBe(false);
     expect(d.local_storage_on).toBe(true);
     expect(d.db_ptr).toBe(0);

@@ -1,0 +1,167 @@
+// The stores' part of `npm run bench`: the full import of 10,000 tasks and the read of one task
+// through the task store, beside the same work with raw engine statements, in Node and in Chromium.
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { load_sqlite_module } from '../src/core/lib/sqlite_node';
+import { OPEN_PRAGMAS } from '../src/core/lib/sql_engine';
+import {
+  READ_ID,
+  TASKS,
+  raw_get_task,
+  raw_import,
+  service_tasks,
+  store_get_task,
+  store_import,
+} from './stores_work';
+
+const RUNS = 5;
+const READS = 21;
+const GOAL = 2;
+
+interface figure {
+  label: string;
+  raw_ms: number;
+  store_ms: number;
+}
+
+interface side {
+  raw_import(): Promise<number>;
+  store_import(): Promise<number>;
+  raw_get_task(): Promise<number>;
+  store_get_task(): Promise<number>;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A warm-up, then alternating runs; each import is followed by reads of one task in its database. */
+async function measure(s: side): Promise<figure[]> {
+  await s.raw_import();
+  await s.store_import();
+  const imports = { raw: [] as number[], store: [] as number[] };
+  const reads = { raw: [] as number[], store: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    imports.raw.push(await s.raw_import());
+    for (let r = 0; r < READS; r++) reads.raw.push(await s.raw_get_task());
+    imports.store.push(await s.store_import());
+    for (let r = 0; r < READS; r++) reads.store.push(await s.store_get_task());
+  }
+  return [
+    {
+      label: `import_tasks of ${TASKS.toLocaleString('en-US')} tasks (tags, projects, areas)`,
+      raw_ms: median(imports.raw),
+      store_ms: median(imports.store),
+    },
+    {
+      label: '  get_task of one task in that database',
+      raw_ms: median(reads.raw),
+      store_ms: median(reads.store),
+    },
+  ];
+}
+
+function print_table(where: string, figures: figure[]): void {
+  const width = Math.max(...figures.map((f) => f.label.length), 10);
+  const line = (a: string, b: string, c: string, d: string) =>
+    a.padEnd(width) + '  ' + b.padStart(9) + '  ' + c.padStart(9) + '  ' + d.padStart(7);
+  console.log(`\n${where} (medians of ${RUNS} imports and ${RUNS * READS} reads, milliseconds)`);
+  console.log(line('work', 'raw', 'store', 'ratio'));
+  console.log('-'.repeat(width + 33));
+  for (const f of figures) {
+    console.log(
+      line(f.label, f.raw_ms.toFixed(2), f.store_ms.toFixed(2), (f.store_ms / f.raw_ms).toFixed(2) + 'x'),
+    );
+  }
+}
+
+async function node_side(): Promise<side> {
+  const sqlite3 = await load_sqlite_module();
+  const handle = new sqlite3.oo1.DB(':memory:', 'c');
+  handle.exec(OPEN_PRAGMAS);
+  const tasks = service_tasks();
+  return {
+    raw_import: async () => raw_import(handle, tasks),
+    store_import: () => store_import(tasks),
+    raw_get_task: async () => raw_get_task(handle, READ_ID),
+    store_get_task: () => store_get_task(READ_ID),
+  };
+}
+
+function find_browser(): string | null {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+async function browser_figures(executable: string): Promise<figure[]> {
+  const out_dir = resolve('.tmp/bench-stores-dist');
+  const shared = {
+    root: resolve('bench/stores'),
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'warn' as const,
+  };
+  await build({ ...shared, build: { outDir: out_dir, emptyOutDir: true } });
+  const server = await preview({
+    ...shared,
+    build: { outDir: out_dir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  mkdirSync(resolve('.tmp'), { recursive: true });
+  const profile = mkdtempSync(join(resolve('.tmp'), 'bench-stores-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: executable,
+    args: ['--disable-gpu', '--disable-quic'],
+  });
+  try {
+    const address = server.httpServer.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => window.stores_bench !== undefined);
+    return await measure({
+      raw_import: () => page.evaluate(() => window.stores_bench!.raw_import()),
+      store_import: () => page.evaluate(() => window.stores_bench!.store_import()),
+      raw_get_task: () => page.evaluate(() => window.stores_bench!.raw_get_task()),
+      store_get_task: () => page.evaluate(() => window.stores_bench!.store_get_task()),
+    });
+  } finally {
+    await context.close();
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export async function run_stores_bench(): Promise<void> {
+  const node = await measure(await node_side());
+  print_table('Stores, Node: sqlite-wasm in memory', node);
+  let all = node;
+  const executable = find_browser();
+  if (executable) {
+    const browser = await browser_figures(executable);
+    print_table('Stores, Chromium: sqlite-wasm in a worker, OPFS "opfs-sahpool"', browser);
+    all = all.concat(browser);
+  } else {
+    console.log('\nStores, Chromium: skipped (no browser found on PATH or in CHROME_PATH)');
+  }
+  const worst = Math.max(
+    ...all.filter((f) => f.label.startsWith('import_tasks')).map((f) => f.store_ms / f.raw_ms),
+  );
+  console.log(
+    `\nGoal: import_tasks costs at most ${GOAL}x the raw inserts; worst here ${worst.toFixed(2)}x` +
+      (worst <= GOAL ? ' (met).' : ' (NOT met).'),
+  );
+}

@@ -1,0 +1,197 @@
+// The stores' benchmark work, shared by Node and the browser page: a full import of 10,000 tasks
+// through `task_db.import_tasks` beside the same rows inserted with raw engine statements, and the
+// read of one task in that database.
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { db } from '../src/core/lib/db';
+import { pref_mgr } from '../src/data/pref_mgr';
+import { task_db, type task_record } from '../src/data/task_db';
+import '../src/data/tag_db';
+
+export const ME = '1001';
+const OTHER = '2002';
+export const TASKS = 10000;
+const FOLDERS = ['INBOX', 'TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED', 'LOG'];
+
+/** Every table the import and the read of one task touch, as the stores make them. */
+export const SCHEMA = [
+  'CREATE TABLE IF NOT EXISTS todo (todo_id TEXT PRIMARY KEY NOT NULL, title TEXT, notes TEXT, parent_id TEXT, ' +
+    'sort_order INT, due_date TEXT, type TEXT, created_by TEXT, completed TEXT, recurrence_id TEXT, ' +
+    'show_days_before INT, review_date TEXT, date_trashed TEXT)',
+  'CREATE TABLE IF NOT EXISTS todo_assignment (todo_id TEXT NOT NULL, assign_from TEXT NOT NULL, assign_to TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS tag (tag_id TEXT PRIMARY KEY NOT NULL, value TEXT, created_by TEXT)',
+  'CREATE TABLE IF NOT EXISTS todo_tag (todo_id TEXT NOT NULL, tag_id TEXT NOT NULL, UNIQUE (todo_id, tag_id))',
+  'CREATE TABLE IF NOT EXISTS project (project_id TEXT PRIMARY KEY NOT NULL, account_id TEXT, project_name TEXT, version INT)',
+  'CREATE TABLE IF NOT EXISTS project_area (project_id TEXT NOT NULL, area_id TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS project_tag (project_id TEXT NOT NULL, tag_id TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS todo_project (todo_id TEXT NOT NULL, project_id TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS area (area_id TEXT PRIMARY KEY NOT NULL, title TEXT, account_id TEXT)',
+  'CREATE TABLE IF NOT EXISTS todo_area (todo_id TEXT NOT NULL, area_id TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS file (file_id TEXT PRIMARY KEY NOT NULL, filename TEXT, origional_filename TEXT, url TEXT, size TEXT)',
+  'CREATE TABLE IF NOT EXISTS object_file (object_id TEXT NOT NULL, file_id TEXT NOT NULL)',
+];
+const TABLES = SCHEMA.map((sql) => /EXISTS (\w+)/.exec(sql)![1]);
+
+/** The service's full list: two tags and a project on every task, an area on every other, some handed. */
+export function service_tasks(count = TASKS): Record<string, unknown>[] {
+  const tasks: Record<string, unknown>[] = [];
+  for (let i = 0; i < count; i++) {
+    const from_other = i % 10 === 0;
+    tasks.push({
+      todo_id: String(1767225600000000 + i * 1000),
+      title: 'Task number ' + i,
+      notes: i % 3 === 0 ? 'Notes of task ' + i : '',
+      completed: i % 7 === 0 ? String(1767225600 + i) : '',
+      parent_id: (i % 20 === 5 ? OTHER : ME) + '_' + FOLDERS[i % FOLDERS.length],
+      due_date: i % 4 === 0 ? String(1767225600 + (i % 30) * 86400) : '',
+      review_date: null,
+      sort_order: i,
+      type: 'TODO',
+      created_by: from_other ? OTHER : ME,
+      recurrence_id: '<null>',
+      area_id: i % 2 === 0 ? 'A' + (i % 8) : 0,
+      project_id: 'P' + (i % 20),
+      tags: [
+        { tag_id: 'T' + (i % 50), value: 'tag ' + (i % 50) },
+        { tag_id: 'T' + ((i * 7 + 3) % 50), value: 'tag ' + ((i * 7 + 3) % 50) },
+      ],
+    });
+  }
+  return tasks;
+}
+
+/** The tags, areas and projects the tasks name, so that the read of one task joins real rows. */
+function reference_rows(): [string, unknown[]][] {
+  const rows: [string, unknown[]][] = [];
+  for (let i = 0; i < 50; i++) rows.push(['INSERT INTO tag VALUES (?,?,?)', ['T' + i, 'tag ' + i, ME]]);
+  for (let i = 0; i < 8; i++) rows.push(['INSERT INTO area VALUES (?,?,?)', ['A' + i, 'Area ' + i, ME]]);
+  for (let i = 0; i < 20; i++)
+    rows.push(['INSERT INTO project VALUES (?,?,?,?)', ['P' + i, ME, 'Project ' + i, 2]]);
+  return rows;
+}
+
+/** The rows `import_tasks` inserts for the list, as raw statements in one transaction. Milliseconds. */
+export function raw_import(handle: Database, tasks: Record<string, unknown>[]): number {
+  for (const table of TABLES) handle.exec('DROP TABLE IF EXISTS ' + table);
+  for (const sql of SCHEMA) handle.exec(sql);
+  for (const [sql, params] of reference_rows()) handle.exec({ sql, bind: params as never });
+  const started = performance.now();
+  const todo = handle.prepare(
+    'INSERT OR IGNORE INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, ' +
+      'completed, review_date, recurrence_id) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
+  );
+  const todo_tag = handle.prepare('INSERT OR IGNORE INTO todo_tag (todo_id, tag_id) VALUES (?,?)');
+  const todo_area = handle.prepare('INSERT OR IGNORE INTO todo_area (todo_id, area_id) VALUES (?,?)');
+  const todo_project = handle.prepare(
+    'INSERT OR IGNORE INTO todo_project (todo_id, project_id) VALUES (?,?)',
+  );
+  const assignment = handle.prepare(
+    'INSERT OR IGNORE INTO todo_assignment (todo_id, assign_from, assign_to) VALUES (?,?,?)',
+  );
+  try {
+    handle.exec('BEGIN');
+    for (const t of tasks) {
+      const id = t.todo_id as string;
+      todo
+        .bind([
+          id,
+          t.title,
+          t.notes,
+          t.parent_id,
+          t.sort_order,
+          t.due_date,
+          t.type,
+          t.created_by,
+          t.completed,
+          '',
+          '',
+        ] as never)
+        .stepReset();
+      for (const tag of t.tags as { tag_id: string }[]) todo_tag.bind([id, tag.tag_id]).stepReset();
+      if (t.area_id) todo_area.bind([id, t.area_id as string]).stepReset();
+      if (t.project_id) todo_project.bind([id, t.project_id as string]).stepReset();
+      if (t.created_by !== ME) assignment.bind([id, t.created_by as string, ME]).stepReset();
+      const owner = String(t.parent_id).split('_')[0];
+      if (owner !== ME) assignment.bind([id, ME, owner]).stepReset();
+    }
+    handle.exec('COMMIT');
+  } finally {
+    for (const s of [todo, todo_tag, todo_area, todo_project, assignment]) s.finalize();
+  }
+  const took = performance.now() - started;
+  const stored = handle.selectValue('SELECT count(*) FROM todo');
+  if (stored !== tasks.length)
+    throw new Error(`raw import stored ${String(stored)} tasks, not ${tasks.length}`);
+  return took;
+}
+
+/** The read of one task with the raw engine: the same joined select, rows only. Milliseconds. */
+export function raw_get_task(handle: Database, todo_id: string): number {
+  const started = performance.now();
+  const rows = handle.selectObjects(
+    'SELECT DISTINCT todo.todo_id, todo.title, todo.notes, todo.sort_order, todo.created_by, todo.completed, ' +
+      'todo.due_date, todo.type, todo.recurrence_id, todo.show_days_before, todo.review_date, todo.parent_id, ' +
+      'todo_tag.tag_id AS tag_id, tag.value AS tag_value, tag.created_by AS tag_created_by, ' +
+      'todo_project.project_id AS project_id, todo_area.area_id AS area_id, todo.recurrence_id AS recurrence_id, ' +
+      'area.account_id AS area_account_id, project.account_id AS project_account_id, file.file_id AS file_id, ' +
+      'file.origional_filename AS origional_filename FROM todo ' +
+      'LEFT JOIN todo_project ON todo_project.todo_id = todo.todo_id ' +
+      'LEFT JOIN todo_area ON todo_area.todo_id = todo.todo_id ' +
+      'LEFT JOIN project ON project.project_id = todo_project.project_id ' +
+      'LEFT JOIN area ON area.area_id = todo_area.area_id ' +
+      'LEFT JOIN todo_tag ON todo_tag.todo_id = todo.todo_id ' +
+      'LEFT JOIN tag ON tag.tag_id = todo_tag.tag_id ' +
+      'LEFT JOIN object_file ON object_file.object_id = todo.todo_id ' +
+      'LEFT JOIN file ON file.file_id = object_file.file_id WHERE todo.todo_id = ?',
+    [todo_id],
+  );
+  const took = performance.now() - started;
+  if (rows.length === 0) throw new Error('raw read found no task ' + todo_id);
+  return took;
+}
+
+function run_sql(statements: [string, unknown[]][]): Promise<void> {
+  const id = 'bench_' + Math.random().toString(36).slice(2);
+  for (const [sql, params] of statements) db.add_to_transaction(id, sql, params);
+  return new Promise((resolve, reject) =>
+    db.do_transaction(id, resolve, (e) => reject(new Error(JSON.stringify(e)))),
+  );
+}
+
+/** The same list through `task_db.import_tasks` on the program's `db`, into empty tables. Milliseconds. */
+export async function store_import(tasks: Record<string, unknown>[]): Promise<number> {
+  pref_mgr.set_account_id(ME);
+  await run_sql([
+    ...TABLES.map((table): [string, unknown[]] => ['DROP TABLE IF EXISTS ' + table, []]),
+    ...SCHEMA.map((sql): [string, unknown[]] => [sql, []]),
+    ...reference_rows(),
+  ]);
+  const started = performance.now();
+  await new Promise<void>((resolve, reject) =>
+    task_db.import_tasks(tasks, resolve, (e) => reject(new Error(JSON.stringify(e)))),
+  );
+  const took = performance.now() - started;
+  const stored = await new Promise<number>((resolve, reject) =>
+    db.do_query(
+      'SELECT count(*) AS n FROM todo',
+      [],
+      (_tx, result) => resolve(Number(result.rows.item(0)?.n)),
+      (e) => reject(new Error(JSON.stringify(e))),
+    ),
+  );
+  if (stored !== tasks.length) throw new Error(`store import stored ${stored} tasks, not ${tasks.length}`);
+  return took;
+}
+
+/** `task_db.get_task` of one task in the imported database, folding included. Milliseconds. */
+export async function store_get_task(todo_id: string): Promise<number> {
+  const started = performance.now();
+  const task = await new Promise<task_record | undefined>((resolve, reject) =>
+    task_db.get_task({ todo_id, account_id: ME }, resolve, (e) => reject(new Error(JSON.stringify(e)))),
+  );
+  const took = performance.now() - started;
+  if (!task || task.tags.length === 0) throw new Error('store read found no task ' + todo_id);
+  return took;
+}
+
+/** The task read in both databases: one in the middle of the list, with an area. */
+export const READ_ID = String(1767225600000000 + 5000 * 1000);

@@ -1,0 +1,257 @@
+/**
+ * The area store: areas in `area`, task links in `todo_area` (written by the task store), and the area
+ * side of `project_area`: it deletes the links of a deleted area and rewrites area ids and the
+ * no-area marker (the owner's account id) when ids change.
+ */
+import { cache_mgr } from '../core/lib/cache_mgr';
+import { table_registry } from '../core/lib/table_registry';
+import { utils } from '../core/lib/utils';
+import { sql_dialect } from './sql_dialect';
+import {
+  as_text,
+  is_no_id,
+  query,
+  query_each,
+  settle,
+  store_transaction,
+  type err_cb,
+  type ok_cb,
+} from './store_sql';
+
+export interface area_record {
+  area_id: string;
+  title: string | null;
+}
+
+/** A record as the screens, the manager or the service pass it; only the named fields are read. */
+export type area_input = Record<string, unknown>;
+
+function log(message: string): void {
+  utils.write_log('area_db->' + message);
+}
+
+/** The cache entry of one account's area list. */
+export function area_cache_key(account_id: unknown): string {
+  return as_text(account_id) + 'area_db.areas';
+}
+
+function drop_cache(account_id: unknown, next: () => void): void {
+  cache_mgr.delete_key(area_cache_key(account_id), next);
+}
+
+export const area_db = {
+  create_tables(ok?: ok_cb, err?: err_cb): void {
+    log('create_tables');
+    new store_transaction()
+      .add('CREATE TABLE IF NOT EXISTS area (area_id TEXT PRIMARY KEY NOT NULL, title TEXT, account_id TEXT)')
+      .add('CREATE TABLE IF NOT EXISTS todo_area (todo_id TEXT NOT NULL, area_id TEXT NOT NULL)')
+      .run(
+        () => ok && ok(),
+        (e) => err && err(e),
+      );
+  },
+
+  reset_data(ok?: ok_cb, err?: err_cb): void {
+    log('reset_data');
+    new store_transaction()
+      .add('DROP TABLE IF EXISTS area')
+      .add('DROP TABLE IF EXISTS todo_area')
+      .run(
+        () => ok && ok(),
+        (e) => err && err(e),
+      );
+  },
+
+  table_exists(request: { callback?: () => void; err_callback?: unknown }): void {
+    log('table_exists');
+    if (request && typeof request.callback === 'function') request.callback();
+  },
+
+  /** The account's areas by title, case-blind for A-Z. */
+  get_areas(record: area_input, ok?: ok_cb<area_record[]>, err?: err_cb): void {
+    const account_id = as_text(record.account_id);
+    log('get_areas account_id: ' + account_id);
+    const out = settle(ok, err);
+    const key = area_cache_key(account_id);
+    cache_mgr.get(key, (cached: unknown) => {
+      if (typeof cached === 'string' && cached !== '') {
+        out.ok(JSON.parse(cached) as area_record[]);
+        return;
+      }
+      query(
+        'SELECT area_id, title FROM area WHERE account_id = ? ORDER BY title' + sql_dialect.NO_CASE,
+        [account_id],
+        (rows) => {
+          const list = rows.map((row) => ({
+            area_id: row.area_id as string,
+            title: row.title as string | null,
+          }));
+          cache_mgr.set(key, JSON.stringify(list), () => out.ok(list));
+        },
+        out.err,
+      );
+    });
+  },
+
+  /**
+   * Adds an area owned by the record's account. An id that is stored already (a service change
+   * applied twice) keeps its row and still answers with the id, so a sync does not stop at it.
+   */
+  add_area(record: area_input, ok?: ok_cb<string>, err?: err_cb): void {
+    const out = settle(ok, err);
+    const account_id = as_text(record.account_id);
+    const area_id = is_no_id(record.area_id) ? utils.get_unique_id() : as_text(record.area_id);
+    log('add_area account_id: ' + account_id + ' area_id: ' + area_id);
+    drop_cache(account_id, () =>
+      query(
+        'SELECT area_id FROM area WHERE area_id = ?' + sql_dialect.LIMIT_1,
+        [area_id],
+        (rows) => {
+          if (rows.length > 0) {
+            out.ok(area_id);
+            return;
+          }
+          query(
+            'INSERT INTO area (area_id, title, account_id) VALUES (?,?,?)',
+            [area_id, record.title === undefined ? null : record.title, account_id],
+            () => out.ok(area_id),
+            out.err,
+          );
+        },
+        out.err,
+      ),
+    );
+  },
+
+  /** Renames the area for its owner; any other account changes nothing and still succeeds. */
+  save_area(record: area_input, ok?: ok_cb, err?: err_cb): void {
+    const out = settle<void>(ok, err);
+    const account_id = as_text(record.account_id);
+    log('save_area account_id: ' + account_id + ' area_id: ' + as_text(record.area_id));
+    drop_cache(account_id, () =>
+      query(
+        'UPDATE area SET title = ? WHERE area_id = ? AND account_id = ?' + sql_dialect.LIMIT_1,
+        [record.title === undefined ? null : record.title, as_text(record.area_id), account_id],
+        () => out.ok(),
+        out.err,
+      ),
+    );
+  },
+
+  /** The area's title, or 0 when no such area exists. */
+  get_area_title(area_id: unknown, ok?: ok_cb<string | null | 0>, err?: err_cb): void {
+    log('get_area_title area_id: ' + as_text(area_id));
+    const out = settle(ok, err);
+    query(
+      'SELECT title FROM area WHERE area_id = ?' + sql_dialect.LIMIT_1,
+      [as_text(area_id)],
+      (rows) => out.ok(rows.length === 0 ? 0 : (rows[0].title as string | null)),
+      out.err,
+    );
+  },
+
+  /** The area's owner, or 0 when no such area exists. */
+  get_area_account_id(area_id: unknown, ok?: ok_cb<string | 0>, err?: err_cb): void {
+    log('get_area_account_id area_id: ' + as_text(area_id));
+    const out = settle(ok, err);
+    query(
+      'SELECT account_id FROM area WHERE area_id = ?' + sql_dialect.LIMIT_1,
+      [as_text(area_id)],
+      (rows) => out.ok(rows.length === 0 ? 0 : (rows[0].account_id as string)),
+      out.err,
+    );
+  },
+
+  /** Deletes the owner's area and its project and task links; the projects and tasks stay. */
+  delete_area(record: area_input, ok?: ok_cb, err?: err_cb): void {
+    const out = settle<void>(ok, err);
+    const account_id = record.account_id;
+    const area_id = as_text(record.area_id);
+    log('delete_area account_id: ' + as_text(account_id) + ' area_id: ' + area_id);
+    drop_cache(account_id, () =>
+      area_db.get_area_account_id(
+        area_id,
+        (owner) => {
+          // Exact text comparison: an account id held as a number, or the 0 of a missing area, never matches.
+          if (typeof owner !== 'string' || owner !== account_id) {
+            out.ok();
+            return;
+          }
+          query_each(
+            [
+              ['DELETE FROM area WHERE area_id = ? AND account_id = ?', [area_id, owner]],
+              ['DELETE FROM project_area WHERE area_id = ?', [area_id]],
+              ['DELETE FROM todo_area WHERE area_id = ?', [area_id]],
+            ],
+            () => out.ok(),
+            (e) => out.err(e),
+          );
+        },
+        out.err,
+      ),
+    );
+  },
+
+  /**
+   * Gives the areas of one account id to another and moves the no-area markers of its projects with
+   * it, in one transaction.
+   */
+  set_account_id(record: area_input, ok?: ok_cb, err?: err_cb): void {
+    const old_id = as_text(record.old_id);
+    const new_id = as_text(record.new_id);
+    log('set_account_id old_id:' + old_id + ' new_id:' + new_id);
+    drop_cache(old_id, () =>
+      new store_transaction()
+        .add('UPDATE area SET account_id = ? WHERE account_id = ?', [new_id, old_id])
+        .add('UPDATE project_area SET area_id = ? WHERE area_id = ?', [new_id, old_id])
+        .run(
+          () => ok && ok(),
+          (e) => err && err(e),
+        ),
+    );
+  },
+
+  /** Replaces an area id by the service's id in every table that names it, all at once. */
+  set_area_id(record: area_input, ok?: ok_cb, err?: err_cb): void {
+    const old_id = as_text(record.old_id);
+    const new_id = as_text(record.new_id);
+    log(
+      'set_area_id account_id: ' + as_text(record.account_id) + ' old_id: ' + old_id + ' new_id: ' + new_id,
+    );
+    drop_cache(record.account_id, () =>
+      new store_transaction()
+        .add('UPDATE area SET area_id = ? WHERE area_id = ?', [new_id, old_id])
+        .add('UPDATE todo_area SET area_id = ? WHERE area_id = ?', [new_id, old_id])
+        .add('UPDATE project_area SET area_id = ? WHERE area_id = ?', [new_id, old_id])
+        .run(
+          () => ok && ok(),
+          (e) => err && err(e),
+        ),
+    );
+  },
+
+  /** Stores the service's areas under the account, in one transaction; a stored area keeps its row. */
+  import_areas(list: unknown, account_id: unknown, ok?: ok_cb, err?: err_cb): void {
+    const owner = as_text(account_id);
+    log('import_areas account_id: ' + owner);
+    if (!Array.isArray(list) || list.length === 0) {
+      if (ok) ok();
+      return;
+    }
+    const tx = new store_transaction();
+    for (const item of list as area_input[]) {
+      if (item === null || typeof item !== 'object') continue;
+      tx.add('INSERT' + sql_dialect.IGNORE + ' INTO area (area_id, title, account_id) VALUES (?,?,?)', [
+        as_text(item.area_id),
+        item.title === undefined ? null : item.title,
+        owner,
+      ]);
+    }
+    tx.run(
+      () => ok && ok(),
+      (e) => err && err(e),
+    );
+  },
+};
+
+table_registry.register('area_db', area_db);

@@ -1,0 +1,108 @@
+/**
+ * The area manager: each area operation of the screens becomes an action record, sent to the service
+ * at once in online-only mode, otherwise carried out by the area store and then appended to the
+ * change log. The list is read from the service only in online-only mode.
+ */
+import { utils } from '../core/lib/utils';
+import { account_mgr } from './account_mgr';
+import { area_api } from './Api';
+import { area_db, type area_record } from './area_db';
+import { change_mgr } from './change_mgr';
+import { pref_mgr, SYNC_PREF_ONLINE_ONLY } from './pref_mgr';
+
+type ok_cb<T = any> = ((value?: T) => void) | undefined;
+type err_cb = ((error?: any) => void) | undefined;
+type reply = Record<string, any>;
+type action_record = Record<string, unknown> & { action: string };
+
+function log(message: string): void {
+  utils.write_log('area_mgr->' + message);
+}
+
+function online_only(): boolean {
+  return pref_mgr.get_sync_pref() === SYNC_PREF_ONLINE_ONLY;
+}
+
+function send(record: action_record, field: string | null, ok: ok_cb, err: err_cb): void {
+  area_api.do_action(record, (r: reply) => ok?.(field === null ? r : r[field]), err);
+}
+
+/** Logs the record once its store operation has succeeded; a failed store logs nothing. */
+function log_change(record: action_record, value: unknown, ok: ok_cb, err: err_cb): void {
+  change_mgr.add_change(record, () => ok?.(value), err);
+}
+
+export const area_mgr = {
+  get_areas(ok?: ok_cb<area_record[]>, err?: err_cb): void {
+    log('get_areas');
+    const record = { action: 'GET_AREAS', account_id: account_mgr.get_account_id() };
+    if (online_only()) send(record, 'areas', ok, err);
+    else area_db.get_areas(record, ok, err);
+  },
+
+  add_area(title: unknown, ok?: ok_cb, err?: err_cb): void {
+    log('add_area title: ' + String(title));
+    const record: action_record = {
+      action: 'ADD_AREA',
+      account_id: account_mgr.get_account_id(),
+      area_id: 0,
+      title,
+    };
+    if (online_only()) {
+      send(record, 'area', ok, err);
+      return;
+    }
+    area_db.add_area(
+      record,
+      (area_id) => {
+        record.area_id = area_id;
+        log_change(record, record, ok, err);
+      },
+      err,
+    );
+  },
+
+  /** Renames the area. */
+  save_area(area_id: unknown, title: unknown, ok?: ok_cb, err?: err_cb): void {
+    log('save_area area_id: ' + String(area_id));
+    const record: action_record = {
+      action: 'SAVE_AREA',
+      account_id: account_mgr.get_account_id(),
+      area_id,
+      title,
+    };
+    if (online_only()) send(record, null, ok, err);
+    else area_db.save_area(record, () => log_change(record, undefined, ok, err), err);
+  },
+
+  delete_area(area_id: unknown, ok?: ok_cb, err?: err_cb): void {
+    log('delete_area area_id: ' + String(area_id));
+    const record: action_record = {
+      action: 'DELETE_AREA',
+      account_id: account_mgr.get_account_id(),
+      area_id,
+    };
+    if (online_only()) send(record, null, ok, err);
+    else area_db.delete_area(record, () => log_change(record, undefined, ok, err), err);
+  },
+
+  /** The service gave an area made here an id of its own; applied locally, never logged. */
+  change_area_id(change: { old_id?: unknown; new_id?: unknown }, ok?: ok_cb, err?: err_cb): void {
+    log('change_area_id old_id: ' + String(change.old_id) + ' new_id: ' + String(change.new_id));
+    area_db.set_area_id(
+      { old_id: change.old_id, new_id: change.new_id, account_id: account_mgr.get_account_id() },
+      ok,
+      err,
+    );
+  },
+
+  /** The full import of the account's areas, in every sync mode. */
+  import_areas_from_server(ok?: ok_cb, err?: err_cb): void {
+    log('import_areas_from_server');
+    area_api.do_action(
+      { action: 'GET_AREAS' },
+      (r: reply) => area_db.import_areas(r.areas, account_mgr.get_account_id(), () => ok?.(), err),
+      err,
+    );
+  },
+};
