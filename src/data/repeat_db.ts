@@ -59,7 +59,11 @@ interface template_writer {
     err?: err_cb,
   ): void;
 }
-const tasks: typeof task_db & template_writer = task_db;
+// Read at call time: the task store and this one import each other, so neither may use the other
+// while the modules load.
+function tasks(): typeof task_db & template_writer {
+  return task_db;
+}
 
 const CREATE_RECURRENCE =
   'CREATE TABLE IF NOT EXISTS recurrence (recurrence_id TEXT PRIMARY KEY NOT NULL, next_create_date TEXT, ' +
@@ -236,7 +240,7 @@ export const repeat_db = {
         add_recurrence_rows(tx, recurrence_id, recurrence, record.last_created_date);
         tx.run(
           () =>
-            tasks.set_recurrence_id(
+            tasks().set_recurrence_id(
               record.todo_id,
               recurrence_id,
               () => done.ok(String(recurrence_id), template_id),
@@ -290,7 +294,7 @@ export const repeat_db = {
         add_recurrence_rows(tx, recurrence_id, recurrence, record.last_created_date);
         tx.run(
           () =>
-            tasks.set_recurrence_id(
+            tasks().set_recurrence_id(
               record.todo_id,
               recurrence_id,
               () => done.ok(String(recurrence_id), template_id),
@@ -486,11 +490,12 @@ function find_or_make_template(
   err: (error?: unknown) => void,
 ): void {
   const make = (): void => {
-    if (!tasks.create_repeat_todo_from_task) {
+    const writer = tasks();
+    if (!writer.create_repeat_todo_from_task) {
       err('task_db->create_repeat_todo_from_task is missing');
       return;
     }
-    tasks.create_repeat_todo_from_task(
+    writer.create_repeat_todo_from_task(
       record.todo_id,
       recurrence_id,
       template_id_or_new(record.repeat_todo_id),

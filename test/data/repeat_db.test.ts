@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { utils } from '../../src/core/lib/utils';
 import { repeat_db, type recurrence_change, type recurrence_record } from '../../src/data/repeat_db';
-import { A, B, build_fixture, count, ids, ok_of, outcome_of, sql } from '../support/fixture';
+import { A, B, build_fixture, count, ids, ok_value, outcome_of, sql } from '../support/fixture';
 import {
   recurrence,
   refuse_rules_with_skip,
@@ -22,7 +22,7 @@ function add(record: recurrence_change) {
 }
 
 function get(recurrence_id: unknown) {
-  return ok_of<recurrence_record>((ok, err) => repeat_db.get_recurrence({ recurrence_id }, ok, err));
+  return ok_value<recurrence_record>((ok, err) => repeat_db.get_recurrence({ recurrence_id }, ok, err));
 }
 
 let clock_control: ReturnType<typeof use_test_clock>;
@@ -61,11 +61,11 @@ describe('recurrence tables', () => {
 
   test('reset_data drops both tables, create_tables makes them again, empty', async () => {
     await store_recurrence('r1');
-    await ok_of((ok, err) => repeat_db.reset_data(ok, err));
+    await ok_value((ok, err) => repeat_db.reset_data(ok, err));
     expect(
       await sql("SELECT name FROM sqlite_master WHERE name IN ('recurrence', 'recurrence_rule')"),
     ).toEqual([]);
-    await ok_of((ok, err) => repeat_db.create_tables(ok, err));
+    await ok_value((ok, err) => repeat_db.create_tables(ok, err));
     expect(await count('recurrence')).toBe(0);
     expect(await count('recurrence_rule')).toBe(0);
   });
@@ -77,7 +77,7 @@ describe('recurrence tables', () => {
         'end_type INT, `end` TEXT, paused INT, last_created_date TEXT)',
     );
     await sql("INSERT INTO recurrence (recurrence_id, end_type) VALUES ('old', 0)");
-    await ok_of((ok, err) => repeat_db.addCreateInFocusColumn(ok, err));
+    await ok_value((ok, err) => repeat_db.addCreateInFocusColumn(ok, err));
     expect(await sql('SELECT recurrence_id, create_in_focus FROM recurrence')).toEqual([
       { recurrence_id: 'old', create_in_focus: null },
     ]);
@@ -133,7 +133,7 @@ describe('adding a recurrence', () => {
     expect((await stored_rules(recurrence_id!)).map((r) => r.day_of_month)).toEqual([0, 15, 1]);
     expect((await get(recurrence_id)).rules!.map((r) => r.day_of_month)).toEqual([0, 15, 1]);
 
-    await ok_of((ok, err) => repeat_db.add_rules(rules, 'loose', ok, err));
+    await ok_value((ok, err) => repeat_db.add_rules(rules, 'loose', ok, err));
     expect((await stored_rules('loose')).map((r) => r.day_of_month)).toEqual([0, 15, 1]);
   });
 
@@ -186,8 +186,8 @@ describe('stored forms', () => {
     ]);
     expect(rowed).toEqual({ end: stored, last_created_date: stored });
 
-    await ok_of((ok, err) => repeat_db.set_last_created_date(recurrence_id, value, ok, err));
-    await ok_of((ok, err) => repeat_db.set_end(recurrence_id, value, ok, err));
+    await ok_value((ok, err) => repeat_db.set_last_created_date(recurrence_id, value, ok, err));
+    await ok_value((ok, err) => repeat_db.set_end(recurrence_id, value, ok, err));
     const [set] = await sql('SELECT `end`, last_created_date FROM recurrence WHERE recurrence_id = ?', [
       recurrence_id,
     ]);
@@ -242,7 +242,7 @@ describe('reading recurrences', () => {
     // The source task and a copy refer to r2 as well.
     await sql("UPDATE todo SET recurrence_id = 'r2' WHERE todo_id IN (?, ?)", [task.rich, task.bare]);
 
-    const list = await ok_of<recurrence_record[]>((ok, err) =>
+    const list = await ok_value<recurrence_record[]>((ok, err) =>
       repeat_db.get_recurrences({ account_id: A }, ok, err),
     );
     expect(list.map((r) => r.recurrence_id)).toEqual(['r1', 'r2']);
@@ -349,7 +349,7 @@ describe('removing a recurrence', () => {
   test('the template goes, the source task and copies stay without recurrence id', async () => {
     await store_recurrence('r1', {}, [rule(1)], { todo_id: 't1', created_by: A });
     await sql("UPDATE todo SET recurrence_id = 'r1' WHERE todo_id IN (?, ?)", [task.rich, task.bare]);
-    await ok_of((ok, err) => repeat_db.remove_recurrence({ recurrence_id: 'r1' }, ok, err));
+    await ok_value((ok, err) => repeat_db.remove_recurrence({ recurrence_id: 'r1' }, ok, err));
     expect(await count('todo', "todo_id = 't1'")).toBe(0);
     expect(
       await sql('SELECT recurrence_id FROM todo WHERE todo_id IN (?, ?)', [task.rich, task.bare]),
@@ -408,7 +408,7 @@ describe('replacing a recurrence id', () => {
   test('the row, the rules and every task of the recurrence take the new id together', async () => {
     await store_recurrence('local', {}, [rule(1), rule(2)], { todo_id: 't1', created_by: A });
     await sql("UPDATE todo SET recurrence_id = 'local' WHERE todo_id = ?", [task.rich]);
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       repeat_db.set_recurrence_id({ account_id: A, old_id: 'local', new_id: 'server' }, ok, err),
     );
     expect(await count('recurrence', "recurrence_id = 'server'")).toBe(1);
@@ -428,7 +428,7 @@ describe('importing the service list', () => {
   ];
 
   test('rules are stored in list order, the dates as text', async () => {
-    await ok_of((ok, err) => repeat_db.import_recurrences(service_list(0), ok, err));
+    await ok_value((ok, err) => repeat_db.import_recurrences(service_list(0), ok, err));
     expect((await stored_rules('s1')).map((r) => r.period)).toEqual([1, 2]);
     expect(
       await sql('SELECT recurrence_id, last_created_date FROM recurrence ORDER BY recurrence_id'),
@@ -439,7 +439,7 @@ describe('importing the service list', () => {
   });
 
   test('an import run twice leaves one copy of each recurrence and rule, with the second data', async () => {
-    await ok_of((ok, err) => repeat_db.import_recurrences(service_list(0), ok, err));
+    await ok_value((ok, err) => repeat_db.import_recurrences(service_list(0), ok, err));
     const second = await outcome_of((ok, err) => repeat_db.import_recurrences(service_list(4), ok, err));
     expect(second).toMatchObject({ kind: 'ok', calls: 1 });
     expect(await count('recurrence')).toBe(2);
@@ -497,7 +497,7 @@ describe('every operation answers exactly once', () => {
   });
 
   test.each(operations)('$name without its tables fails once', async ({ run }) => {
-    await ok_of((ok, err) => repeat_db.reset_data(ok, err));
+    await ok_value((ok, err) => repeat_db.reset_data(ok, err));
     expect(await outcome_of(run)).toMatchObject({ kind: 'err', calls: 1 });
   });
 });

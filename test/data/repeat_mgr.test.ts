@@ -10,7 +10,7 @@ import { get_str } from '../../src/lib/strings/get_str';
 import type { form_record } from '../service/form_decode';
 import { make_repeat_data, repeat_actions, type repeat_data } from '../service/repeat_actions';
 import { start_test_service, type test_service } from '../service/test_service';
-import { A, build_fixture, count, ids, ok_of, outcome_of, sql } from '../support/fixture';
+import { A, build_fixture, count, ids, ok_value, outcome_of, sql } from '../support/fixture';
 import { fresh_device, use_test_clock } from '../support/fresh_device';
 import { recurrence, rule, store_recurrence } from '../support/recurrences';
 import { recording_ui } from '../support/recording_ui';
@@ -137,7 +137,7 @@ describe('changes outside online-only mode are stored, then logged', () => {
     );
 
     test.each(changing)('$name whose store operation fails logs nothing', async ({ run }) => {
-      await ok_of((ok, err) => repeat_db.reset_data(ok, err));
+      await ok_value((ok, err) => repeat_db.reset_data(ok, err));
       const result = await outcome_of(run);
       expect(result).toMatchObject({ kind: 'err', calls: 1 });
       expect(await logged()).toEqual([]);
@@ -152,8 +152,8 @@ describe('changes in online-only mode are sent and never touch the database', ()
       pref_mgr.set_sync_pref(pref);
       await known_everywhere();
       // Without the local tables any local write or log would fail.
-      await ok_of((ok, err) => repeat_db.reset_data(ok, err));
-      await ok_of((ok, err) => change_mgr.reset_data(ok, err));
+      await ok_value((ok, err) => repeat_db.reset_data(ok, err));
+      await ok_value((ok, err) => change_mgr.reset_data(ok, err));
     });
 
     test.each(changing)('$name sends its record and passes on the reply', async ({ action, run }) => {
@@ -178,7 +178,7 @@ describe('the records of the changes', () => {
 
   test('a logged ADD_RECURRENCE carries the new recurrence id, in every rule too, and the template id', async () => {
     const given = recurrence({ rules: [rule(2, { day_of_week: 2 }), rule(2, { day_of_week: 6 })] });
-    await ok_of((ok, err) => repeat_mgr.add_recurrence(task.bare, given, ok, err));
+    await ok_value((ok, err) => repeat_mgr.add_recurrence(task.bare, given, ok, err));
     const [record] = await logged();
     const [template] = await sql("SELECT todo_id, recurrence_id FROM todo WHERE type = 'REPEAT_TODO'");
     expect(Object.keys(record)).toEqual([
@@ -208,7 +208,7 @@ describe('the records of the changes', () => {
   });
 
   test('an ADD_RECURRENCE for a task that does not exist is logged without a template id', async () => {
-    await ok_of((ok, err) => repeat_mgr.add_recurrence('no-such-task', recurrence(), ok, err));
+    await ok_value((ok, err) => repeat_mgr.add_recurrence('no-such-task', recurrence(), ok, err));
     const [record] = await logged();
     expect('repeat_todo_id' in record).toBe(false);
     expect(await count('recurrence')).toBe(1);
@@ -216,7 +216,7 @@ describe('the records of the changes', () => {
 
   test('a SAVE_RECURRENCE of id 0 changes nothing locally and is still logged with its date', async () => {
     await known_everywhere();
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       repeat_mgr.save_recurrence(
         recurrence({ recurrence_id: 0, last_created_date: '1700000555' }),
         task.rich,
@@ -236,7 +236,7 @@ describe('the records of the changes', () => {
 
   test('an online-only ADD_RECURRENCE goes with today, template id 0 and the recurrence', async () => {
     pref_mgr.set_sync_pref(4);
-    await ok_of((ok, err) =>
+    await ok_value((ok, err) =>
       repeat_mgr.add_recurrence(task.bare, recurrence({ days_before_due: 2 }), ok, err),
     );
     expect(sent()).toEqual([
@@ -267,15 +267,15 @@ describe('reading a recurrence', () => {
 
   test.each(LOCAL_MODES)('$mode reads the local store', async ({ pref }) => {
     pref_mgr.set_sync_pref(pref);
-    const read = await ok_of<recurrence_record>((ok, err) => repeat_mgr.get_recurrence('r1', ok, err));
+    const read = await ok_value<recurrence_record>((ok, err) => repeat_mgr.get_recurrence('r1', ok, err));
     expect(read).toMatchObject({ recurrence_id: 'r1', rules: [{ period: 1 }, { period: 1 }] });
-    expect(await ok_of((ok, err) => repeat_mgr.get_recurrence('unknown', ok, err))).toEqual({});
+    expect(await ok_value((ok, err) => repeat_mgr.get_recurrence('unknown', ok, err))).toEqual({});
     expect(service.state.requests).toHaveLength(0);
   });
 
   test.each(ONLINE_ONLY)('$mode asks the service and passes its recurrence', async ({ pref }) => {
     pref_mgr.set_sync_pref(pref);
-    const read = await ok_of<recurrence_record>((ok, err) => repeat_mgr.get_recurrence('r1', ok, err));
+    const read = await ok_value<recurrence_record>((ok, err) => repeat_mgr.get_recurrence('r1', ok, err));
     expect(read).toEqual({ recurrence_id: 'r1', rules: [{ skip: 2 }] });
     expect(sent()).toEqual([{ action: 'GET_RECURRENCE', account_id: A, recurrence_id: 'r1' }]);
   });
@@ -288,7 +288,7 @@ describe('requests sent in every mode', () => {
     '$mode: the next date of a template comes from the service, nothing is logged',
     async ({ pref }) => {
       pref_mgr.set_sync_pref(pref);
-      const next = await ok_of((ok, err) =>
+      const next = await ok_value((ok, err) =>
         repeat_mgr.get_next_recurrence_date_for_task('t1', 1800000000, ok, err),
       );
       expect(next).toBe(1800000000 + 2 * 86400);
@@ -303,7 +303,7 @@ describe('requests sent in every mode', () => {
     const dates: unknown[] = [];
     let base: unknown = 1800000000;
     for (let i = 0; i < 4; i++) {
-      base = await ok_of((ok, err) => repeat_mgr.get_next_recurrence_date_for_task('t1', base, ok, err));
+      base = await ok_value((ok, err) => repeat_mgr.get_next_recurrence_date_for_task('t1', base, ok, err));
       dates.push(base);
     }
     expect(dates).toEqual([1, 2, 3, 4].map((n) => 1800000000 + n * 2 * 86400));
@@ -318,8 +318,8 @@ describe('requests sent in every mode', () => {
   });
 
   test('the full import stores the service list and, run again, leaves no duplicates', async () => {
-    await ok_of((ok, err) => repeat_db.reset_data(ok, err));
-    await ok_of((ok, err) => repeat_db.create_tables(ok, err));
+    await ok_value((ok, err) => repeat_db.reset_data(ok, err));
+    await ok_value((ok, err) => repeat_db.create_tables(ok, err));
     service_data.recurrences.clear();
     service_data.recurrences.set('s1', {
       recurrence_id: 's1',
@@ -336,11 +336,11 @@ describe('requests sent in every mode', () => {
       ],
     });
     for (let run = 0; run < 2; run++) {
-      await ok_of((ok, err) => repeat_mgr.import_recurrences_from_server(ok, err));
+      await ok_value((ok, err) => repeat_mgr.import_recurrences_from_server(ok, err));
     }
     expect(sent().map((r) => r.action)).toEqual(['GET_RECURRENCES', 'GET_RECURRENCES']);
     expect(await count('recurrence')).toBe(1);
-    const read = await ok_of<recurrence_record>((ok, err) =>
+    const read = await ok_value<recurrence_record>((ok, err) =>
       repeat_db.get_recurrence({ recurrence_id: 's1' }, ok, err),
     );
     expect(read).toMatchObject({ create_in_focus: 'TODAY', days_before_due: 1 });
@@ -361,7 +361,7 @@ describe('a recurrence id replaced by the service', () => {
     async ({ pref }) => {
       pref_mgr.set_sync_pref(pref);
       await known_everywhere();
-      await ok_of((ok, err) =>
+      await ok_value((ok, err) =>
         repeat_mgr.change_recurrence_id({ old_id: 'r1', new_id: 'server-r1' }, ok, err),
       );
       expect(await count('recurrence', "recurrence_id = 'server-r1'")).toBe(1);
