@@ -1,0 +1,102 @@
+import type { form_record, form_value } from './form_decode';
+import { service_error, type service_action_table } from './service_actions';
+import { text_field } from './service_state';
+
+/** The service's copy of the recurrences, by id, with the task each one was attached to. */
+export interface repeat_data {
+  recurrences: Map<string, Record<string, unknown>>;
+  /** Task id (source task or template) to recurrence id. */
+  tasks: Map<string, string>;
+  last_id: number;
+}
+
+export function make_repeat_data(): repeat_data {
+  return { recurrences: new Map(), tasks: new Map(), last_id: 9000 };
+}
+
+const INT_FIELDS = ['days_before_due', 'end_type', 'paused'];
+const RULE_FIELDS = ['skip', 'period', 'day_of_month', 'day_of_week', 'month'];
+
+function is_record(value: form_value | undefined): value is form_record {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A recurrence as the client stores it: whole numbers where the client's columns are INT. */
+function stored_form(recurrence: form_record, recurrence_id: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const field of [
+    'next_create_date',
+    'days_before_due',
+    'end_type',
+    'end',
+    'paused',
+    'last_created_date',
+    'create_in_focus',
+  ]) {
+    const value = text_field(recurrence, field);
+    out[field] = INT_FIELDS.includes(field) ? Number(value) : value;
+  }
+  const rules = Array.isArray(recurrence.rules) ? recurrence.rules.filter(is_record) : [];
+  return {
+    recurrence_id,
+    ...out,
+    rules: rules.map((rule) => Object.fromEntries(RULE_FIELDS.map((f) => [f, Number(text_field(rule, f))]))),
+  };
+}
+
+function recurrence_of(record: form_record): form_record {
+  const recurrence = record.recurrence;
+  if (!is_record(recurrence)) throw new service_error('Missing recurrence');
+  return recurrence;
+}
+
+/** The six recurrence actions. The next date is a plain count of days, enough to follow a chain. */
+export function repeat_actions(data: repeat_data): service_action_table {
+  return {
+    ADD_RECURRENCE: {
+      needs_login: false,
+      run: (record) => {
+        const recurrence = recurrence_of(record);
+        let recurrence_id = text_field(recurrence, 'recurrence_id');
+        if (recurrence_id === '' || recurrence_id === '0') recurrence_id = String((data.last_id += 1));
+        data.recurrences.set(recurrence_id, stored_form(recurrence, recurrence_id));
+        data.tasks.set(text_field(record, 'todo_id'), recurrence_id);
+      },
+    },
+    SAVE_RECURRENCE: {
+      needs_login: false,
+      run: (record) => {
+        const recurrence = recurrence_of(record);
+        const recurrence_id = text_field(recurrence, 'recurrence_id');
+        if (!data.recurrences.has(recurrence_id)) throw new service_error('Recurrence not found');
+        data.recurrences.set(recurrence_id, stored_form(recurrence, recurrence_id));
+      },
+    },
+    REMOVE_RECURRENCE: {
+      needs_login: false,
+      run: (record) => void data.recurrences.delete(text_field(record, 'recurrence_id')),
+    },
+    GET_RECURRENCE: {
+      needs_login: false,
+      run: (record) => ({ recurrence: data.recurrences.get(text_field(record, 'recurrence_id')) ?? {} }),
+    },
+    GET_RECURRENCES: {
+      needs_login: false,
+      run: () => ({
+        recurrences: [...data.recurrences.values()].sort((a, b) =>
+          String(a.recurrence_id).localeCompare(String(b.recurrence_id)),
+        ),
+      }),
+    },
+    GET_NEXT_RECURRENCE_DATE: {
+      needs_login: false,
+      run: (record) => {
+        const recurrence = data.recurrences.get(data.tasks.get(text_field(record, 'todo_id')) ?? '');
+        if (!recurrence) throw new service_error('Task not found');
+        const rules = recurrence.rules as { skip: number }[];
+        const days = Math.max(1, rules[0]?.skip ?? 1);
+        return { next_date: Number(text_field(record, 'last_created_date')) + days * 86400 };
+      },
+    },
+  };
+}
