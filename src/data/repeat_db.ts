@@ -48,20 +48,9 @@ export interface recurrence_change {
   [field: string]: unknown;
 }
 
-/** What the recurrence store needs of the task store's writes: the copy of a task as a template. */
-interface template_writer {
-  create_repeat_todo_from_task?(
-    todo_id: unknown,
-    recurrence_id: unknown,
-    repeat_todo_id: unknown,
-    account_id: unknown,
-    ok?: ok_cb<unknown>,
-    err?: err_cb,
-  ): void;
-}
 // Read at call time: the task store and this one import each other, so neither may use the other
 // while the modules load.
-function tasks(): typeof task_db & template_writer {
+function tasks(): typeof task_db {
   return task_db;
 }
 

@@ -10,7 +10,6 @@ import {
   stored_rules,
 } from '../support/recurrences';
 import { use_test_clock } from '../support/fresh_device';
-import { ensure_template_writer } from '../support/template_writer';
 
 const { task } = ids;
 const DAY = 86400;
@@ -29,7 +28,6 @@ let clock_control: ReturnType<typeof use_test_clock>;
 
 beforeEach(async () => {
   clock_control = use_test_clock(Date.UTC(2027, 0, 6, 12, 0, 0));
-  ensure_template_writer();
   await build_fixture();
 });
 

@@ -14,7 +14,6 @@ import { A, build_fixture, count, ids, ok_value, outcome_of, sql } from '../supp
 import { fresh_device, use_test_clock } from '../support/fresh_device';
 import { recurrence, rule, store_recurrence } from '../support/recurrences';
 import { recording_ui } from '../support/recording_ui';
-import { ensure_template_writer } from '../support/template_writer';
 
 const { task } = ids;
 const LOCAL_MODES = [
@@ -38,7 +37,6 @@ beforeEach(async () => {
   fresh_device();
   install_manager_context();
   pref_mgr.set_account_id(A);
-  ensure_template_writer();
   await build_fixture();
   service_data = make_repeat_data();
   service = await start_test_service({ actions: [repeat_actions(service_data)] });

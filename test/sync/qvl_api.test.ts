@@ -8,7 +8,6 @@ import { do_next_change, qvl_api, sync_api, type server_change } from '../../src
 import { A, B, build_fixture, count, ids, outcome_of, snapshot, sql } from '../support/fixture';
 import { fresh_device } from '../support/fresh_device';
 import { recording_ui } from '../support/recording_ui';
-import { ensure_template_writer } from '../support/template_writer';
 
 const { task, tag, area, project, file } = ids;
 
@@ -92,7 +91,6 @@ beforeEach(async () => {
   fresh_device();
   install_manager_context();
   pref_mgr.set_account_id(A);
-  ensure_template_writer();
   await build_fixture();
   ui = new recording_ui().install();
   hook_calls = [];
