@@ -479,12 +479,7 @@ function find_or_make_template(
   err: (error?: unknown) => void,
 ): void {
   const make = (): void => {
-    const writer = tasks();
-    if (!writer.create_repeat_todo_from_task) {
-      err('task_db->create_repeat_todo_from_task is missing');
-      return;
-    }
-    writer.create_repeat_todo_from_task(
+    tasks().create_repeat_todo_from_task(
       record.todo_id,
       recurrence_id,
       template_id_or_new(record.repeat_todo_id),
