@@ -1,6 +1,6 @@
 import { db, type sql_result } from '../core/lib/db';
 import { table_registry } from '../core/lib/table_registry';
-import { utils, write_log } from '../core/lib/utils';
+import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
 
 type done_cb = (() => void) | undefined;
 type err_cb = ((error: any) => void) | undefined;
@@ -12,6 +12,13 @@ export interface id_change {
   old_id: string | number;
   new_id: string | number;
 }
+
+/** The loop that applies the service's changes, given one by one to the applier table. */
+export type change_loop = (changes: unknown, ok?: done_cb, err?: err_cb) => void;
+
+// The applier table belongs to the sync layer, which this layer does not import; it installs its loop
+// here when it loads.
+let installed_loop: change_loop | null = null;
 
 const CREATE_SQL =
   'CREATE TABLE IF NOT EXISTS qvl_change (change_id TEXT PRIMARY KEY  NOT NULL, action TEXT);';
@@ -130,6 +137,20 @@ export const change_mgr = {
       },
       err,
     );
+  },
+
+  /** Applies the service's changes from the front of the list, one at a time (src/sync/qvl_api.ts). */
+  do_next_change(changes: unknown, ok?: done_cb, err?: err_cb): void {
+    if (!installed_loop) {
+      utils.write_log('change_mgr->do_next_change: no applier table loaded', LOG_ERROR);
+      err?.(undefined);
+      return;
+    }
+    installed_loop(changes, ok, err);
+  },
+
+  install_change_loop(loop: change_loop): void {
+    installed_loop = loop;
   },
 
   create_tables(ok?: done_cb, err?: err_cb): void {

@@ -3,10 +3,15 @@
  * area, project, tag and file stores, and the task record folded from the joined rows. It never
  * talks to the service.
  */
+import { clock } from '../core/lib/clock';
 import { table_registry } from '../core/lib/table_registry';
-import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
+import { DEFAULT_TIMEZONE, LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
+import { file_db } from './file_db';
+import { pref_mgr } from './pref_mgr';
+import { repeat_db } from './repeat_db';
 import { sql_dialect } from './sql_dialect';
+import { tag_db } from './tag_db';
 import {
   as_text,
   folder_owner,
@@ -114,6 +119,193 @@ const DEDUPLICATE_AFTER_IMPORT = [
   'DELETE FROM todo_assignment WHERE rowid NOT IN ' +
     '(SELECT MIN(rowid) FROM todo_assignment GROUP BY todo_id, assign_from, assign_to)',
 ];
+
+const INSERT_TODO =
+  'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, ' +
+  'review_date, recurrence_id) VALUES (?,?,?,?,?,?,?,?,?,?,?)';
+
+/** Adding and saving store at most this many UTF-16 code units of the notes. */
+const NOTES_LIMIT = 50000;
+
+/** The tasks linked to a project of the area bound here; a project no longer stored gives no area. */
+const TASKS_OF_AREA_PROJECTS =
+  'SELECT todo_project.todo_id FROM todo_project' +
+  ' JOIN project ON project.project_id = todo_project.project_id' +
+  ' JOIN project_area ON project_area.project_id = todo_project.project_id' +
+  ' WHERE project_area.area_id = ?';
+/** The area filter on joined rows: a row stays when it names the area or its task has a project there. */
+const ROW_AREA_FILTER = ' AND (todo_area.area_id = ? OR todo.todo_id IN (' + TASKS_OF_AREA_PROJECTS + '))';
+/** The same filter on whole tasks, for a query without the link joins. */
+const TASK_AREA_FILTER =
+  ' AND (todo.todo_id IN (SELECT todo_id FROM todo_area WHERE area_id = ?) OR todo.todo_id IN (' +
+  TASKS_OF_AREA_PROJECTS +
+  '))';
+/** Position, then the newer of two tasks at one position first; also keeps each task's rows together. */
+const BY_POSITION = ' ORDER BY todo.sort_order ASC, todo.todo_id DESC';
+
+/** Completed for clearing: SQLite's text comparison puts every written completion time above "0". */
+const IS_COMPLETED = "todo.completed != '' AND todo.completed > '0'";
+
+/** LIKE's escape character for the search; a "%" or "_" typed into the search matches itself. */
+const LIKE_ESCAPE = '\\';
+
+const SCHEDULED_DATED =
+  task_select_smt +
+  ', 0 AS period, 0 AS paused' +
+  task_from_smt +
+  " WHERE todo.type = 'TODO' AND todo.parent_id = ? AND todo.review_date != ''";
+// A template's period is its first rule's (the rule stored first), read as one value, so that a
+// recurrence of several rules neither repeats the template's rows nor picks a rule by chance.
+const SCHEDULED_TEMPLATES =
+  task_select_smt +
+  ', (SELECT recurrence_rule.period FROM recurrence_rule WHERE recurrence_rule.recurrence_id = todo.recurrence_id' +
+  ' ORDER BY recurrence_rule.rowid LIMIT 1) AS period, recurrence.paused AS paused' +
+  task_from_smt +
+  ' LEFT JOIN recurrence ON recurrence.recurrence_id = todo.recurrence_id' +
+  " WHERE todo.type = 'REPEAT_TODO' AND todo.parent_id = ?";
+
+/** The counted columns of the home counts, one row per task. */
+const COUNTED_TASKS =
+  'SELECT todo.due_date AS due_date, todo.parent_id AS parent_id, todo.completed AS completed FROM todo' +
+  ' WHERE (todo.parent_id IN (?,?,?,?,?) OR todo.created_by = ?)';
+
+/** The home counts: id + "_total" and id + "_overdue" per folder of the account and per other owner. */
+export type folder_counts = Record<string, number>;
+
+/** The account's folder ids for the given keys. */
+function folders_of(account_id: string, keys: readonly string[]): string[] {
+  return keys.map((key) => account_id + '_' + key);
+}
+const FIVE_FOLDERS = ['INBOX', 'TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED'] as const;
+const WORK_FOLDERS = ['INBOX', 'TODAY', 'NEXT', 'SOMEDAY'] as const;
+
+/** An area of 0, "0", the empty text or none asks for every area. */
+function is_all_areas(area_id: unknown): boolean {
+  return is_no_id(area_id);
+}
+
+function cut_notes(notes: unknown): string {
+  return as_text(notes).substring(0, NOTES_LIMIT);
+}
+
+/**
+ * The tag values of a task record as one text: `tags_str` when set, else the values of `tags` in
+ * list order, else `tags_str` as it is.
+ */
+function tag_text(record: store_record): unknown {
+  const text = record.tags_str;
+  if (text !== undefined && text !== null && text !== '') return as_text(text);
+  if (Array.isArray(record.tags))
+    return (record.tags as ({ value?: unknown } | null)[]).map((tag) => as_text(tag?.value)).join(',');
+  return text;
+}
+
+/** A completion value that leaves the task open: none, the empty text or "0". */
+function is_open(completed: unknown): boolean {
+  return completed === undefined || completed === null || completed === '' || Number(completed) === 0;
+}
+
+/** A date value that is set: not missing, not the empty text, not 0 or "0". */
+function is_date_set(value: unknown): boolean {
+  return !is_no_id(value);
+}
+
+function flag_on(flag: unknown): boolean {
+  return flag === 1 || flag === '1' || flag === true;
+}
+
+function escape_like(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c);
+}
+
+/** A position as the number the INT column holds, so a text position compares as a number. */
+function as_position(value: unknown): unknown {
+  const n = Number(value);
+  return value !== '' && value !== null && Number.isFinite(n) ? n : value;
+}
+
+/** The signed offset of a time-zone text such as "-05:00,1" or "+05:30,0", minutes included. */
+export function zone_offset_seconds(zone: unknown): number {
+  const match = /^\s*([+-]?)(\d{1,2})(?::(\d{2}))?/.exec(as_text(zone));
+  if (!match) return 0;
+  const seconds = Number(match[2]) * 3600 + Number(match[3] ?? 0) * 60;
+  return match[1] === '-' ? -seconds : seconds;
+}
+
+/** Now in whole seconds on the zone's wall clock, written as UTC: a due day begins at its midnight. */
+function now_in_zone(zone: unknown): number {
+  return Math.floor(clock.now() / 1000) + zone_offset_seconds(zone);
+}
+
+/**
+ * Queues the replacement of a task's link to the account's own area (or project): its other links
+ * of that account go, the given one is added unless it is none or there already. Links to other
+ * accounts' areas stay. One transaction, so the task is never left with none or with two.
+ */
+function queue_link_replace(
+  tx: store_transaction,
+  kind: 'area' | 'project',
+  todo_id: unknown,
+  link_id: unknown,
+  account_id: unknown,
+): void {
+  const table = kind === 'area' ? 'todo_area' : 'todo_project';
+  const column = kind + '_id';
+  const keep = is_no_id(link_id) ? '' : as_text(link_id);
+  tx.add(
+    'DELETE FROM ' +
+      table +
+      ' WHERE todo_id = ? AND ' +
+      column +
+      ' != ? AND ' +
+      column +
+      ' IN (SELECT ' +
+      column +
+      ' FROM ' +
+      kind +
+      ' WHERE account_id = ?)',
+    [todo_id, keep, as_text(account_id)],
+  );
+  if (keep === '') return;
+  tx.add(
+    'INSERT' +
+      IGNORE +
+      ' INTO ' +
+      table +
+      ' (todo_id, ' +
+      column +
+      ') SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM ' +
+      table +
+      ' WHERE todo_id = ? AND ' +
+      column +
+      ' = ?)',
+    [todo_id, keep, todo_id, keep],
+  );
+}
+
+/** Queues the assignment row of a task from its creator and folder, when the folder is another's. */
+function queue_assignment_row(
+  tx: store_transaction,
+  todo_id: unknown,
+  created_by: unknown,
+  parent_id: unknown,
+) {
+  const owner = folder_owner(parent_id);
+  if (owner !== as_text(created_by)) tx.add(INSERT_ASSIGNMENT, [todo_id, as_text(created_by), owner]);
+}
+
+/** Queues the rebuilding of a task's assignment rows from its stored creator and the new folder. */
+function queue_assignment_from_stored(tx: store_transaction, todo_id: unknown, parent_id: unknown): void {
+  const owner = folder_owner(parent_id);
+  tx.add('DELETE FROM todo_assignment WHERE todo_id = ?', [todo_id]);
+  tx.add(
+    'INSERT' +
+      IGNORE +
+      ' INTO todo_assignment (todo_id, assign_from, assign_to) SELECT todo_id, created_by, ? FROM todo' +
+      ' WHERE todo_id = ? AND created_by IS NOT NULL AND created_by != ?',
+    [owner, todo_id, owner],
+  );
+}
 
 function non_zero_or_0(value: unknown): unknown {
   return value === undefined || value === null || value === '' || Number(value) === 0 ? 0 : value;
@@ -301,10 +493,806 @@ export const task_db = {
     set_one_column('notes', record.note, record.todo_id, ok, err);
   },
 
-  // Adding and saving tasks, moving, sorting, completing and deleting them, and the task lists and
-  // counts are the next piece of work. They build on `task_select_smt`, `task_from_smt`,
-  // `create_tasks_from_result`, the link tables above and the assignment rule (a task whose folder's
-  // owner differs from its creator has one `todo_assignment` row).
+  // ---- Adding and saving ----
+
+  /** Stores a new task with its area, project and tags (the creator's), places it and hands it over. */
+  add_task(record: store_record, ok?: ok_cb<unknown>, err?: err_cb): void {
+    const done = settle<unknown>(ok, err);
+    const todo_id = is_no_id(record.todo_id) ? utils.get_unique_id() : record.todo_id;
+    write_log('task_db->add_task todo_id:' + as_text(todo_id));
+    const tags = tag_text(record);
+    const recurrence_id = is_no_id(record.recurrence_id) ? '' : record.recurrence_id;
+    query(
+      INSERT_TODO,
+      [
+        todo_id,
+        record.title,
+        cut_notes(record.notes),
+        record.parent_id,
+        as_position(record.sort_order ?? 0),
+        as_text(record.due_date),
+        record.type,
+        as_text(record.created_by),
+        or_empty(record.completed),
+        as_text(record.review_date),
+        recurrence_id,
+      ],
+      () => {
+        const tx = new store_transaction();
+        if (!is_no_id(record.area_id)) tx.add(INSERT_TODO_AREA, [todo_id, record.area_id]);
+        if (!is_no_id(record.project_id)) tx.add(INSERT_TODO_PROJECT, [todo_id, record.project_id]);
+        queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
+        const place = (): void => {
+          if (Number(record.sort_order) > 0) {
+            task_db.do_sort(
+              { account_id: record.account_id, todo_id, sort_order: record.sort_order },
+              () => done.ok(todo_id),
+              done.err,
+            );
+          } else done.ok(todo_id);
+        };
+        const tag = (): void =>
+          tag_db.save_task_tags({ todo_id, tags, created_by: record.created_by }, place, done.err);
+        if (tx.size > 0) tx.run(tag, done.err);
+        else tag();
+      },
+      () => {
+        utils.write_log('task_db->add_task', LOG_ERROR);
+        done.err();
+      },
+    );
+  },
+
+  /**
+   * Saves an edit: the row, the saving account's area, project and tags, and the assignment row. No
+   * other task moves. A task that is not stored gets no links, no tags and no assignment row.
+   */
+  save_task(record: store_record, ok?: ok_cb, err?: err_cb): void {
+    const todo_id = record.todo_id;
+    write_log('task_db->save_task todo_id:' + as_text(todo_id));
+    const done = settle(ok, err);
+    const account_id = record.account_id;
+    const tags = tag_text(record);
+    task_exists(
+      todo_id,
+      (exists) => {
+        if (!exists) {
+          done.ok();
+          return;
+        }
+        const tx = new store_transaction().add(
+          'UPDATE todo SET title = ?, notes = ?, parent_id = ?, sort_order = ?, due_date = ?, created_by = ?, ' +
+            'completed = ?, review_date = ? WHERE todo_id = ?' +
+            LIMIT_1,
+          [
+            record.title,
+            cut_notes(record.notes),
+            record.parent_id,
+            as_position(record.sort_order ?? 0),
+            as_text(record.due_date),
+            as_text(record.created_by),
+            or_empty(record.completed),
+            as_text(record.review_date),
+            todo_id,
+          ],
+        );
+        queue_link_replace(tx, 'area', todo_id, record.area_id, account_id);
+        queue_link_replace(tx, 'project', todo_id, record.project_id, account_id);
+        tx.add('DELETE FROM todo_assignment WHERE todo_id = ?', [todo_id]);
+        queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
+        tx.run(
+          () => tag_db.save_task_tags({ todo_id, tags, created_by: account_id }, () => done.ok(), done.err),
+          done.err,
+        );
+      },
+      done.err,
+    );
+  },
+
+  add_todo_project(todo_id: unknown, project_id: unknown, ok?: ok_cb, err?: err_cb): void {
+    write_log('task_db->add_todo_project project_id:' + as_text(project_id) + ' todo_id:' + as_text(todo_id));
+    add_link(INSERT_TODO_PROJECT, todo_id, project_id, ok, err);
+  },
+
+  add_todo_area(todo_id: unknown, area_id: unknown, ok?: ok_cb, err?: err_cb): void {
+    write_log('task_db->add_todo_area area_id:' + as_text(area_id) + ' todo_id:' + as_text(todo_id));
+    add_link(INSERT_TODO_AREA, todo_id, area_id, ok, err);
+  },
+
+  /** The task's link to the account's project becomes `project_id` (none removes it). */
+  save_todo_project(record: store_record, ok?: ok_cb, err?: err_cb): void {
+    write_log('task_db->save_todo_project project_id:' + as_text(record.project_id));
+    const done = settle(ok, err);
+    const tx = new store_transaction();
+    queue_link_replace(tx, 'project', record.todo_id, record.project_id, record.account_id);
+    tx.run(
+      () => done.ok(),
+      () => {
+        utils.write_log('task_db->save_todo_project', LOG_ERROR);
+        done.err();
+      },
+    );
+  },
+
+  /** The task's link to the account's area becomes `area_id` (none removes it). */
+  save_todo_area(todo_id: unknown, area_id: unknown, account_id: unknown, ok?: ok_cb, err?: err_cb): void {
+    write_log('task_db->save_todo_area area_id:' + as_text(area_id));
+    const done = settle(ok, err);
+    const tx = new store_transaction();
+    queue_link_replace(tx, 'area', todo_id, area_id, account_id);
+    tx.run(
+      () => done.ok(),
+      () => {
+        utils.write_log('task_db->save_todo_area', LOG_ERROR);
+        done.err();
+      },
+    );
+  },
+
+  /**
+   * A task that another person handed to the account. One stored already moves into the record's
+   * folder unless it lies in one of the current account's folders; a new one is stored without links.
+   */
+  add_task_from_another_person(record: store_record, ok?: ok_cb<unknown>, err?: err_cb): void {
+    const done = settle<unknown>(ok, err);
+    task_db.get_task(
+      { todo_id: record.todo_id, account_id: record.account_id },
+      (task) => {
+        if (task) {
+          if (folder_owner(task.parent_id) !== as_text(account_mgr.get_account_id())) {
+            task_db.move_to_parent(record, () => done.ok(undefined), done.err);
+          } else done.ok(undefined);
+          return;
+        }
+        const todo_id = is_no_id(record.todo_id) ? utils.get_unique_id() : record.todo_id;
+        write_log('task_db->add_task_from_another_person todo_id:' + as_text(todo_id));
+        query(
+          INSERT_TODO,
+          [
+            todo_id,
+            record.title,
+            cut_notes(record.notes),
+            record.parent_id,
+            as_position(record.sort_order ?? 0),
+            record.due_date,
+            record.type,
+            as_text(record.created_by),
+            or_empty(record.completed),
+            '',
+            '',
+          ],
+          () => {
+            const hand_over = (): void => {
+              const tx = new store_transaction();
+              queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
+              if (tx.size > 0) tx.run(() => done.ok(todo_id), done.err);
+              else done.ok(todo_id);
+            };
+            if (!record.in_save && Number(record.sort_order) > 0) {
+              task_db.do_sort({ todo_id, sort_order: record.sort_order }, hand_over, done.err);
+            } else hand_over();
+          },
+          done.err,
+        );
+      },
+      done.err,
+    );
+  },
+
+  /**
+   * An edit by another person (`account_id`): title, notes, due date and completion, that person's
+   * area, project and tags, and the assignment row. A task not stored yet is inserted, unplaced.
+   */
+  save_task_assigned_to_person(record: store_record, ok?: ok_cb<unknown>, err?: err_cb): void {
+    const todo_id = record.todo_id;
+    write_log('task_db->save_task_assigned_to_person todo_id:' + as_text(todo_id));
+    const done = settle<unknown>(ok, err);
+    const person = record.account_id;
+    task_db.get_task(
+      { todo_id, account_id: person },
+      (task) => {
+        if (!task) {
+          task_db.add_task_from_another_person(
+            { ...record, type: 'TODO', in_save: 1 },
+            (id) => done.ok(id),
+            done.err,
+          );
+          return;
+        }
+        const tx = new store_transaction().add(
+          'UPDATE todo SET title = ?, notes = ?, due_date = ?, completed = ? WHERE todo_id = ?' + LIMIT_1,
+          [record.title, cut_notes(record.notes), record.due_date, or_empty(record.completed), todo_id],
+        );
+        queue_link_replace(tx, 'area', todo_id, record.area_id, person);
+        queue_link_replace(tx, 'project', todo_id, record.project_id, person);
+        tx.add('DELETE FROM todo_assignment WHERE todo_id = ?', [todo_id]);
+        queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
+        tx.run(
+          () =>
+            tag_db.save_task_tags(
+              { todo_id, tags: record.tags_str, created_by: person },
+              () => done.ok(undefined),
+              done.err,
+            ),
+          done.err,
+        );
+      },
+      done.err,
+    );
+  },
+
+  /**
+   * The template of a recurrence: a copy of the task as `account_id` sees it, in its creator's
+   * Scheduled folder, without a due date. ok(the template's id), or ok() when the task is not stored.
+   */
+  create_repeat_todo_from_task(
+    todo_id: unknown,
+    recurrence_id: unknown,
+    repeat_todo_id: unknown,
+    account_id: unknown,
+    ok?: ok_cb<unknown>,
+    err?: err_cb,
+  ): void {
+    write_log(
+      'task_db->create_repeat_todo_from_task todo_id: ' +
+        as_text(todo_id) +
+        ' recurrence_id: ' +
+        as_text(recurrence_id) +
+        ' repeat_todo_id: ' +
+        as_text(repeat_todo_id),
+    );
+    const done = settle<unknown>(ok, err);
+    task_db.get_task(
+      { todo_id, account_id },
+      (task) => {
+        if (!task) {
+          done.ok(undefined);
+          return;
+        }
+        const template: store_record = {
+          ...task,
+          account_id,
+          todo_id: repeat_todo_id,
+          type: 'REPEAT_TODO',
+          recurrence_id,
+          parent_id: as_text(task.created_by) + '_SCHEDULED',
+          due_date: '',
+        };
+        task_db.add_task(template, (id) => done.ok(id), done.err);
+      },
+      done.err,
+    );
+  },
+
+  /**
+   * A new instance made from a template. Its due date is the change's `due_date`, or the
+   * `last_created_date` when the change carries none. The instance is stored before the recurrence
+   * counts it, so a recurrence that thereby ends also unlinks its last instance.
+   */
+  create_new_task_from_recurrence(record: store_record, ok?: ok_cb<unknown>, err?: err_cb): void {
+    write_log('task_db->create_new_task_from_recurrence args: ' + JSON.stringify(record));
+    const done = settle<unknown>(ok, err);
+    const last_created = record.last_created_date;
+    const due_date = is_date_set(record.due_date)
+      ? record.due_date
+      : is_date_set(last_created)
+        ? last_created
+        : '';
+    const focus = has_value(record.create_in_focus) ? as_text(record.create_in_focus) : 'INBOX';
+    task_db.get_task(
+      { todo_id: record.todo_id, account_id: record.account_id },
+      (template) => {
+        if (!template) {
+          done.ok(undefined);
+          return;
+        }
+        const creator = as_text(template.created_by);
+        const task: store_record = {
+          account_id: creator,
+          todo_id: record.new_todo_id,
+          title: template.title,
+          notes: template.notes,
+          parent_id: creator + '_' + focus,
+          sort_order: 0,
+          due_date,
+          type: 'TODO',
+          created_by: creator,
+          completed: '',
+          review_date: '',
+          tags_str: template.tags.map((tag) => as_text(tag.value)).join(','),
+          tags: template.tags,
+          project_id: template.project_id,
+          area_id: template.area_id,
+          recurrence_id: template.recurrence_id,
+        };
+        write_log('task_db->create_new_task_from_recurrence new task: ' + JSON.stringify(task));
+        task_db.add_task(
+          task,
+          (new_id) =>
+            repeat_db.set_last_created_date(
+              template.recurrence_id,
+              last_created,
+              () =>
+                repeat_db.increment_end(
+                  template.recurrence_id,
+                  last_created,
+                  () => done.ok(new_id),
+                  done.err,
+                ),
+              done.err,
+            ),
+          done.err,
+        );
+      },
+      done.err,
+    );
+  },
+
+  // ---- Moving, sorting, completing and deleting ----
+
+  /** Places the task at the position of its stored folder; the tasks at and after it move down one. */
+  do_sort(record: store_record, ok?: ok_cb, err?: err_cb): void {
+    const todo_id = record.todo_id;
+    const position = as_position(record.sort_order);
+    write_log('task_db->do_sort todo_id: ' + as_text(todo_id) + ' sort_order: ' + as_text(record.sort_order));
+    const done = settle(ok, err);
+    task_db.get_task_parent_id(
+      todo_id,
+      (parent_id) =>
+        new store_transaction()
+          .add('UPDATE todo SET sort_order = sort_order + 1 WHERE parent_id = ? AND sort_order >= ?', [
+            parent_id,
+            position,
+          ])
+          .add('UPDATE todo SET sort_order = ? WHERE todo_id = ?' + LIMIT_1, [position, todo_id])
+          .run(() => done.ok(), done.err),
+      done.err,
+    );
+  },
+
+  /** The task goes to the top of the folder (no other task moves); its assignment follows the folder. */
+  move_to_parent(record: store_record, ok?: ok_cb, err?: err_cb): void {
+    write_log('task_db->move_to_parent');
+    const done = settle(ok, err);
+    const tx = new store_transaction().add(
+      'UPDATE todo SET parent_id = ?, sort_order = 0 WHERE todo_id = ?' + LIMIT_1,
+      [record.parent_id, record.todo_id],
+    );
+    queue_assignment_from_stored(tx, record.todo_id, record.parent_id);
+    tx.run(
+      () => done.ok(),
+      () => {
+        utils.write_log('task_db->move_to_parent', LOG_ERROR);
+        done.err();
+      },
+    );
+  },
+
+  /** `move_to_parent` and the task's link to the account's project replaced, together. */
+  move_to_project_focus(record: store_record, ok?: ok_cb, err?: err_cb): void {
+    write_log('task_db->move_to_project_focus');
+    const done = settle(ok, err);
+    const tx = new store_transaction().add(
+      'UPDATE todo SET parent_id = ?, sort_order = 0 WHERE todo_id = ?' + LIMIT_1,
+      [record.parent_id, record.todo_id],
+    );
+    queue_link_replace(tx, 'project', record.todo_id, record.project_id, record.account_id);
+    queue_assignment_from_stored(tx, record.todo_id, record.parent_id);
+    tx.run(
+      () => done.ok(),
+      () => {
+        utils.write_log('task_db->move_to_project_focus', LOG_ERROR);
+        done.err();
+      },
+    );
+  },
+
+  /**
+   * Completes (a completion time) or reopens (the empty text) a task. Completing an instance of a
+   * recurrence whose first rule repeats after completion stores the time as its last creation.
+   */
+  set_completed(record: store_record, ok?: ok_cb, err?: err_cb): void {
+    write_log('task_db->set_completed');
+    const done = settle(ok, err);
+    const todo_id = record.todo_id;
+    const completed = or_empty(record.completed);
+    query(
+      'UPDATE todo SET completed = ? WHERE todo_id = ?' + LIMIT_1,
+      [completed, todo_id],
+      () => {
+        if (is_open(completed)) {
+          done.ok();
+          return;
+        }
+        task_db.get_task_recurrence_id(
+          todo_id,
+          (recurrence_id) => {
+            if (as_text(recurrence_id) === '') {
+              done.ok();
+              return;
+            }
+            repeat_db.get_recurrence(
+              { recurrence_id },
+              (recurrence) => {
+                const first = recurrence.rules?.[0];
+                if (first && Number(first.period) === 5) {
+                  repeat_db.set_last_created_date(recurrence_id, completed, () => done.ok(), done.err);
+                } else done.ok();
+              },
+              done.err,
+            );
+          },
+          done.err,
+        );
+      },
+      done.err,
+    );
+  },
+
+  /**
+   * Moves the listed tasks into the account's Trash, the last of the list first, one task at a time;
+   * each loses its assignment rows. Empties the caller's list.
+   */
+  clear_completed_task_list(
+    list: { todo_id?: unknown }[] | null | undefined,
+    account_id: unknown,
+    ok?: ok_cb,
+    err?: err_cb,
+  ): void {
+    const done = settle(ok, err);
+    const rest = Array.isArray(list) ? list : [];
+    const trash = as_text(account_id) + '_LOG';
+    const next = (): void => {
+      write_log('task_db->clear_completed_task_list tasks.length:' + rest.length);
+      const entry = rest.pop();
+      if (entry === undefined) {
+        done.ok();
+        return;
+      }
+      const todo_id = entry?.todo_id;
+      new store_transaction()
+        .add('UPDATE todo SET parent_id = ?, sort_order = 0 WHERE todo_id = ?' + LIMIT_1, [trash, todo_id])
+        .add('DELETE FROM todo_assignment WHERE todo_id = ?', [todo_id])
+        .run(next, done.err);
+    };
+    next();
+  },
+
+  /**
+   * Into the account's Trash: its own completed tasks wherever they lie, then every completed task in
+   * its Inbox, Today, Next and Someday. Other creators' tasks in its Scheduled folder stay.
+   */
+  clear_completed(record: store_record, ok?: ok_cb, err?: err_cb): void {
+    write_log('task_db->clear_completed');
+    const done = settle(ok, err);
+    const account_id = as_text(record.account_id);
+    query(
+      'SELECT todo.todo_id AS todo_id FROM todo WHERE todo.created_by = ? AND ' +
+        IS_COMPLETED +
+        ' AND todo.parent_id IS NOT ?',
+      [account_id, account_id + '_LOG'],
+      (own) =>
+        task_db.clear_completed_task_list(
+          own,
+          account_id,
+          () =>
+            query(
+              'SELECT todo.todo_id AS todo_id FROM todo WHERE ' +
+                IS_COMPLETED +
+                ' AND todo.parent_id IN (?,?,?,?)',
+              folders_of(account_id, WORK_FOLDERS),
+              (in_folders) =>
+                task_db.clear_completed_task_list(in_folders, account_id, () => done.ok(), done.err),
+              done.err,
+            ),
+          done.err,
+        ),
+      done.err,
+    );
+  },
+
+  /** Another person cleared: that person's completed tasks, in any folder, go into that person's Trash. */
+  clear_completed_by_another_person(record: store_record, ok?: ok_cb, err?: err_cb): void {
+    write_log('task_db->clear_completed_by_another_person');
+    const done = settle(ok, err);
+    const person = as_text(record.account_id);
+    query(
+      'SELECT todo.todo_id AS todo_id FROM todo WHERE todo.created_by = ? AND ' + IS_COMPLETED,
+      [person],
+      (rows) => task_db.clear_completed_task_list(rows, person, () => done.ok(), done.err),
+      done.err,
+    );
+  },
+
+  /**
+   * Deletes the task with its attachments and links, only when `account_id` created it; otherwise
+   * (also for a task not stored) it deletes nothing and succeeds. Its recurrence stays.
+   */
+  delete_task(record: store_record, ok?: ok_cb, err?: err_cb): void {
+    const todo_id = record.todo_id;
+    write_log('task_db->delete_task:DELETE: ' + as_text(todo_id));
+    const done = settle(ok, err);
+    task_db.get_task_creator(
+      todo_id,
+      (creator) => {
+        if (as_text(creator) === '' || as_text(creator) !== as_text(record.account_id)) {
+          done.ok();
+          return;
+        }
+        file_db.delete_files_from_object(
+          { object_id: todo_id },
+          () =>
+            new store_transaction()
+              .add('DELETE FROM todo_tag WHERE todo_id = ?', [todo_id])
+              .add('DELETE FROM todo_assignment WHERE todo_id = ?', [todo_id])
+              .add('DELETE FROM todo WHERE todo_id = ?' + LIMIT_1, [todo_id])
+              .add('DELETE FROM todo_project WHERE todo_id = ?', [todo_id])
+              .add('DELETE FROM todo_area WHERE todo_id = ?', [todo_id])
+              .run(() => done.ok(), done.err),
+          done.err,
+        );
+      },
+      done.err,
+    );
+  },
+
+  /** Deletes the listed tasks as their creators, the last of the list first; empties the caller's list. */
+  delete_task_arr(
+    list: { todo_id?: unknown; created_by?: unknown }[] | null | undefined,
+    ok?: ok_cb,
+    err?: err_cb,
+  ): void {
+    const done = settle(ok, err);
+    const rest = Array.isArray(list) ? list : [];
+    const next = (): void => {
+      write_log('task_db->delete_task_arr: tasks.length: ' + rest.length);
+      const entry = rest.pop();
+      if (entry === undefined) {
+        done.ok();
+        return;
+      }
+      task_db.delete_task({ todo_id: entry?.todo_id, account_id: entry?.created_by }, next, done.err);
+    };
+    next();
+  },
+
+  /** Deletes the account's own tasks in its Trash; other creators' tasks there stay. */
+  empty_trash(record: store_record, ok?: ok_cb, err?: err_cb): void {
+    write_log('task_db->empty_trash');
+    const done = settle(ok, err);
+    const account_id = as_text(record.account_id);
+    query(
+      'SELECT todo_id, created_by FROM todo WHERE parent_id = ? AND created_by = ?',
+      [account_id + '_LOG', account_id],
+      (rows) => task_db.delete_task_arr(rows, () => done.ok(), done.err),
+      done.err,
+    );
+  },
+
+  // ---- Lists and counts ----
+
+  /** The tasks of one folder, with an area only those of that area (directly or by their project). */
+  get_all_tasks_for_parent(record: store_record, ok?: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log(
+      'task_db->get_all_tasks_for_parent parent_id:' +
+        as_text(record.parent_id) +
+        ' area_id:' +
+        as_text(record.area_id),
+    );
+    const params: unknown[] = [record.parent_id];
+    let where = ' WHERE todo.parent_id = ?';
+    if (!is_all_areas(record.area_id)) {
+      where += ROW_AREA_FILTER;
+      params.push(record.area_id, record.area_id);
+    }
+    read_tasks(task_select_smt + task_from_smt + where + BY_POSITION, params, record.account_id, ok, err);
+  },
+
+  /** The tasks the account handed to the person, in any folder, done or not. */
+  get_person_tasks(record: store_record, ok?: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log('task_db->get_person_tasks person_id:' + as_text(record.person_id));
+    read_tasks(
+      task_select_smt +
+        task_from_smt +
+        ' WHERE EXISTS (SELECT 1 FROM todo_assignment WHERE todo_assignment.todo_id = todo.todo_id' +
+        ' AND todo_assignment.assign_from = ? AND todo_assignment.assign_to = ?)' +
+        BY_POSITION,
+      [as_text(record.account_id), as_text(record.person_id)],
+      record.account_id,
+      ok,
+      err,
+    );
+  },
+
+  /** Every task linked to the project, whoever created it and wherever it lies. */
+  get_all_tasks_for_project(record: store_record, ok?: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log('task_db->get_all_tasks_for_project project_id:' + as_text(record.project_id));
+    read_tasks(
+      task_select_smt +
+        task_from_smt +
+        ' WHERE todo.todo_id IN (SELECT todo_id FROM todo_project WHERE project_id = ?)' +
+        BY_POSITION,
+      [record.project_id],
+      record.account_id,
+      ok,
+      err,
+    );
+  },
+
+  /** Every task carrying any tag of the smart group; a group that no task matches asks nothing more. */
+  get_all_tasks_for_smart_group(record: store_record, ok?: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log(
+      'task_db->get_all_tasks_for_smart_group project_id:' +
+        as_text(record.project_id) +
+        ' account_id: ' +
+        as_text(record.account_id),
+    );
+    const done = settle(ok, err);
+    const tagged =
+      'SELECT DISTINCT todo_tag.todo_id FROM todo_tag' +
+      ' JOIN project_tag ON project_tag.tag_id = todo_tag.tag_id' +
+      ' JOIN todo ON todo.todo_id = todo_tag.todo_id' +
+      ' WHERE project_tag.project_id = ?';
+    query(
+      tagged,
+      [record.project_id],
+      (rows) => {
+        if (rows.length === 0) {
+          done.ok([]);
+          return;
+        }
+        read_tasks(
+          task_select_smt + task_from_smt + ' WHERE todo.todo_id IN (' + tagged + ')' + BY_POSITION,
+          [record.project_id],
+          record.account_id,
+          done.ok,
+          done.err,
+        );
+      },
+      done.err,
+    );
+  },
+
+  /**
+   * The tasks whose title or notes (by the flags) contain the text, among those the account created
+   * or that lie in its folders. The text matches literally: "%" and "_" are no wildcards; the empty
+   * text matches every task with a title or notes.
+   */
+  get_all_tasks_for_find(record: store_record, ok?: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log('task_db->get_all_tasks_for_find find_str:' + as_text(record.find_str));
+    const in_title = flag_on(record.find_in_title);
+    const in_notes = flag_on(record.find_in_notes);
+    if (!in_title && !in_notes) {
+      settle(ok, err).ok([]);
+      return;
+    }
+    const pattern = '%' + escape_like(as_text(record.find_str)) + '%';
+    const like = (column: string) => column + " LIKE ? ESCAPE '" + LIKE_ESCAPE + "'";
+    const text =
+      in_title && in_notes
+        ? '(' + like('todo.title') + ' OR ' + like('todo.notes') + ')'
+        : like(in_title ? 'todo.title' : 'todo.notes');
+    const account_id = as_text(record.account_id);
+    read_tasks(
+      task_select_smt +
+        task_from_smt +
+        ' WHERE ' +
+        text +
+        ' AND (todo.created_by = ? OR todo.parent_id IN (?,?,?,?,?,?))' +
+        BY_POSITION,
+      [
+        ...(in_title && in_notes ? [pattern, pattern] : [pattern]),
+        account_id,
+        ...folders_of(account_id, FOLDER_KEYS),
+      ],
+      account_id,
+      ok,
+      err,
+    );
+  },
+
+  /**
+   * The completed tasks the account created or that lie in its Trash, the latest completion first;
+   * of two completed in one second the newer task first, each task's rows together.
+   */
+  get_completed_tasks(record: store_record, ok?: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log('task_db->get_completed_tasks account_id:' + as_text(record.account_id));
+    const account_id = as_text(record.account_id);
+    read_tasks(
+      task_select_smt +
+        task_from_smt +
+        " WHERE todo.completed != '' AND todo.completed != '0' AND (todo.created_by = ? OR todo.parent_id = ?)" +
+        ' ORDER BY todo.completed DESC, todo.todo_id DESC',
+      [account_id, account_id + '_LOG'],
+      account_id,
+      ok,
+      err,
+    );
+  },
+
+  /** The Scheduled list: the tasks with a review date there, then the recurrence templates. */
+  get_scheduled_tasks(record: store_record, ok?: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log('task_db->get_scheduled_tasks account_id:' + as_text(record.account_id));
+    const done = settle<task_record[]>(ok, err);
+    const account_id = as_text(record.account_id);
+    const folder = account_id + '_SCHEDULED';
+    const by_area = !is_all_areas(record.area_id);
+    const filter = by_area ? ROW_AREA_FILTER : '';
+    const params = by_area ? [folder, record.area_id, record.area_id] : [folder];
+    read_tasks(
+      SCHEDULED_DATED + filter + BY_POSITION,
+      params,
+      account_id,
+      (dated) =>
+        read_tasks(
+          SCHEDULED_TEMPLATES + filter + BY_POSITION,
+          params,
+          account_id,
+          (templates) => done.ok(dated.concat(templates)),
+          done.err,
+        ),
+      done.err,
+    );
+  },
+
+  /** Every task the account created or that lies in one of its folders. */
+  get_all_tasks_for_account(record: store_record, ok?: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log('task_db->get_all_tasks_for_account account_id:' + as_text(record.account_id));
+    const account_id = as_text(record.account_id);
+    read_tasks(
+      task_select_smt +
+        task_from_smt +
+        ' WHERE todo.created_by = ? OR todo.parent_id IN (?,?,?,?,?,?)' +
+        BY_POSITION,
+      [account_id, ...folders_of(account_id, FOLDER_KEYS)],
+      account_id,
+      ok,
+      err,
+    );
+  },
+
+  /**
+   * The home counts: every task in the account's Inbox, Today, Next, Someday and Scheduled folders
+   * and every task it created, under its folder id (or the other owner's id); open tasks due by now
+   * in the account's time zone are overdue.
+   */
+  get_number_tasks(record: store_record, ok?: ok_cb<folder_counts>, err?: err_cb): void {
+    write_log(
+      'task_db->get_number_tasks area_id:' +
+        as_text(record.area_id) +
+        ' account_id:' +
+        as_text(record.account_id),
+    );
+    const done = settle<folder_counts>(ok, err);
+    const account_id = as_text(record.account_id);
+    const now = now_in_zone(pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE));
+    const params: unknown[] = [...folders_of(account_id, FIVE_FOLDERS), account_id];
+    let sql = COUNTED_TASKS;
+    if (!is_all_areas(record.area_id)) {
+      sql += TASK_AREA_FILTER;
+      params.push(record.area_id, record.area_id);
+    }
+    query(
+      sql,
+      params,
+      (rows) => {
+        const counts: folder_counts = {};
+        for (const row of rows) {
+          const parent_id = as_text(row.parent_id);
+          const owner = folder_owner(parent_id);
+          const key = owner === account_id ? parent_id : owner;
+          const total = key + '_total';
+          const overdue = key + '_overdue';
+          counts[total] = (counts[total] ?? 0) + 1;
+          const due = row.due_date;
+          const late = has_value(due) && Number(due) <= now && !(Number(row.completed) > 0);
+          counts[overdue] = (counts[overdue] ?? 0) + (late ? 1 : 0);
+        }
+        done.ok(counts);
+      },
+      done.err,
+    );
+  },
 
   /**
    * Gives the tasks of one account id to another: creators first, then the six folders, each step a
@@ -444,6 +1432,33 @@ export const task_db = {
     );
   },
 };
+
+/** One list query, folded for the reading account. */
+function read_tasks(
+  sql: string,
+  params: readonly unknown[],
+  reader: unknown,
+  ok: ok_cb<task_record[]>,
+  err: err_cb,
+): void {
+  const done = settle(ok, err);
+  query(sql, params, (rows) => done.ok(task_db.create_tasks_from_result(rows, reader)), done.err);
+}
+
+/** ok(true) when a task of that id is stored. */
+function task_exists(todo_id: unknown, ok: (exists: boolean) => void, err: (error?: unknown) => void): void {
+  query('SELECT todo_id FROM todo WHERE todo_id = ?', [todo_id], (rows) => ok(rows.length > 0), err);
+}
+
+/** Inserts one link of a task unless the linked id is none. */
+function add_link(sql: string, todo_id: unknown, link_id: unknown, ok: ok_cb, err: err_cb): void {
+  const done = settle(ok, err);
+  if (is_no_id(link_id)) {
+    done.ok();
+    return;
+  }
+  query(sql, [todo_id, link_id], () => done.ok(), done.err);
+}
 
 function read_one_column(column: string, todo_id: unknown, ok: ok_cb<unknown>, err: err_cb): void {
   const done = settle(ok, err);

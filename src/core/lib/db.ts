@@ -124,6 +124,11 @@ export class sql_access {
 
   engine_factory: sql_engine_factory;
   registry: table_registry_type;
+  /**
+   * What an opening runs before anything else: the schema life cycle installs its own table creation
+   * here when it loads; until then the stores' registry makes their tables.
+   */
+  opening_step: ((ok: ok_cb, err: error_cb) => void) | null = null;
 
   /** True from the start of an opening until its table creation has finished. */
   private opening = false;
@@ -311,7 +316,8 @@ export class sql_access {
     this.db_ptr = engine;
     this.in_lane(true, () => {
       try {
-        this.registry.create_tables(
+        const step = this.opening_step ?? ((ok, err) => this.registry.create_tables(ok, err));
+        step(
           () => this.finish(opener, null),
           (error) => this.finish(opener, { error }),
         );

@@ -22,6 +22,8 @@ export interface shell_port {
   logout(): void;
   global_err_callback(message: unknown): void;
   upgrade_localstorage(): void;
+  /** Reloads the page, so the program starts again from its first step. */
+  restart_program(): void;
   show_sync_indicator(): void;
   hide_sync_indicator(): void;
   do_resize_screen(): void;
@@ -93,6 +95,7 @@ export function make_idle_ports(): ui_ports_type {
       logout: nothing,
       global_err_callback: nothing,
       upgrade_localstorage: nothing,
+      restart_program: nothing,
       show_sync_indicator: nothing,
       hide_sync_indicator: nothing,
       do_resize_screen: nothing,

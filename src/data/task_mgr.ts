@@ -1,0 +1,375 @@
+/**
+ * The task manager: the screens' door to the tasks. Each operation builds one action record. With the
+ * online-only preference the record goes straight to the service and the reply (or one field of it)
+ * goes back; in every other mode the task store (or, for a task's tags, the tag store) carries it out
+ * and a change is then appended to the change log. The mode and the account are read at every call.
+ */
+import { utils, write_log } from '../core/lib/utils';
+import { account_mgr } from './account_mgr';
+import { task_api } from './action_tables';
+import { change_mgr } from './change_mgr';
+import { SYNC_PREF_ONLINE_ONLY } from './pref_constants';
+import { pref_mgr } from './pref_mgr';
+import { as_text, settle, type err_cb, type ok_cb, type settled, type store_record } from './store_sql';
+import { tag_db } from './tag_db';
+import { task_db, type task_record } from './task_db';
+
+type action_record = store_record & { action: string };
+type service_reply = Record<string, any>;
+type store_op = (record: store_record, ok: (value?: any) => void, err: (error?: unknown) => void) => void;
+
+function online_only(): boolean {
+  return Number(pref_mgr.get_sync_pref()) === SYNC_PREF_ONLINE_ONLY;
+}
+
+function acc(): string {
+  return account_mgr.get_account_id();
+}
+
+/** The text form of a date or completion field: a number becomes its digits; none becomes empty. */
+function text_of(value: unknown): unknown {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function asks_for_new_id(id: unknown): boolean {
+  return id === undefined || id === null || id === '' || id === '0' || id === 0;
+}
+
+function no_recurrence(id: unknown): boolean {
+  return id === undefined || id === null || id === 0 || id === '';
+}
+
+/** A reading operation: the service's named reply field online-only, the store's result otherwise. */
+function read(record: action_record, reply_field: string, store: store_op, done: settled<any>): void {
+  if (online_only()) {
+    task_api.do_action(record, (reply: service_reply) => done.ok(reply[reply_field]), done.err);
+    return;
+  }
+  store(record, (value) => done.ok(value), done.err);
+}
+
+/**
+ * A writing operation. Online-only, ok gets `online_value` of the reply (the whole reply unless
+ * given); otherwise the store runs and, once it succeeded, the same record is logged and ok runs
+ * without a value. A store failure logs nothing.
+ */
+function write(
+  record: action_record,
+  store: store_op,
+  done: settled<any>,
+  online_value: (reply: service_reply) => unknown = (reply) => reply,
+): void {
+  if (online_only()) {
+    task_api.do_action(record, (reply: service_reply) => done.ok(online_value(reply)), done.err);
+    return;
+  }
+  store(record, () => change_mgr.add_change(record, () => done.ok(undefined), done.err), done.err);
+}
+
+const nothing = (): undefined => undefined;
+
+export const task_mgr = {
+  // ---- reads ----
+
+  /** Area 0 counts every area. */
+  get_number_tasks(area_id: unknown, ok: ok_cb<Record<string, number>>, err?: err_cb): void {
+    write_log('task_mgr->get_number_tasks area_id:' + as_text(area_id));
+    const record = { action: 'GET_NUM_TASKS', account_id: acc(), area_id };
+    read(record, 'focuses', (r, o, e) => task_db.get_number_tasks(r, o, e), settle(ok, err));
+  },
+
+  /** ok gets no record when the task does not exist locally. */
+  get_task(todo_id: unknown, ok: ok_cb<task_record | undefined>, err?: err_cb): void {
+    write_log('task_mgr->get_task todo_id:' + as_text(todo_id));
+    const record = { action: 'GET_TASK', account_id: acc(), todo_id };
+    read(record, 'task', (r, o, e) => task_db.get_task(r, o, e), settle(ok, err));
+  },
+
+  get_find_tasks(
+    find_str: unknown,
+    find_in_title: unknown,
+    find_in_notes: unknown,
+    ok: ok_cb<task_record[]>,
+    err?: err_cb,
+  ): void {
+    write_log('task_mgr->get_find_tasks find_str:' + as_text(find_str));
+    const record = { action: 'GET_FIND_TASKS', account_id: acc(), find_str, find_in_title, find_in_notes };
+    read(record, 'project_tasks', (r, o, e) => task_db.get_all_tasks_for_find(r, o, e), settle(ok, err));
+  },
+
+  get_person_tasks(person_id: unknown, ok: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log('task_mgr->get_person_tasks person_id:' + as_text(person_id));
+    const record = { action: 'GET_PERSON_TASKS', account_id: acc(), person_id };
+    read(record, 'tasks', (r, o, e) => task_db.get_person_tasks(r, o, e), settle(ok, err));
+  },
+
+  get_scheduled_list(area_id: unknown, ok: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log('task_mgr->get_scheduled_list area_id:' + as_text(area_id));
+    const record = { action: 'GET_SCHEDULED_TASKS', account_id: acc(), area_id };
+    read(record, 'tasks', (r, o, e) => task_db.get_scheduled_tasks(r, o, e), settle(ok, err));
+  },
+
+  get_completed_tasks(ok: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log('task_mgr->get_completed_tasks');
+    const record = { action: 'GET_COMPLETED_TASKS', account_id: acc() };
+    read(record, 'project_tasks', (r, o, e) => task_db.get_completed_tasks(r, o, e), settle(ok, err));
+  },
+
+  /** The index range goes to the service only; locally the whole folder is read. */
+  get_all_tasks_for_parent(
+    parent_id: unknown,
+    start_index: unknown,
+    end_index: unknown,
+    area_id: unknown,
+    ok: ok_cb<task_record[]>,
+    err?: err_cb,
+  ): void {
+    write_log('task_mgr->get_all_tasks_for_parent parent_id:' + as_text(parent_id));
+    const record = {
+      action: 'GET_PARENT_TASKS',
+      account_id: acc(),
+      parent_id,
+      start_index,
+      area_id,
+      end_index,
+    };
+    read(record, 'tasks', (r, o, e) => task_db.get_all_tasks_for_parent(r, o, e), settle(ok, err));
+  },
+
+  get_all_tasks_for_project(project_id: unknown, ok: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log('task_mgr->get_all_tasks_for_project project_id:' + as_text(project_id));
+    const record = { action: 'GET_PROJECT_TASKS', account_id: acc(), project_id };
+    read(record, 'project_tasks', (r, o, e) => task_db.get_all_tasks_for_project(r, o, e), settle(ok, err));
+  },
+
+  get_all_tasks_for_smart_group(project_id: unknown, ok: ok_cb<task_record[]>, err?: err_cb): void {
+    write_log('task_mgr->get_all_tasks_for_smart_group project_id:' + as_text(project_id));
+    const record = { action: 'GET_SMART_GROUP_TASKS', account_id: acc(), project_id };
+    read(
+      record,
+      'project_tasks',
+      (r, o, e) => task_db.get_all_tasks_for_smart_group(r, o, e),
+      settle(ok, err),
+    );
+  },
+
+  // ---- writes ----
+
+  set_due_date(todo_id: unknown, due_date: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+    write_log('task_mgr->set_due_date todo_id:' + as_text(todo_id));
+    const record = { action: 'SET_TASK_DUE_DATE', account_id: acc(), todo_id, due_date: text_of(due_date) };
+    write(record, (r, o, e) => task_db.set_due_date(r, o, e), settle(ok, err));
+  },
+
+  /** The date goes as given; the store keeps its text form. */
+  set_review_date(todo_id: unknown, review_date: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+    write_log('task_mgr->set_review_date todo_id:' + as_text(todo_id));
+    const record = { action: 'SET_TASK_REVIEW_DATE', account_id: acc(), todo_id, review_date };
+    write(record, (r, o, e) => task_db.set_review_date(r, o, e), settle(ok, err));
+  },
+
+  move_to_project_focus(
+    todo_id: unknown,
+    parent_id: unknown,
+    project_id: unknown,
+    ok?: ok_cb<any>,
+    err?: err_cb,
+  ): void {
+    write_log('task_mgr->move_to_project_focus todo_id:' + as_text(todo_id));
+    const record = { action: 'MOVE_TASK_TO_PROJECT_FOCUS', account_id: acc(), todo_id, project_id, parent_id };
+    write(record, (r, o, e) => task_db.move_to_project_focus(r, o, e), settle(ok, err));
+  },
+
+  move_to_project(todo_id: unknown, project_id: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+    write_log('task_mgr->move_to_project todo_id:' + as_text(todo_id));
+    const record = { action: 'MOVE_TASK_TO_PROJECT', account_id: acc(), todo_id, project_id };
+    write(record, (r, o, e) => task_db.save_todo_project(r, o, e), settle(ok, err));
+  },
+
+  move_to_parent(todo_id: unknown, parent_id: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+    write_log('task_mgr->move_to_parent todo_id:' + as_text(todo_id));
+    const record = { action: 'MOVE_TASK_TO_PARENT', account_id: acc(), todo_id, parent_id };
+    write(record, (r, o, e) => task_db.move_to_parent(r, o, e), settle(ok, err));
+  },
+
+  /**
+   * ok gets, online-only, the reply's `task`; otherwise the logged record, which carries the id the
+   * store used in `todo_id`, so callers read the new id from `todo_id` either way.
+   */
+  add(
+    todo_id: unknown,
+    title: unknown,
+    notes: unknown,
+    parent_id: unknown,
+    sort_order: unknown,
+    due_date: unknown,
+    type: unknown,
+    created_by: unknown,
+    completed: unknown,
+    tags_str: unknown,
+    tags: unknown,
+    project_id: unknown,
+    area_id: unknown,
+    review_date: unknown,
+    recurrence_id: unknown,
+    ok?: ok_cb<any>,
+    err?: err_cb,
+  ): void {
+    const record: action_record = {
+      action: 'ADD_TASK',
+      account_id: acc(),
+      todo_id: asks_for_new_id(todo_id) ? utils.get_unique_id() : todo_id,
+      title,
+      notes,
+      parent_id,
+      sort_order,
+      due_date: text_of(due_date),
+      type,
+      created_by,
+      completed: text_of(completed),
+      tags_str,
+      tags,
+      project_id,
+      area_id,
+      review_date: text_of(review_date),
+      recurrence_id: no_recurrence(recurrence_id) ? '' : recurrence_id,
+    };
+    write_log('task_mgr->add todo_id:' + as_text(record.todo_id));
+    const done = settle<any>(ok, err);
+    if (online_only()) {
+      task_api.do_action(record, (reply: service_reply) => done.ok(reply.task), done.err);
+      return;
+    }
+    task_db.add_task(
+      record,
+      (stored_id: unknown) => {
+        record.todo_id = stored_id;
+        change_mgr.add_change(record, () => done.ok(record), done.err);
+      },
+      done.err,
+    );
+  },
+
+  save_task(
+    todo_id: unknown,
+    title: unknown,
+    notes: unknown,
+    parent_id: unknown,
+    sort_order: unknown,
+    due_date: unknown,
+    created_by: unknown,
+    completed: unknown,
+    tags_str: unknown,
+    tags: unknown,
+    project_id: unknown,
+    area_id: unknown,
+    review_date: unknown,
+    ok?: ok_cb<any>,
+    err?: err_cb,
+  ): void {
+    write_log('task_mgr->save_task todo_id:' + as_text(todo_id));
+    const record = {
+      action: 'SAVE_TASK',
+      account_id: acc(),
+      todo_id,
+      title,
+      notes,
+      parent_id,
+      sort_order,
+      due_date: text_of(due_date),
+      created_by,
+      completed: text_of(completed),
+      tags_str,
+      tags,
+      project_id,
+      area_id,
+      review_date: text_of(review_date),
+    };
+    write(record, (r, o, e) => task_db.save_task(r, o, e), settle(ok, err), nothing);
+  },
+
+  /** The tags belong to the current account, named here as the creator. */
+  save_task_tags(todo_id: unknown, tags: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+    write_log('task_mgr->save_task_tags todo_id:' + as_text(todo_id));
+    const record = { action: 'SAVE_TASK_TAGS', created_by: acc(), todo_id, object_id: todo_id, tags };
+    write(record, (r, o, e) => tag_db.save_task_tags(r, o, e), settle(ok, err), nothing);
+  },
+
+  /** A true flag completes the task now (Unix seconds as text); a false one opens it again. */
+  set_complete(todo_id: unknown, flag: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+    write_log('task_mgr->set_complete todo_id:' + as_text(todo_id));
+    const completed = flag ? String(utils.get_current_time()) : '';
+    const record = { action: 'SET_TASK_COMPLETE', account_id: acc(), todo_id, completed };
+    write(record, (r, o, e) => task_db.set_completed(r, o, e), settle(ok, err));
+  },
+
+  set_note(todo_id: unknown, note: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+    write_log('task_mgr->set_note todo_id:' + as_text(todo_id));
+    const record = { action: 'SET_NOTE', account_id: acc(), todo_id, note };
+    write(record, (r, o, e) => task_db.set_note(r, o, e), settle(ok, err));
+  },
+
+  clear_completed(ok?: ok_cb<any>, err?: err_cb): void {
+    write_log('task_mgr->clear_completed');
+    const record = { action: 'CLEAR_COMPLETED', account_id: acc() };
+    write(record, (r, o, e) => task_db.clear_completed(r, o, e), settle(ok, err));
+  },
+
+  empty_trash(ok?: ok_cb<any>, err?: err_cb): void {
+    write_log('task_mgr->empty_trash');
+    const record = { action: 'EMPTY_TRASH', account_id: acc() };
+    write(record, (r, o, e) => task_db.empty_trash(r, o, e), settle(ok, err));
+  },
+
+  /** Logged even when the store deleted nothing (a task another account created). */
+  delete_task(todo_id: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+    write_log('task_mgr->delete_task todo_id:' + as_text(todo_id));
+    const record = { action: 'DELETE_TASK', account_id: acc(), todo_id };
+    write(record, (r, o, e) => task_db.delete_task(r, o, e), settle(ok, err));
+  },
+
+  do_sort(todo_id: unknown, sort_order: unknown, parent_id: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+    write_log('task_mgr->do_sort todo_id:' + as_text(todo_id) + ' sort_order:' + as_text(sort_order));
+    const record = { action: 'DO_SORT', account_id: acc(), sort_order, parent_id, todo_id };
+    write(record, (r, o, e) => task_db.do_sort(r, o, e), settle(ok, err));
+  },
+
+  // ---- the service in every mode, and the local-only id rewrite ----
+
+  /** The service mails the list on screen; nothing is stored or logged, whatever the mode. */
+  email_list(
+    parent_id: unknown,
+    list_type: unknown,
+    area_id: unknown,
+    to: unknown,
+    ok?: ok_cb<any>,
+    err?: err_cb,
+  ): void {
+    write_log('task_mgr->email_list parent_id:' + as_text(parent_id));
+    const done = settle<any>(ok, err);
+    task_api.do_action({ action: 'EMAIL_TASKS', parent_id, list_type, area_id, to }, done.ok, done.err);
+  },
+
+  /** The service replaced a task id made here: rewritten in every task table, never sent or logged. */
+  change_task_id(change: { old_id?: unknown; new_id?: unknown }, ok?: ok_cb, err?: err_cb): void {
+    write_log(
+      'task_mgr->change_task_id old_id:' + as_text(change.old_id) + ' new_id:' + as_text(change.new_id),
+    );
+    task_db.set_task_id({ old_id: change.old_id, new_id: change.new_id, account_id: acc() }, ok, err);
+  },
+
+  /** The full import's tasks: always asked of the service, whatever the sync mode. */
+  import_tasks_from_server(ok?: ok_cb, err?: err_cb): void {
+    write_log('task_mgr->import_tasks_from_server');
+    const done = settle<void>(ok, err);
+    task_api.do_action(
+      { action: 'GET_ALL_TASKS' },
+      (reply: service_reply) =>
+        task_db.import_tasks(reply.tasks as Record<string, unknown>[], () => done.ok(), done.err),
+      done.err,
+    );
+  },
+};
+
+write_log('task_mgr->new');

@@ -1,0 +1,280 @@
+/**
+ * The applier of the service's changes: `qvl_api` (also `sync_api`) maps each action name the service
+ * sends to the local operation that carries it out, and `do_next_change` applies a reply's changes one
+ * at a time, keeping the device's sync key and deleting the change-log rows they acknowledge. Nothing
+ * here appends to the change log: every applier is a store operation, an id rewrite or a preference
+ * setter that writes only locally.
+ */
+import { ui_ports } from '../core/lib/ui_ports';
+import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
+import { account_mgr } from '../data/account_mgr';
+import { area_db } from '../data/area_db';
+import { area_mgr } from '../data/area_mgr';
+import { change_mgr } from '../data/change_mgr';
+import { file_db } from '../data/file_db';
+import { pref_mgr } from '../data/pref_mgr';
+import { project_db } from '../data/project_db';
+import { project_mgr } from '../data/project_mgr';
+import { repeat_db } from '../data/repeat_db';
+import { repeat_mgr } from '../data/repeat_mgr';
+import { as_text, is_no_id } from '../data/store_sql';
+import { tag_db } from '../data/tag_db';
+import { tag_mgr } from '../data/tag_mgr';
+import { task_db } from '../data/task_db';
+import { task_mgr } from '../data/task_mgr';
+
+/** One change of the service's reply: an action record that may carry `sync_key` and `change_id`. */
+export type server_change = Record<string, any> & { action?: unknown; sync_key?: unknown; change_id?: unknown };
+
+type done_cb = () => void;
+type fail_cb = (error?: unknown) => void;
+export type applier = (change: server_change, done: done_cb, err: fail_cb) => void;
+
+/** A store or manager operation taking (record, ok, err); whatever it passes to ok is dropped. */
+type local_op = (record: any, ok: (...values: any[]) => void, err: fail_cb) => void;
+type id_hook = (old_id: string, new_id: string) => void;
+
+function run(op: local_op): applier {
+  return (change, done, err) => op(change, () => done(), err);
+}
+
+/** Changes that alter folder contents mark the home counts for a redraw, before anything can fail. */
+function flagged(apply: applier): applier {
+  return (change, done, err) => {
+    ui_ports.ui_mgr.update_task_counts = true;
+    apply(change, done, err);
+  };
+}
+
+/** The open screens rename what they show first; then the manager rewrites the id in the tables. */
+function id_change(hooks: readonly id_hook[], rewrite: local_op): applier {
+  return (change, done, err) => {
+    const old_id = as_text(change.old_id);
+    const new_id = as_text(change.new_id);
+    for (const hook of hooks) hook(old_id, new_id);
+    rewrite(change, () => done(), err);
+  };
+}
+
+/** A preference setter of the service's changes, which stores and calls done at once. */
+function pref(setter: (change: server_change, done: done_cb) => void): applier {
+  return (change, done) => setter(change, done);
+}
+
+/**
+ * The recurrence store refuses to add a recurrence id it holds already, so the same add met twice (a
+ * sync that stopped after it, a full import that already brought it) would stop every later sync. A
+ * stored recurrence takes the change's row and rules instead, as a save would.
+ */
+const add_recurrence: applier = (change, done, err) => {
+  const recurrence_id: unknown = change.recurrence?.recurrence_id;
+  const add = () => repeat_db.add_recurrence(change, () => done(), err);
+  if (is_no_id(recurrence_id)) {
+    add();
+    return;
+  }
+  repeat_db.get_recurrence(
+    { recurrence_id },
+    (stored) => {
+      if (!stored || is_no_id(stored.recurrence_id)) {
+        add();
+        return;
+      }
+      // A replace stores the recurrence's own last creation date; an add the one beside it.
+      const recurrence = { ...change.recurrence };
+      if (change.last_created_date !== undefined) recurrence.last_created_date = change.last_created_date;
+      repeat_db.set_recurrence({ ...change, recurrence }, () => done(), err);
+    },
+    err,
+  );
+};
+
+export const qvl_api: Readonly<Record<string, applier>> = {
+  CHANGE_DONE: (_change, done) => done(),
+  CHANGE_AREA_ID: id_change(
+    [
+      (o, n) => ui_ports.edit_task_view.change_area_id(o, n),
+      (o, n) => ui_ports.area_picker_view.change_area_id(o, n),
+    ],
+    (c, ok, err) => area_mgr.change_area_id(c, ok, err),
+  ),
+  DELETE_AREA: run((c, ok, err) => area_db.delete_area(c, ok, err)),
+  SAVE_AREA: run((c, ok, err) => area_db.save_area(c, ok, err)),
+  ADD_AREA: run((c, ok, err) => area_db.add_area(c, ok, err)),
+  CHANGE_PROJECT_ID: id_change(
+    [
+      (o, n) => ui_ports.edit_task_view.change_project_id(o, n),
+      (o, n) => ui_ports.project_edit_view.change_project_id(o, n),
+      (o, n) => ui_ports.home_view.change_project_id(o, n),
+    ],
+    (c, ok, err) => project_mgr.change_project_id(c, ok, err),
+  ),
+  SAVE_SMART_LIST: run((c, ok, err) => project_db.save_smart_list(c, ok, err)),
+  ADD_SMART_LIST: run((c, ok, err) => project_db.add_smart_list(c, ok, err)),
+  DELETE_PROJECT: run((c, ok, err) => project_db.delete_project(c, ok, err)),
+  SAVE_PROJECT: run((c, ok, err) => project_db.save_project(c, ok, err)),
+  ADD_PROJECT: run((c, ok, err) => project_db.add_project(c, ok, err)),
+  CHANGE_RECURRENCE_ID: id_change(
+    [(o, n) => ui_ports.edit_task_view.change_recurrence_id(o, n)],
+    (c, ok, err) => repeat_mgr.change_recurrence_id(c, ok, err),
+  ),
+  CHANGE_FILE_OBJECT_ID: run((c, ok, err) => file_db.change_object_id(c, ok, err)),
+  DELETE_FILE: run((c, ok, err) => file_db.delete_file(c, ok, err)),
+  ADD_FILE: run((c, ok, err) => file_db.add_file_to_db(c, ok, err)),
+  REMOVE_RECURRENCE: run((c, ok, err) => repeat_db.remove_recurrence(c, ok, err)),
+  SAVE_RECURRENCE: run((c, ok, err) => repeat_db.set_recurrence(c, ok, err)),
+  ADD_RECURRENCE: add_recurrence,
+  CHANGE_TAG_ID: id_change(
+    [
+      (o, n) => ui_ports.tag_picker_view.change_tag_id(o, n),
+      (o, n) => ui_ports.task_list_view.change_tag_id(o, n),
+    ],
+    (c, ok, err) => tag_mgr.change_tag_id(c, ok, err),
+  ),
+  DELETE_TAG: run((c, ok, err) => tag_db.delete_tag(c, ok, err)),
+  SAVE_TAG: run((c, ok, err) => tag_db.save_tag(c, ok, err)),
+  ADD_TAG: run((c, ok, err) => tag_db.add_tag(c, ok, err)),
+  CHANGE_TASK_ID: id_change(
+    [
+      (o, n) => ui_ports.task_list_view.change_task_id(o, n),
+      (o, n) => ui_ports.edit_task_view.change_task_id(o, n),
+    ],
+    (c, ok, err) => task_mgr.change_task_id(c, ok, err),
+  ),
+  SAVE_TASK_EDITED_BY_ANOTHER_PERSON: run((c, ok, err) => task_db.save_task_assigned_to_person(c, ok, err)),
+  CLEAR_COMPLETED_BY_ANOTHER_PERSON: flagged(
+    run((c, ok, err) => task_db.clear_completed_by_another_person(c, ok, err)),
+  ),
+  CREATE_NEW_TASK_FROM_RECURRENCE: flagged((change, done, err) => {
+    // The copy belongs to this device's account, whatever account the service named.
+    change.account_id = account_mgr.get_account_id();
+    task_db.create_new_task_from_recurrence(change, () => done(), err);
+  }),
+  ADD_TASK_FROM_ANOTHER_PERSON: flagged(run((c, ok, err) => task_db.add_task_from_another_person(c, ok, err))),
+  MOVE_TASK_TO_PROJECT_FOCUS: flagged(run((c, ok, err) => task_db.move_to_project_focus(c, ok, err))),
+  SET_TASK_REVIEW_DATE: run((c, ok, err) => task_db.set_review_date(c, ok, err)),
+  MOVE_TASK_TO_PARENT: flagged(run((c, ok, err) => task_db.move_to_parent(c, ok, err))),
+  MOVE_TASK_TO_PROJECT: run((c, ok, err) => task_db.save_todo_project(c, ok, err)),
+  CLEAR_COMPLETED: flagged(run((c, ok, err) => task_db.clear_completed(c, ok, err))),
+  SET_TASK_COMPLETE: run((c, ok, err) => task_db.set_completed(c, ok, err)),
+  SET_TASK_DUE_DATE: flagged(run((c, ok, err) => task_db.set_due_date(c, ok, err))),
+  SET_SORT_ORDER: run((c, ok, err) => task_db.set_sort_order(c, ok, err)),
+  SAVE_TASK_TAGS: run((c, ok, err) => tag_db.save_task_tags(c, ok, err)),
+  EMPTY_TRASH: run((c, ok, err) => task_db.empty_trash(c, ok, err)),
+  DELETE_TASK: run((c, ok, err) => task_db.delete_task(c, ok, err)),
+  SAVE_TASK: run((c, ok, err) => task_db.save_task(c, ok, err)),
+  SET_NOTE: run((c, ok, err) => task_db.set_note(c, ok, err)),
+  ADD_TASK: flagged(run((c, ok, err) => task_db.add_task(c, ok, err))),
+  DO_SORT: run((c, ok, err) => task_db.do_sort(c, ok, err)),
+  SET_MOVE_COMPLETED_PREF: pref((c, done) => pref_mgr.set_move_completed_pref2(c, done)),
+  CHANGE_PUBLIC_EMAIL_ID: pref((c, done) => pref_mgr.set_public_email_id(c, done)),
+  CHANGE_PUBLIC_ICAL_ID: pref((c, done) => pref_mgr.set_public_ical_id(c, done)),
+  SET_COLLAPSE_PREFS: pref((c, done) => pref_mgr.set_collapse_pref2(c, done)),
+  SET_TRASH_PREF: pref((c, done) => pref_mgr.set_trash_pref2(c, done)),
+  SET_TIMEZONE: pref((c, done) => pref_mgr.set_timezone2(c, done)),
+  SET_LOCALE: pref((c, done) => pref_mgr.set_locale2(c, done)),
+};
+
+/** The name under which the loop looks actions up. */
+export const sync_api = qvl_api;
+
+/**
+ * The applier for an action: only the table's own entries count, so names every object inherits
+ * ("constructor", "toString", "__proto__") are unknown actions like any other.
+ */
+function applier_for(action: unknown): applier | null {
+  if (typeof action !== 'string' || !Object.prototype.hasOwnProperty.call(sync_api, action)) return null;
+  const found = sync_api[action];
+  return typeof found === 'function' ? found : null;
+}
+
+/** A sync key of 0 or the empty text (or none) is never stored; "0" as text is. */
+function store_sync_key(change: server_change): void {
+  const key = change.sync_key;
+  if (key === undefined || key === null || key === 0 || key === '') return;
+  pref_mgr.set_sync_key(key);
+}
+
+function acknowledged_id(change: server_change): unknown {
+  const id = change.change_id;
+  return id === undefined || id === null || id === '' ? null : id;
+}
+
+/**
+ * Applies `changes` from the front, consuming the list: the next change starts only once the previous
+ * one is done, its sync key stored and the change-log row it acknowledges deleted. ok() when the list
+ * is empty; the first failure goes to err once and stops the loop, leaving the failed change's key
+ * unstored and the changes after it unapplied.
+ */
+export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): void {
+  // A reply without a list applies nothing rather than breaking the sync midway.
+  const list: unknown[] = Array.isArray(changes) ? changes : [];
+  let stopped = false;
+  // Changes whose appliers finish at once are taken in a loop, not by recursion, so a long reply of
+  // acknowledgements cannot exhaust the stack.
+  let running = false;
+  let again = false;
+
+  const fail = (error?: unknown): void => {
+    if (stopped) return;
+    stopped = true;
+    err?.(error);
+  };
+
+  const advance = (): void => {
+    if (stopped) return;
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    do {
+      again = false;
+      apply_first();
+    } while (again && !stopped);
+    running = false;
+  };
+
+  const apply_first = (): void => {
+    if (list.length === 0) {
+      stopped = true;
+      ok?.();
+      return;
+    }
+    const item = list.shift();
+    const change: server_change = item !== null && typeof item === 'object' ? (item as server_change) : {};
+    const apply = applier_for(change.action);
+    if (!apply) {
+      store_sync_key(change);
+      if (change.action !== 'SYNC_DONE') utils.write_log('Error: Action no found', LOG_ERROR);
+      advance();
+      return;
+    }
+    let settled = false;
+    const done = (): void => {
+      if (settled || stopped) return;
+      settled = true;
+      store_sync_key(change);
+      const change_id = acknowledged_id(change);
+      if (change_id === null) advance();
+      else change_mgr.delete_change(change_id as string, advance, fail);
+    };
+    const failed = (error?: unknown): void => {
+      if (settled) return;
+      settled = true;
+      fail(error);
+    };
+    try {
+      apply(change, done, failed);
+    } catch (error) {
+      // A throwing applier must end the sync through err, or the driver would wait for ever.
+      utils.write_log('qvl_api->' + String(change.action) + ' ' + String(error), LOG_ERROR);
+      failed(error);
+    }
+  };
+
+  advance();
+}
+
+change_mgr.install_change_loop(do_next_change);
+write_log('qvl_api->new');

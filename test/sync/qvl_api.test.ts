@@ -1,0 +1,668 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { install_ui_ports, ui_ports } from '../../src/core/lib/ui_ports';
+import { LOG_ERROR, utils } from '../../src/core/lib/utils';
+import { install_manager_context } from '../../src/data/account_mgr';
+import { change_mgr } from '../../src/data/change_mgr';
+import { pref_mgr } from '../../src/data/pref_mgr';
+import { do_next_change, qvl_api, sync_api, type server_change } from '../../src/sync/qvl_api';
+import { A, build_fixture, count, ids, outcome_of, snapshot, sql } from '../support/fixture';
+import { fresh_device } from '../support/fresh_device';
+import { recording_ui } from '../support/recording_ui';
+import { ensure_template_writer } from '../support/template_writer';
+
+const { task, tag, area, project, file } = ids;
+
+const ACTIONS_IN_ORDER = [
+  'CHANGE_DONE',
+  'CHANGE_AREA_ID',
+  'DELETE_AREA',
+  'SAVE_AREA',
+  'ADD_AREA',
+  'CHANGE_PROJECT_ID',
+  'SAVE_SMART_LIST',
+  'ADD_SMART_LIST',
+  'DELETE_PROJECT',
+  'SAVE_PROJECT',
+  'ADD_PROJECT',
+  'CHANGE_RECURRENCE_ID',
+  'CHANGE_FILE_OBJECT_ID',
+  'DELETE_FILE',
+  'ADD_FILE',
+  'REMOVE_RECURRENCE',
+  'SAVE_RECURRENCE',
+  'ADD_RECURRENCE',
+  'CHANGE_TAG_ID',
+  'DELETE_TAG',
+  'SAVE_TAG',
+  'ADD_TAG',
+  'CHANGE_TASK_ID',
+  'SAVE_TASK_EDITED_BY_ANOTHER_PERSON',
+  'CLEAR_COMPLETED_BY_ANOTHER_PERSON',
+  'CREATE_NEW_TASK_FROM_RECURRENCE',
+  'ADD_TASK_FROM_ANOTHER_PERSON',
+  'MOVE_TASK_TO_PROJECT_FOCUS',
+  'SET_TASK_REVIEW_DATE',
+  'MOVE_TASK_TO_PARENT',
+  'MOVE_TASK_TO_PROJECT',
+  'CLEAR_COMPLETED',
+  'SET_TASK_COMPLETE',
+  'SET_TASK_DUE_DATE',
+  'SET_SORT_ORDER',
+  'SAVE_TASK_TAGS',
+  'EMPTY_TRASH',
+  'DELETE_TASK',
+  'SAVE_TASK',
+  'SET_NOTE',
+  'ADD_TASK',
+  'DO_SORT',
+  'SET_MOVE_COMPLETED_PREF',
+  'CHANGE_PUBLIC_EMAIL_ID',
+  'CHANGE_PUBLIC_ICAL_ID',
+  'SET_COLLAPSE_PREFS',
+  'SET_TRASH_PREF',
+  'SET_TIMEZONE',
+  'SET_LOCALE',
+];
+
+/** The changes that alter folder contents, whose appliers mark the home counts for a redraw. */
+const FLAGGED = new Set([
+  'CLEAR_COMPLETED_BY_ANOTHER_PERSON',
+  'CREATE_NEW_TASK_FROM_RECURRENCE',
+  'ADD_TASK_FROM_ANOTHER_PERSON',
+  'MOVE_TASK_TO_PROJECT_FOCUS',
+  'MOVE_TASK_TO_PARENT',
+  'CLEAR_COMPLETED',
+  'SET_TASK_DUE_DATE',
+  'ADD_TASK',
+]);
+
+let ui: recording_ui;
+let hook_calls: { hook: string; old_id: string; new_id: string }[];
+/** Set by a test to look at the tables from inside a hook, while the hook runs. */
+let on_hook: ((old_id: string) => void) | null;
+
+function hook(name: string) {
+  return (old_id: string, new_id: string) => {
+    hook_calls.push({ hook: name, old_id, new_id });
+    on_hook?.(old_id);
+  };
+}
+
+beforeEach(async () => {
+  fresh_device();
+  install_manager_context();
+  pref_mgr.set_account_id(A);
+  ensure_template_writer();
+  await build_fixture();
+  ui = new recording_ui().install();
+  hook_calls = [];
+  on_hook = null;
+  install_ui_ports({
+    task_list_view: {
+      change_task_id: hook('task_list_view.change_task_id'),
+      change_tag_id: hook('task_list_view.change_tag_id'),
+    },
+    edit_task_view: {
+      change_task_id: hook('edit_task_view.change_task_id'),
+      change_area_id: hook('edit_task_view.change_area_id'),
+      change_project_id: hook('edit_task_view.change_project_id'),
+      change_recurrence_id: hook('edit_task_view.change_recurrence_id'),
+    },
+    tag_picker_view: { change_tag_id: hook('tag_picker_view.change_tag_id') },
+    area_picker_view: { change_area_id: hook('area_picker_view.change_area_id') },
+    project_edit_view: { change_project_id: hook('project_edit_view.change_project_id') },
+    home_view: { _set_number_of_items: () => undefined, change_project_id: hook('home_view.change_project_id') },
+  });
+});
+
+afterEach(() => {
+  ui.restore();
+  vi.restoreAllMocks();
+});
+
+function apply(changes: unknown[]) {
+  return outcome_of((ok, err) => do_next_change(changes, ok, err));
+}
+
+/** Appends records to the change log and returns their row ids, oldest first. */
+async function log_rows(...records: Record<string, unknown>[]): Promise<string[]> {
+  for (const record of records)
+    await new Promise<void>((resolve, reject) => change_mgr.add_change(record, resolve, reject));
+  return (await pending()).map((r) => r.change_id);
+}
+
+function pending(): Promise<{ change_id: string; action: unknown }[]> {
+  return new Promise((resolve, reject) => change_mgr.get_changes((list) => resolve(list), reject));
+}
+
+/** The recurrence R1 on the bare task, with its template T1, as the device keeps it. */
+async function store_recurrence(): Promise<void> {
+  await sql(
+    'INSERT INTO recurrence (recurrence_id, next_create_date, days_before_due, end_type, `end`, paused, ' +
+      "last_created_date, create_in_focus) VALUES ('R1', '1700000000', 0, 0, '', 0, '1690000000', '')",
+  );
+  await sql("INSERT INTO recurrence_rule (recurrence_id, skip, period, day_of_month, day_of_week, month) VALUES ('R1', 1, 2, 0, 3, 0)");
+  await sql("UPDATE todo SET recurrence_id = 'R1' WHERE todo_id = ?", [task.bare]);
+  await sql(
+    'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, ' +
+      "recurrence_id, review_date) VALUES ('T1', 'Nothing attached', '', ?, 0, '', 'REPEAT_TODO', ?, '', 'R1', '')",
+    [A + '_SCHEDULED', A],
+  );
+}
+
+function recurrence_change(action: string, fields: Record<string, unknown> = {}): server_change {
+  return {
+    action,
+    account_id: A,
+    todo_id: task.bare,
+    repeat_todo_id: 'T1',
+    last_created_date: '1700500000',
+    recurrence: {
+      recurrence_id: 'R1',
+      next_create_date: '1700600000',
+      days_before_due: 2,
+      end_type: 0,
+      end: '',
+      paused: 0,
+      create_in_focus: '',
+      rules: [{ skip: 3, period: 1, day_of_month: 0, day_of_week: 0, month: 0 }],
+      ...fields,
+    },
+  };
+}
+
+it('the table holds the 49 actions in their order, under both names', () => {
+  expect(Object.keys(qvl_api)).toEqual(ACTIONS_IN_ORDER);
+  expect(sync_api).toBe(qvl_api);
+});
+
+it('the change-log manager applies through the same loop', async () => {
+  expect(await outcome_of((ok, err) => change_mgr.do_next_change([{ action: 'SET_LOCALE', locale: 'it', sync_key: 5 }], ok, err))).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+  expect(pref_mgr.get_locale()).toBe('it');
+  expect(pref_mgr.get_sync_key()).toBe(5);
+});
+
+it('an empty list calls ok at once and changes nothing', async () => {
+  pref_mgr.set_sync_key('before');
+  const before = await snapshot();
+  expect(await apply([])).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+  expect(await snapshot()).toEqual(before);
+  expect(pref_mgr.get_sync_key()).toBe('before');
+});
+
+describe.each(['CHANGE_DONE', 'SET_TIMEZONE'])('the sync key and the acknowledged row of %s', (action) => {
+  it.each([
+    ['the number 0', { sync_key: 0 }, 'before'],
+    ['the empty text', { sync_key: '' }, 'before'],
+    ['the text "0"', { sync_key: '0' }, '0'],
+    ['no key', {}, 'before'],
+    ['a key', { sync_key: 417 }, 417],
+  ])('%s, with and without a change id', async (_name, key, stored) => {
+    pref_mgr.set_sync_key('before');
+    const [first, second] = await log_rows({ action: 'SET_NOTE', n: 1 }, { action: 'SET_NOTE', n: 2 });
+    expect(await apply([{ action, timezone: '+01:00,1', ...key }])).toMatchObject({ kind: 'ok', calls: 1 });
+    expect(pref_mgr.get_sync_key()).toBe(stored);
+    expect((await pending()).map((r) => r.change_id)).toEqual([first, second]);
+
+    pref_mgr.set_sync_key('before');
+    expect(await apply([{ action, timezone: '+01:00,1', change_id: first, ...key }])).toMatchObject({
+      kind: 'ok',
+      calls: 1,
+    });
+    expect(pref_mgr.get_sync_key()).toBe(stored);
+    expect((await pending()).map((r) => r.change_id)).toEqual([second]);
+  });
+});
+
+describe('actions without an applier', () => {
+  it.each([
+    ['SYNC_DONE', false],
+    ['NO_SUCH_ACTION', true],
+    ['constructor', true],
+    ['__proto__', true],
+    ['toString', true],
+    ['hasOwnProperty', true],
+    ['add_task', true],
+  ])('%s keeps only its sync key and the loop goes on (error line: %s)', async (action, logs_error) => {
+    const lines = vi.spyOn(utils, 'write_log');
+    const [row] = await log_rows({ action: 'SET_NOTE' });
+    const result = await apply([
+      { action, sync_key: 'k-' + action, change_id: row },
+      { action: 'SET_LOCALE', locale: 'es' },
+    ]);
+    expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+    expect(pref_mgr.get_sync_key()).toBe('k-' + action);
+    expect(pref_mgr.get_locale()).toBe('es');
+    // Nothing was applied for it, so the change it names is not taken as acknowledged.
+    expect((await pending()).map((r) => r.change_id)).toEqual([row]);
+    const errors = lines.mock.calls.filter(([, level]) => level === LOG_ERROR).map(([message]) => message);
+    expect(errors).toEqual(logs_error ? ['Error: Action no found'] : []);
+  });
+
+  it('a change that is not a record is skipped like an unknown one', async () => {
+    expect(await apply([null, 7, { action: 'SET_LOCALE', locale: 'fr', sync_key: 3 }])).toMatchObject({
+      kind: 'ok',
+    });
+    expect(pref_mgr.get_locale()).toBe('fr');
+    expect(pref_mgr.get_sync_key()).toBe(3);
+  });
+});
+
+it('a failing third change of five: the first two stay with their keys, err once, the rest wait', async () => {
+  const rows = await log_rows(
+    { action: 'SAVE_TAG', n: 1 },
+    { action: 'SAVE_TAG', n: 2 },
+    { action: 'SAVE_AREA', n: 3 },
+    { action: 'SAVE_TAG', n: 4 },
+  );
+  await sql('DROP TABLE area');
+  const changes: server_change[] = [
+    { action: 'CHANGE_DONE', sync_key: 101, change_id: rows[0] },
+    { action: 'SAVE_TAG', account_id: A, tag_id: tag.a_home, value: 'House', sync_key: 102, change_id: rows[1] },
+    { action: 'SAVE_AREA', account_id: A, area_id: area.a_home, title: 'X', sync_key: 103, change_id: rows[2] },
+    { action: 'CHANGE_DONE', sync_key: 104, change_id: rows[3] },
+    { action: 'ADD_TAG', created_by: A, tag_id: 'G5', value: 'fifth', sync_key: 105 },
+  ];
+  const result = await apply(changes);
+  expect(result).toMatchObject({ kind: 'err', calls: 1 });
+  expect(pref_mgr.get_sync_key()).toBe(102);
+  expect((await pending()).map((r) => r.change_id)).toEqual([rows[2], rows[3]]);
+  expect(await sql('SELECT value FROM tag WHERE tag_id = ?', [tag.a_home])).toEqual([{ value: 'House' }]);
+  expect(await count('tag', "tag_id = 'G5'")).toBe(0);
+  // The list is consumed up to the change that failed.
+  expect(changes.map((c) => c.sync_key)).toEqual([104, 105]);
+});
+
+it('a failing row deletion stops the loop with err once', async () => {
+  await sql('DROP TABLE qvl_change');
+  const result = await apply([
+    { action: 'CHANGE_DONE', sync_key: 1, change_id: '1700000000000000' },
+    { action: 'SET_LOCALE', locale: 'de', sync_key: 2 },
+  ]);
+  expect(result).toMatchObject({ kind: 'err', calls: 1 });
+  expect(pref_mgr.get_sync_key()).toBe(1);
+  expect(pref_mgr.get_locale()).not.toBe('de');
+});
+
+it('a screen hook that throws ends the loop through err instead of leaving the sync waiting', async () => {
+  install_ui_ports({
+    tag_picker_view: {
+      change_tag_id: () => {
+        throw new Error('screen fault');
+      },
+    },
+  });
+  const result = await apply([
+    { action: 'CHANGE_TAG_ID', old_id: tag.a_work, new_id: 'G1', sync_key: 8 },
+    { action: 'SET_LOCALE', locale: 'de', sync_key: 9 },
+  ]);
+  expect(result).toMatchObject({ kind: 'err', calls: 1 });
+  expect(pref_mgr.get_sync_key()).toBe(0);
+  expect(await count('tag', 'tag_id = ?', [tag.a_work])).toBe(1);
+});
+
+it('a long reply of acknowledgements is applied without exhausting the stack', async () => {
+  const changes = Array.from({ length: 30000 }, (_, i) => ({ action: i % 2 ? 'CHANGE_DONE' : 'SYNC_DONE', sync_key: i + 1 }));
+  expect(await apply(changes)).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+  expect(pref_mgr.get_sync_key()).toBe(30000);
+});
+
+it('CHANGE_DONE only acknowledges: its row goes, its key is stored, nothing else changes', async () => {
+  const [first, second] = await log_rows({ action: 'SET_NOTE', n: 1 }, { action: 'SET_NOTE', n: 2 });
+  const tables = ['todo', 'tag', 'area', 'project', 'project_area', 'todo_tag', 'object_file', 'file'];
+  const before = await snapshot(tables);
+  expect(await apply([{ action: 'CHANGE_DONE', change_id: first, sync_key: 9, todo_id: task.rich }])).toMatchObject({
+    kind: 'ok',
+  });
+  expect(await snapshot(tables)).toEqual(before);
+  expect((await pending()).map((r) => r.change_id)).toEqual([second]);
+  expect(pref_mgr.get_sync_key()).toBe(9);
+  expect(hook_calls).toEqual([]);
+  expect(ui_ports.ui_mgr.update_task_counts).toBe(false);
+});
+
+describe('id replacements tell the open screens first, then rewrite the tables', () => {
+  const cases = [
+    {
+      action: 'CHANGE_TASK_ID',
+      old_id: task.rich,
+      hooks: ['task_list_view.change_task_id', 'edit_task_view.change_task_id'],
+      table: 'todo',
+      column: 'todo_id',
+    },
+    {
+      action: 'CHANGE_TAG_ID',
+      old_id: tag.a_work,
+      hooks: ['tag_picker_view.change_tag_id', 'task_list_view.change_tag_id'],
+      table: 'tag',
+      column: 'tag_id',
+    },
+    {
+      action: 'CHANGE_AREA_ID',
+      old_id: area.a_home,
+      hooks: ['edit_task_view.change_area_id', 'area_picker_view.change_area_id'],
+      table: 'area',
+      column: 'area_id',
+    },
+    {
+      action: 'CHANGE_PROJECT_ID',
+      old_id: project.a_alpha,
+      hooks: [
+        'edit_task_view.change_project_id',
+        'project_edit_view.change_project_id',
+        'home_view.change_project_id',
+      ],
+      table: 'project',
+      column: 'project_id',
+    },
+    {
+      action: 'CHANGE_RECURRENCE_ID',
+      old_id: 'R1',
+      hooks: ['edit_task_view.change_recurrence_id'],
+      table: 'recurrence',
+      column: 'recurrence_id',
+    },
+  ];
+
+  it.each(cases)('$action', async (c) => {
+    await store_recurrence();
+    const new_id = '1780000000000000';
+    const [own, other] = await log_rows({ action: 'SAVE', id: c.old_id }, { action: 'OTHER', id: c.old_id });
+    const seen_in_hooks: Promise<number>[] = [];
+    on_hook = (old_id) => seen_in_hooks.push(count(c.table, c.column + ' = ?', [old_id]));
+
+    const result = await apply([{ action: c.action, old_id: c.old_id, new_id, change_id: own, sync_key: 44 }]);
+    expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+    expect(hook_calls).toEqual(c.hooks.map((name) => ({ hook: name, old_id: c.old_id, new_id })));
+    // Each hook ran while the tables still held the old id.
+    expect(await Promise.all(seen_in_hooks)).toEqual(c.hooks.map(() => 1));
+    expect(await count(c.table, c.column + ' = ?', [c.old_id])).toBe(0);
+    expect(await count(c.table, c.column + ' = ?', [new_id])).toBe(1);
+    // The change acknowledged its own row; the other waiting record still names the old id.
+    const left = await pending();
+    expect(left.map((r) => r.change_id)).toEqual([other]);
+    expect(left[0]).toMatchObject({ id: c.old_id });
+    expect(pref_mgr.get_sync_key()).toBe(44);
+  });
+
+  it('the hooks get the ids as text', async () => {
+    await apply([{ action: 'CHANGE_TAG_ID', old_id: Number(tag.a_work), new_id: 17 }]);
+    expect(hook_calls.map((h) => [h.old_id, h.new_id])).toEqual([
+      [tag.a_work, '17'],
+      [tag.a_work, '17'],
+    ]);
+  });
+});
+
+describe('the home counts flag', () => {
+  it.each(ACTIONS_IN_ORDER)('%s', async (action) => {
+    // Without the task table every task operation fails: the flag must be set before that.
+    await sql('DROP TABLE todo');
+    ui_ports.ui_mgr.update_task_counts = false;
+    const result = await apply([
+      { action, account_id: A, todo_id: task.bare, old_id: 'x1', new_id: 'x2', parent_id: A + '_NEXT' },
+    ]);
+    expect(ui_ports.ui_mgr.update_task_counts).toBe(FLAGGED.has(action));
+    if (FLAGGED.has(action)) expect(result).toMatchObject({ kind: 'err', calls: 1 });
+  });
+});
+
+interface wiring_case {
+  name: string;
+  prepare?: () => Promise<unknown>;
+  change: server_change;
+  check: () => Promise<void>;
+}
+
+const column = async (table: string, field: string, where: string, params: unknown[]) =>
+  (await sql('SELECT ' + field + ' AS v FROM ' + table + ' WHERE ' + where, params)).map((r) => r.v);
+
+/** Each applier reaches its own local operation; the changes carry their fields as the service sends them. */
+const wiring: wiring_case[] = [
+  {
+    name: 'DELETE_AREA',
+    change: { action: 'DELETE_AREA', account_id: A, area_id: area.a_home },
+    check: async () => expect(await count('area', 'area_id = ?', [area.a_home])).toBe(0),
+  },
+  {
+    name: 'SAVE_AREA',
+    change: { action: 'SAVE_AREA', account_id: A, area_id: area.a_home, title: 'House' },
+    check: async () => expect(await column('area', 'title', 'area_id = ?', [area.a_home])).toEqual(['House']),
+  },
+  {
+    name: 'ADD_AREA',
+    change: { action: 'ADD_AREA', account_id: A, area_id: 'N1', title: 'New' },
+    check: async () => expect(await column('area', 'title', 'area_id = ?', ['N1'])).toEqual(['New']),
+  },
+  {
+    name: 'SAVE_SMART_LIST',
+    change: {
+      action: 'SAVE_SMART_LIST',
+      account_id: A,
+      project_id: project.a_smart,
+      project_name: 'Smarter',
+      area_id: area.a_work,
+      tags: [{ tag_id: tag.a_errands }],
+    },
+    check: async () => {
+      expect(await column('project', 'project_name', 'project_id = ?', [project.a_smart])).toEqual(['Smarter']);
+      expect(await column('project_tag', 'tag_id', 'project_id = ?', [project.a_smart])).toEqual([tag.a_errands]);
+    },
+  },
+  {
+    name: 'ADD_SMART_LIST',
+    change: {
+      action: 'ADD_SMART_LIST',
+      account_id: A,
+      project_id: 'P8',
+      project_name: 'Group',
+      area_id: 0,
+      tags: [{ tag_id: tag.a_home }],
+    },
+    check: async () => {
+      expect(await column('project', 'version', 'project_id = ?', ['P8'])).toEqual([1]);
+      expect(await column('project_tag', 'tag_id', 'project_id = ?', ['P8'])).toEqual([tag.a_home]);
+    },
+  },
+  {
+    name: 'DELETE_PROJECT',
+    change: { action: 'DELETE_PROJECT', account_id: A, project_id: project.a_alpha },
+    check: async () => expect(await count('project', 'project_id = ?', [project.a_alpha])).toBe(0),
+  },
+  {
+    name: 'SAVE_PROJECT',
+    change: { action: 'SAVE_PROJECT', account_id: A, project_id: project.a_alpha, project_name: 'Beta', area_id: 0 },
+    check: async () =>
+      expect(await column('project', 'project_name', 'project_id = ?', [project.a_alpha])).toEqual(['Beta']),
+  },
+  {
+    name: 'ADD_PROJECT',
+    change: { action: 'ADD_PROJECT', account_id: A, project_id: 'P9', project_name: 'Gamma', area_id: area.a_home },
+    check: async () => expect(await column('project', 'version', 'project_id = ?', ['P9'])).toEqual([2]),
+  },
+  {
+    name: 'CHANGE_FILE_OBJECT_ID',
+    change: { action: 'CHANGE_FILE_OBJECT_ID', account_id: A, initial_object_id: task.rich, final_object_id: 'O2' },
+    check: async () => expect(await count('object_file', 'object_id = ?', ['O2'])).toBe(2),
+  },
+  {
+    name: 'DELETE_FILE',
+    change: { action: 'DELETE_FILE', account_id: A, file_id: file.f3 },
+    check: async () => expect(await count('file', 'file_id = ?', [file.f3])).toBe(0),
+  },
+  {
+    name: 'ADD_FILE',
+    change: {
+      action: 'ADD_FILE',
+      todo_id: task.bare,
+      file_id: 'F9',
+      filename: 'F9_a.txt',
+      origional_filename: 'a.txt',
+      url: 'https://files.test/F9_a.txt',
+      size: 3,
+    },
+    check: async () => expect(await column('object_file', 'object_id', 'file_id = ?', ['F9'])).toEqual([task.bare]),
+  },
+  {
+    name: 'REMOVE_RECURRENCE',
+    prepare: store_recurrence,
+    change: { action: 'REMOVE_RECURRENCE', account_id: A, recurrence_id: 'R1' },
+    check: async () => {
+      expect(await count('recurrence')).toBe(0);
+      expect(await count('todo', "todo_id = 'T1'")).toBe(0);
+    },
+  },
+  {
+    name: 'SAVE_RECURRENCE',
+    prepare: store_recurrence,
+    change: recurrence_change('SAVE_RECURRENCE', { last_created_date: '1690000000' }),
+    check: async () => {
+      expect(await column('recurrence', 'days_before_due', "recurrence_id = 'R1'", [])).toEqual([2]);
+      expect(await column('recurrence_rule', 'skip', "recurrence_id = 'R1'", [])).toEqual([3]);
+    },
+  },
+  {
+    name: 'ADD_RECURRENCE',
+    change: recurrence_change('ADD_RECURRENCE'),
+    check: async () => {
+      expect(await column('recurrence', 'last_created_date', "recurrence_id = 'R1'", [])).toEqual(['1700500000']);
+      expect(await column('todo', 'recurrence_id', 'todo_id = ?', [task.bare])).toEqual(['R1']);
+    },
+  },
+  {
+    name: 'ADD_RECURRENCE of a recurrence stored already',
+    prepare: store_recurrence,
+    change: recurrence_change('ADD_RECURRENCE'),
+    check: async () => {
+      expect(await column('recurrence', 'last_created_date', "recurrence_id = 'R1'", [])).toEqual(['1700500000']);
+      expect(await column('recurrence_rule', 'skip', "recurrence_id = 'R1'", [])).toEqual([3]);
+      expect(await count('todo', "type = 'REPEAT_TODO' AND recurrence_id = 'R1'")).toBe(1);
+    },
+  },
+  {
+    name: 'DELETE_TAG',
+    change: { action: 'DELETE_TAG', account_id: A, tag_id: tag.a_errands },
+    check: async () => expect(await count('tag', 'tag_id = ?', [tag.a_errands])).toBe(0),
+  },
+  {
+    name: 'DELETE_TAG of another account',
+    change: { action: 'DELETE_TAG', account_id: A, tag_id: tag.b_work },
+    check: async () => expect(await count('tag', 'tag_id = ?', [tag.b_work])).toBe(1),
+  },
+  {
+    name: 'SAVE_TAG',
+    change: { action: 'SAVE_TAG', account_id: A, tag_id: tag.a_home, value: 'House' },
+    check: async () => expect(await column('tag', 'value', 'tag_id = ?', [tag.a_home])).toEqual(['House']),
+  },
+  {
+    name: 'ADD_TAG',
+    change: { action: 'ADD_TAG', created_by: A, tag_id: 'G1', value: 'garden' },
+    check: async () => expect(await column('tag', 'value', "tag_id = 'G1'", [])).toEqual(['garden']),
+  },
+  {
+    name: 'SAVE_TASK_TAGS',
+    change: { action: 'SAVE_TASK_TAGS', created_by: A, todo_id: task.bare, object_id: task.bare, tags: 'work,new one' },
+    check: async () => expect(await count('todo_tag', 'todo_id = ?', [task.bare])).toBe(2),
+  },
+  {
+    name: 'SET_TASK_REVIEW_DATE',
+    change: { action: 'SET_TASK_REVIEW_DATE', account_id: A, todo_id: task.bare, review_date: 1700092800 },
+    check: async () => expect(await column('todo', 'review_date', 'todo_id = ?', [task.bare])).toEqual(['1700092800']),
+  },
+  {
+    name: 'SET_TASK_DUE_DATE',
+    change: { action: 'SET_TASK_DUE_DATE', account_id: A, todo_id: task.bare, due_date: '1700006400' },
+    check: async () => expect(await column('todo', 'due_date', 'todo_id = ?', [task.bare])).toEqual(['1700006400']),
+  },
+  {
+    name: 'SET_SORT_ORDER',
+    change: { action: 'SET_SORT_ORDER', account_id: A, todo_id: task.in_folder.INBOX, sort_order: 1 },
+    check: async () => {
+      expect(await column('todo', 'sort_order', 'todo_id = ?', [task.in_folder.INBOX])).toEqual([1]);
+      // Nothing else moves.
+      expect(await column('todo', 'sort_order', 'todo_id = ?', [task.rich])).toEqual([1]);
+    },
+  },
+  {
+    name: 'SET_NOTE',
+    change: { action: 'SET_NOTE', account_id: A, todo_id: task.bare, note: 'from elsewhere' },
+    check: async () => expect(await column('todo', 'notes', 'todo_id = ?', [task.bare])).toEqual(['from elsewhere']),
+  },
+  {
+    name: 'SET_MOVE_COMPLETED_PREF',
+    change: { action: 'SET_MOVE_COMPLETED_PREF', move_completed: 2 },
+    check: async () => expect(pref_mgr.get_pref('move_completed_pref')).toBe(2),
+  },
+  {
+    name: 'CHANGE_PUBLIC_EMAIL_ID',
+    change: { action: 'CHANGE_PUBLIC_EMAIL_ID', public_email_id: 'pe-9' },
+    check: async () => expect(pref_mgr.get_pref('public_email_id')).toBe('pe-9'),
+  },
+  {
+    name: 'CHANGE_PUBLIC_ICAL_ID',
+    change: { action: 'CHANGE_PUBLIC_ICAL_ID', public_ical_id: 'pi-9' },
+    check: async () => expect(pref_mgr.get_pref('public_ical_id')).toBe('pi-9'),
+  },
+  {
+    name: 'SET_COLLAPSE_PREFS',
+    change: { action: 'SET_COLLAPSE_PREFS', group: 'collapse_people', value: 2 },
+    check: async () => expect(pref_mgr.stored_collapse_prefs()).toMatchObject({ collapse_people: 2, collapse_focus: 0 }),
+  },
+  {
+    name: 'SET_TRASH_PREF',
+    change: { action: 'SET_TRASH_PREF', trash_pref: 9 },
+    check: async () => expect(pref_mgr.get_pref('erase_completed')).toBe(9),
+  },
+  {
+    name: 'SET_TIMEZONE',
+    change: { action: 'SET_TIMEZONE', timezone: '+02:00,1' },
+    check: async () => expect(pref_mgr.get_pref('timezone')).toBe('+02:00,1'),
+  },
+  {
+    name: 'SET_LOCALE',
+    change: { action: 'SET_LOCALE', locale: 'de' },
+    check: async () => expect(pref_mgr.get_locale()).toBe('de'),
+  },
+];
+
+describe('each applier carries its change out locally and logs nothing', () => {
+  it.each(wiring)('$name', async (w) => {
+    await w.prepare?.();
+    const [waiting] = await log_rows({ action: 'SET_NOTE', todo_id: task.rich });
+    expect(await apply([{ ...w.change, sync_key: 70 }])).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+    await w.check();
+    expect((await pending()).map((r) => r.change_id)).toEqual([waiting]);
+    expect(pref_mgr.get_sync_key()).toBe(70);
+    expect(ui.shell_calls).toEqual([]);
+  });
+});
+
+describe('a change met twice, as after a stopped sync or a full import, does not stop the sync', () => {
+  const adds: server_change[] = [
+    { action: 'ADD_TAG', created_by: A, tag_id: tag.a_home, value: 'home' },
+    { action: 'ADD_AREA', account_id: A, area_id: area.a_home, title: 'Home' },
+    { action: 'ADD_PROJECT', account_id: A, project_id: project.a_alpha, project_name: 'Alpha', area_id: area.a_home },
+    { action: 'ADD_SMART_LIST', account_id: A, project_id: project.a_smart, project_name: 'Smart', area_id: 0, tags: [] },
+    { action: 'ADD_FILE', todo_id: task.rich, file_id: file.f1, filename: 'x', origional_filename: 'plan.pdf', url: 'u', size: 1 },
+    recurrence_change('ADD_RECURRENCE'),
+  ];
+  it.each(adds.map((c) => [c.action, c] as const))('%s', async (_name, change) => {
+    await store_recurrence();
+    const result = await apply([
+      { ...change, sync_key: 1 },
+      { ...change, sync_key: 2 },
+      { action: 'SET_LOCALE', locale: 'it', sync_key: 3 },
+    ]);
+    expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+    expect(pref_mgr.get_sync_key()).toBe(3);
+    expect(pref_mgr.get_locale()).toBe('it');
+  });
+});
+
+it('a failing store reaches err once with what the store passed', async () => {
+  await sql('DROP TABLE tag');
+  const result = await apply([{ action: 'SAVE_TAG', account_id: A, tag_id: tag.a_home, value: 'x', sync_key: 5 }]);
+  expect(result).toMatchObject({ kind: 'err', calls: 1 });
+  expect(String((result.error as { message?: string }).message)).toMatch(/no such table: tag/);
+  expect(pref_mgr.get_sync_key()).toBe(0);
+});

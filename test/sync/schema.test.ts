@@ -1,0 +1,517 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { db } from '../../src/core/lib/db';
+import { jCache } from '../../src/core/lib/jCache';
+import { jLocalStore } from '../../src/core/lib/jLocalStore';
+import { platform } from '../../src/core/lib/platform';
+import { ui_ports } from '../../src/core/lib/ui_ports';
+import { utils } from '../../src/core/lib/utils';
+import { account_mgr } from '../../src/data/account_mgr';
+import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../../src/data/pref_constants';
+import { pref_mgr } from '../../src/data/pref_mgr';
+import {
+  check_version,
+  create_tables,
+  reset_data,
+  upgrade_change_db,
+  version_standing,
+} from '../../src/sync/schema';
+import { start_test_service, type test_service } from '../service/test_service';
+import { fresh_device } from '../support/fresh_device';
+import { recording_ui } from '../support/recording_ui';
+import { sql, type row } from '../support/fixture';
+
+const CURRENT = '4.15.0';
+
+/** Every table of the current layout, in the order a fresh database makes them. */
+const TABLES_IN_CREATION_ORDER = [
+  'todo',
+  'todo_assignment',
+  'project',
+  'project_area',
+  'project_tag',
+  'todo_project',
+  'area',
+  'todo_area',
+  'tag',
+  'todo_tag',
+  'recurrence',
+  'recurrence_rule',
+  'file',
+  'object_file',
+  'qvl_change',
+];
+
+let ui: recording_ui;
+let log: string[];
+const real_write_log = utils.write_log;
+const real_sql_available = platform.sql_available;
+const real_api_url = platform.api_url;
+
+beforeEach(async () => {
+  fresh_device();
+  ui = new recording_ui().install();
+  log = [];
+  utils.write_log = (message) => void log.push(String(message));
+  db.db_ptr = 0;
+  db.local_storage_on = true;
+  db.transaction_queue = Object.create(null);
+  await sql('SELECT 1');
+});
+
+afterEach(() => {
+  ui.restore();
+  utils.write_log = real_write_log;
+  platform.sql_available = real_sql_available;
+  platform.api_url = real_api_url;
+});
+
+function call(start: (ok: () => void, err: (e?: unknown) => void) => void) {
+  return new Promise<{ ok: true } | { ok: false; error: unknown }>((resolve) =>
+    start(
+      () => resolve({ ok: true }),
+      (error) => resolve({ ok: false, error }),
+    ),
+  );
+}
+
+async function tables(): Promise<string[]> {
+  const rows = await sql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+  return rows.map((r) => String(r.name));
+}
+
+async function columns(table: string): Promise<string[]> {
+  return (await sql(`PRAGMA table_info(${table})`)).map((c) => String(c.name));
+}
+
+async function drop_all(): Promise<void> {
+  for (const table of await tables()) await sql('DROP TABLE ' + table);
+}
+
+/** Lines of the stores' own logging for one operation, in the order they ran. */
+function store_lines(operation: string): string[] {
+  return log.filter((line) => line.endsWith('->' + operation)).map((line) => line.split('->')[0]);
+}
+
+async function some_local_data(): Promise<void> {
+  await sql("INSERT INTO todo (todo_id, title) VALUES ('1', 'keep me?')");
+  await sql("INSERT INTO tag (tag_id, value, created_by) VALUES ('2', 'home', '1001')");
+  await sql("INSERT INTO qvl_change (change_id, action) VALUES ('3', '{}')");
+}
+
+async function row_counts(): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const table of ['todo', 'tag', 'qvl_change']) {
+    out[table] = Number((await sql(`SELECT count(*) AS n FROM ${table}`))[0].n);
+  }
+  return out;
+}
+
+describe('making the tables', () => {
+  test('opening a fresh database makes every table, store by store in the fixed order', async () => {
+    expect(await tables()).toEqual(TABLES_IN_CREATION_ORDER);
+    expect(log).toContain('app->create_tables');
+  });
+
+  test('create_tables runs the stores task, project, area, tag, recurrence, file, change log', async () => {
+    await drop_all();
+    log.length = 0;
+    expect(await call(create_tables)).toEqual({ ok: true });
+    expect(store_lines('create_tables')).toEqual([
+      'app',
+      'task_db',
+      'project_db',
+      'area_db',
+      'tag_db',
+      'repeat_db',
+      'file_db',
+      'change_mgr',
+    ]);
+    expect(await tables()).toEqual(TABLES_IN_CREATION_ORDER);
+  });
+
+  test('a store that fails ends the run: its tables and those after it are not made', async () => {
+    await drop_all();
+    // An index holding the name of an area table makes the area store's transaction fail.
+    await sql('CREATE TABLE scratch (x)');
+    await sql('CREATE INDEX todo_area ON scratch (x)');
+    const outcome = await call(create_tables);
+    expect(outcome.ok).toBe(false);
+    expect(String((outcome as { error: { message: string } }).error.message)).toMatch(/todo_area/);
+    expect(await tables()).toEqual([
+      'scratch',
+      'todo',
+      'todo_assignment',
+      'project',
+      'project_area',
+      'project_tag',
+      'todo_project',
+    ]);
+  });
+
+  test('without an SQL database create_tables succeeds at once and makes nothing', async () => {
+    await drop_all();
+    platform.sql_available = false;
+    log.length = 0;
+    expect(await call(create_tables)).toEqual({ ok: true });
+    expect(await tables()).toEqual([]);
+    expect(store_lines('create_tables')).toEqual(['app']);
+  });
+});
+
+describe('resetting the local data', () => {
+  beforeEach(async () => {
+    pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
+    pref_mgr.set_sync_key('41');
+    jCache.set('people', [{ name: 'Ann' }]);
+    await some_local_data();
+  });
+
+  test('drops task, area, tag, project, file, recurrence, change log; makes them again, empty', async () => {
+    log.length = 0;
+    expect(await call(reset_data)).toEqual({ ok: true });
+    expect(store_lines('reset_data')).toEqual([
+      'app',
+      'task_db',
+      'area_db',
+      'tag_db',
+      'project_db',
+      'file_db',
+      'repeat_db',
+      'change_mgr',
+    ]);
+    expect(store_lines('create_tables').slice(1)).toEqual([
+      'task_db',
+      'project_db',
+      'area_db',
+      'tag_db',
+      'repeat_db',
+      'file_db',
+      'change_mgr',
+    ]);
+    expect(await tables()).toEqual(TABLES_IN_CREATION_ORDER);
+    expect(await row_counts()).toEqual({ todo: 0, tag: 0, qvl_change: 0 });
+    expect(Number(pref_mgr.get_sync_key())).toBe(0);
+    expect(jLocalStore.get('people')).toBeNull();
+    expect(jCache.get('people')).toBe(0);
+  });
+
+  test('online-only changes nothing: rows, sync key and cache stay', async () => {
+    pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
+    log.length = 0;
+    expect(await call(reset_data)).toEqual({ ok: true });
+    expect(await row_counts()).toEqual({ todo: 1, tag: 1, qvl_change: 1 });
+    expect(pref_mgr.get_sync_key()).toBe('41');
+    expect(jCache.get('people')).toEqual([{ name: 'Ann' }]);
+    expect(store_lines('reset_data')).toEqual(['app']);
+  });
+
+  test('without an SQL database only the sync key becomes 0', async () => {
+    platform.sql_available = false;
+    expect(await call(reset_data)).toEqual({ ok: true });
+    expect(Number(pref_mgr.get_sync_key())).toBe(0);
+    platform.sql_available = true;
+    expect(await row_counts()).toEqual({ todo: 1, tag: 1, qvl_change: 1 });
+    expect(jCache.get('people')).toEqual([{ name: 'Ann' }]);
+  });
+
+  test('a failing drop ends the reset: later stores keep their tables and rows', async () => {
+    await sql('DROP TABLE todo');
+    await sql('CREATE VIEW todo AS SELECT 1 AS todo_id');
+    const outcome = await call(reset_data);
+    expect(outcome.ok).toBe(false);
+    expect(await row_counts()).toEqual({ todo: 1, tag: 1, qvl_change: 1 });
+  });
+});
+
+describe('version standing', () => {
+  test.each([
+    { stored: '4.15.0', standing: 'current' },
+    { stored: '4.15.1', standing: 'current' },
+    { stored: '4.16.0', standing: 'current' },
+    { stored: '5.0.0', standing: 'current' },
+    { stored: '10.0.0', standing: 'current' },
+    { stored: '4.14.9', standing: 'older' },
+    { stored: '4.2.0', standing: 'older' },
+    { stored: '3.20.7', standing: 'older' },
+    { stored: '4.15', standing: 'current' },
+    { stored: '4', standing: 'current' },
+    { stored: 'x.y.z', standing: 'current' },
+  ])('stored $stored against 4.15.0 is $standing', ({ stored, standing }) => {
+    expect(version_standing(stored, CURRENT)).toBe(standing);
+  });
+
+  test('a stored version behind only in its patch part asks for the version to be stored', () => {
+    expect(version_standing('4.15.0', '4.15.3')).toBe('patch');
+  });
+});
+
+/** What one run of check_version did. */
+interface version_run {
+  next: boolean;
+  version: string;
+  restarted: boolean;
+  errors: unknown[][];
+  wait: string[];
+}
+
+function run_check_version(): Promise<version_run> {
+  return new Promise((resolve) => {
+    let next = false;
+    const finish = (): void => {
+      resolve({
+        next,
+        version: String(jLocalStore.get('version')),
+        restarted: ui.calls_of('restart_program').length > 0,
+        errors: ui.calls_of('global_err_callback'),
+        wait: [...ui.wait_calls],
+      });
+    };
+    // A run ends in next, a restart or the generic error; give any of them a moment to follow.
+    let settled = false;
+    const settle_soon = (): void => {
+      if (settled) return;
+      settled = true;
+      setTimeout(finish, 30);
+    };
+    const ports_shell = ui_ports.shell;
+    const restart = ports_shell.restart_program;
+    const global_err = ports_shell.global_err_callback;
+    ports_shell.restart_program = () => {
+      restart();
+      settle_soon();
+    };
+    ports_shell.global_err_callback = (message) => {
+      global_err(message);
+      settle_soon();
+    };
+    check_version(() => {
+      next = true;
+      settle_soon();
+    });
+  });
+}
+
+/** A recurrence table as versions 4.0 to 4.8 made it, without `create_in_focus`. */
+async function recurrence_without_create_in_focus(): Promise<void> {
+  await sql('DROP TABLE recurrence');
+  await sql(
+    'CREATE TABLE recurrence (recurrence_id TEXT PRIMARY KEY NOT NULL, next_create_date TEXT, ' +
+      'days_before_due INT, end_type INT, end TEXT, paused INT, last_created_date TEXT)',
+  );
+  await sql("INSERT INTO recurrence (recurrence_id, end_type) VALUES ('r1', 0)");
+}
+
+describe('check_version of 4.x data', () => {
+  test.each([
+    { case: 'a first launch (nothing stored)', stored: null, version: CURRENT },
+    { case: 'the same version', stored: '4.15.0', version: CURRENT },
+    { case: 'an older minor version from 4.9 on', stored: '4.9.0', version: CURRENT },
+    { case: 'an older minor version with a higher patch', stored: '4.14.2', version: CURRENT },
+    { case: 'a newer patch', stored: '4.15.7', version: '4.15.7' },
+    { case: 'a newer minor version', stored: '4.16.0', version: '4.16.0' },
+    { case: 'a newer major version with a smaller minor part', stored: '5.0.0', version: '5.0.0' },
+    { case: 'an unreadable version', stored: 'beta', version: 'beta' },
+  ])('$case: start-up goes on with $version stored', async ({ stored, version }) => {
+    if (stored !== null) pref_mgr.set_version(stored);
+    const before = await columns('recurrence');
+    const run = await run_check_version();
+    expect(run).toMatchObject({ next: true, version, restarted: false, errors: [] });
+    expect(run.wait).toEqual(['show']);
+    expect(await columns('recurrence')).toEqual(before);
+  });
+
+  test.each(['4.8.3', '4.2.0', '4.0.1'])(
+    'stored %s: create_in_focus is added to recurrence, then 4.15.0 is stored',
+    async (stored) => {
+      pref_mgr.set_version(stored);
+      await recurrence_without_create_in_focus();
+      const run = await run_check_version();
+      expect(run).toMatchObject({ next: true, version: CURRENT, restarted: false, errors: [] });
+      expect(run.wait).toEqual(['show', 'hide']);
+      expect(await columns('recurrence')).toContain('create_in_focus');
+      expect(await sql('SELECT recurrence_id, create_in_focus FROM recurrence')).toEqual([
+        { recurrence_id: 'r1', create_in_focus: null },
+      ]);
+    },
+  );
+
+  test('stored 4.8.3 over tables that have the column already: nothing to add, 4.15.0 is stored', async () => {
+    pref_mgr.set_version('4.8.3');
+    const run = await run_check_version();
+    expect(run).toMatchObject({ next: true, version: CURRENT, errors: [] });
+    expect(run.wait).toEqual(['show', 'hide']);
+  });
+
+  test('stored 4.8.3 whose column cannot be added: start-up goes on and the version stays', async () => {
+    pref_mgr.set_version('4.8.3');
+    await sql('DROP TABLE recurrence');
+    const run = await run_check_version();
+    expect(run).toMatchObject({ next: true, version: '4.8.3', restarted: false, errors: [] });
+    expect(run.wait).toEqual(['show', 'hide']);
+  });
+
+  test('stored 4.8.3 without an SQL database: start-up goes on and the version stays', async () => {
+    pref_mgr.set_version('4.8.3');
+    platform.sql_available = false;
+    const run = await run_check_version();
+    expect(run).toMatchObject({ next: true, version: '4.8.3', restarted: false, errors: [] });
+    expect(run.wait).toEqual(['show']);
+  });
+});
+
+/** The version-3 layout's differences: `todo` without `date_trashed`, the change log in `change`. */
+async function version_3_database(change_rows: [string, string][] = []): Promise<void> {
+  await sql('DROP TABLE todo');
+  await sql(
+    'CREATE TABLE todo (todo_id TEXT PRIMARY KEY NOT NULL, title TEXT, notes TEXT, parent_id TEXT, ' +
+      'sort_order INT, due_date TEXT, type TEXT, created_by TEXT, completed TEXT, recurrence_id TEXT, ' +
+      'show_days_before INT, review_date TEXT)',
+  );
+  await sql("INSERT INTO todo (todo_id, title) VALUES ('t1', 'from version 3')");
+  await sql('CREATE TABLE change (change_id TEXT PRIMARY KEY NOT NULL, action TEXT)');
+  for (const [id, action] of change_rows) await sql('INSERT INTO change VALUES (?, ?)', [id, action]);
+}
+
+const OLD_LOG: [string, string][] = [
+  ['1300000000001000', '{"action":"ADD_TASK","todo_id":"t1"}'],
+  ['1300000000002000', '{"action":"SET_NOTE","todo_id":"t1","note":"n"}'],
+  ['1300000000003000', '{"action":"DELETE_TAG","tag_id":"9"}'],
+];
+
+async function change_log(): Promise<row[]> {
+  return sql('SELECT change_id, action FROM qvl_change ORDER BY change_id');
+}
+
+describe('check_version of version-3 data', () => {
+  let service: test_service | null = null;
+
+  afterEach(async () => {
+    await service?.stop();
+    service = null;
+  });
+
+  async function with_service(): Promise<test_service> {
+    service = await start_test_service();
+    platform.api_url = service.api_url;
+    return service;
+  }
+
+  async function stored_login(account: { email: string; login_token: string }): Promise<void> {
+    account_mgr.set_email(account.email);
+    account_mgr.set_login_token(account.login_token);
+    jLocalStore.set('password', 'secret in the clear');
+  }
+
+  test.each([
+    { case: 'without a stored password', password: false, mode: SYNC_PREF_AUTO },
+    { case: 'with a password and the offline-only preference', password: true, mode: SYNC_PREF_OFFLINE_ONLY },
+  ])('$case: the data is migrated in place and the program restarts', async ({ password, mode }) => {
+    const svc = await with_service();
+    pref_mgr.set_version('3.5.1');
+    pref_mgr.set_sync_pref(mode);
+    if (password) jLocalStore.set('password', 'secret in the clear');
+    await version_3_database(OLD_LOG);
+
+    const run = await run_check_version();
+    expect(run).toMatchObject({ next: false, version: CURRENT, restarted: true, errors: [] });
+    expect(ui.alerts_shown.map((a) => [a.title, a.text])).toEqual([
+      ['Please Wait', 'we are upgrading your database please wait until it is complete'],
+    ]);
+    expect(await columns('todo')).toContain('date_trashed');
+    expect(await sql('SELECT todo_id, title FROM todo')).toEqual([
+      { todo_id: 't1', title: 'from version 3' },
+    ]);
+    expect(await change_log()).toEqual(OLD_LOG.map(([change_id, action]) => ({ change_id, action })));
+    expect(svc.state.requests).toEqual([]);
+    expect(jLocalStore.get('password')).toBeNull();
+  });
+
+  test('with a password and an account the service knows: the data is reset and synced, then a restart', async () => {
+    const svc = await with_service();
+    const account = svc.state.add_account({ email: 'ann@example.com', password: 'pw', account_type: 1 });
+    pref_mgr.set_version('3.5.1');
+    pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
+    pref_mgr.set_sync_key('77');
+    await stored_login(account);
+    await version_3_database(OLD_LOG);
+    const synced: string[] = [];
+    ui_ports.ui_mgr.do_sync = (done) => {
+      synced.push('sync, version ' + String(jLocalStore.get('version')));
+      setTimeout(() => done?.(), 0);
+    };
+
+    const run = await run_check_version();
+    expect(run).toMatchObject({ next: false, version: CURRENT, restarted: true, errors: [] });
+    // The version is stored only once the sync has ended.
+    expect(synced).toEqual(['sync, version 3.5.1']);
+    expect(svc.state.requests.map((r) => r.envelope?.changes)).toEqual([
+      [
+        expect.objectContaining({
+          action: 'LOGIN',
+          email: 'ann@example.com',
+          login_token: account.login_token,
+        }),
+      ],
+    ]);
+    expect(String(account_mgr.get_account_type())).toBe('1');
+    expect(Number(pref_mgr.get_sync_key())).toBe(0);
+    expect(await sql('SELECT * FROM todo')).toEqual([]);
+    expect(await columns('todo')).toContain('date_trashed');
+    expect(jLocalStore.get('password')).toBeNull();
+  });
+
+  test('with a password the service does not know: migrated in place instead', async () => {
+    const svc = await with_service();
+    pref_mgr.set_version('3.5.1');
+    pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
+    await stored_login({ email: 'gone@example.com', login_token: 'old' });
+    await version_3_database(OLD_LOG);
+
+    const run = await run_check_version();
+    expect(run).toMatchObject({ next: false, version: CURRENT, restarted: true, errors: [] });
+    expect(svc.state.requests).toHaveLength(1);
+    expect(await sql('SELECT todo_id FROM todo')).toEqual([{ todo_id: 't1' }]);
+    expect(await change_log()).toHaveLength(3);
+  });
+
+  test('a failed login ends in the generic error; nothing is migrated and the version stays', async () => {
+    const svc = await with_service();
+    svc.script_fault({ kind: 'error', msg: 'Service down' });
+    pref_mgr.set_version('3.5.1');
+    pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
+    await stored_login({ email: 'ann@example.com', login_token: 't' });
+    await version_3_database(OLD_LOG);
+
+    const run = await run_check_version();
+    expect(run).toMatchObject({ next: false, version: '3.5.1', restarted: false });
+    expect(run.errors).toEqual([['Service down']]);
+    expect(await sql('SELECT todo_id FROM todo')).toEqual([{ todo_id: 't1' }]);
+    expect(jLocalStore.get('password')).toBe('secret in the clear');
+  });
+
+  test('a failing migration leaves the version unchanged and ends in the generic error', async () => {
+    pref_mgr.set_version('3.5.1');
+    // No old change log to read: the copy fails.
+    const run = await run_check_version();
+    expect(run).toMatchObject({ next: false, version: '3.5.1', restarted: false });
+    expect(run.errors).toEqual([[expect.stringMatching(/no such table: change/)]]);
+    expect(await change_log()).toEqual([]);
+  });
+});
+
+describe('copying the version-3 change log', () => {
+  test('three old rows become three qvl_change rows with the same ids and texts; a second run adds none', async () => {
+    await version_3_database(OLD_LOG);
+    const expected = OLD_LOG.map(([change_id, action]) => ({ change_id, action }));
+    expect(await call(upgrade_change_db)).toEqual({ ok: true });
+    expect(await change_log()).toEqual(expected);
+    expect(await call(upgrade_change_db)).toEqual({ ok: true });
+    expect(await change_log()).toEqual(expected);
+  });
+
+  test('an empty old change log copies nothing and succeeds', async () => {
+    await version_3_database([]);
+    expect(await call(upgrade_change_db)).toEqual({ ok: true });
+    expect(await change_log()).toEqual([]);
+  });
+});
