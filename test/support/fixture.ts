@@ -120,6 +120,11 @@ function insert_task(t: task_row): [string, unknown[]] {
   ];
 }
 
+/** Adds tasks beside the fixture's, in one transaction (unset columns as the fixture writes them). */
+export async function add_tasks(rows: task_row[]): Promise<void> {
+  await sql_batch(rows.map(insert_task));
+}
+
 /** The ids the fixture made, by role. */
 export const ids = {
   tag: {
