@@ -27,6 +27,11 @@ import { dialog_mgr } from '../framework/dialog_mgr';
 import * as dom from '../framework/dom';
 import { framework_hooks } from '../framework/framework_hooks';
 import { jAlert } from '../framework/jAlert';
+import { jConfirm } from '../framework/jConfirm';
+import { jDatePicker } from '../framework/jDatePicker';
+import { jDialog } from '../framework/jDialog';
+import { jPrompt } from '../framework/jPrompt';
+import { jTimezonePicker } from '../framework/jTimezonePicker';
 import { jTextEditor } from '../framework/jTextEditor';
 import { jWaitView } from '../framework/jWaitView';
 import { main_split_view } from '../main/main_split_view';
@@ -126,6 +131,7 @@ export function wire_ui_ports(): void {
     logout: () => logout(),
     global_err_callback: (message) => global_err_callback(message),
     upgrade_localstorage: () => upgrade_localstorage(),
+    restart_program: () => page_reload.reload(),
     show_sync_indicator: () => show_sync_indicator(),
     hide_sync_indicator: () => hide_sync_indicator(),
     do_resize_screen: () => do_resize_screen(),
@@ -299,4 +305,24 @@ function start_timers(): void {
   if (!shell_timers.refresh_cache) {
     shell_timers.refresh_cache = setInterval(() => refresh_cache(), REFRESH_CACHE_INTERVAL_MS);
   }
+}
+
+/** The screens and the UI manager, for the browser tests that drive the page. */
+export function expose_for_tests(): void {
+  (window as unknown as { quorvel_ui: unknown }).quorvel_ui = {
+    dialog_mgr,
+    ui_mgr,
+    dom,
+    jDialog,
+    jAlert,
+    jConfirm,
+    jPrompt,
+    jTextEditor,
+    jTimezonePicker,
+    jDatePicker,
+    jWaitView,
+    main_split_view,
+    welcome_view,
+    global_err_callback,
+  };
 }

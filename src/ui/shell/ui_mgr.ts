@@ -39,7 +39,17 @@ import { screen_layout, type layout_name } from '../framework/screen_layout';
 import { home_view } from '../main/home_view';
 import { learn_more_view } from '../main/learn_more_view';
 import { tag_bar_view } from '../main/tag_bar_view';
-import { task_list_view } from '../main/task_list_view';
+import {
+  task_list_view,
+  LIST_TYPE_COMPLETED,
+  LIST_TYPE_EVERNOTE,
+  LIST_TYPE_FIND,
+  LIST_TYPE_FOCUS,
+  LIST_TYPE_PERSON,
+  LIST_TYPE_PROJECT,
+  LIST_TYPE_SCHEDULED,
+  LIST_TYPE_SMART_GROUP,
+} from '../main/task_list_view';
 import { global_err_callback } from './global_err_callback';
 import { logout } from './logout';
 import { when_sync_idle } from './sync_idle';
@@ -52,16 +62,6 @@ const GLOBAL_HEADER_MIN_HEIGHT = 600;
 const SHORT_WINDOW_DIALOG_INSET = 10;
 /** The resize handler comes back this long after a pass, so the pass's own events are not handled. */
 const RESIZE_REARM_MS = 1;
-
-// The list types of the task list (its members of the same names).
-const LIST_TYPE_FOCUS = 1;
-const LIST_TYPE_PROJECT = 2;
-const LIST_TYPE_PERSON = 3;
-const LIST_TYPE_EVERNOTE = 4;
-const LIST_TYPE_SCHEDULED = 5;
-const LIST_TYPE_SMART_GROUP = 6;
-const LIST_TYPE_FIND = 7;
-const LIST_TYPE_COMPLETED = 8;
 
 let rearm_timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -169,20 +169,11 @@ export const ui_mgr = {
   /** Set while the notes-service connection page is open; read when the in-app browser closes. */
   refresh_evernote: false,
   /**
-   * The generation of the list pane's content. Every list load takes a new one (`begin_list_load`)
+   * The generation of the list pane's content. Every list load of the task list takes the next one
    * and puts its answer on screen only while it is still the current one, so a load that answers
    * after the user has opened another list is dropped instead of replacing the newer list.
    */
   list_generation: 0,
-
-  begin_list_load(): number {
-    this.list_generation += 1;
-    return this.list_generation;
-  },
-
-  is_current_list_load(generation: number): boolean {
-    return generation === this.list_generation;
-  },
 
   // ---- quick add ----
 
@@ -318,7 +309,7 @@ export const ui_mgr = {
 
   // ---- lists ----
 
-  do_task_list_view(list_id: unknown, list_type: number): void {
+  do_task_list_view(list_id: string | number, list_type: number): void {
     // The tag bar binds its controls again when it is rebuilt after the load.
     dom.unbind(dom.page_el('desktop_quick_add_span'), 'click');
     const desktop_field = dom.page_el('quick_add_field_desktop');
@@ -350,12 +341,13 @@ export const ui_mgr = {
   },
 
   do_find(): void {
-    home_view.set_selected_category(-1);
+    home_view.set_selected_category('-1');
     this.do_task_list_view(0, LIST_TYPE_FIND);
     utils.trackScreen('FIND');
   },
 
-  do_edit_task(todo_id: unknown): void {
+  /** todo_id 0 opens the editor for a new task. */
+  do_edit_task(todo_id: unknown, _new_task?: unknown): void {
     jWaitView.show();
     edit_task_view.show(todo_id);
     utils.trackScreen('edit_task_view');
