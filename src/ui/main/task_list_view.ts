@@ -159,8 +159,13 @@ export class task_list_view_class extends jView {
   notes_width = 0;
   /** Whether the two fixed marks have been measured (once per page). */
   marks_measured = false;
-  /** The number of the newest list load; answers of older loads are dropped. */
-  list_generation = 0;
+  /** The redraw generation is kept by `ui_mgr`, one number for every list load of the page. */
+  get list_generation(): number {
+    return ui_mgr.list_generation;
+  }
+  set list_generation(value: number) {
+    ui_mgr.list_generation = value;
+  }
 
   constructor() {
     super();
