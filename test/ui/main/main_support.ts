@@ -62,41 +62,6 @@ export function add_task(fields: task_fields): Promise<string> {
   );
 }
 
-/** The calls the screens made of the shell, by name. */
-export const shell_calls: { name: string; args: unknown[] }[] = [];
-
-/**
- * Until the app shell's own members are on `ui_mgr`, its list switch and status line stand in as the
- * shell would run them; members the shell already has are left as they are.
- */
-function ensure_shell_members(): void {
-  const target = ui_mgr as unknown as Record<string, unknown>;
-  const record =
-    (name: string, run?: (...args: unknown[]) => void) =>
-    (...args: unknown[]) => {
-      shell_calls.push({ name, args });
-      run?.(...args);
-    };
-  const members: Record<string, (...args: unknown[]) => void> = {
-    do_task_list_view: record('do_task_list_view', (list_id, list_type) => {
-      task_list_view.set_list_type(Number(list_type));
-      task_list_view.set_list_id(list_id as string);
-      task_list_view.refresh_list();
-    }),
-    set_task_list_status: record('set_task_list_status'),
-    set_status_bar: record('set_status_bar'),
-    show_service_signup: record('show_service_signup'),
-    do_area_selector_dialog: record('do_area_selector_dialog'),
-    do_auto_sync: record('do_auto_sync'),
-    quick_add_task: record('quick_add_task'),
-    do_evernote_login: record('do_evernote_login'),
-    empty_trash: record('empty_trash'),
-    do_edit_task: record('do_edit_task'),
-    do_area_change: record('do_area_change'),
-  };
-  for (const [name, fn] of Object.entries(members)) if (typeof target[name] !== 'function') target[name] = fn;
-}
-
 /** Forgets what the single screens built or counted in an earlier test. */
 function reset_screens(): void {
   for (const screen of [home_view, task_list_view]) {
@@ -105,7 +70,7 @@ function reset_screens(): void {
     screen.scroller = 0;
   }
   forget_elements(tag_bar_tag_picker);
-  task_list_view.list_generation = 0;
+  ui_mgr.list_generation = 0;
   task_list_view.list_type = task_list_view.LIST_TYPE_FOCUS;
   task_list_view.list_id = 0;
   task_list_view.num_tasks_displaying = pref_mgr.get_num_tasks_pref();
@@ -133,8 +98,6 @@ export async function open_main_page(options: main_page_options = {}): Promise<v
   jCache.set('people_cache', options.people ?? []);
   jCache.set('evernote_cache', []);
   platform.is_native_app = false;
-  ensure_shell_members();
-  shell_calls.length = 0;
   reset_screens();
   const wrapper = by_id('body_wrapper');
   for (const pane of [home_view, task_list_view]) {
@@ -150,11 +113,11 @@ export async function open_main_page(options: main_page_options = {}): Promise<v
  * until that list stands, so a test's own list is the newest load.
  */
 export async function build_sidebar(): Promise<void> {
-  const generation = task_list_view.list_generation;
+  const generation = ui_mgr.list_generation;
   await new Promise<void>((resolve) => home_view.init_content(resolve));
   if (ui_mgr.layout === 'phone') return;
   await vi.waitFor(() => {
-    if (task_list_view.list_generation === generation) throw new Error('the Inbox has not opened yet');
+    if (ui_mgr.list_generation === generation) throw new Error('the Inbox has not opened yet');
     if (!list_el().children.length) throw new Error('the Inbox is still loading');
   });
 }

@@ -17,7 +17,12 @@ const PEOPLE: person[] = [
 
 function add_project(name: string): Promise<string> {
   return new Promise((resolve, reject) =>
-    project_mgr.add_project(name, 0, (record: { project_id: string }) => resolve(String(record.project_id)), reject),
+    project_mgr.add_project(
+      name,
+      0,
+      (record: { project_id: string }) => resolve(String(record.project_id)),
+      reject,
+    ),
   );
 }
 

@@ -111,13 +111,18 @@ describe('empty boxes', () => {
     { list_id: A + '_SOMEDAY', title: 'Your Someday folder is empty', link: true },
     { list_id: A + '_LOG', title: 'Your Trash is empty', link: true },
   ];
-  it.each(cases)('an empty $list_id shows its own box, with the area link when an area is chosen', async (c) => {
-    pref_mgr.set_current_area_id('area1');
-    await open_list(task_list_view.LIST_TYPE_FOCUS, c.list_id);
-    expect(task_list_view.el('empty_list_title')?.textContent).toBe(c.title);
-    expect(!!list_el().querySelector('.area_warning')).toBe(c.link);
-    expect(list_el().querySelector('.area_warning')?.textContent ?? '').toBe(c.link ? 'See tasks in all Areas.' : '');
-  });
+  it.each(cases)(
+    'an empty $list_id shows its own box, with the area link when an area is chosen',
+    async (c) => {
+      pref_mgr.set_current_area_id('area1');
+      await open_list(task_list_view.LIST_TYPE_FOCUS, c.list_id);
+      expect(task_list_view.el('empty_list_title')?.textContent).toBe(c.title);
+      expect(!!list_el().querySelector('.area_warning')).toBe(c.link);
+      expect(list_el().querySelector('.area_warning')?.textContent ?? '').toBe(
+        c.link ? 'See tasks in all Areas.' : '',
+      );
+    },
+  );
 
   it('has no area link with every area shown', async () => {
     await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');

@@ -37,7 +37,10 @@ function context(layout: layout_name = 'desktop', show_sort_icon = false): row_c
 
 function row(task: list_task, ctx = context()): HTMLElement {
   const holder = document.createElement('div');
-  holder.innerHTML = make_row({ todo_id: 't1', title: 'Task', parent_id: A + '_INBOX', created_by: A, ...task }, ctx);
+  holder.innerHTML = make_row(
+    { todo_id: 't1', title: 'Task', parent_id: A + '_INBOX', created_by: A, ...task },
+    ctx,
+  );
   return holder.firstElementChild as HTMLElement;
 }
 
@@ -117,7 +120,9 @@ describe('row marks', () => {
   it('shows "no due date", "no project" and "no tag" on a bare task', () => {
     const el = row({});
     expect(el.querySelector('[id="t1_due"]')?.textContent).toBe('no due date');
-    expect(el.querySelector('[id="t1_move"]')?.className).toBe('due_date_selector due_date_empty move_selector');
+    expect(el.querySelector('[id="t1_move"]')?.className).toBe(
+      'due_date_selector due_date_empty move_selector',
+    );
     expect(el.querySelector('[id="t1_move"]')?.textContent).toBe('no project');
     expect(el.querySelector('[id="t1_tags"]')?.className).toBe('tags tags_empty');
     expect(el.querySelector('[id="t1_tags"]')?.textContent).toBe('no tag');
@@ -189,7 +194,10 @@ describe('rows on the phone', () => {
   it('has a sort handle outside the desktop, except in the Scheduled folder', () => {
     expect(row({}, context('tablet_landscape')).querySelector('.sort_icon')).not.toBeNull();
     expect(row({}, context('desktop')).querySelector('.sort_icon')).toBeNull();
-    const scheduled = row({ parent_id: A + '_SCHEDULED', review_date: '1750000000' }, context('tablet_landscape'));
+    const scheduled = row(
+      { parent_id: A + '_SCHEDULED', review_date: '1750000000' },
+      context('tablet_landscape'),
+    );
     expect(scheduled.querySelector('.sort_icon')).toBeNull();
   });
 });
