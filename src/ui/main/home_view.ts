@@ -18,7 +18,7 @@ import { project_edit_view } from '../../dialogs/project_edit_view';
 import { jCache } from '../../core/lib/jCache';
 import { platform } from '../../core/lib/platform';
 import { ui_ports } from '../../core/lib/ui_ports';
-import { write_log } from '../../core/lib/utils';
+import { utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
 import * as dom from '../framework/dom';
 import { jView } from '../framework/jView';
@@ -284,35 +284,39 @@ export class home_view_class extends jView {
     jWaitView.show();
     const key = folder_id.substring(folder_id.indexOf('_') + 1);
     this.open_list('_' + key, folder_id, LIST_TYPE_FOCUS);
+    utils.trackScreen(key);
   }
 
   do_project_click(id: string): void {
     jWaitView.show();
     this.open_list(id, id, LIST_TYPE_PROJECT);
+    utils.trackScreen('project');
   }
 
   do_smart_group_click(id: string): void {
     this.open_list(id, id, LIST_TYPE_SMART_GROUP);
+    utils.trackScreen('smart group');
   }
 
   do_person_click(id: string): void {
     this.open_list(id, id, LIST_TYPE_PERSON);
+    utils.trackScreen('person');
   }
 
   do_evernote_click(guid: string): void {
     this.open_list(guid, guid, LIST_TYPE_EVERNOTE);
+    utils.trackScreen('evernote notebook');
   }
 
   do_scheduled_click(folder_id: string): void {
-    if (this.is_offline_only()) {
-      ui_mgr.show_service_signup();
-      return;
-    }
-    this.open_list('_SCHEDULED', folder_id, LIST_TYPE_SCHEDULED);
+    if (this.is_offline_only()) ui_mgr.show_service_signup();
+    else this.open_list('_SCHEDULED', folder_id, LIST_TYPE_SCHEDULED);
+    utils.trackScreen('SCHEDULED');
   }
 
   do_completed_click(folder_id: string): void {
     this.open_list('_COMPLETED', folder_id, LIST_TYPE_COMPLETED);
+    utils.trackScreen('COMPLETED');
   }
 
   show_edit_people_dlg(): void {

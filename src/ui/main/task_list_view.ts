@@ -191,7 +191,8 @@ export class task_list_view_class extends jView {
       `${get_str('task_list_view_str', 'find_in_notes')}:` +
       '<input type="checkbox" id="find_notes"></label>' +
       '</div>' +
-      '<div id="tag_bar" class="tag_bar"></div>' +
+      // The bar is a flex row; the display layer restores that form when it shows the bar.
+      '<div id="tag_bar" class="tag_bar" data-qvl-display="flex"></div>' +
       '<div id="empty_trash_bar" class="empty_trash_bar" role="button" tabindex="0" style="display: none">' +
       get_str('settings_view_str', 'empty_trash_pref_button') +
       '</div>' +

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jCache } from '../../../src/core/lib/jCache';
 import { area_mgr } from '../../../src/data/area_mgr';
 import { evernote_mgr } from '../../../src/data/evernote_mgr';
@@ -57,6 +57,8 @@ function counts_drawn(): Promise<void> {
   });
 }
 
+// Layout passes rearm the resize handler on a short timer; let them run before the page goes.
+afterAll(() => settle(30));
 afterEach(() => vi.restoreAllMocks());
 
 describe('counts on the sidebar', () => {

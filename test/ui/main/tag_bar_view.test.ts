@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { sql } from '../../support/fixture';
 import { measure } from '../../../src/ui/framework/measure';
 import { tag_bar_tag_picker, tag_bar_view } from '../../../src/ui/main/tag_bar_view';
@@ -37,6 +37,8 @@ async function tagged_inbox(): Promise<void> {
   await add_task({ title: 'odd', tags_str: 'no tags' });
 }
 
+// Layout passes rearm the resize handler on a short timer; let them run before the page goes.
+afterAll(() => settle(30));
 afterEach(() => vi.restoreAllMocks());
 
 describe('chips', () => {

@@ -1,11 +1,20 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { utils } from '../../../src/core/lib/utils';
 import { project_mgr } from '../../../src/data/project_mgr';
 import { task_list_view } from '../../../src/ui/main/task_list_view';
 import { store_recurrence, rule } from '../../support/recurrences';
 import { sql } from '../../support/fixture';
-import { A, add_task, list_el, list_outline, open_list, open_main_page, type person } from './main_support';
+import {
+  A,
+  add_task,
+  list_el,
+  list_outline,
+  open_list,
+  open_main_page,
+  type person,
+  settle,
+} from './main_support';
 
 /** People in the sidebar, in its order; "zed" is no whole number and "077" has a leading zero. */
 const PEOPLE: person[] = [
@@ -65,6 +74,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(String(line)));
 });
 
+// Layout passes rearm the resize handler on a short timer; let them run before the page goes.
+afterAll(() => settle(30));
 afterEach(() => {
   utils.verbose_logging = false;
   vi.restoreAllMocks();

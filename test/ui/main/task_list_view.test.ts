@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pref_mgr, SYNC_PREF_ONLINE_ONLY } from '../../../src/data/pref_mgr';
 import { project_mgr } from '../../../src/data/project_mgr';
 import { jAlert } from '../../../src/ui/framework/jAlert';
@@ -15,6 +15,7 @@ import {
   open_list,
   open_main_page,
   task_titles,
+  settle,
 } from './main_support';
 
 const CAP = 4;
@@ -41,6 +42,8 @@ function click_more(index = 0): Promise<void> {
 beforeEach(async () => {
   await open_main_page({ num_tasks_pref: CAP });
 });
+// Layout passes rearm the resize handler on a short timer; let them run before the page goes.
+afterAll(() => settle(30));
 afterEach(() => vi.restoreAllMocks());
 
 describe('paging', () => {
