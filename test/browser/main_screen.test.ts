@@ -70,7 +70,9 @@ describe('the main screen in Chromium', () => {
     await settle(page);
     expect(await row_titles(page)).toEqual(['Buy milk <b>']);
     expect(await page.locator('#task_list b').count()).toBe(0);
-    await page.waitForFunction(() => document.querySelector('#_INBOX .num_total')?.textContent?.trim() === '1');
+    await page.waitForFunction(
+      () => document.querySelector('#_INBOX .num_total')?.textContent?.trim() === '1',
+    );
 
     mkdirSync(screenshot_dir, { recursive: true });
     await page.screenshot({ path: resolve(screenshot_dir, 'main_1280x800.png') });
@@ -80,7 +82,9 @@ describe('the main screen in Chromium', () => {
     await settle(page);
     expect(await page.locator('#welcome_view').isVisible()).toBe(false);
     expect(await row_titles(page)).toEqual(['Buy milk <b>']);
-    await page.waitForFunction(() => document.querySelector('#_INBOX .num_total')?.textContent?.trim() === '1');
+    await page.waitForFunction(
+      () => document.querySelector('#_INBOX .num_total')?.textContent?.trim() === '1',
+    );
   });
 
   it('switches lists with the keys 1 to 5; Scheduled needs the service on the device alone', async () => {
@@ -94,7 +98,10 @@ describe('the main screen in Chromium', () => {
       ['1', '_INBOX'],
     ]) {
       await page.keyboard.press(key);
-      await page.waitForFunction((id) => document.querySelector('.home_button.home_selected')?.id === id, button);
+      await page.waitForFunction(
+        (id) => document.querySelector('.home_button.home_selected')?.id === id,
+        button,
+      );
       await settle(page);
     }
     await page.keyboard.press('4');

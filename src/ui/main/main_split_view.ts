@@ -65,7 +65,11 @@ function footer_markup(): string {
       'bottom_button_right clear_completed_icon',
       get_str('menu_view_str', 'clear_completed'),
     ) +
-    footer_button('add_task_button', 'bottom_button_right blue_add_icon', get_str('menu_view_str', 'add_task')) +
+    footer_button(
+      'add_task_button',
+      'bottom_button_right blue_add_icon',
+      get_str('menu_view_str', 'add_task'),
+    ) +
     footer_button('find_button', 'bottom_button_right find_icon', get_str('menu_view_str', 'find_str')) +
     footer_button('export_button', 'bottom_button_right export_icon', get_str('menu_view_str', 'export_str'))
   );

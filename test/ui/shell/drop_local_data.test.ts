@@ -44,7 +44,10 @@ const sync_actions: service_action_table = {
   GET_CHANGES: {
     needs_login: true,
     run: (_record, { reply }) => {
-      reply.changes = [...((reply.changes as unknown[] | undefined) ?? []), { action: 'SYNC_DONE', sync_key: '7' }];
+      reply.changes = [
+        ...((reply.changes as unknown[] | undefined) ?? []),
+        { action: 'SYNC_DONE', sync_key: '7' },
+      ];
     },
   },
 };
@@ -98,8 +101,23 @@ function until(check: () => boolean | Promise<boolean>, what: string): Promise<v
 function add_task(title: string): Promise<void> {
   return new Promise((resolve, reject) =>
     task_mgr.add(
-      '', title, '', account_mgr.get_account_id() + '_INBOX', 0, '', 'TODO', account_mgr.get_account_id(),
-      '', '', [], '', 0, '', '', () => resolve(), reject,
+      '',
+      title,
+      '',
+      account_mgr.get_account_id() + '_INBOX',
+      0,
+      '',
+      'TODO',
+      account_mgr.get_account_id(),
+      '',
+      '',
+      [],
+      '',
+      0,
+      '',
+      '',
+      () => resolve(),
+      reject,
     ),
   );
 }
@@ -178,7 +196,10 @@ describe('Reset Data and the change log', () => {
     expect(received('ADD_TASK')).toBe(0);
     expect(await count('todo')).toBe(1);
     sync_mgr.is_syncing = false;
-    await until(async () => received('ADD_TASK') === 1 && (await count('todo')) === 0, 'the send and the reset');
+    await until(
+      async () => received('ADD_TASK') === 1 && (await count('todo')) === 0,
+      'the send and the reset',
+    );
     expect(await count('qvl_change')).toBe(0);
   });
 });

@@ -18,7 +18,11 @@ import { CLIENT_TYPE_ANDROID } from '../../../src/ui/framework/client_types';
 import { do_resize_screen } from '../../../src/ui/shell/app';
 import { error_report, EXCLUDED_ERROR_MESSAGE, install_error_hook } from '../../../src/ui/shell/error_hook';
 import { handle_key, SELECTED_CLASS } from '../../../src/ui/shell/keyboard_shortcuts';
-import { hide_sync_indicator, show_sync_indicator, SYNC_BLINK_CLASS } from '../../../src/ui/shell/sync_indicator';
+import {
+  hide_sync_indicator,
+  show_sync_indicator,
+  SYNC_BLINK_CLASS,
+} from '../../../src/ui/shell/sync_indicator';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { use_account } from '../../support/accounts';
 import { forget_elements, reset_page } from '../framework/page_support';
@@ -44,12 +48,15 @@ describe('the online-service gate', () => {
     { account: '1001', sync_pref: SYNC_PREF_MANUAL, opens: false },
     { account: '1001', sync_pref: SYNC_PREF_ONLINE_ONLY, opens: false },
   ];
-  it.each(cases)('account $account, sync preference $sync_pref: learn more $opens', ({ account, sync_pref, opens }) => {
-    use_account(account, sync_pref);
-    const show = vi.spyOn(learn_more_view, 'show').mockImplementation(() => undefined);
-    ui_mgr.show_service_signup();
-    expect(show).toHaveBeenCalledTimes(opens ? 1 : 0);
-  });
+  it.each(cases)(
+    'account $account, sync preference $sync_pref: learn more $opens',
+    ({ account, sync_pref, opens }) => {
+      use_account(account, sync_pref);
+      const show = vi.spyOn(learn_more_view, 'show').mockImplementation(() => undefined);
+      ui_mgr.show_service_signup();
+      expect(show).toHaveBeenCalledTimes(opens ? 1 : 0);
+    },
+  );
 
   it('turns a manual sync with the offline-only preference into the gate, without its completion', () => {
     use_account('1001', SYNC_PREF_OFFLINE_ONLY);
@@ -73,7 +80,12 @@ describe('the error hook', () => {
     const record = error_report(message, 'https://app/x.js', line, 7, new Error(message));
     expect(record !== null).toBe(reported);
     if (record) {
-      expect(record).toMatchObject({ errorMsg: message, url: 'https://app/x.js', lineNumber: line, colNumber: 7 });
+      expect(record).toMatchObject({
+        errorMsg: message,
+        url: 'https://app/x.js',
+        lineNumber: line,
+        colNumber: 7,
+      });
       expect(typeof record.stack).toBe('string');
     }
   });
@@ -82,7 +94,13 @@ describe('the error hook', () => {
     const reports: unknown[] = [];
     const target = new EventTarget();
     install_error_hook(target, (record) => reports.push(record));
-    const event = new ErrorEvent('error', { message: 'oops', filename: 'a.js', lineno: 3, colno: 9, cancelable: true });
+    const event = new ErrorEvent('error', {
+      message: 'oops',
+      filename: 'a.js',
+      lineno: 3,
+      colno: 9,
+      cancelable: true,
+    });
     target.dispatchEvent(event);
     expect(reports).toEqual([{ errorMsg: 'oops', url: 'a.js', lineNumber: 3, colNumber: 9 }]);
     expect(event.defaultPrevented).toBe(false);
@@ -171,7 +189,9 @@ describe('row selection with the arrow keys', () => {
 
 describe('the sync indicator', () => {
   it('blinks once however often it is shown, and stops at hide', () => {
-    document.getElementById('body_wrapper')?.insertAdjacentHTML('beforeend', '<button id="sync_icon"></button>');
+    document
+      .getElementById('body_wrapper')
+      ?.insertAdjacentHTML('beforeend', '<button id="sync_icon"></button>');
     const icon = document.getElementById('sync_icon') as HTMLElement;
     show_sync_indicator();
     const first = platform.sync_indicator;
@@ -185,7 +205,9 @@ describe('the sync indicator', () => {
   });
 
   it('does nothing in the Windows installed app', () => {
-    document.getElementById('body_wrapper')?.insertAdjacentHTML('beforeend', '<button id="sync_icon"></button>');
+    document
+      .getElementById('body_wrapper')
+      ?.insertAdjacentHTML('beforeend', '<button id="sync_icon"></button>');
     platform.isWindows = true;
     platform.is_native_app = true;
     show_sync_indicator();
@@ -229,10 +251,12 @@ describe('the status line', () => {
   ])('$text', ({ area, tag, count, text }) => {
     use_account('1001');
     pref_mgr.set_current_area_id(area);
-    document.getElementById('body_wrapper')?.insertAdjacentHTML(
-      'beforeend',
-      '<div id="status_bar"></div><span id="area_text">Work &lt;b&gt;</span>',
-    );
+    document
+      .getElementById('body_wrapper')
+      ?.insertAdjacentHTML(
+        'beforeend',
+        '<div id="status_bar"></div><span id="area_text">Work &lt;b&gt;</span>',
+      );
     task_list_view.list_type = 1;
     task_list_view.list_id = '1001_INBOX';
     vi.spyOn(tag_bar_view, 'get_selected_value').mockReturnValue(tag);
