@@ -1,5 +1,6 @@
-// The stores' part of `npm run bench`: the full import of 10,000 tasks and the read of one task
-// through the task store, beside the same work with raw engine statements, in Node and in Chromium.
+// The stores' part of `npm run bench`: the full import of 10,000 tasks, the read of one task, the
+// list of a folder of 500 and the home counts through the task store, beside the same work with raw
+// engine statements, in Node and in Chromium.
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -9,9 +10,14 @@ import { OPEN_PRAGMAS } from '../src/core/lib/sql_engine';
 import {
   READ_ID,
   TASKS,
+  list_tasks,
+  raw_counts,
+  raw_folder,
   raw_get_task,
   raw_import,
   service_tasks,
+  store_counts,
+  store_folder,
   store_get_task,
   store_import,
 } from './stores_work';
@@ -19,6 +25,7 @@ import {
 const RUNS = 5;
 const READS = 21;
 const GOAL = 2;
+const LIST_GOAL = 3;
 
 interface figure {
   label: string;
@@ -31,6 +38,12 @@ interface side {
   store_import(): Promise<number>;
   raw_get_task(): Promise<number>;
   store_get_task(): Promise<number>;
+  /** Both databases get the list benchmark's tasks (500 in one folder). */
+  list_import(): Promise<void>;
+  raw_folder(): Promise<number>;
+  store_folder(): Promise<number>;
+  raw_counts(): Promise<number>;
+  store_counts(): Promise<number>;
 }
 
 function median(values: number[]): number {
@@ -65,11 +78,42 @@ async function measure(s: side): Promise<figure[]> {
   ];
 }
 
+/** After the import runs: both databases hold the list tasks; warm-ups, then alternating reads. */
+async function measure_lists(s: side): Promise<figure[]> {
+  await s.list_import();
+  const folder = { raw: [] as number[], store: [] as number[] };
+  const counts = { raw: [] as number[], store: [] as number[] };
+  await s.raw_folder();
+  await s.store_folder();
+  await s.raw_counts();
+  await s.store_counts();
+  for (let r = 0; r < READS; r++) {
+    folder.raw.push(await s.raw_folder());
+    folder.store.push(await s.store_folder());
+    counts.raw.push(await s.raw_counts());
+    counts.store.push(await s.store_counts());
+  }
+  return [
+    {
+      label: `get_all_tasks_for_parent of 500 tasks among ${TASKS.toLocaleString('en-US')}`,
+      raw_ms: median(folder.raw),
+      store_ms: median(folder.store),
+    },
+    {
+      label: `get_number_tasks over ${TASKS.toLocaleString('en-US')} tasks`,
+      raw_ms: median(counts.raw),
+      store_ms: median(counts.store),
+    },
+  ];
+}
+
 function print_table(where: string, figures: figure[]): void {
   const width = Math.max(...figures.map((f) => f.label.length), 10);
   const line = (a: string, b: string, c: string, d: string) =>
     a.padEnd(width) + '  ' + b.padStart(9) + '  ' + c.padStart(9) + '  ' + d.padStart(7);
-  console.log(`\n${where} (medians of ${RUNS} imports and ${RUNS * READS} reads, milliseconds)`);
+  console.log(
+    `\n${where} (medians of ${RUNS} imports, ${RUNS * READS} reads of one task and ${READS} of each list, milliseconds)`,
+  );
   console.log(line('work', 'raw', 'store', 'ratio'));
   console.log('-'.repeat(width + 33));
   for (const f of figures) {
@@ -84,11 +128,20 @@ async function node_side(): Promise<side> {
   const handle = new sqlite3.oo1.DB(':memory:', 'c');
   handle.exec(OPEN_PRAGMAS);
   const tasks = service_tasks();
+  const listed = list_tasks();
   return {
     raw_import: async () => raw_import(handle, tasks),
     store_import: () => store_import(tasks),
     raw_get_task: async () => raw_get_task(handle, READ_ID),
     store_get_task: () => store_get_task(READ_ID),
+    list_import: async () => {
+      raw_import(handle, listed);
+      await store_import(listed);
+    },
+    raw_folder: async () => raw_folder(handle),
+    store_folder: () => store_folder(),
+    raw_counts: async () => raw_counts(handle),
+    store_counts: () => store_counts(),
   };
 }
 
@@ -132,12 +185,19 @@ async function browser_figures(executable: string): Promise<figure[]> {
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => window.stores_bench !== undefined);
-    return await measure({
+    const browser_side: side = {
       raw_import: () => page.evaluate(() => window.stores_bench!.raw_import()),
       store_import: () => page.evaluate(() => window.stores_bench!.store_import()),
       raw_get_task: () => page.evaluate(() => window.stores_bench!.raw_get_task()),
       store_get_task: () => page.evaluate(() => window.stores_bench!.store_get_task()),
-    });
+      list_import: () => page.evaluate(() => window.stores_bench!.list_import()),
+      raw_folder: () => page.evaluate(() => window.stores_bench!.raw_folder()),
+      store_folder: () => page.evaluate(() => window.stores_bench!.store_folder()),
+      raw_counts: () => page.evaluate(() => window.stores_bench!.raw_counts()),
+      store_counts: () => page.evaluate(() => window.stores_bench!.store_counts()),
+    };
+    const figures = await measure(browser_side);
+    return figures.concat(await measure_lists(browser_side));
   } finally {
     await context.close();
     await new Promise<void>((done) => server.httpServer.close(() => done()));
@@ -146,7 +206,8 @@ async function browser_figures(executable: string): Promise<figure[]> {
 }
 
 export async function run_stores_bench(): Promise<void> {
-  const node = await measure(await node_side());
+  const node_work = await node_side();
+  const node = (await measure(node_work)).concat(await measure_lists(node_work));
   print_table('Stores, Node: sqlite-wasm in memory', node);
   let all = node;
   const executable = find_browser();
@@ -163,5 +224,13 @@ export async function run_stores_bench(): Promise<void> {
   console.log(
     `\nGoal: import_tasks costs at most ${GOAL}x the raw inserts; worst here ${worst.toFixed(2)}x` +
       (worst <= GOAL ? ' (met).' : ' (NOT met).'),
+  );
+  const lists = all.filter((f) => /^get_(all_tasks_for_parent|number_tasks)/.test(f.label));
+  const worst_list = Math.max(...lists.map((f) => f.store_ms / f.raw_ms));
+  console.log(
+    `Goal: the folder list and the counts cost at most ${LIST_GOAL}x the raw query; worst here ` +
+      worst_list.toFixed(2) +
+      'x' +
+      (worst_list <= LIST_GOAL ? ' (met).' : ' (NOT met).'),
   );
 }

@@ -195,3 +195,73 @@ export async function store_get_task(todo_id: string): Promise<number> {
 
 /** The task read in both databases: one in the middle of the list, with an area. */
 export const READ_ID = String(1767225600000000 + 5000 * 1000);
+
+/** The folder that the list benchmark reads: 500 of the 10,000 tasks lie in it. */
+export const LIST_FOLDER = ME + '_INBOX';
+const OTHER_FOLDERS = ['TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED', 'LOG'];
+
+/** The import's tasks, every twentieth in `LIST_FOLDER` and the rest in the other folders. */
+export function list_tasks(count = TASKS): Record<string, unknown>[] {
+  return service_tasks(count).map((t, i) => ({
+    ...t,
+    parent_id:
+      i % 20 === 0
+        ? LIST_FOLDER
+        : (i % 20 === 5 ? OTHER : ME) + '_' + OTHER_FOLDERS[i % OTHER_FOLDERS.length],
+  }));
+}
+
+/** The statement `get_all_tasks_for_parent` runs for all areas. */
+const FOLDER_SQL =
+  task_db.task_select_smt +
+  task_db.task_from_smt +
+  ' WHERE todo.parent_id = ? ORDER BY todo.sort_order ASC, todo.todo_id DESC';
+/** The statement `get_number_tasks` runs for all areas. */
+const COUNTS_SQL =
+  'SELECT todo.due_date AS due_date, todo.parent_id AS parent_id, todo.completed AS completed FROM todo' +
+  ' WHERE (todo.parent_id IN (?,?,?,?,?) OR todo.created_by = ?)';
+const COUNTS_PARAMS = [...['INBOX', 'TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED'].map((k) => ME + '_' + k), ME];
+
+/** The folder's rows with the raw engine, the same statement as the store's. Milliseconds. */
+export function raw_folder(handle: Database): number {
+  const started = performance.now();
+  const rows = handle.selectObjects(FOLDER_SQL, [LIST_FOLDER]);
+  const took = performance.now() - started;
+  if (rows.length < 500) throw new Error(`raw folder read gave ${rows.length} rows`);
+  return took;
+}
+
+/** The counted rows with the raw engine, the same statement as the store's. Milliseconds. */
+export function raw_counts(handle: Database): number {
+  const started = performance.now();
+  const rows = handle.selectObjects(COUNTS_SQL, COUNTS_PARAMS);
+  const took = performance.now() - started;
+  if (rows.length === 0) throw new Error('raw count read gave no rows');
+  return took;
+}
+
+/** `task_db.get_all_tasks_for_parent` of the folder, folding included. Milliseconds. */
+export async function store_folder(): Promise<number> {
+  const started = performance.now();
+  const tasks = await new Promise<task_record[]>((resolve, reject) =>
+    task_db.get_all_tasks_for_parent({ account_id: ME, parent_id: LIST_FOLDER, area_id: 0 }, resolve, (e) =>
+      reject(new Error(JSON.stringify(e))),
+    ),
+  );
+  const took = performance.now() - started;
+  if (tasks.length !== 500) throw new Error(`store folder read gave ${tasks.length} tasks, not 500`);
+  return took;
+}
+
+/** `task_db.get_number_tasks` for all areas, counting included. Milliseconds. */
+export async function store_counts(): Promise<number> {
+  const started = performance.now();
+  const counts = await new Promise<Record<string, number>>((resolve, reject) =>
+    task_db.get_number_tasks({ account_id: ME, area_id: 0 }, resolve, (e) =>
+      reject(new Error(JSON.stringify(e))),
+    ),
+  );
+  const took = performance.now() - started;
+  if (counts[LIST_FOLDER + '_total'] !== 500) throw new Error('store counts miss the folder');
+  return took;
+}

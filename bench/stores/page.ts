@@ -1,6 +1,14 @@
 // The stores' benchmark page: the task store over the program's `db` (worker and OPFS), beside a raw
 // engine in a worker of its own.
-import { READ_ID, service_tasks, store_get_task, store_import } from '../stores_work';
+import {
+  READ_ID,
+  list_tasks,
+  service_tasks,
+  store_counts,
+  store_folder,
+  store_get_task,
+  store_import,
+} from '../stores_work';
 
 type raw_reply = { id: number; ms?: number; error?: string };
 
@@ -12,7 +20,7 @@ raw_worker.onmessage = (event: MessageEvent<raw_reply>) => {
   raw_waiting.delete(event.data.id);
 };
 
-function raw(work: 'import' | 'get_task'): Promise<number> {
+function raw(work: 'import' | 'get_task' | 'list_import' | 'folder' | 'counts'): Promise<number> {
   return new Promise((resolve, reject) => {
     const id = raw_next++;
     raw_waiting.set(id, (reply) => (reply.error ? reject(new Error(reply.error)) : resolve(reply.ms!)));
@@ -21,12 +29,21 @@ function raw(work: 'import' | 'get_task'): Promise<number> {
 }
 
 const tasks = service_tasks();
+const listed = list_tasks();
 
 const stores_bench = {
   raw_import: () => raw('import'),
   raw_get_task: () => raw('get_task'),
   store_import: () => store_import(tasks),
   store_get_task: () => store_get_task(READ_ID),
+  list_import: async () => {
+    await raw('list_import');
+    await store_import(listed);
+  },
+  raw_folder: () => raw('folder'),
+  store_folder: () => store_folder(),
+  raw_counts: () => raw('counts'),
+  store_counts: () => store_counts(),
 };
 
 declare global {

@@ -1,9 +1,17 @@
 // The raw engine of the stores' browser benchmark: sqlite-wasm on an OPFS pool of its own.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { OPEN_PRAGMAS } from '../../src/core/lib/sql_engine';
-import { READ_ID, raw_get_task, raw_import, service_tasks } from '../stores_work';
+import {
+  READ_ID,
+  list_tasks,
+  raw_counts,
+  raw_folder,
+  raw_get_task,
+  raw_import,
+  service_tasks,
+} from '../stores_work';
 
-type work = 'import' | 'get_task';
+type work = 'import' | 'get_task' | 'list_import' | 'folder' | 'counts';
 interface worker_scope {
   onmessage: ((event: MessageEvent<{ id: number; work: work }>) => void) | null;
   postMessage(message: { id: number; ms?: number; error?: string }): void;
@@ -12,6 +20,22 @@ const scope = self as unknown as worker_scope;
 
 let opened: Promise<Database> | null = null;
 const tasks = service_tasks();
+const listed = list_tasks();
+
+function run(handle: Database, work: work): number {
+  switch (work) {
+    case 'import':
+      return raw_import(handle, tasks);
+    case 'get_task':
+      return raw_get_task(handle, READ_ID);
+    case 'list_import':
+      return raw_import(handle, listed);
+    case 'folder':
+      return raw_folder(handle);
+    case 'counts':
+      return raw_counts(handle);
+  }
+}
 
 async function open(): Promise<Database> {
   const sqlite3 = await sqlite3InitModule();
@@ -30,10 +54,7 @@ scope.onmessage = async (event) => {
   try {
     opened ??= open();
     const handle = await opened;
-    scope.postMessage({
-      id,
-      ms: work === 'import' ? raw_import(handle, tasks) : raw_get_task(handle, READ_ID),
-    });
+    scope.postMessage({ id, ms: run(handle, work) });
   } catch (e) {
     scope.postMessage({ id, error: String(e) });
   }

@@ -340,8 +340,8 @@ describe('saving a task', () => {
 
 describe('replacing one link', () => {
   test.each([
-    ['save_todo_area', 'todo_area', () => task_db.save_todo_area],
-    ['save_todo_project', 'todo_project', () => task_db.save_todo_project],
+    ['save_todo_area', 'todo_area'],
+    ['save_todo_project', 'todo_project'],
   ] as const)('%s that fails removes nothing and calls err once without a value', async (name, table) => {
     await refuse_inserts(table);
     const before = await snapshot([table]);
