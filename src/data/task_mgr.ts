@@ -177,7 +177,13 @@ export const task_mgr = {
     err?: err_cb,
   ): void {
     write_log('task_mgr->move_to_project_focus todo_id:' + as_text(todo_id));
-    const record = { action: 'MOVE_TASK_TO_PROJECT_FOCUS', account_id: acc(), todo_id, project_id, parent_id };
+    const record = {
+      action: 'MOVE_TASK_TO_PROJECT_FOCUS',
+      account_id: acc(),
+      todo_id,
+      project_id,
+      parent_id,
+    };
     write(record, (r, o, e) => task_db.move_to_project_focus(r, o, e), settle(ok, err));
   },
 

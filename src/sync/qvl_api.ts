@@ -15,7 +15,7 @@ import { file_db } from '../data/file_db';
 import { pref_mgr } from '../data/pref_mgr';
 import { project_db } from '../data/project_db';
 import { project_mgr } from '../data/project_mgr';
-import { repeat_db } from '../data/repeat_db';
+import { repeat_db, type recurrence_change } from '../data/repeat_db';
 import { repeat_mgr } from '../data/repeat_mgr';
 import { as_text, is_no_id } from '../data/store_sql';
 import { tag_db } from '../data/tag_db';
@@ -24,7 +24,11 @@ import { task_db } from '../data/task_db';
 import { task_mgr } from '../data/task_mgr';
 
 /** One change of the service's reply: an action record that may carry `sync_key` and `change_id`. */
-export type server_change = Record<string, any> & { action?: unknown; sync_key?: unknown; change_id?: unknown };
+export type server_change = Record<string, any> & {
+  action?: unknown;
+  sync_key?: unknown;
+  change_id?: unknown;
+};
 
 type done_cb = () => void;
 type fail_cb = (error?: unknown) => void;
@@ -62,13 +66,34 @@ function pref(setter: (change: server_change, done: done_cb) => void): applier {
 }
 
 /**
+ * The task store refuses to add a task id it holds already. The service's add of a task that is here
+ * (a sync that stopped after it, a full import that brought it) has been applied: the stored row stays
+ * and the change is done, so the sync goes on past it. A copy from a recurrence met again this way is
+ * not made again, so its recurrence is not counted down twice either.
+ */
+function unless_task_stored(id_field: string, apply: applier): applier {
+  return (change, done, err) => {
+    const todo_id: unknown = change[id_field];
+    if (is_no_id(todo_id)) {
+      apply(change, done, err);
+      return;
+    }
+    task_db.get_task(
+      { todo_id, account_id: account_mgr.get_account_id() },
+      (stored) => (stored ? done() : apply(change, done, err)),
+      err,
+    );
+  };
+}
+
+/**
  * The recurrence store refuses to add a recurrence id it holds already, so the same add met twice (a
  * sync that stopped after it, a full import that already brought it) would stop every later sync. A
  * stored recurrence takes the change's row and rules instead, as a save would.
  */
 const add_recurrence: applier = (change, done, err) => {
   const recurrence_id: unknown = change.recurrence?.recurrence_id;
-  const add = () => repeat_db.add_recurrence(change, () => done(), err);
+  const add = () => repeat_db.add_recurrence(change as recurrence_change, () => done(), err);
   if (is_no_id(recurrence_id)) {
     add();
     return;
@@ -148,9 +173,14 @@ export const qvl_api: Readonly<Record<string, applier>> = {
   CREATE_NEW_TASK_FROM_RECURRENCE: flagged((change, done, err) => {
     // The copy belongs to this device's account, whatever account the service named.
     change.account_id = account_mgr.get_account_id();
-    task_db.create_new_task_from_recurrence(change, () => done(), err);
+    unless_task_stored(
+      'new_todo_id',
+      run((c, ok, e) => task_db.create_new_task_from_recurrence(c, ok, e)),
+    )(change, done, err);
   }),
-  ADD_TASK_FROM_ANOTHER_PERSON: flagged(run((c, ok, err) => task_db.add_task_from_another_person(c, ok, err))),
+  ADD_TASK_FROM_ANOTHER_PERSON: flagged(
+    run((c, ok, err) => task_db.add_task_from_another_person(c, ok, err)),
+  ),
   MOVE_TASK_TO_PROJECT_FOCUS: flagged(run((c, ok, err) => task_db.move_to_project_focus(c, ok, err))),
   SET_TASK_REVIEW_DATE: run((c, ok, err) => task_db.set_review_date(c, ok, err)),
   MOVE_TASK_TO_PARENT: flagged(run((c, ok, err) => task_db.move_to_parent(c, ok, err))),
@@ -164,7 +194,12 @@ export const qvl_api: Readonly<Record<string, applier>> = {
   DELETE_TASK: run((c, ok, err) => task_db.delete_task(c, ok, err)),
   SAVE_TASK: run((c, ok, err) => task_db.save_task(c, ok, err)),
   SET_NOTE: run((c, ok, err) => task_db.set_note(c, ok, err)),
-  ADD_TASK: flagged(run((c, ok, err) => task_db.add_task(c, ok, err))),
+  ADD_TASK: flagged(
+    unless_task_stored(
+      'todo_id',
+      run((c, ok, err) => task_db.add_task(c, ok, err)),
+    ),
+  ),
   DO_SORT: run((c, ok, err) => task_db.do_sort(c, ok, err)),
   SET_MOVE_COMPLETED_PREF: pref((c, done) => pref_mgr.set_move_completed_pref2(c, done)),
   CHANGE_PUBLIC_EMAIL_ID: pref((c, done) => pref_mgr.set_public_email_id(c, done)),

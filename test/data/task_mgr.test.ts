@@ -91,7 +91,13 @@ const online_cases: online_case[] = [
   {
     name: 'get_find_tasks',
     call: (ok, err) => task_mgr.get_find_tasks('milk', 1, 0, ok, err),
-    sent: { action: 'GET_FIND_TASKS', account_id: A, find_str: 'milk', find_in_title: '1', find_in_notes: '0' },
+    sent: {
+      action: 'GET_FIND_TASKS',
+      account_id: A,
+      find_str: 'milk',
+      find_in_title: '1',
+      find_in_notes: '0',
+    },
     back: { field: 'project_tasks' },
   },
   {
@@ -373,16 +379,23 @@ const local_writes: local_write[] = [
     },
     stored: async () => {
       expect(await column('parent_id', task.bare)).toBe(B + '_INBOX');
-      expect(await count('todo_project', 'todo_id = ? AND project_id = ?', [task.bare, project.a_alpha])).toBe(1);
-      expect(await sql('SELECT assign_from, assign_to FROM todo_assignment WHERE todo_id = ?', [task.bare])).toEqual(
-        [{ assign_from: A, assign_to: B }],
-      );
+      expect(
+        await count('todo_project', 'todo_id = ? AND project_id = ?', [task.bare, project.a_alpha]),
+      ).toBe(1);
+      expect(
+        await sql('SELECT assign_from, assign_to FROM todo_assignment WHERE todo_id = ?', [task.bare]),
+      ).toEqual([{ assign_from: A, assign_to: B }]);
     },
   },
   {
     name: 'move_to_project',
     call: (ok, err) => task_mgr.move_to_project(task.rich, project.a_no_area, ok, err),
-    logged: { action: 'MOVE_TASK_TO_PROJECT', account_id: A, todo_id: task.rich, project_id: project.a_no_area },
+    logged: {
+      action: 'MOVE_TASK_TO_PROJECT',
+      account_id: A,
+      todo_id: task.rich,
+      project_id: project.a_no_area,
+    },
     stored: async () => {
       const links = await sql('SELECT project_id FROM todo_project WHERE todo_id = ? ORDER BY project_id', [
         task.rich,
@@ -403,7 +416,23 @@ const local_writes: local_write[] = [
   {
     name: 'save_task',
     call: (ok, err) =>
-      task_mgr.save_task(task.bare, 'Renamed', 'n', A + '_TODAY', 4, 1700006400, A, '', 'work', [], '', 0, '', ok, err),
+      task_mgr.save_task(
+        task.bare,
+        'Renamed',
+        'n',
+        A + '_TODAY',
+        4,
+        1700006400,
+        A,
+        '',
+        'work',
+        [],
+        '',
+        0,
+        '',
+        ok,
+        err,
+      ),
     logged: {
       action: 'SAVE_TASK',
       account_id: A,
@@ -422,9 +451,9 @@ const local_writes: local_write[] = [
       review_date: '',
     },
     stored: async () => {
-      expect(await sql('SELECT title, parent_id, due_date FROM todo WHERE todo_id = ?', [task.bare])).toEqual([
-        { title: 'Renamed', parent_id: A + '_TODAY', due_date: '1700006400' },
-      ]);
+      expect(await sql('SELECT title, parent_id, due_date FROM todo WHERE todo_id = ?', [task.bare])).toEqual(
+        [{ title: 'Renamed', parent_id: A + '_TODAY', due_date: '1700006400' }],
+      );
       expect(await count('todo_tag', 'todo_id = ? AND tag_id = ?', [task.bare, tag.a_work])).toBe(1);
     },
   },
@@ -432,7 +461,8 @@ const local_writes: local_write[] = [
     name: 'save_task_tags',
     call: (ok, err) => task_mgr.save_task_tags(task.bare, TAGS, ok, err),
     logged: { action: 'SAVE_TASK_TAGS', created_by: A, todo_id: task.bare, object_id: task.bare, tags: TAGS },
-    stored: async () => expect(await count('todo_tag', 'todo_id = ? AND tag_id = ?', [task.bare, tag.a_work])).toBe(1),
+    stored: async () =>
+      expect(await count('todo_tag', 'todo_id = ? AND tag_id = ?', [task.bare, tag.a_work])).toBe(1),
   },
   {
     name: 'set_complete',
@@ -502,7 +532,10 @@ describe.each(LOCAL_MODES)('%s: the store carries the record out, then it is log
   });
 
   it('get_task passes the store record as the current account sees it, and logs nothing', async () => {
-    const record = await ok_value<Record<string, unknown>>((ok, err) => task_mgr.get_task(task.rich, ok, err));
+    const record = (await ok_value<unknown>((ok, err) => task_mgr.get_task(task.rich, ok, err))) as Record<
+      string,
+      unknown
+    >;
     expect(record).toMatchObject({ todo_id: task.rich, project_id: project.a_alpha, area_id: area.a_home });
     expect((record.tags as unknown[]).length).toBe(3);
     expect(await logged()).toEqual([]);
@@ -556,8 +589,28 @@ describe.each(LOCAL_MODES)('%s: the store carries the record out, then it is log
 describe('a local add', () => {
   beforeEach(() => set_mode(SYNC_PREF_OFFLINE_ONLY));
 
-  const add = (todo_id: unknown, due_date: unknown, recurrence_id: unknown): start => (ok, err) =>
-    task_mgr.add(todo_id, 'New', '', A + '_INBOX', 0, due_date, 'TODO', A, '', 'work', [], '', 0, '', recurrence_id, ok, err);
+  const add =
+    (todo_id: unknown, due_date: unknown, recurrence_id: unknown): start =>
+    (ok, err) =>
+      task_mgr.add(
+        todo_id,
+        'New',
+        '',
+        A + '_INBOX',
+        0,
+        due_date,
+        'TODO',
+        A,
+        '',
+        'work',
+        [],
+        '',
+        0,
+        '',
+        recurrence_id,
+        ok,
+        err,
+      );
 
   it.each([
     ['the empty text', ''],
@@ -605,7 +658,12 @@ describe('a local add', () => {
   });
 
   it.each([
-    ['a number as due date is logged as its digits', 1700006400, null, { due_date: '1700006400', recurrence_id: '' }],
+    [
+      'a number as due date is logged as its digits',
+      1700006400,
+      null,
+      { due_date: '1700006400', recurrence_id: '' },
+    ],
     ['the empty due date stays empty', '', undefined, { due_date: '', recurrence_id: '' }],
     ['a recurrence id of 0 becomes the empty text', '', 0, { recurrence_id: '' }],
     ['a recurrence id is kept', '', 'r7', { recurrence_id: 'r7' }],
@@ -638,23 +696,36 @@ describe('the operations that ignore the mode', () => {
     );
     expect(reply).toMatchObject({ mailed: 1 });
     const [record] = sent(fixture);
-    expect(record).toEqual({ action: 'EMAIL_TASKS', parent_id: A + '_TODAY', list_type: '1', area_id: '0', to: 'ann@example.com' });
+    expect(record).toEqual({
+      action: 'EMAIL_TASKS',
+      parent_id: A + '_TODAY',
+      list_type: '1',
+      area_id: '0',
+      to: 'ann@example.com',
+    });
     expect(Object.keys(record)).toEqual(['action', 'parent_id', 'list_type', 'area_id', 'to']);
-    expect(data.mails).toEqual([{ parent_id: A + '_TODAY', list_type: '1', area_id: '0', to: 'ann@example.com' }]);
+    expect(data.mails).toEqual([
+      { parent_id: A + '_TODAY', list_type: '1', area_id: '0', to: 'ann@example.com' },
+    ]);
     expect(await snapshot()).toEqual(before);
   });
 
-  it.each(ALL_MODES)('%s: the full import asks GET_ALL_TASKS alone and stores the reply', async (_name, mode) => {
-    set_mode(mode);
-    expect(await outcome_of((ok, err) => task_mgr.import_tasks_from_server(ok, err))).toEqual({
-      kind: 'ok',
-      value: undefined,
-      calls: 1,
-    });
-    expect(sent(fixture)).toEqual([{ action: 'GET_ALL_TASKS' }]);
-    expect(await sql("SELECT title FROM todo WHERE todo_id = 'S1'")).toEqual([{ title: 'From the service' }]);
-    expect(await logged()).toEqual([]);
-  });
+  it.each(ALL_MODES)(
+    '%s: the full import asks GET_ALL_TASKS alone and stores the reply',
+    async (_name, mode) => {
+      set_mode(mode);
+      expect(await outcome_of((ok, err) => task_mgr.import_tasks_from_server(ok, err))).toEqual({
+        kind: 'ok',
+        value: undefined,
+        calls: 1,
+      });
+      expect(sent(fixture)).toEqual([{ action: 'GET_ALL_TASKS' }]);
+      expect(await sql("SELECT title FROM todo WHERE todo_id = 'S1'")).toEqual([
+        { title: 'From the service' },
+      ]);
+      expect(await logged()).toEqual([]);
+    },
+  );
 
   it('a failed import request reaches err and stores nothing', async () => {
     fixture.service.script_fault({ kind: 'error', msg: 'Later' });
@@ -672,11 +743,15 @@ describe('the operations that ignore the mode', () => {
       set_mode(SYNC_PREF_OFFLINE_ONLY);
       await ok_value((ok, err) => task_mgr.set_note(task.rich, 'pending', ok, err));
       set_mode(mode);
-      await ok_value((ok, err) => task_mgr.change_task_id({ old_id: task.rich, new_id: '1770000000000000' }, ok, err));
+      await ok_value((ok, err) =>
+        task_mgr.change_task_id({ old_id: task.rich, new_id: '1770000000000000' }, ok, err),
+      );
       expect(await count('todo', 'todo_id = ?', [task.rich])).toBe(0);
       expect(await count('todo', 'todo_id = ?', ['1770000000000000'])).toBe(1);
       expect(await count('object_file', 'object_id = ?', ['1770000000000000'])).toBe(2);
-      expect(await logged()).toEqual([{ action: 'SET_NOTE', account_id: A, todo_id: task.rich, note: 'pending' }]);
+      expect(await logged()).toEqual([
+        { action: 'SET_NOTE', account_id: A, todo_id: task.rich, note: 'pending' },
+      ]);
       expect(sent(fixture)).toEqual([]);
     },
   );

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { install_ui_ports, ui_ports } from '../../src/core/lib/ui_ports';
 import { LOG_ERROR, utils } from '../../src/core/lib/utils';
 import { install_manager_context } from '../../src/data/account_mgr';
-import { change_mgr } from '../../src/data/change_mgr';
+import { change_mgr, type logged_record } from '../../src/data/change_mgr';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { do_next_change, qvl_api, sync_api, type server_change } from '../../src/sync/qvl_api';
-import { A, build_fixture, count, ids, outcome_of, snapshot, sql } from '../support/fixture';
+import { A, B, build_fixture, count, ids, outcome_of, snapshot, sql } from '../support/fixture';
 import { fresh_device } from '../support/fresh_device';
 import { recording_ui } from '../support/recording_ui';
 import { ensure_template_writer } from '../support/template_writer';
@@ -111,7 +111,10 @@ beforeEach(async () => {
     tag_picker_view: { change_tag_id: hook('tag_picker_view.change_tag_id') },
     area_picker_view: { change_area_id: hook('area_picker_view.change_area_id') },
     project_edit_view: { change_project_id: hook('project_edit_view.change_project_id') },
-    home_view: { _set_number_of_items: () => undefined, change_project_id: hook('home_view.change_project_id') },
+    home_view: {
+      _set_number_of_items: () => undefined,
+      change_project_id: hook('home_view.change_project_id'),
+    },
   });
 });
 
@@ -131,7 +134,7 @@ async function log_rows(...records: Record<string, unknown>[]): Promise<string[]
   return (await pending()).map((r) => r.change_id);
 }
 
-function pending(): Promise<{ change_id: string; action: unknown }[]> {
+function pending(): Promise<logged_record[]> {
   return new Promise((resolve, reject) => change_mgr.get_changes((list) => resolve(list), reject));
 }
 
@@ -141,7 +144,9 @@ async function store_recurrence(): Promise<void> {
     'INSERT INTO recurrence (recurrence_id, next_create_date, days_before_due, end_type, `end`, paused, ' +
       "last_created_date, create_in_focus) VALUES ('R1', '1700000000', 0, 0, '', 0, '1690000000', '')",
   );
-  await sql("INSERT INTO recurrence_rule (recurrence_id, skip, period, day_of_month, day_of_week, month) VALUES ('R1', 1, 2, 0, 3, 0)");
+  await sql(
+    "INSERT INTO recurrence_rule (recurrence_id, skip, period, day_of_month, day_of_week, month) VALUES ('R1', 1, 2, 0, 3, 0)",
+  );
   await sql("UPDATE todo SET recurrence_id = 'R1' WHERE todo_id = ?", [task.bare]);
   await sql(
     'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, ' +
@@ -177,7 +182,11 @@ it('the table holds the 49 actions in their order, under both names', () => {
 });
 
 it('the change-log manager applies through the same loop', async () => {
-  expect(await outcome_of((ok, err) => change_mgr.do_next_change([{ action: 'SET_LOCALE', locale: 'it', sync_key: 5 }], ok, err))).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+  expect(
+    await outcome_of((ok, err) =>
+      change_mgr.do_next_change([{ action: 'SET_LOCALE', locale: 'it', sync_key: 5 }], ok, err),
+    ),
+  ).toEqual({ kind: 'ok', value: undefined, calls: 1 });
   expect(pref_mgr.get_locale()).toBe('it');
   expect(pref_mgr.get_sync_key()).toBe(5);
 });
@@ -258,8 +267,22 @@ it('a failing third change of five: the first two stay with their keys, err once
   await sql('DROP TABLE area');
   const changes: server_change[] = [
     { action: 'CHANGE_DONE', sync_key: 101, change_id: rows[0] },
-    { action: 'SAVE_TAG', account_id: A, tag_id: tag.a_home, value: 'House', sync_key: 102, change_id: rows[1] },
-    { action: 'SAVE_AREA', account_id: A, area_id: area.a_home, title: 'X', sync_key: 103, change_id: rows[2] },
+    {
+      action: 'SAVE_TAG',
+      account_id: A,
+      tag_id: tag.a_home,
+      value: 'House',
+      sync_key: 102,
+      change_id: rows[1],
+    },
+    {
+      action: 'SAVE_AREA',
+      account_id: A,
+      area_id: area.a_home,
+      title: 'X',
+      sync_key: 103,
+      change_id: rows[2],
+    },
     { action: 'CHANGE_DONE', sync_key: 104, change_id: rows[3] },
     { action: 'ADD_TAG', created_by: A, tag_id: 'G5', value: 'fifth', sync_key: 105 },
   ];
@@ -302,7 +325,10 @@ it('a screen hook that throws ends the loop through err instead of leaving the s
 });
 
 it('a long reply of acknowledgements is applied without exhausting the stack', async () => {
-  const changes = Array.from({ length: 30000 }, (_, i) => ({ action: i % 2 ? 'CHANGE_DONE' : 'SYNC_DONE', sync_key: i + 1 }));
+  const changes = Array.from({ length: 30000 }, (_, i) => ({
+    action: i % 2 ? 'CHANGE_DONE' : 'SYNC_DONE',
+    sync_key: i + 1,
+  }));
   expect(await apply(changes)).toEqual({ kind: 'ok', value: undefined, calls: 1 });
   expect(pref_mgr.get_sync_key()).toBe(30000);
 });
@@ -311,7 +337,9 @@ it('CHANGE_DONE only acknowledges: its row goes, its key is stored, nothing else
   const [first, second] = await log_rows({ action: 'SET_NOTE', n: 1 }, { action: 'SET_NOTE', n: 2 });
   const tables = ['todo', 'tag', 'area', 'project', 'project_area', 'todo_tag', 'object_file', 'file'];
   const before = await snapshot(tables);
-  expect(await apply([{ action: 'CHANGE_DONE', change_id: first, sync_key: 9, todo_id: task.rich }])).toMatchObject({
+  expect(
+    await apply([{ action: 'CHANGE_DONE', change_id: first, sync_key: 9, todo_id: task.rich }]),
+  ).toMatchObject({
     kind: 'ok',
   });
   expect(await snapshot(tables)).toEqual(before);
@@ -371,7 +399,9 @@ describe('id replacements tell the open screens first, then rewrite the tables',
     const seen_in_hooks: Promise<number>[] = [];
     on_hook = (old_id) => seen_in_hooks.push(count(c.table, c.column + ' = ?', [old_id]));
 
-    const result = await apply([{ action: c.action, old_id: c.old_id, new_id, change_id: own, sync_key: 44 }]);
+    const result = await apply([
+      { action: c.action, old_id: c.old_id, new_id, change_id: own, sync_key: 44 },
+    ]);
     expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
     expect(hook_calls).toEqual(c.hooks.map((name) => ({ hook: name, old_id: c.old_id, new_id })));
     // Each hook ran while the tables still held the old id.
@@ -445,8 +475,12 @@ const wiring: wiring_case[] = [
       tags: [{ tag_id: tag.a_errands }],
     },
     check: async () => {
-      expect(await column('project', 'project_name', 'project_id = ?', [project.a_smart])).toEqual(['Smarter']);
-      expect(await column('project_tag', 'tag_id', 'project_id = ?', [project.a_smart])).toEqual([tag.a_errands]);
+      expect(await column('project', 'project_name', 'project_id = ?', [project.a_smart])).toEqual([
+        'Smarter',
+      ]);
+      expect(await column('project_tag', 'tag_id', 'project_id = ?', [project.a_smart])).toEqual([
+        tag.a_errands,
+      ]);
     },
   },
   {
@@ -471,18 +505,35 @@ const wiring: wiring_case[] = [
   },
   {
     name: 'SAVE_PROJECT',
-    change: { action: 'SAVE_PROJECT', account_id: A, project_id: project.a_alpha, project_name: 'Beta', area_id: 0 },
+    change: {
+      action: 'SAVE_PROJECT',
+      account_id: A,
+      project_id: project.a_alpha,
+      project_name: 'Beta',
+      area_id: 0,
+    },
     check: async () =>
       expect(await column('project', 'project_name', 'project_id = ?', [project.a_alpha])).toEqual(['Beta']),
   },
   {
     name: 'ADD_PROJECT',
-    change: { action: 'ADD_PROJECT', account_id: A, project_id: 'P9', project_name: 'Gamma', area_id: area.a_home },
+    change: {
+      action: 'ADD_PROJECT',
+      account_id: A,
+      project_id: 'P9',
+      project_name: 'Gamma',
+      area_id: area.a_home,
+    },
     check: async () => expect(await column('project', 'version', 'project_id = ?', ['P9'])).toEqual([2]),
   },
   {
     name: 'CHANGE_FILE_OBJECT_ID',
-    change: { action: 'CHANGE_FILE_OBJECT_ID', account_id: A, initial_object_id: task.rich, final_object_id: 'O2' },
+    change: {
+      action: 'CHANGE_FILE_OBJECT_ID',
+      account_id: A,
+      initial_object_id: task.rich,
+      final_object_id: 'O2',
+    },
     check: async () => expect(await count('object_file', 'object_id = ?', ['O2'])).toBe(2),
   },
   {
@@ -501,7 +552,8 @@ const wiring: wiring_case[] = [
       url: 'https://files.test/F9_a.txt',
       size: 3,
     },
-    check: async () => expect(await column('object_file', 'object_id', 'file_id = ?', ['F9'])).toEqual([task.bare]),
+    check: async () =>
+      expect(await column('object_file', 'object_id', 'file_id = ?', ['F9'])).toEqual([task.bare]),
   },
   {
     name: 'REMOVE_RECURRENCE',
@@ -525,7 +577,9 @@ const wiring: wiring_case[] = [
     name: 'ADD_RECURRENCE',
     change: recurrence_change('ADD_RECURRENCE'),
     check: async () => {
-      expect(await column('recurrence', 'last_created_date', "recurrence_id = 'R1'", [])).toEqual(['1700500000']);
+      expect(await column('recurrence', 'last_created_date', "recurrence_id = 'R1'", [])).toEqual([
+        '1700500000',
+      ]);
       expect(await column('todo', 'recurrence_id', 'todo_id = ?', [task.bare])).toEqual(['R1']);
     },
   },
@@ -534,7 +588,9 @@ const wiring: wiring_case[] = [
     prepare: store_recurrence,
     change: recurrence_change('ADD_RECURRENCE'),
     check: async () => {
-      expect(await column('recurrence', 'last_created_date', "recurrence_id = 'R1'", [])).toEqual(['1700500000']);
+      expect(await column('recurrence', 'last_created_date', "recurrence_id = 'R1'", [])).toEqual([
+        '1700500000',
+      ]);
       expect(await column('recurrence_rule', 'skip', "recurrence_id = 'R1'", [])).toEqual([3]);
       expect(await count('todo', "type = 'REPEAT_TODO' AND recurrence_id = 'R1'")).toBe(1);
     },
@@ -561,18 +617,26 @@ const wiring: wiring_case[] = [
   },
   {
     name: 'SAVE_TASK_TAGS',
-    change: { action: 'SAVE_TASK_TAGS', created_by: A, todo_id: task.bare, object_id: task.bare, tags: 'work,new one' },
+    change: {
+      action: 'SAVE_TASK_TAGS',
+      created_by: A,
+      todo_id: task.bare,
+      object_id: task.bare,
+      tags: 'work,new one',
+    },
     check: async () => expect(await count('todo_tag', 'todo_id = ?', [task.bare])).toBe(2),
   },
   {
     name: 'SET_TASK_REVIEW_DATE',
     change: { action: 'SET_TASK_REVIEW_DATE', account_id: A, todo_id: task.bare, review_date: 1700092800 },
-    check: async () => expect(await column('todo', 'review_date', 'todo_id = ?', [task.bare])).toEqual(['1700092800']),
+    check: async () =>
+      expect(await column('todo', 'review_date', 'todo_id = ?', [task.bare])).toEqual(['1700092800']),
   },
   {
     name: 'SET_TASK_DUE_DATE',
     change: { action: 'SET_TASK_DUE_DATE', account_id: A, todo_id: task.bare, due_date: '1700006400' },
-    check: async () => expect(await column('todo', 'due_date', 'todo_id = ?', [task.bare])).toEqual(['1700006400']),
+    check: async () =>
+      expect(await column('todo', 'due_date', 'todo_id = ?', [task.bare])).toEqual(['1700006400']),
   },
   {
     name: 'SET_SORT_ORDER',
@@ -586,7 +650,185 @@ const wiring: wiring_case[] = [
   {
     name: 'SET_NOTE',
     change: { action: 'SET_NOTE', account_id: A, todo_id: task.bare, note: 'from elsewhere' },
-    check: async () => expect(await column('todo', 'notes', 'todo_id = ?', [task.bare])).toEqual(['from elsewhere']),
+    check: async () =>
+      expect(await column('todo', 'notes', 'todo_id = ?', [task.bare])).toEqual(['from elsewhere']),
+  },
+  {
+    name: 'SAVE_TASK_EDITED_BY_ANOTHER_PERSON',
+    change: {
+      action: 'SAVE_TASK_EDITED_BY_ANOTHER_PERSON',
+      account_id: B,
+      todo_id: task.handed_to_b,
+      title: 'Lease checked',
+      notes: '',
+      due_date: '',
+      completed: '1700004000',
+      parent_id: B + '_INBOX',
+      created_by: A,
+      area_id: 0,
+      project_id: '',
+      tags_str: '',
+    },
+    check: async () =>
+      expect(await sql('SELECT title, completed FROM todo WHERE todo_id = ?', [task.handed_to_b])).toEqual([
+        { title: 'Lease checked', completed: '1700004000' },
+      ]),
+  },
+  {
+    name: 'CLEAR_COMPLETED_BY_ANOTHER_PERSON',
+    prepare: () => sql("UPDATE todo SET completed = '1700004000' WHERE todo_id = ?", [task.b_own]),
+    change: { action: 'CLEAR_COMPLETED_BY_ANOTHER_PERSON', account_id: B },
+    check: async () =>
+      expect(await column('todo', 'parent_id', 'todo_id = ?', [task.b_own])).toEqual([B + '_LOG']),
+  },
+  {
+    name: 'ADD_TASK_FROM_ANOTHER_PERSON',
+    change: {
+      action: 'ADD_TASK_FROM_ANOTHER_PERSON',
+      account_id: A,
+      todo_id: '1790000000001000',
+      title: 'Handed over',
+      notes: '',
+      parent_id: A + '_INBOX',
+      sort_order: 0,
+      due_date: '',
+      type: 'TODO',
+      created_by: B,
+      completed: '',
+    },
+    check: async () =>
+      expect(
+        await sql('SELECT assign_from, assign_to FROM todo_assignment WHERE todo_id = ?', [
+          '1790000000001000',
+        ]),
+      ).toEqual([{ assign_from: B, assign_to: A }]),
+  },
+  {
+    name: 'MOVE_TASK_TO_PROJECT_FOCUS',
+    change: {
+      action: 'MOVE_TASK_TO_PROJECT_FOCUS',
+      account_id: A,
+      todo_id: task.bare,
+      project_id: project.a_alpha,
+      parent_id: A + '_NEXT',
+    },
+    check: async () => {
+      expect(await column('todo', 'parent_id', 'todo_id = ?', [task.bare])).toEqual([A + '_NEXT']);
+      expect(await column('todo_project', 'project_id', 'todo_id = ?', [task.bare])).toEqual([
+        project.a_alpha,
+      ]);
+    },
+  },
+  {
+    name: 'MOVE_TASK_TO_PARENT',
+    change: { action: 'MOVE_TASK_TO_PARENT', account_id: A, todo_id: task.rich, parent_id: A + '_SOMEDAY' },
+    check: async () =>
+      expect(await sql('SELECT parent_id, sort_order FROM todo WHERE todo_id = ?', [task.rich])).toEqual([
+        { parent_id: A + '_SOMEDAY', sort_order: 0 },
+      ]),
+  },
+  {
+    name: 'MOVE_TASK_TO_PROJECT',
+    change: {
+      action: 'MOVE_TASK_TO_PROJECT',
+      account_id: A,
+      todo_id: task.bare,
+      project_id: project.a_no_area,
+    },
+    check: async () =>
+      expect(await column('todo_project', 'project_id', 'todo_id = ?', [task.bare])).toEqual([
+        project.a_no_area,
+      ]),
+  },
+  {
+    name: 'CLEAR_COMPLETED',
+    prepare: () => sql("UPDATE todo SET completed = '1700004000' WHERE todo_id = ?", [task.bare]),
+    change: { action: 'CLEAR_COMPLETED', account_id: A },
+    check: async () =>
+      expect(await column('todo', 'parent_id', 'todo_id = ?', [task.bare])).toEqual([A + '_LOG']),
+  },
+  {
+    name: 'SET_TASK_COMPLETE',
+    change: { action: 'SET_TASK_COMPLETE', account_id: A, todo_id: task.bare, completed: '1700004000' },
+    check: async () =>
+      expect(await column('todo', 'completed', 'todo_id = ?', [task.bare])).toEqual(['1700004000']),
+  },
+  {
+    name: 'EMPTY_TRASH',
+    change: { action: 'EMPTY_TRASH', account_id: A },
+    check: async () => expect(await count('todo', 'todo_id = ?', [task.in_folder.LOG])).toBe(0),
+  },
+  {
+    name: 'DELETE_TASK',
+    change: { action: 'DELETE_TASK', account_id: A, todo_id: task.rich },
+    check: async () => {
+      expect(await count('todo', 'todo_id = ?', [task.rich])).toBe(0);
+      expect(await count('object_file', 'object_id = ?', [task.rich])).toBe(0);
+    },
+  },
+  {
+    name: 'DELETE_TASK of a task another account created',
+    change: { action: 'DELETE_TASK', account_id: A, todo_id: task.from_b },
+    check: async () => expect(await count('todo', 'todo_id = ?', [task.from_b])).toBe(1),
+  },
+  {
+    name: 'SAVE_TASK',
+    change: {
+      action: 'SAVE_TASK',
+      account_id: A,
+      todo_id: task.bare,
+      title: 'Edited elsewhere',
+      notes: '',
+      parent_id: A + '_TODAY',
+      sort_order: 0,
+      due_date: '',
+      created_by: A,
+      completed: '',
+      tags_str: 'home',
+      tags: [],
+      project_id: '',
+      area_id: area.a_work,
+      review_date: '',
+    },
+    check: async () => {
+      expect(await column('todo', 'title', 'todo_id = ?', [task.bare])).toEqual(['Edited elsewhere']);
+      expect(await column('todo_area', 'area_id', 'todo_id = ?', [task.bare])).toEqual([area.a_work]);
+      expect(await column('todo_tag', 'tag_id', 'todo_id = ?', [task.bare])).toEqual([tag.a_home]);
+    },
+  },
+  {
+    name: 'ADD_TASK',
+    change: {
+      action: 'ADD_TASK',
+      account_id: A,
+      todo_id: '1790000000002000',
+      title: 'Added elsewhere',
+      notes: '',
+      parent_id: A + '_INBOX',
+      sort_order: 0,
+      due_date: '',
+      type: 'TODO',
+      created_by: A,
+      completed: '',
+      tags_str: 'work',
+      tags: [],
+      project_id: project.a_alpha,
+      area_id: 0,
+      review_date: '',
+      recurrence_id: '',
+    },
+    check: async () => {
+      expect(await column('todo', 'title', 'todo_id = ?', ['1790000000002000'])).toEqual(['Added elsewhere']);
+      expect(await column('todo_tag', 'tag_id', 'todo_id = ?', ['1790000000002000'])).toEqual([tag.a_work]);
+    },
+  },
+  {
+    name: 'DO_SORT',
+    change: { action: 'DO_SORT', account_id: A, sort_order: 0, parent_id: A + '_INBOX', todo_id: task.rich },
+    check: async () => {
+      expect(await column('todo', 'sort_order', 'todo_id = ?', [task.rich])).toEqual([0]);
+      expect(await column('todo', 'sort_order', 'todo_id = ?', [task.in_folder.INBOX])).toEqual([1]);
+    },
   },
   {
     name: 'SET_MOVE_COMPLETED_PREF',
@@ -606,7 +848,8 @@ const wiring: wiring_case[] = [
   {
     name: 'SET_COLLAPSE_PREFS',
     change: { action: 'SET_COLLAPSE_PREFS', group: 'collapse_people', value: 2 },
-    check: async () => expect(pref_mgr.stored_collapse_prefs()).toMatchObject({ collapse_people: 2, collapse_focus: 0 }),
+    check: async () =>
+      expect(pref_mgr.stored_collapse_prefs()).toMatchObject({ collapse_people: 2, collapse_focus: 0 }),
   },
   {
     name: 'SET_TRASH_PREF',
@@ -641,10 +884,41 @@ describe('a change met twice, as after a stopped sync or a full import, does not
   const adds: server_change[] = [
     { action: 'ADD_TAG', created_by: A, tag_id: tag.a_home, value: 'home' },
     { action: 'ADD_AREA', account_id: A, area_id: area.a_home, title: 'Home' },
-    { action: 'ADD_PROJECT', account_id: A, project_id: project.a_alpha, project_name: 'Alpha', area_id: area.a_home },
-    { action: 'ADD_SMART_LIST', account_id: A, project_id: project.a_smart, project_name: 'Smart', area_id: 0, tags: [] },
-    { action: 'ADD_FILE', todo_id: task.rich, file_id: file.f1, filename: 'x', origional_filename: 'plan.pdf', url: 'u', size: 1 },
+    {
+      action: 'ADD_PROJECT',
+      account_id: A,
+      project_id: project.a_alpha,
+      project_name: 'Alpha',
+      area_id: area.a_home,
+    },
+    {
+      action: 'ADD_SMART_LIST',
+      account_id: A,
+      project_id: project.a_smart,
+      project_name: 'Smart',
+      area_id: 0,
+      tags: [],
+    },
+    {
+      action: 'ADD_FILE',
+      todo_id: task.rich,
+      file_id: file.f1,
+      filename: 'x',
+      origional_filename: 'plan.pdf',
+      url: 'u',
+      size: 1,
+    },
     recurrence_change('ADD_RECURRENCE'),
+    {
+      action: 'ADD_TASK',
+      account_id: A,
+      todo_id: task.bare,
+      title: 'Nothing attached',
+      parent_id: A + '_SOMEDAY',
+      sort_order: 0,
+      type: 'TODO',
+      created_by: A,
+    },
   ];
   it.each(adds.map((c) => [c.action, c] as const))('%s', async (_name, change) => {
     await store_recurrence();
@@ -659,9 +933,50 @@ describe('a change met twice, as after a stopped sync or a full import, does not
   });
 });
 
+describe('a copy made by the service from a recurrence', () => {
+  beforeEach(async () => {
+    await store_recurrence();
+    // The template carries A's tag, project and area; B sees none of them.
+    await sql("INSERT INTO todo_tag (todo_id, tag_id) VALUES ('T1', ?)", [tag.a_work]);
+    await sql("INSERT INTO todo_project (todo_id, project_id) VALUES ('T1', ?)", [project.a_alpha]);
+    await sql("UPDATE recurrence SET end_type = 1, `end` = '3' WHERE recurrence_id = 'R1'");
+  });
+  const copy = (sync_key: number): server_change => ({
+    action: 'CREATE_NEW_TASK_FROM_RECURRENCE',
+    account_id: B,
+    todo_id: 'T1',
+    last_created_date: '1700600000',
+    due_date: '',
+    new_todo_id: '1790000000003000',
+    create_in_focus: 'TODAY',
+    sync_key,
+  });
+
+  it('is stored under the current account, whatever account the change named', async () => {
+    expect(await apply([copy(1)])).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+    expect(
+      await sql('SELECT parent_id, created_by FROM todo WHERE todo_id = ?', ['1790000000003000']),
+    ).toEqual([{ parent_id: A + '_TODAY', created_by: A }]);
+    expect(await column('todo_tag', 'tag_id', 'todo_id = ?', ['1790000000003000'])).toEqual([tag.a_work]);
+    expect(await column('todo_project', 'project_id', 'todo_id = ?', ['1790000000003000'])).toEqual([
+      project.a_alpha,
+    ]);
+    expect(ui_ports.ui_mgr.update_task_counts).toBe(true);
+  });
+
+  it('met a second time, is done without a second copy or a second count against the end', async () => {
+    expect(await apply([copy(1), copy(2)])).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+    expect(await count('todo', 'todo_id = ?', ['1790000000003000'])).toBe(1);
+    expect(await column('recurrence', '`end`', "recurrence_id = 'R1'", [])).toEqual(['2']);
+    expect(pref_mgr.get_sync_key()).toBe(2);
+  });
+});
+
 it('a failing store reaches err once with what the store passed', async () => {
   await sql('DROP TABLE tag');
-  const result = await apply([{ action: 'SAVE_TAG', account_id: A, tag_id: tag.a_home, value: 'x', sync_key: 5 }]);
+  const result = await apply([
+    { action: 'SAVE_TAG', account_id: A, tag_id: tag.a_home, value: 'x', sync_key: 5 },
+  ]);
   expect(result).toMatchObject({ kind: 'err', calls: 1 });
   expect(String((result.error as { message?: string }).message)).toMatch(/no such table: tag/);
   expect(pref_mgr.get_sync_key()).toBe(0);
