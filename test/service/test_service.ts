@@ -21,7 +21,11 @@ export type service_fault =
   /** Answer exactly this JSON value (any value: `error` 1, an array, null, ...). */
   | { kind: 'reply'; reply: unknown }
   /** An `error` true reply with this `msg` and any further fields. */
-  | { kind: 'error'; msg: unknown; fields?: Record<string, unknown> };
+  | { kind: 'error'; msg: unknown; fields?: Record<string, unknown> }
+  /** The connection is cut before anything runs: the client sees no service. */
+  | { kind: 'drop' }
+  /** The request runs (its records are applied), then the connection is cut before the reply. */
+  | { kind: 'lost_reply' };
 
 export interface test_service {
   /** The service's base address, ending in "/". */
@@ -146,6 +150,10 @@ export async function start_test_service(
 
     const fault = faults.shift();
     if (fault?.kind === 'hang') return;
+    if (fault?.kind === 'drop') {
+      request.socket.destroy();
+      return;
+    }
     if (fault?.kind === 'status')
       return answer(response, fault.status, fault.body ?? 'Internal Server Error', 'text/plain');
     if (fault?.kind === 'not_json')
@@ -156,7 +164,12 @@ export async function start_test_service(
     }
 
     if (!envelope) return answer(response, 400, JSON.stringify({ error: true, msg: 'Malformed body' }));
-    answer(response, 200, JSON.stringify(run_actions(envelope)));
+    const reply = JSON.stringify(run_actions(envelope));
+    if (fault?.kind === 'lost_reply') {
+      request.socket.destroy();
+      return;
+    }
+    answer(response, 200, reply);
   }
 
   const server = createServer((request, response) => {
