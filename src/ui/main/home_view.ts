@@ -13,6 +13,8 @@ import { people_mgr } from '../../data/people_mgr';
 import { pref_mgr, SYNC_PREF_OFFLINE_ONLY, type collapse_record } from '../../data/pref_mgr';
 import { project_mgr } from '../../data/project_mgr';
 import { task_mgr } from '../../data/task_mgr';
+import { people_edit_view } from '../../dialogs/people_edit_view';
+import { project_edit_view } from '../../dialogs/project_edit_view';
 import { jCache } from '../../core/lib/jCache';
 import { platform } from '../../core/lib/platform';
 import { ui_ports } from '../../core/lib/ui_ports';
@@ -245,9 +247,9 @@ export class home_view_class extends jView {
       case '_COMPLETED':
         return this.do_completed_click(A + id);
       case 'add_edit_project_button':
-        return main_hooks.show_project_edit_view(2, 1, 0, 0);
+        return project_edit_view.show(2, 1, 0, 0);
       case 'add_edit_smart_list_button':
-        return main_hooks.show_project_edit_view(1, 1, 0, 0);
+        return project_edit_view.show(1, 1, 0, 0);
       case 'add_edit_people_button':
         return this.show_edit_people_dlg();
     }
@@ -315,7 +317,7 @@ export class home_view_class extends jView {
 
   show_edit_people_dlg(): void {
     if (this.is_offline_only()) ui_mgr.show_service_signup();
-    else main_hooks.show_people_edit_view();
+    else people_edit_view.show();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,8 +1,7 @@
 /**
- * What the task list and the sidebar hand on to parts built in modules of their own: the row actions,
- * drag sorting and the sidebar's list editors. Those modules replace these members when they load;
- * until then a click on a row's check box, date, tags or notes does nothing, rows do not drag,
- * sidebar buttons take no drops, and the Add/Edit buttons open nothing.
+ * What the task list and the sidebar hand on to the row actions and to drag sorting, which live in
+ * modules of their own and replace these members when they load. Until then a click on a row's check
+ * box, dates, tags or notes does nothing, rows do not drag and sidebar buttons take no drops.
  */
 export interface main_hooks_type {
   complete_task(todo_id: string): void;
@@ -18,12 +17,6 @@ export interface main_hooks_type {
   make_sortable(): void;
   /** Makes the sidebar's "droppable" buttons drop targets for rows. */
   make_droppable(): void;
-  /** The project or smart-group list editor (version 2 projects, 1 smart groups). */
-  show_project_edit_view(version: number, edit_mode: number, area_id: unknown, on_pick: unknown): void;
-  /** The people list. */
-  show_people_edit_view(): void;
-  /** The id hook of the move dialog, which keeps the id of the task it moves. */
-  change_task_id(old_id: string, new_id: string): void;
 }
 
 const nothing = (): void => undefined;
@@ -40,7 +33,4 @@ export const main_hooks: main_hooks_type = {
   do_evernote_edit: nothing,
   make_sortable: nothing,
   make_droppable: nothing,
-  show_project_edit_view: nothing,
-  show_people_edit_view: nothing,
-  change_task_id: nothing,
 };

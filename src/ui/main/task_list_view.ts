@@ -4,10 +4,11 @@
  * loads it through the managers, groups the lists that span folders into sections and renders
  * them with the rows of `task_row`, a paging line per full section and an empty box.
  *
- * List loads are serialised: every load takes a new generation number, and an answer that arrives
- * after a newer load started is dropped, so the list on screen is always the one the user opened last.
+ * List loads are serialised: every load takes the next `list_generation` of `ui_mgr`, and an answer
+ * that arrives after a newer load started is dropped, so the list on screen is the one opened last.
  */
 import { account_mgr } from '../../data/account_mgr';
+import { move_view } from '../../dialogs/move_view';
 import { evernote_mgr } from '../../data/evernote_mgr';
 import { pref_mgr } from '../../data/pref_mgr';
 import { project_mgr } from '../../data/project_mgr';
@@ -220,7 +221,7 @@ export class task_list_view_class extends jView {
 
   refresh_list(done?: done_cb): void {
     this._create();
-    const generation = ++this.list_generation;
+    const generation = ++ui_mgr.list_generation;
     const selected = tag_bar_view.get_selected_id();
     this.show_sort_icon = !(
       ui_mgr.layout === 'desktop' ||
@@ -229,7 +230,7 @@ export class task_list_view_class extends jView {
     );
     jWaitView.show();
     const finish: markup_cb = (markup) => {
-      if (generation !== this.list_generation) return;
+      if (generation !== ui_mgr.list_generation) return;
       this.set_list_html(markup, () => {
         if (selected !== 0) tag_bar_view.do_top_tag_click(selected);
         done?.();
@@ -269,9 +270,9 @@ export class task_list_view_class extends jView {
 
   /** The error continuation of the load that is current now; a superseded load fails silently. */
   private load_error(): (message: unknown) => void {
-    const generation = this.list_generation;
+    const generation = ui_mgr.list_generation;
     return (message) => {
-      if (generation === this.list_generation) global_err_callback(message);
+      if (generation === ui_mgr.list_generation) global_err_callback(message);
     };
   }
 
@@ -303,7 +304,7 @@ export class task_list_view_class extends jView {
   }
 
   get_all_tasks_for_smart_group(project_id: string, done: markup_cb): void {
-    const generation = this.list_generation;
+    const generation = ui_mgr.list_generation;
     task_mgr.get_all_tasks_for_smart_group(
       project_id,
       (tasks: unknown) => this.display_project_tasks(as_list<list_task>(tasks), done),
@@ -311,7 +312,7 @@ export class task_list_view_class extends jView {
     );
     // The group's tags give a quick-added task its first tag; a failed read keeps the earlier ones.
     project_mgr.get_smart_group(project_id, (group: unknown) => {
-      if (generation !== this.list_generation) return;
+      if (generation !== ui_mgr.list_generation) return;
       const tags = (group as { tags?: unknown } | undefined)?.tags;
       if (Array.isArray(tags)) this.project_tags = tags as tag_ref[];
     });
@@ -549,7 +550,7 @@ export class task_list_view_class extends jView {
     const text = field ? field.value : '';
     const in_title = (this.el('find_title') as HTMLInputElement | null)?.checked ? 1 : 0;
     const in_notes = (this.el('find_notes') as HTMLInputElement | null)?.checked ? 1 : 0;
-    const generation = ++this.list_generation;
+    const generation = ++ui_mgr.list_generation;
     if (text === '' || (!in_title && !in_notes)) {
       this.set_list_html('');
       return;
@@ -567,7 +568,7 @@ export class task_list_view_class extends jView {
       in_title,
       in_notes,
       (tasks: unknown) => {
-        if (generation !== this.list_generation) {
+        if (generation !== ui_mgr.list_generation) {
           restore();
           return;
         }
@@ -579,7 +580,7 @@ export class task_list_view_class extends jView {
       (message: unknown) => {
         // The button comes back, so the user can try again after the alert.
         restore();
-        if (generation === this.list_generation) global_err_callback(message);
+        if (generation === ui_mgr.list_generation) global_err_callback(message);
       },
     );
   }
@@ -908,7 +909,7 @@ export class task_list_view_class extends jView {
         if (el) el.id = new_id + '_' + part;
       }
     }
-    main_hooks.change_task_id(old_id, new_id);
+    if (String(move_view.todo_id) === old_id) move_view.todo_id = new_id;
     if (text_of(this.task_being_edited) === old_id) this.task_being_edited = new_id;
   }
 
