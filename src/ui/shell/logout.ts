@@ -13,17 +13,13 @@ import { global_err_callback } from './global_err_callback';
 import { page_reload } from './page_reload';
 import { when_sync_idle } from './sync_idle';
 
-let logging_out = false;
-
-/** True from a logout's start until its reload, or until its failure. */
-export function is_logging_out(): boolean {
-  return logging_out;
-}
+/** `logging_out` is true from a logout's start until its reload, or until its failure. */
+export const logout_state = { logging_out: false };
 
 export function logout(): void {
   // The service's "Password Incorrect" may reach here from more than one request at once.
-  if (logging_out) return;
-  logging_out = true;
+  if (logout_state.logging_out) return;
+  logout_state.logging_out = true;
   jWaitView.show();
   // A sync under way would write into tables that are being dropped.
   when_sync_idle(() => {
@@ -33,7 +29,7 @@ export function logout(): void {
         page_reload.reload();
       },
       (message?: unknown) => {
-        logging_out = false;
+        logout_state.logging_out = false;
         global_err_callback(message);
       },
     );

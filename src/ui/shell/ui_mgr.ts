@@ -242,7 +242,8 @@ export const ui_mgr = {
         record.parent_id = inbox;
         const group_tags = task_list_view.project_tags;
         const first = Array.isArray(group_tags) && group_tags.length > 0 ? group_tags[0] : null;
-        const group_tag = first && first.value !== undefined && first.value !== null ? String(first.value) : '';
+        const group_tag =
+          first && first.value !== undefined && first.value !== null ? String(first.value) : '';
         if (group_tag !== '') {
           record.tags_str = record.tags_str !== '' ? record.tags_str + ', ' + group_tag : group_tag;
         }
@@ -366,7 +367,10 @@ export const ui_mgr = {
       for (const button of dom.find_all(sidebar, '.home_button')) dom.show(button);
     } else {
       const area_class = String(area_id);
-      for (const button of dom.find_all(sidebar, '#home_project_list .home_button, #home_smart_list .home_button')) {
+      for (const button of dom.find_all(
+        sidebar,
+        '#home_project_list .home_button, #home_smart_list .home_button',
+      )) {
         const keep =
           button.classList.contains(area_class) ||
           button.id === 'add_edit_project_button' ||
@@ -393,7 +397,9 @@ export const ui_mgr = {
     switch (Number(task_list_view.list_type)) {
       case LIST_TYPE_FOCUS: {
         const folder = FOLDER_NAMES.find(([key]) => list_id === account_id + '_' + key);
-        name = folder ? plain_text(get_str('home_view_str', folder[1])) : plain_text(get_str('home_view_str', 'focus_list'));
+        name = folder
+          ? plain_text(get_str('home_view_str', folder[1]))
+          : plain_text(get_str('home_view_str', 'focus_list'));
         break;
       }
       case LIST_TYPE_PERSON:
@@ -444,10 +450,14 @@ export const ui_mgr = {
       });
     };
     if (Number(pref_mgr.get_clear_completed_alert_shown()) === 0) {
-      jConfirm.show(get_str('menu_view_str', 'clear_completed'), get_str('alerts_str', 'clear_completed_str'), () => {
-        pref_mgr.set_clear_completed_alert_shown(1);
-        go();
-      });
+      jConfirm.show(
+        get_str('menu_view_str', 'clear_completed'),
+        get_str('alerts_str', 'clear_completed_str'),
+        () => {
+          pref_mgr.set_clear_completed_alert_shown(1);
+          go();
+        },
+      );
     } else {
       go();
     }
@@ -471,22 +481,32 @@ export const ui_mgr = {
   },
 
   do_reset_data(): void {
-    jConfirm.show(get_str('settings_view_str', 'reset_data_button'), get_str('settings_view_str', 'reset_warning'), () => {
-      utils.trackEvent('app', 'reset_data', 'reset_data');
-      const reset = (): void => {
-        jWaitView.show();
-        reset_data(() => {
-          this.do_sync_click(() => {
-            home_view._refresh_view(() => jWaitView.hide());
-          });
-        }, global_err_callback);
-      };
-      // The reset drops the change log: what it holds is sent first, after any sync under way.
-      this.sync_before_dropping((outcome) => {
-        if (outcome.pending === 0) reset();
-        else ask_to_drop_unsynced(get_str('settings_view_str', 'reset_data_button'), 'reset_unsynced', outcome, reset);
-      });
-    });
+    jConfirm.show(
+      get_str('settings_view_str', 'reset_data_button'),
+      get_str('settings_view_str', 'reset_warning'),
+      () => {
+        utils.trackEvent('app', 'reset_data', 'reset_data');
+        const reset = (): void => {
+          jWaitView.show();
+          reset_data(() => {
+            this.do_sync_click(() => {
+              home_view._refresh_view(() => jWaitView.hide());
+            });
+          }, global_err_callback);
+        };
+        // The reset drops the change log: what it holds is sent first, after any sync under way.
+        this.sync_before_dropping((outcome) => {
+          if (outcome.pending === 0) reset();
+          else
+            ask_to_drop_unsynced(
+              get_str('settings_view_str', 'reset_data_button'),
+              'reset_unsynced',
+              outcome,
+              reset,
+            );
+        });
+      },
+    );
   },
 
   do_logout(): void {
@@ -599,7 +619,8 @@ export const ui_mgr = {
   },
 
   do_evernote_login(): void {
-    const address = settings.site_url + 'evernote.php?aid=' + encodeURIComponent(account_mgr.get_account_id());
+    const address =
+      settings.site_url + 'evernote.php?aid=' + encodeURIComponent(account_mgr.get_account_id());
     this.refresh_evernote = true;
     if (platform.is_native_app) this.open_external_page(address, 0);
     else window.location.href = address;

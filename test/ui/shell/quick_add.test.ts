@@ -51,7 +51,9 @@ beforeEach(async () => {
     afterwards.push('reload');
     done?.();
   });
-  vi.spyOn(home_view, 'do_focus_click').mockImplementation((folder) => void afterwards.push('open ' + folder));
+  vi.spyOn(home_view, 'do_focus_click').mockImplementation(
+    (folder) => void afterwards.push('open ' + folder),
+  );
   vi.spyOn(home_view, '_set_number_of_items').mockImplementation(() => void afterwards.push('counts'));
 });
 
@@ -74,7 +76,11 @@ function on_screen(state: list_state): void {
 async function quick_add(title: string): Promise<void> {
   (document.getElementById('quick_add_field') as HTMLInputElement).value = title;
   ui_mgr.quick_add_task();
-  for (let i = 0; i < 400 && !afterwards.includes('counts') && ui.calls_of('global_err_callback').length === 0; i++) {
+  for (
+    let i = 0;
+    i < 400 && !afterwards.includes('counts') && ui.calls_of('global_err_callback').length === 0;
+    i++
+  ) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
@@ -156,7 +162,7 @@ describe('quick add puts the task where the list on screen says', () => {
       then: 'reload',
     },
     {
-      name: 'the untagged rows\' chip adds no tag named after it',
+      name: "the untagged rows' chip adds no tag named after it",
       state: { list_type: LIST_TYPE_FOCUS, list_id: A + '_NEXT', filter: 'no tag' },
       parent_id: A + '_NEXT',
       project_id: null,

@@ -47,7 +47,8 @@ beforeEach(async () => {
   auto_syncs = 0;
   app_screens.show_main = () => void screens.push({ screen: 'main' });
   app_screens.show_welcome = () => void screens.push({ screen: 'welcome' });
-  app_screens.show_login = (on_login, show_cancel) => void screens.push({ screen: 'login', on_login, show_cancel });
+  app_screens.show_login = (on_login, show_cancel) =>
+    void screens.push({ screen: 'login', on_login, show_cancel });
   page_reload.reload = () => void (reloads += 1);
   vi.spyOn(ui_mgr, 'do_auto_sync').mockImplementation(() => void (auto_syncs += 1));
 });
