@@ -14,7 +14,7 @@ import { tag_bar_tag_picker } from '../../../src/ui/main/tag_bar_view';
 import { task_list_view } from '../../../src/ui/main/task_list_view';
 import { A, fresh_database } from '../../support/fixture';
 import { fresh_device } from '../../support/fresh_device';
-import { by_id, forget_elements, reset_page } from '../framework/page_support';
+import { by_id, forget_elements, reset_page, shown } from '../framework/page_support';
 
 export { A };
 
@@ -105,21 +105,29 @@ export async function open_main_page(options: main_page_options = {}): Promise<v
     wrapper.append(pane.view as HTMLElement);
   }
   task_list_view.set_size(700, options.list_width ?? 1000);
-  await build_sidebar();
+  await show_sidebar();
 }
 
 /**
- * Builds the sidebar. On the wide layouts its first build opens the Inbox, as at start-up; this waits
- * until that list stands, so a test's own list is the newest load.
+ * Shows the sidebar as start-up does. On the wide layouts its first build opens the Inbox; this waits
+ * until that list stands, so that a test's own list is the newest load.
  */
-export async function build_sidebar(): Promise<void> {
+async function show_sidebar(): Promise<void> {
   const generation = ui_mgr.list_generation;
-  await new Promise<void>((resolve) => home_view.init_content(resolve));
+  home_view.show();
+  await vi.waitFor(() => {
+    if (!shown(home_view.view || null)) throw new Error('the sidebar is still being built');
+  });
   if (ui_mgr.layout === 'phone') return;
   await vi.waitFor(() => {
     if (ui_mgr.list_generation === generation) throw new Error('the Inbox has not opened yet');
     if (!list_el().children.length) throw new Error('the Inbox is still loading');
   });
+}
+
+/** Fills the sidebar's groups again from the data, as after a change of projects or people. */
+export function build_sidebar(): Promise<void> {
+  return new Promise((resolve) => home_view._refresh_view(resolve));
 }
 
 /** Loads a list as a sidebar button would and resolves once it stands. */
