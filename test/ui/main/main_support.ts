@@ -2,6 +2,7 @@
  * The main screens over the real data layer in jsdom: a fresh device and an empty database in memory,
  * the sidebar and the list pane placed in the page, and tasks written through the task manager.
  */
+import * as dom from '../../../src/ui/framework/dom';
 import { vi } from 'vitest';
 import { jCache } from '../../../src/core/lib/jCache';
 import { platform } from '../../../src/core/lib/platform';
@@ -115,6 +116,9 @@ export async function open_main_page(options: main_page_options = {}): Promise<v
 export async function build_sidebar(): Promise<void> {
   const generation = ui_mgr.list_generation;
   await new Promise<void>((resolve) => home_view.init_content(resolve));
+  // The view class shows the pane once its content stands; a hidden sidebar would be built again by
+  // the next list switch, which shows it.
+  dom.show(home_view.view || null);
   if (ui_mgr.layout === 'phone') return;
   await vi.waitFor(() => {
     if (ui_mgr.list_generation === generation) throw new Error('the Inbox has not opened yet');
