@@ -150,6 +150,8 @@ export const ui_mgr = {
   },
 
   resize_screen(): void {
+    // A timer left behind by a page that is gone (a test's torn-down document) has nothing to lay out.
+    if (typeof window === 'undefined') return;
     dom.unbind(window, 'resize');
     this.configure_screen();
     const [dialog_height, dialog_width] = this.dialog_size();
@@ -158,7 +160,7 @@ export const ui_mgr = {
     if (rearm_timer !== undefined) clearTimeout(rearm_timer);
     rearm_timer = setTimeout(() => {
       rearm_timer = undefined;
-      dom.bind(window, 'resize', () => ui_mgr.resize_screen());
+      if (typeof window !== 'undefined') dom.bind(window, 'resize', () => ui_mgr.resize_screen());
     }, RESIZE_REARM_MS);
   },
 
