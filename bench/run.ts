@@ -10,6 +10,7 @@ import { OPEN_PRAGMAS } from '../src/core/lib/sql_engine';
 import { adapter_run } from './adapter_work';
 import { KINDS, raw_run, type bench_kind } from './work';
 import { run_stores_bench } from './stores';
+import { run_sync_bench } from './sync';
 
 const RUNS = 5;
 const GOAL = 1.5;
@@ -139,3 +140,4 @@ async function main(): Promise<void> {
 
 await main();
 await run_stores_bench();
+await run_sync_bench();

@@ -1,0 +1,234 @@
+// The sync driver's part of `npm run bench`: a full import of 10,000 tasks from the test service over
+// HTTP on 127.0.0.1, the application of a reply of 99 changes, and an incremental pass bringing 99
+// changes, in Node and in Chromium (the page's database in its worker over OPFS).
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { serve_sync, type sync_service } from '../test/service/sync_actions';
+import { start_test_service, type test_service } from '../test/service/test_service';
+import type { service_account } from '../test/service/service_state';
+import {
+  IMPORTED_TASKS,
+  REPLY_CHANGES,
+  apply_reply,
+  full_import,
+  incremental_pass,
+  reply_of_new_tasks,
+  sign_in,
+  type bench_login,
+} from './sync_work';
+
+const IMPORT_RUNS = 5;
+const REPLY_RUNS = 11;
+
+interface figure {
+  label: string;
+  median_ms: number;
+  runs: number;
+}
+
+interface side {
+  full_import(): Promise<number>;
+  apply_reply(): Promise<number>;
+  incremental_pass(): Promise<number>;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The service's copy of the account: 10,000 tasks over 50 tags, 8 areas and 20 projects. */
+function seed_service(sync: sync_service, account: service_account): void {
+  const data = sync.data.of(account.account_id);
+  const me = account.account_id;
+  for (let i = 0; i < 50; i++) data.tags.set('T' + i, { tag_id: 'T' + i, value: 'tag ' + i, created_by: me });
+  for (let i = 0; i < 8; i++) data.areas.set('A' + i, { area_id: 'A' + i, title: 'Area ' + i });
+  for (let i = 0; i < 20; i++) {
+    data.projects.set('P' + i, {
+      project_id: 'P' + i,
+      project_name: 'Project ' + i,
+      area_id: 'A' + (i % 8),
+      version: 2,
+      tags: [],
+    });
+  }
+  const folders = ['INBOX', 'TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED', 'LOG'];
+  for (let i = 0; i < IMPORTED_TASKS; i++) {
+    const todo_id = String(1767225600000000 + i * 1000);
+    data.tasks.set(todo_id, {
+      todo_id,
+      title: 'Task number ' + i,
+      notes: i % 3 === 0 ? 'Notes of task ' + i : '',
+      completed: i % 7 === 0 ? String(1767225600 + i) : '',
+      parent_id: me + '_' + folders[i % folders.length],
+      due_date: i % 4 === 0 ? String(1767225600 + (i % 30) * 86400) : '',
+      review_date: '',
+      sort_order: i,
+      type: 'TODO',
+      created_by: me,
+      recurrence_id: '',
+      area_id: i % 2 === 0 ? 'A' + (i % 8) : '',
+      project_id: 'P' + (i % 20),
+      tags: ['T' + (i % 50), 'T' + ((i * 7 + 3) % 50)],
+    });
+  }
+}
+
+async function start_seeded_service(): Promise<{
+  service: test_service;
+  sync: sync_service;
+  login: bench_login;
+}> {
+  const service = await start_test_service();
+  const sync = serve_sync(service);
+  const account = service.state.add_account({ email: 'bench@example.com', password: 'pw' });
+  seed_service(sync, account);
+  return {
+    service,
+    sync,
+    login: {
+      api_url: service.api_url,
+      email: account.email,
+      login_token: account.login_token,
+      account_id: account.account_id,
+    },
+  };
+}
+
+/**
+ * A warm-up, then the runs. The imports come first; the replies are applied over the 10,000 tasks
+ * that the last import left, and each incremental pass brings a burst of 99 new tasks.
+ */
+async function measure(s: side): Promise<figure[]> {
+  await s.full_import();
+  const imports: number[] = [];
+  for (let i = 0; i < IMPORT_RUNS; i++) imports.push(await s.full_import());
+  await s.apply_reply();
+  const applies: number[] = [];
+  for (let i = 0; i < REPLY_RUNS; i++) applies.push(await s.apply_reply());
+  await s.incremental_pass();
+  const passes: number[] = [];
+  for (let i = 0; i < REPLY_RUNS; i++) passes.push(await s.incremental_pass());
+  return [
+    {
+      label: `full import of ${IMPORTED_TASKS.toLocaleString('en-US')} tasks (do_sync, 10 requests)`,
+      median_ms: median(imports),
+      runs: IMPORT_RUNS,
+    },
+    {
+      label: `apply a reply of ${REPLY_CHANGES} changes (do_next_change)`,
+      median_ms: median(applies),
+      runs: REPLY_RUNS,
+    },
+    {
+      label: `incremental pass bringing ${REPLY_CHANGES} changes (do_sync)`,
+      median_ms: median(passes),
+      runs: REPLY_RUNS,
+    },
+  ];
+}
+
+function print_table(where: string, figures: figure[]): void {
+  const width = Math.max(...figures.map((f) => f.label.length), 10);
+  console.log(`\n${where} (medians, milliseconds; the 500 ms pause after an import left out)`);
+  console.log('work'.padEnd(width) + '  ' + 'median'.padStart(9) + '  ' + 'runs'.padStart(5));
+  console.log('-'.repeat(width + 18));
+  for (const f of figures) {
+    console.log(
+      f.label.padEnd(width) + '  ' + f.median_ms.toFixed(1).padStart(9) + '  ' + String(f.runs).padStart(5),
+    );
+  }
+}
+
+async function node_figures(): Promise<figure[]> {
+  const { service, sync, login } = await start_seeded_service();
+  try {
+    sign_in(login);
+    const account = service.state.find(login.email) as service_account;
+    return await measure({
+      full_import: () => full_import(IMPORTED_TASKS),
+      apply_reply: () => apply_reply(reply_of_new_tasks(login.account_id)),
+      incremental_pass: () => {
+        sync.burst(account, REPLY_CHANGES);
+        return incremental_pass(REPLY_CHANGES);
+      },
+    });
+  } finally {
+    await service.stop();
+  }
+}
+
+function find_browser(): string | null {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+async function browser_figures(executable: string): Promise<figure[]> {
+  const out_dir = resolve('.tmp/bench-sync-dist');
+  const shared = {
+    root: resolve('bench/sync'),
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'warn' as const,
+  };
+  await build({ ...shared, build: { outDir: out_dir, emptyOutDir: true } });
+  const server = await preview({
+    ...shared,
+    build: { outDir: out_dir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  mkdirSync(resolve('.tmp'), { recursive: true });
+  const profile = mkdtempSync(join(resolve('.tmp'), 'bench-sync-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: executable,
+    args: ['--disable-gpu', '--disable-quic'],
+  });
+  const { service, sync, login } = await start_seeded_service();
+  try {
+    const address = server.httpServer.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const page: Page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => window.sync_bench !== undefined);
+    await page.evaluate((l) => window.sync_bench!.sign_in(l), login);
+    const account = service.state.find(login.email) as service_account;
+    return await measure({
+      full_import: () => page.evaluate(() => window.sync_bench!.full_import()),
+      apply_reply: () => page.evaluate(() => window.sync_bench!.apply_reply()),
+      incremental_pass: () => {
+        sync.burst(account, REPLY_CHANGES);
+        return page.evaluate(() => window.sync_bench!.incremental_pass());
+      },
+    });
+  } finally {
+    await service.stop();
+    await context.close();
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export async function run_sync_bench(): Promise<void> {
+  print_table('Sync driver, Node: sqlite-wasm in memory, test service on 127.0.0.1', await node_figures());
+  const executable = find_browser();
+  if (executable) {
+    print_table(
+      'Sync driver, Chromium: sqlite-wasm in a worker, OPFS "opfs-sahpool"',
+      await browser_figures(executable),
+    );
+  } else {
+    console.log('\nSync driver, Chromium: skipped (no browser found on PATH or in CHROME_PATH)');
+  }
+}
