@@ -7,6 +7,12 @@ export interface build_settings {
   service_url: string;
   /** The public web site (print pages, calendar feed, notes-service connection, home page). */
   site_url: string;
+  /** The product's help knowledge base, opened by the page header's How-to link. */
+  help_url: string;
+  /** The product's blog, linked from the system-message line until the service sends a message. */
+  blog_url: string;
+  /** The maker's other products in the global header: up to two "label|address" pairs. */
+  product_links: { label: string; url: string }[];
   /** The notes service's own pages (thumbnails, note editor). */
   notes_service_url: string;
   /** The domain of the account's e-mail-in address. */
@@ -33,6 +39,17 @@ function positive_whole(text: string | undefined, fallback: number): number {
   return text !== undefined && Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
+/** "Label|https://a.example/,Other|https://b.example/" as pairs; malformed entries are left out. */
+function product_links(text: string | undefined): { label: string; url: string }[] {
+  if (!text) return [];
+  return text
+    .split(',')
+    .map((entry) => entry.split('|'))
+    .filter((parts) => parts.length === 2 && parts[0].trim() !== '' && /^https?:\/\//i.test(parts[1].trim()))
+    .slice(0, 2)
+    .map(([label, url]) => ({ label: label.trim(), url: url.trim() }));
+}
+
 function with_slash(url: string): string {
   return url === '' || url.endsWith('/') ? url : url + '/';
 }
@@ -42,10 +59,14 @@ export function read_build_settings(
   edition?: string,
 ): build_settings {
   const chosen = (edition ?? env.QVL_EDITION ?? 'installed') === 'web' ? 'web' : 'installed';
+  const site_url = with_slash(env.QVL_SITE_URL ?? 'https://www.quorvel.com/');
   return {
     edition: chosen,
     service_url: with_slash(env.QVL_SERVICE_URL ?? ''),
-    site_url: with_slash(env.QVL_SITE_URL ?? 'https://www.quorvel.com/'),
+    site_url,
+    help_url: env.QVL_HELP_URL ?? site_url + 'help/',
+    blog_url: env.QVL_BLOG_URL ?? site_url + 'blog/',
+    product_links: product_links(env.QVL_PRODUCT_LINKS),
     notes_service_url: with_slash(env.QVL_NOTES_URL ?? 'https://www.evernote.com/'),
     mail_domain: env.QVL_MAIL_DOMAIN ?? 'mail.quorvel.com',
     analytics_tracker_id: env.QVL_ANALYTICS_ID ?? '',

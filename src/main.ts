@@ -1,4 +1,6 @@
-// The page's entry point. Start-up grows here as the shell is built.
+// The page's entry point: the language first (the screens read their texts when they are made),
+// then what the program does when it loads, and start-up once this tab owns the database.
+import './ui/shell/start_language';
 import { settings } from './core/lib/settings';
 import { db } from './core/lib/db';
 import { table_registry } from './core/lib/table_registry';
@@ -6,7 +8,7 @@ import { tab_lock } from './core/lib/tab_lock';
 import { ui_ports } from './core/lib/ui_ports';
 import { utils } from './core/lib/utils';
 import { get_str } from './lib/strings/get_str';
-import './ui/shell/page_main';
+import { expose_for_tests, on_load, program_loaded } from './ui/shell/app';
 
 /** The core objects, reachable from tests and the diagnostics console. */
 const core = { db, table_registry, tab_lock, ui_ports, utils };
@@ -36,6 +38,9 @@ function start(): void {
   document.getElementById('tab_notice')?.remove();
   window.quorvel = core;
   document.documentElement.dataset.tab = 'owner';
+  expose_for_tests();
+  on_load();
 }
 
+program_loaded();
 tab_lock.acquire(start, show_tab_notice);

@@ -18,10 +18,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/**
+ * The page of a device that has been used alone before: start-up opens the main screen with no
+ * dialog over it, so each test starts from an empty stack.
+ */
 async function open_page(width: number, height: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height } });
+  await page.addInitScript(() => {
+    localStorage.setItem('launch_count', '1');
+    localStorage.setItem('sync_pref', '3');
+  });
   await page.goto(base_url);
   await page.waitForFunction(() => 'quorvel_ui' in window);
+  await page.locator('#home_form').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
+    return document.getAnimations().length === 0 && (!wait || getComputedStyle(wait).display === 'none');
+  });
   return page;
 }
 

@@ -3,6 +3,7 @@
  * text operations and the installed-app tests. "Now" is always `clock.now()`.
  */
 import { clock } from './clock';
+import { device_shell } from './device_shell';
 import { DEFAULT_DATE_FORMAT, get_date_regional } from './date_regional';
 import { platform } from './platform';
 
@@ -182,7 +183,26 @@ export const utils = {
   isWindowsPhoneApp: (): boolean => platform.is_native_app && platform.isWindowsPhone,
   isBlackberryApp: (): boolean => platform.is_native_app && (platform.isBlackBerry || platform.isBB10),
   isBlackberryPlaybookApp: (): boolean => platform.is_native_app && platform.isPlaybook,
+
+  // Usage analytics. Only the installed apps' native plug-ins are a route in this build; elsewhere
+  // (the web app has no hosted script here) a hit goes nowhere and nothing waits for it.
+  initAnalytics(_client_id: string, done?: () => void): void {
+    done?.();
+  },
+  trackEvent(category: string, action: string, label: string): void {
+    analytics_hit('trackEvent', { category, action, label });
+  },
+  trackScreen(screenName: string): void {
+    analytics_hit('trackScreen', { screenName });
+  },
 };
+
+function analytics_hit(kind: 'trackEvent' | 'trackScreen', fields: Record<string, string>): void {
+  const bridge = device_shell.analytics_bridge;
+  if (!bridge || !platform.has_device_bridge || !platform.is_native_app) return;
+  if (platform.isIphone || platform.isIpad) bridge.native_call('GoogleAnalytics.' + kind, fields);
+  else if (platform.isAndroid) bridge.plugin_call('GAnalytics', kind, [fields]);
+}
 
 /** The program-wide log call, at the message level. */
 export function write_log(message: unknown): void {

@@ -8,6 +8,7 @@ import { tag_view_str } from './tag_view_str';
 import { files_str } from './files_str';
 import { project_message_str } from './project_message_str';
 import { group_message_str } from './group_message_str';
+import { shell_str } from './shell_str';
 
 /** Text tables of this group, by table name. */
 export const tables_main: Record<string, text_table> = {
@@ -20,4 +21,5 @@ export const tables_main: Record<string, text_table> = {
   files_str,
   project_message_str,
   group_message_str,
+  shell_str,
 };

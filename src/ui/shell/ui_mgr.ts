@@ -1,15 +1,58 @@
 /**
- * The UI manager. This module holds its layout members: the layout pass decides the layout ("phone",
- * "tablet_landscape" or "desktop"), which fixed page elements show, and the size of the main screen
- * and of every dialog. The layout state itself lives in the framework's `screen_layout`, which the
- * dialogs read; `layout`, `win_width` and `win_height` here are the same values.
+ * The UI manager: the single object through which the screens run the main screen's commands (quick
+ * add, list switching, the status line, syncs, Clear Done, Empty Trash, Reset Data, logout, outside
+ * pages, attachments, the spreadsheet) and the gate of the features that need the online service.
+ *
+ * Its layout members decide the layout ("phone", "tablet_landscape" or "desktop"), which fixed page
+ * elements show, and the size of the main screen and of every dialog. The layout state itself lives
+ * in the framework's `screen_layout`, which the dialogs read; `layout`, `win_width` and `win_height`
+ * here are the same values.
  */
+import { device_shell } from '../../core/lib/device_shell';
 import { platform, CLIENT_TYPE_OTHER } from '../../core/lib/platform';
+import { settings } from '../../core/lib/settings';
+import { utils } from '../../core/lib/utils';
+import { account_mgr } from '../../data/account_mgr';
+import { change_mgr } from '../../data/change_mgr';
+import { file_mgr } from '../../data/file_mgr';
+import {
+  SYNC_PREF_AUTO,
+  SYNC_PREF_MANUAL,
+  SYNC_PREF_OFFLINE_ONLY,
+  SYNC_PREF_ONLINE_ONLY,
+} from '../../data/pref_constants';
+import { pref_mgr } from '../../data/pref_mgr';
+import { task_mgr } from '../../data/task_mgr';
+import { get_str } from '../../lib/strings/get_str';
+import { do_sync } from '../../sync/sync_mgr';
+import { reset_data } from '../../sync/schema';
+import { area_picker_view } from '../../dialogs/area_picker_view';
+import { edit_task_view } from '../../dialogs/edit_task_view';
 import { dialog_mgr } from '../framework/dialog_mgr';
 import * as dom from '../framework/dom';
+import { jAlert } from '../framework/jAlert';
+import { jConfirm } from '../framework/jConfirm';
 import type { jSplitView } from '../framework/jSplitView';
+import { jWaitView } from '../framework/jWaitView';
 import { measure } from '../framework/measure';
 import { screen_layout, type layout_name } from '../framework/screen_layout';
+import { home_view } from '../main/home_view';
+import { learn_more_view } from '../main/learn_more_view';
+import { tag_bar_view } from '../main/tag_bar_view';
+import {
+  task_list_view,
+  LIST_TYPE_COMPLETED,
+  LIST_TYPE_EVERNOTE,
+  LIST_TYPE_FIND,
+  LIST_TYPE_FOCUS,
+  LIST_TYPE_PERSON,
+  LIST_TYPE_PROJECT,
+  LIST_TYPE_SCHEDULED,
+  LIST_TYPE_SMART_GROUP,
+} from '../main/task_list_view';
+import { global_err_callback } from './global_err_callback';
+import { logout } from './logout';
+import { when_sync_idle } from './sync_idle';
 
 /** Below this window width one pane shows at a time. */
 export const PHONE_WIDTH_LIMIT = 700;
@@ -95,6 +138,7 @@ export const ui_mgr = {
       body.classList.remove('mobile');
     }
     show_el('global_header', !(this.win_height <= GLOBAL_HEADER_MIN_HEIGHT || this.layout === 'phone'));
+    show_el('sync_icon', pref_mgr.get_sync_pref() !== SYNC_PREF_ONLINE_ONLY);
   },
 
   /** The dialog size for the current layout: [height, width]. */
@@ -106,6 +150,8 @@ export const ui_mgr = {
   },
 
   resize_screen(): void {
+    // A timer left behind by a page that is gone (a test's torn-down document) has nothing to lay out.
+    if (typeof window === 'undefined') return;
     dom.unbind(window, 'resize');
     this.configure_screen();
     const [dialog_height, dialog_width] = this.dialog_size();
@@ -114,7 +160,614 @@ export const ui_mgr = {
     if (rearm_timer !== undefined) clearTimeout(rearm_timer);
     rearm_timer = setTimeout(() => {
       rearm_timer = undefined;
-      dom.bind(window, 'resize', () => ui_mgr.resize_screen());
+      if (typeof window !== 'undefined') dom.bind(window, 'resize', () => ui_mgr.resize_screen());
     }, RESIZE_REARM_MS);
   },
+
+  // ---- state of the commands ----
+
+  /** Set by the applier when a change alters folder contents; the sync driver redraws the counts. */
+  update_task_counts: false,
+  /** Set while the notes-service connection page is open; read when the in-app browser closes. */
+  refresh_evernote: false,
+  /**
+   * The generation of the list pane's content. Every list load of the task list takes the next one
+   * and puts its answer on screen only while it is still the current one, so a load that answers
+   * after the user has opened another list is dropped instead of replacing the newer list.
+   */
+  list_generation: 0,
+
+  // ---- quick add ----
+
+  /** Adds the quick-add field's text as a task to the list on screen. */
+  quick_add_task(): void {
+    const header_field = dom.page_el('quick_add_field') as HTMLInputElement | null;
+    const desktop_field = dom.page_el('quick_add_field_desktop') as HTMLInputElement | null;
+    if (platform.isIpad) desktop_field?.blur();
+    if (platform.isIphone) header_field?.blur();
+    // Taken as typed: leading and trailing blanks stay part of the title.
+    const title = header_field?.value || desktop_field?.value || '';
+    if (header_field) header_field.value = '';
+    if (desktop_field) desktop_field.value = '';
+    if (title !== '') this.add_quick_task(title);
+    utils.trackEvent('tasks', 'quick_add_task', 'quick_add_task');
+  },
+
+  /** The record that a quick add stores for the list on screen, and what follows the add. */
+  quick_add_record(title: string): { record: quick_add_record; afterwards: 'reload' | 'open_inbox' } {
+    const account_id = account_mgr.get_account_id();
+    const inbox = account_id + '_INBOX';
+    let list_id: unknown = task_list_view.list_id;
+    if (
+      list_id === 0 ||
+      list_id === '0' ||
+      list_id === '' ||
+      list_id === undefined ||
+      list_id === null ||
+      list_id === account_id + '_SCHEDULED'
+    ) {
+      list_id = inbox;
+    }
+    const list_type = task_list_view.is_visible() ? Number(task_list_view.list_type) : 0;
+    const record: quick_add_record = {
+      todo_id: '',
+      title,
+      notes: '',
+      parent_id: String(list_id),
+      sort_order: 0,
+      due_date: '',
+      review_date: '',
+      type: 'TODO',
+      created_by: account_id,
+      completed: '',
+      project_id: '',
+      recurrence_id: '',
+      area_id: pref_mgr.get_current_area_id(),
+      tags: [],
+      tags_str: selected_filter_tag(),
+    };
+    let afterwards: 'reload' | 'open_inbox' = 'open_inbox';
+    switch (list_type) {
+      case LIST_TYPE_FOCUS:
+        afterwards = 'reload';
+        break;
+      case LIST_TYPE_PERSON:
+        record.parent_id = String(list_id) + '_INBOX';
+        afterwards = 'reload';
+        break;
+      case LIST_TYPE_PROJECT:
+        record.parent_id = inbox;
+        record.project_id = String(list_id);
+        afterwards = 'reload';
+        break;
+      case LIST_TYPE_SMART_GROUP: {
+        record.parent_id = inbox;
+        const group_tags = task_list_view.project_tags;
+        const first = Array.isArray(group_tags) && group_tags.length > 0 ? group_tags[0] : null;
+        const group_tag =
+          first && first.value !== undefined && first.value !== null ? String(first.value) : '';
+        if (group_tag !== '') {
+          record.tags_str = record.tags_str !== '' ? record.tags_str + ', ' + group_tag : group_tag;
+        }
+        afterwards = 'reload';
+        break;
+      }
+      case LIST_TYPE_FIND:
+      case LIST_TYPE_COMPLETED:
+      case LIST_TYPE_SCHEDULED:
+      case LIST_TYPE_EVERNOTE:
+        record.parent_id = inbox;
+        break;
+      default:
+        // The list pane is hidden (the phone's sidebar): the task goes to the folder in list_id.
+        break;
+    }
+    return { record, afterwards };
+  },
+
+  add_quick_task(title: string): void {
+    jWaitView.show();
+    const { record: r, afterwards } = this.quick_add_record(title);
+    const selected_tag = tag_bar_view.get_selected_id();
+    task_mgr.add(
+      r.todo_id,
+      r.title,
+      r.notes,
+      r.parent_id,
+      r.sort_order,
+      r.due_date,
+      r.type,
+      r.created_by,
+      r.completed,
+      r.tags_str,
+      r.tags,
+      r.project_id,
+      r.area_id,
+      r.review_date,
+      r.recurrence_id,
+      (task: { todo_id?: unknown; parent_id?: unknown } | undefined) => {
+        const todo_id = task && task.todo_id !== undefined ? task.todo_id : r.todo_id;
+        const parent_id = task && task.parent_id ? task.parent_id : r.parent_id;
+        task_mgr.do_sort(
+          todo_id,
+          0,
+          parent_id,
+          () => {
+            if (afterwards === 'open_inbox') {
+              home_view.do_focus_click(account_mgr.get_account_id() + '_INBOX');
+            } else {
+              task_list_view.refresh_list(() => {
+                if (selected_tag !== 0) tag_bar_view.do_top_tag_click(selected_tag);
+              });
+            }
+            home_view._set_number_of_items();
+            this.do_auto_sync();
+          },
+          global_err_callback,
+        );
+      },
+      global_err_callback,
+    );
+  },
+
+  // ---- lists ----
+
+  do_task_list_view(list_id: string | number, list_type: number): void {
+    // The tag bar binds its controls again when it is rebuilt after the load.
+    dom.unbind(dom.page_el('desktop_quick_add_span'), 'click');
+    const desktop_field = dom.page_el('quick_add_field_desktop');
+    dom.unbind(desktop_field, 'click');
+    dom.unbind(desktop_field, 'keydown');
+    for (const chip of dom.find_all(document, '.top_tag, .tag_dropdown_box')) dom.unbind(chip, 'click');
+    this.hide_home_view();
+    task_list_view.set_list_type(list_type);
+    task_list_view.set_list_id(list_id);
+    task_list_view.refresh_list();
+  },
+
+  hide_home_view(): void {
+    const list = dom.page_el('task_list');
+    if (list) {
+      list.replaceChildren(
+        dom.make_element('div', { class: 'list_loading' }, get_str('global_str', 'loading')),
+      );
+    }
+    tag_bar_view.clear();
+    const back = this.main_screen_el('bottom_home_button');
+    if (this.layout === 'phone') {
+      dom.show(back, 'short');
+      home_view.hide();
+    } else {
+      dom.hide(back);
+      home_view.show();
+    }
+  },
+
+  do_find(): void {
+    home_view.set_selected_category('-1');
+    this.do_task_list_view(0, LIST_TYPE_FIND);
+    utils.trackScreen('FIND');
+  },
+
+  /** todo_id 0 opens the editor for a new task. */
+  do_edit_task(todo_id: unknown, _new_task?: unknown): void {
+    jWaitView.show();
+    edit_task_view.show(todo_id);
+    utils.trackScreen('edit_task_view');
+  },
+
+  do_area_selector_dialog(): void {
+    area_picker_view.show((area_id: unknown, area_label: string) => this.do_area_change(area_id, area_label));
+    utils.trackScreen('area_selector_dialog');
+  },
+
+  do_area_change(area_id: unknown, area_label: string): void {
+    pref_mgr.set_current_area_id(area_id);
+    const sidebar = home_view.view || null;
+    const all_areas = area_id === 0 || String(area_id) === '0';
+    if (all_areas) {
+      for (const button of dom.find_all(sidebar, '.home_button')) dom.show(button);
+    } else {
+      const area_class = String(area_id);
+      for (const button of dom.find_all(
+        sidebar,
+        '#home_project_list .home_button, #home_smart_list .home_button',
+      )) {
+        const keep =
+          button.classList.contains(area_class) ||
+          button.id === 'add_edit_project_button' ||
+          button.id === 'add_edit_smart_list_button';
+        if (keep) dom.show(button);
+        else dom.hide(button);
+      }
+    }
+    // The label is markup: the picker passes its row's content, whose name it has escaped.
+    const label = dom.find(sidebar, 'area_text') ?? dom.page_el('area_text');
+    if (label) dom.set_markup(label, area_label);
+    if (this.layout === 'tablet_landscape' || this.layout === 'desktop') task_list_view.refresh_list();
+    home_view._set_number_of_items();
+    area_picker_view.hide();
+  },
+
+  // ---- the status line ----
+
+  set_task_list_status(count?: number): void {
+    const shown = count !== undefined && count !== null ? count : task_list_view.count_tasks();
+    const account_id = account_mgr.get_account_id();
+    const list_id = String(task_list_view.list_id);
+    let name: string;
+    switch (Number(task_list_view.list_type)) {
+      case LIST_TYPE_FOCUS: {
+        const folder = FOLDER_NAMES.find(([key]) => list_id === account_id + '_' + key);
+        name = folder
+          ? plain_text(get_str('home_view_str', folder[1]))
+          : plain_text(get_str('home_view_str', 'focus_list'));
+        break;
+      }
+      case LIST_TYPE_PERSON:
+      case LIST_TYPE_PROJECT:
+      case LIST_TYPE_SMART_GROUP:
+        name = sidebar_button_name(list_id);
+        break;
+      case LIST_TYPE_SCHEDULED:
+        name = plain_text(get_str('home_view_str', 'scheduled'));
+        break;
+      case LIST_TYPE_COMPLETED:
+        name = plain_text(get_str('home_view_str', 'completed_items'));
+        break;
+      case LIST_TYPE_EVERNOTE:
+        name = 'Evernote';
+        break;
+      case LIST_TYPE_FIND:
+        name = plain_text(get_str('menu_view_str', 'find_str'));
+        break;
+      default:
+        name = 'Quorvel';
+    }
+    const tag = tag_bar_view.get_selected_value();
+    const tag_part = tag && tag !== 'All' ? ' > ' + tag : '';
+    const area_id = pref_mgr.get_current_area_id();
+    let area_part = '';
+    if (!(area_id === 0 || String(area_id) === '0')) {
+      const label = dom.find(home_view.view || null, 'area_text') ?? dom.page_el('area_text');
+      area_part = (label?.textContent ?? '') + ' > ';
+    }
+    this.set_status_bar(area_part + name + tag_part + ' (' + String(shown) + ')');
+  },
+
+  /** The text goes in as plain text: list, area and tag names are user text. */
+  set_status_bar(text: string): void {
+    const bar = this.main_screen_el('status_bar');
+    if (bar) bar.textContent = text;
+  },
+
+  // ---- commands ----
+
+  clear_completed(): void {
+    const go = (): void => {
+      task_list_view.clear_completed();
+      task_mgr.clear_completed(() => {
+        home_view._set_number_of_items();
+        this.do_auto_sync();
+      });
+    };
+    if (Number(pref_mgr.get_clear_completed_alert_shown()) === 0) {
+      jConfirm.show(
+        get_str('menu_view_str', 'clear_completed'),
+        get_str('alerts_str', 'clear_completed_str'),
+        () => {
+          pref_mgr.set_clear_completed_alert_shown(1);
+          go();
+        },
+      );
+    } else {
+      go();
+    }
+    utils.trackEvent('tasks', 'clear_completed', 'clear_completed');
+  },
+
+  empty_trash(done?: () => void): void {
+    jConfirm.show(
+      get_str('settings_view_str', 'empty_trash_pref_button'),
+      get_str('settings_view_str', 'empty_trash_question'),
+      () => {
+        jWaitView.show();
+        task_mgr.empty_trash(() => {
+          this.do_auto_sync();
+          jWaitView.hide();
+          done?.();
+        }, global_err_callback);
+        utils.trackEvent('tasks', 'empty_trash', 'empty_trash');
+      },
+    );
+  },
+
+  do_reset_data(): void {
+    jConfirm.show(
+      get_str('settings_view_str', 'reset_data_button'),
+      get_str('settings_view_str', 'reset_warning'),
+      () => {
+        utils.trackEvent('app', 'reset_data', 'reset_data');
+        const reset = (): void => {
+          jWaitView.show();
+          reset_data(() => {
+            this.do_sync_click(() => {
+              home_view._refresh_view(() => jWaitView.hide());
+            });
+          }, global_err_callback);
+        };
+        // The reset drops the change log: what it holds is sent first, after any sync under way.
+        this.sync_before_dropping((outcome) => {
+          if (outcome.pending === 0) reset();
+          else
+            ask_to_drop_unsynced(
+              get_str('settings_view_str', 'reset_data_button'),
+              'reset_unsynced',
+              outcome,
+              reset,
+            );
+        });
+      },
+    );
+  },
+
+  do_logout(): void {
+    utils.trackEvent('app', 'logout', 'logout');
+    const sync_pref = pref_mgr.get_sync_pref();
+    if (sync_pref === SYNC_PREF_ONLINE_ONLY) {
+      jWaitView.show();
+      logout();
+      return;
+    }
+    if (sync_pref !== SYNC_PREF_AUTO && sync_pref !== SYNC_PREF_MANUAL) {
+      // Offline-only: there is no account to log out of; the gate explains the online service.
+      this.do_sync_click();
+      return;
+    }
+    const title = get_str('settings_view_str', 'logout_button');
+    const go = (): void => {
+      jWaitView.show();
+      logout();
+    };
+    this.sync_before_dropping((outcome) => {
+      if (outcome.pending === 0) {
+        jConfirm.show(title, get_str('settings_view_str', 'logout_warning'), go);
+      } else {
+        ask_to_drop_unsynced(title, 'logout_unsynced', outcome, go);
+      }
+    });
+  },
+
+  /**
+   * The manual sync before the local data is dropped: it waits for a sync under way to end, syncs
+   * once more and then tells how many change-log rows are still unsent (a failed count counts as
+   * unsent), with the failure or the lost-connection text of the sync.
+   */
+  sync_before_dropping(done: (outcome: sync_outcome) => void): void {
+    jWaitView.show();
+    const finish = (outcome: Omit<sync_outcome, 'pending'>): void => {
+      change_mgr.get_number_pending_changes(
+        (count) => {
+          jWaitView.hide();
+          if (count === 0 && outcome.message) jAlert.show_escaped('', 'Error: ' + outcome.message);
+          if (this.right_view_visible()) task_list_view.refresh_list();
+          home_view._set_number_of_items();
+          done({ ...outcome, pending: count });
+        },
+        () => {
+          jWaitView.hide();
+          done({ ...outcome, pending: 1 });
+        },
+      );
+    };
+    when_sync_idle(() => {
+      do_sync(
+        (message?: string) => finish(message ? { message } : {}),
+        (error?: unknown) => finish({ error: error_message(error) }),
+      );
+    });
+  },
+
+  do_sync(done?: (message?: string) => void): void {
+    do_sync(done, global_err_callback);
+  },
+
+  do_sync_click(done?: () => void): void {
+    if (pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
+      this.show_service_signup();
+      return;
+    }
+    jWaitView.show();
+    this.do_sync((message?: string) => {
+      jWaitView.hide();
+      if (message) jAlert.show_escaped('', 'Error: ' + message);
+      if (this.right_view_visible()) task_list_view.refresh_list();
+      home_view._set_number_of_items();
+      done?.();
+    });
+  },
+
+  do_auto_sync(): void {
+    if (pref_mgr.get_sync_pref() !== SYNC_PREF_AUTO) return;
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+    this.do_sync();
+  },
+
+  /** The gate of every feature that needs the online service. */
+  show_service_signup(): void {
+    const device_only = account_mgr.get_account_id() === pref_mgr.get_default_account_id();
+    if (device_only || pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) learn_more_view.show();
+  },
+
+  /** Mode 1 (or true): a popup 900 x 700; 2: a new window; anything else replaces the app's page. */
+  open_external_page(url: string, mode?: unknown): void {
+    const in_app = device_shell.in_app_browser;
+    if (in_app) {
+      in_app.open(url);
+      return;
+    }
+    const external = device_shell.external_browser;
+    if (external) {
+      external.open(url);
+      return;
+    }
+    if (mode === 1 || mode === true) {
+      window.open(url, utils.get_unique_id(), 'width=900,height=700,noopener');
+    } else if (mode === 2) {
+      window.open(url, utils.get_unique_id(), 'noopener');
+    } else {
+      window.location.href = url;
+    }
+  },
+
+  do_evernote_login(): void {
+    const address =
+      settings.site_url + 'evernote.php?aid=' + encodeURIComponent(account_mgr.get_account_id());
+    this.refresh_evernote = true;
+    if (platform.is_native_app) this.open_external_page(address, 0);
+    else window.location.href = address;
+  },
+
+  onCloseBrowser(): void {
+    if (this.refresh_evernote) home_view._set_evernote_list(() => this.resize_screen());
+    this.refresh_evernote = false;
+  },
+
+  // ---- attachments and the spreadsheet ----
+
+  /** The attachment's name as plain text, from the task editor's file row. */
+  file_name(file_id: unknown): string {
+    const root = edit_task_view.dialog || document;
+    return dom.find(root, String(file_id) + '_name')?.textContent ?? '';
+  },
+
+  open_file(file_id: unknown): void {
+    // Each part is encoded, so a name holding "#", "?" or "/" still names the file.
+    const address =
+      platform.api_base_url +
+      'file/' +
+      encodeURIComponent(String(file_id)) +
+      '/' +
+      encodeURIComponent(this.file_name(file_id));
+    const external = device_shell.external_browser;
+    if (external) external.open(address);
+    else window.open(address, utils.get_unique_id(), 'noopener');
+    utils.trackEvent('tasks', 'open_file', 'open_file');
+  },
+
+  delete_file(file_id: unknown): void {
+    const text =
+      `<p>${get_str('files_str', 'delete_file_confirm')}</p>` +
+      `<p><b>${dom.escape_html(this.file_name(file_id))}</b></p>`;
+    jConfirm.show(get_str('files_str', 'delete_file'), text, () => {
+      const root = edit_task_view.dialog || document;
+      dom.hide(dom.find(root, String(file_id)), 'short', () => edit_task_view.resize());
+      file_mgr.delete_file(file_id);
+      utils.trackEvent('tasks', 'delete_file', 'delete_file');
+    });
+  },
+
+  do_spreadsheet_download(): void {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = platform.api_base_url + 'spreadsheet.csv';
+    form.style.display = 'none';
+    for (const [name, value] of [
+      ['email', account_mgr.get_email()],
+      ['login_token', account_mgr.get_login_token()],
+    ]) {
+      const field = document.createElement('input');
+      field.type = 'hidden';
+      field.name = name;
+      field.value = value;
+      form.append(field);
+    }
+    document.body.append(form);
+    form.submit();
+    form.remove();
+    utils.trackEvent('app', 'spreadsheet_download', 'spreadsheet_download');
+  },
+
+  // ---- helpers ----
+
+  right_view_visible(): boolean {
+    const split = this.main_split_view;
+    const right = split ? split.right_view : 0;
+    return !!right && dom.is_visible(right.view || null);
+  },
+
+  /** An element of the main screen's header or footer. */
+  main_screen_el(id: string): HTMLElement | null {
+    const split = this.main_split_view;
+    if (split) return dom.find(split.header_el || null, id) ?? dom.find(split.footer_el || null, id);
+    return dom.page_el(id);
+  },
 };
+
+export interface quick_add_record {
+  todo_id: string;
+  title: string;
+  notes: string;
+  parent_id: string;
+  sort_order: number;
+  due_date: string;
+  review_date: string;
+  type: string;
+  created_by: string;
+  completed: string;
+  project_id: string;
+  recurrence_id: string;
+  area_id: unknown;
+  tags: unknown[];
+  tags_str: string;
+}
+
+export interface sync_outcome {
+  /** Change-log rows still unsent after the sync. */
+  pending: number;
+  /** The sync's failure message. */
+  error?: string;
+  /** The lost-connection text of a sync that could not reach the service. */
+  message?: string;
+}
+
+const FOLDER_NAMES: [string, string][] = [
+  ['INBOX', 'inbox'],
+  ['TODAY', 'today'],
+  ['NEXT', 'next'],
+  ['SOMEDAY', 'someday'],
+  ['LOG', 'trash'],
+];
+
+function plain_text(markup: string): string {
+  return dom.parse_markup(markup).textContent ?? '';
+}
+
+/** A sidebar button's name alone, without the count badges a person's button holds. */
+function sidebar_button_name(id: string): string {
+  const button = dom.find(home_view.view || null, id);
+  const label = dom.find_first(button, '.home_button_label');
+  return (label ?? button)?.textContent?.trim() ?? '';
+}
+
+/** The tag a quick-added task takes from the tag bar; none for "All" and for the untagged rows' chip. */
+function selected_filter_tag(): string {
+  const value = tag_bar_view.get_selected_value();
+  if (!value || value === 'All') return '';
+  if (value === plain_text(get_str('task_list_view_str', 'no_tag'))) return '';
+  return String(value);
+}
+
+function error_message(error: unknown): string {
+  if (error === null || error === undefined) return '';
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown }).message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/** The question before local data is dropped while some of its changes could not be sent. */
+function ask_to_drop_unsynced(title: string, key: string, outcome: sync_outcome, go: () => void): void {
+  const reason = outcome.error ?? outcome.message ?? '';
+  const detail = reason !== '' ? `<p>${dom.escape_html('Error: ' + reason)}</p>` : '';
+  jConfirm.show(title, `<p>${get_str('shell_str', key)}</p>` + detail, go);
+}

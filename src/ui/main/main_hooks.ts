@@ -1,0 +1,36 @@
+/**
+ * What the task list and the sidebar hand on to the row actions and to drag sorting, which live in
+ * modules of their own and replace these members when they load. Until then a click on a row's check
+ * box, dates, tags or notes does nothing, rows do not drag and sidebar buttons take no drops.
+ */
+export interface main_hooks_type {
+  complete_task(todo_id: string): void;
+  delete_task(todo_id: string): void;
+  show_move_dialog(todo_id: string): void;
+  show_scheduled_date_picker(todo_id: string): void;
+  show_due_date_picker(todo_id: string): void;
+  show_tag_picker(todo_id: string): void;
+  show_edit_notes(todo_id: string): void;
+  create_evernote(notebook_guid: string): void;
+  do_evernote_edit(shard_id: string, notebook_guid: string, note_guid: string): void;
+  /** Makes the list's rows draggable (run after every list with content but a notes list). */
+  make_sortable(): void;
+  /** Makes the sidebar's "droppable" buttons drop targets for rows. */
+  make_droppable(): void;
+}
+
+const nothing = (): void => undefined;
+
+export const main_hooks: main_hooks_type = {
+  complete_task: nothing,
+  delete_task: nothing,
+  show_move_dialog: nothing,
+  show_scheduled_date_picker: nothing,
+  show_due_date_picker: nothing,
+  show_tag_picker: nothing,
+  show_edit_notes: nothing,
+  create_evernote: nothing,
+  do_evernote_edit: nothing,
+  make_sortable: nothing,
+  make_droppable: nothing,
+};

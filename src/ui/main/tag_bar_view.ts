@@ -1,0 +1,287 @@
+/**
+ * The tag filter bar above the task list: one chip per distinct tag text of the rows on screen, "All"
+ * first and "no tag" last; a tap shows only the rows that bear that tag. On the wider layouts it
+ * also holds the quick-add field. When the chips do not fit, one box stands in for them and opens a
+ * small dialog that lists them. The bar reads only the rows' tag marks; it reads no data of its own.
+ */
+import { platform, CLIENT_TYPE_WINDOWS } from '../../core/lib/platform';
+import { get_str } from '../../lib/strings/get_str';
+import * as dom from '../framework/dom';
+import { jDialog } from '../framework/jDialog';
+import { measure } from '../framework/measure';
+import { ui_mgr } from '../shell/ui_mgr';
+import { task_list_view } from './task_list_view';
+
+/** The chip that shows every row, and the box of the collapsed bar; both fixed texts. */
+const ALL_TEXT = 'All';
+const ALL_TASKS_TEXT = 'All Tasks';
+const ALL_ID = '0';
+const NO_TAG_ID = 'no';
+/** Room the bar keeps free beside the chips. */
+const BAR_SLACK = 5;
+/** The dialog's chips leave this much of its width free. */
+const PICKER_ROW_INSET = 50;
+
+interface chip {
+  id: string;
+  text: string;
+}
+
+interface speech_recognition_like {
+  lang: string;
+  onresult: ((event: { results: ArrayLike<ArrayLike<{ transcript: string }>> }) => void) | null;
+  start(): void;
+}
+
+type speech_recognition_ctor = new () => speech_recognition_like;
+
+function speech_recognition(): speech_recognition_ctor | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const w = window as unknown as Record<string, speech_recognition_ctor | undefined>;
+  return w.SpeechRecognition ?? w.webkitSpeechRecognition;
+}
+
+function chip_markup(entry: chip, selected: boolean): string {
+  return (
+    `<span id="${dom.escape_attr(entry.id)}_tags" class="tags top_tag${selected ? ' tag_selected' : ''}" ` +
+    'role="button" tabindex="0">' +
+    `<span class="tag_value" id="${dom.escape_attr(entry.id)}">${dom.escape_html(entry.text)}</span></span>`
+  );
+}
+
+/** The chip id of a chip element: its element id before the first "_". */
+function chip_id_of(el: Element): string {
+  return el.id.split('_')[0];
+}
+
+export const tag_bar_tag_picker: jDialog = new jDialog({
+  id: 'tag_bar_tag_picker',
+  title: get_str('tag_picker_view_str', 'title'),
+  description: get_str('tag_picker_view_str', 'description'),
+  left_button_name: get_str('global_str', 'cancel_button'),
+  left_button_click: () => tag_bar_tag_picker.hide(),
+  native_scroll: platform.native_scroll,
+  init_content(done: () => void) {
+    tag_bar_tag_picker.native_scroll = platform.native_scroll;
+    tag_bar_tag_picker.set_content(tag_bar_view.picker_markup);
+    const content = tag_bar_tag_picker.content_el || null;
+    for (const el of dom.find_all(content, '.top_tag')) {
+      el.classList.add('popup_row');
+      dom.bind(el, 'click', () => tag_bar_view.do_top_tag_click(chip_id_of(el)));
+    }
+    tag_bar_view.size_picker_rows();
+    done();
+  },
+  on_resize() {
+    tag_bar_view.size_picker_rows();
+  },
+});
+
+export const tag_bar_view = {
+  /** The chips of the last collapse: the dialog's content, and where a chip id is looked up. */
+  picker_markup: '',
+  picker_holder: 0 as HTMLElement | 0,
+
+  bar(): HTMLElement | null {
+    return task_list_view.el('tag_bar');
+  },
+
+  rows_root(): HTMLElement | null {
+    return task_list_view.el('task_list');
+  },
+
+  quick_add_markup(): string {
+    const placeholder = dom.escape_attr(
+      get_str('task_list_view_str', 'quick_add_task_placeholder').replace(/<[^>]*>/g, ''),
+    );
+    const speech =
+      !platform.is_native_app && speech_recognition()
+        ? `<span id="quick_add_speech" class="speech_button" role="button" tabindex="0" aria-label="${placeholder}"></span>`
+        : '';
+    return (
+      '<span id="desktop_quick_add_span" class="desktop_quick_add_span">' +
+      `<input type="text" id="quick_add_field_desktop" class="quick_add_field_desktop" placeholder="${placeholder}" ` +
+      `aria-label="${placeholder}" autocomplete="off" enterkeyhint="done">${speech}</span>`
+    );
+  },
+
+  /** Rebuilds the bar from the rows the list has put on screen. */
+  set_tags(): void {
+    const bar = this.bar();
+    if (!bar) return;
+    const entries: chip[] = dom
+      .find_all(this.rows_root(), '.tag_value')
+      .map((el) => ({ id: el.id, text: el.textContent ?? '' }));
+    if (!entries.length && ui_mgr.layout === 'phone') {
+      dom.set_markup(bar, '');
+      dom.hide(bar);
+      return;
+    }
+    const old_field = dom.find(bar, 'quick_add_field_desktop');
+    const had_focus = !!old_field && document.activeElement === old_field;
+
+    const sorted = entries
+      .map((entry, index) => ({ entry, key: entry.text.toLowerCase(), index }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
+    const no_tags = get_str('task_list_view_str', 'no_tags');
+    const seen = new Set<string>();
+    const chips: chip[] = [{ id: ALL_ID, text: ALL_TEXT }];
+    for (const { entry } of sorted) {
+      if (entry.text === no_tags || seen.has(entry.text)) continue;
+      seen.add(entry.text);
+      chips.push(entry);
+    }
+    if (entries.length) chips.push({ id: NO_TAG_ID, text: get_str('task_list_view_str', 'no_tag') });
+
+    const chips_markup = chips.map((entry) => chip_markup(entry, entry.id === ALL_ID)).join('');
+    const find_bar = task_list_view.el('find_bar');
+    const finding = !!find_bar && dom.is_visible(find_bar);
+    dom.set_markup(bar, chips_markup + (finding ? '' : this.quick_add_markup()));
+    dom.show(bar);
+
+    const needed = dom.find_all(bar, '.top_tag').reduce((sum, el) => sum + measure.outer_width(el, true), 0);
+    const quick_add = dom.find(bar, 'desktop_quick_add_span');
+    const quick_add_width = ui_mgr.layout === 'phone' || !quick_add ? 0 : measure.outer_width(quick_add);
+    const room = (task_list_view.width ?? 0) - quick_add_width - BAR_SLACK;
+    if (needed > room) {
+      dom.set_markup(
+        bar,
+        `<span id="${ALL_ID}" class="tag_dropdown_box" role="button" tabindex="0">${ALL_TASKS_TEXT}</span>` +
+          this.quick_add_markup(),
+      );
+      this.picker_markup = chips_markup;
+      const holder = this.picker_holder || document.createElement('div');
+      dom.set_markup(holder, chips_markup);
+      this.picker_holder = holder;
+      dom.bind(dom.find_first(bar, '.tag_dropdown_box'), 'click', () => tag_bar_tag_picker.show());
+    }
+
+    const field = dom.find(bar, 'quick_add_field_desktop') as HTMLInputElement | null;
+    if (had_focus && field && platform.client_type !== CLIENT_TYPE_WINDOWS) field.focus();
+    this.bind_controls();
+  },
+
+  bind_controls(): void {
+    const bar = this.bar();
+    const span = dom.find(bar, 'desktop_quick_add_span');
+    const field = dom.find(bar, 'quick_add_field_desktop') as HTMLInputElement | null;
+    dom.bind(span, 'click', () => this.focus_quick_add());
+    dom.bind(field, 'click', () => this.focus_quick_add());
+    dom.bind(field, 'keydown', (event) => {
+      const key = event as KeyboardEvent;
+      if (key.key === 'Enter' || key.keyCode === 13) ui_mgr.quick_add_task();
+    });
+    const speech = dom.find(bar, 'quick_add_speech');
+    dom.bind(speech, 'click', () => this.start_speech_input());
+    for (const el of dom.find_all(bar, '.top_tag')) {
+      dom.bind(el, 'click', () => this.do_top_tag_click(chip_id_of(el)));
+    }
+  },
+
+  /** Dictation into the quick-add field; a finished phrase is added at once. */
+  start_speech_input(): void {
+    const recognition_ctor = speech_recognition();
+    const field = dom.find(this.bar(), 'quick_add_field_desktop') as HTMLInputElement | null;
+    if (!recognition_ctor || !field) return;
+    const recognition = new recognition_ctor();
+    recognition.lang = document.documentElement.lang || 'en-US';
+    recognition.onresult = (event) => {
+      const phrase = event.results[0]?.[0]?.transcript ?? '';
+      if (phrase === '') return;
+      field.value = phrase;
+      ui_mgr.quick_add_task();
+    };
+    recognition.start();
+  },
+
+  size_picker_rows(): void {
+    const content = tag_bar_tag_picker.content_el || null;
+    const width = (tag_bar_tag_picker.width ?? 0) - PICKER_ROW_INSET;
+    for (const el of dom.find_all(content, '.top_tag')) dom.set_px(el, 'width', Math.max(0, width));
+  },
+
+  /** The element of this id in the bar, else among the chips of the last collapse. */
+  find_chip_value(chip_id: string): HTMLElement | null {
+    const in_bar = dom.find(this.bar(), chip_id);
+    if (in_bar) return in_bar;
+    const dialog_content = tag_bar_tag_picker.content_el || null;
+    return dom.find(dialog_content, chip_id) ?? dom.find(this.picker_holder || null, chip_id);
+  },
+
+  /** Shows the rows that bear the chip's tag and marks the chip. */
+  do_top_tag_click(chip_id: string | number): void {
+    if (tag_bar_tag_picker.dialog && dom.is_visible(tag_bar_tag_picker.dialog)) tag_bar_tag_picker.hide();
+    let id = String(chip_id);
+    let value_el = this.find_chip_value(id);
+    // A tag that is gone since the list was reloaded must not hide every tagged row: show them all.
+    if (!value_el && id !== ALL_ID) {
+      id = ALL_ID;
+      value_el = this.find_chip_value(id);
+    }
+    const value = value_el ? (value_el.textContent ?? '') : ALL_TEXT;
+    const show_all = id === ALL_ID;
+    const no_tag = value === get_str('task_list_view_str', 'no_tag');
+    const how = platform.need_iscroll ? undefined : 'short';
+    for (const tags of dom.find_all(this.rows_root(), '.tags')) {
+      const row = tags.parentElement;
+      if (!row) continue;
+      let shown: boolean;
+      if (show_all) shown = true;
+      else if (no_tag) shown = tags.classList.contains('tags_empty');
+      else shown = dom.find_all(tags, '.tag_value').some((el) => el.textContent === value);
+      const now_shown = row.style.display !== 'none';
+      if (shown && !now_shown) dom.show(row, how);
+      else if (!shown && now_shown) dom.hide(row, how);
+    }
+    const bar = this.bar();
+    for (const el of dom.find_all(bar, '.top_tag')) el.classList.remove('tag_selected');
+    dom.find(bar, id + '_tags')?.classList.add('tag_selected');
+    const box = dom.find_first(bar, '.tag_dropdown_box');
+    if (box) {
+      box.textContent = value;
+      box.id = id;
+    }
+    ui_mgr.resize_screen();
+    dom.scroll_window_top();
+  },
+
+  get_selected_value(): string {
+    const bar = this.bar();
+    const selected = dom.find_first(bar, '.top_tag.tag_selected');
+    let value = ALL_TEXT;
+    if (selected && dom.is_visible(selected)) {
+      value = dom.find_first(selected, '.tag_value')?.textContent ?? '';
+    } else {
+      const box = dom.find_first(bar, '.tag_dropdown_box');
+      if (box && dom.is_visible(box)) value = box.textContent ?? '';
+    }
+    return value === ALL_TASKS_TEXT ? ALL_TEXT : value;
+  },
+
+  get_selected_id(): string | 0 {
+    const bar = this.bar();
+    const selected = dom.find_first(bar, '.top_tag.tag_selected .tag_value');
+    if (selected) return selected.id;
+    const box = dom.find_first(bar, '.tag_dropdown_box');
+    if (box) return box.id;
+    return 0;
+  },
+
+  clear(): void {
+    const bar = this.bar();
+    if (bar) dom.set_markup(bar, '');
+  },
+
+  show(): void {
+    dom.show(this.bar());
+  },
+
+  hide(): void {
+    dom.hide(this.bar());
+  },
+
+  focus_quick_add(): void {
+    const field = dom.find(this.bar(), 'quick_add_field_desktop');
+    if (field && document.activeElement !== field) field.focus();
+  },
+};

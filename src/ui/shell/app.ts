@@ -1,0 +1,328 @@
+/**
+ * The app shell: what the page does when the program loads, and the start-up chain that opens the
+ * welcome screen, the login dialog or the main screen.
+ *
+ * Start-up runs once per page load as one chain of continuations: (shell ready) -> analytics ->
+ * layout -> version check -> dialog registration -> preferences -> first start, offline-only start
+ * or token login. The screens it opens go through `app_screens`, so tests can record them.
+ */
+import { device_shell } from '../../core/lib/device_shell';
+import { jCache } from '../../core/lib/jCache';
+import { jLocalStore } from '../../core/lib/jLocalStore';
+import { platform, CLIENT_TYPE_ANDROID, redirect_to_https } from '../../core/lib/platform';
+import { ui_ports } from '../../core/lib/ui_ports';
+import { utils } from '../../core/lib/utils';
+import { settings } from '../../core/lib/settings';
+import { account_mgr } from '../../data/account_mgr';
+import { evernote_mgr } from '../../data/evernote_mgr';
+import { people_mgr } from '../../data/people_mgr';
+import { SYNC_PREF_OFFLINE_ONLY } from '../../data/pref_constants';
+import { pref_mgr } from '../../data/pref_mgr';
+import { get_str, set_current_locale } from '../../lib/strings/get_str';
+import { check_version, create_tables } from '../../sync/schema';
+import { login_view } from '../../dialogs/login_view';
+import { menu_view } from '../../dialogs/menu_view';
+import { feedback_view } from '../../dialogs/feedback_view';
+import { dialog_mgr } from '../framework/dialog_mgr';
+import * as dom from '../framework/dom';
+import { framework_hooks } from '../framework/framework_hooks';
+import { jAlert } from '../framework/jAlert';
+import { jConfirm } from '../framework/jConfirm';
+import { jDatePicker } from '../framework/jDatePicker';
+import { jDialog } from '../framework/jDialog';
+import { jPrompt } from '../framework/jPrompt';
+import { jTimezonePicker } from '../framework/jTimezonePicker';
+import { jTextEditor } from '../framework/jTextEditor';
+import { jWaitView } from '../framework/jWaitView';
+import { main_split_view } from '../main/main_split_view';
+import { welcome_view } from '../main/welcome_view';
+import { register_dialogs } from './dialog_registry';
+import { install_error_hook } from './error_hook';
+import { global_err_callback } from './global_err_callback';
+import { init_keyboard_shortcuts } from './keyboard_shortcuts';
+import { logout } from './logout';
+import { page_reload } from './page_reload';
+import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
+import { ui_mgr } from './ui_mgr';
+
+export const AUTO_SYNC_INTERVAL_MS = 60000;
+export const REFRESH_CACHE_INTERVAL_MS = 300000;
+export const ANDROID_RESIZE_DELAY_MS = 200;
+export const NOOK_RESIZE_DELAY_MS = 1000;
+
+/** The screens start-up opens; tests replace the members to record them. */
+export const app_screens = {
+  show_main(): void {
+    main_split_view.show();
+  },
+  show_welcome(): void {
+    welcome_view.show();
+  },
+  show_login(on_login: () => void, show_cancel: boolean): void {
+    login_view.show(on_login, show_cancel);
+  },
+};
+
+/** The two repeating timers of a start with a successful token login; never stopped. */
+export const shell_timers = {
+  auto_sync: 0 as ReturnType<typeof setInterval> | 0,
+  refresh_cache: 0 as ReturnType<typeof setInterval> | 0,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Global services of the shell
+
+/** The layout pass after window and orientation changes; on Android one pass after a burst. */
+export function do_resize_screen(): void {
+  if (platform.client_type === CLIENT_TYPE_ANDROID) {
+    if (platform.oc_timer) clearTimeout(platform.oc_timer);
+    const delay = platform.isNook ? NOOK_RESIZE_DELAY_MS : ANDROID_RESIZE_DELAY_MS;
+    platform.oc_timer = setTimeout(() => {
+      platform.oc_timer = 0;
+      ui_mgr.resize_screen();
+    }, delay);
+    return;
+  }
+  ui_mgr.resize_screen();
+}
+
+/** Reloads the people and notebook lists into the JSON cache; a failed request leaves it as it was. */
+export function refresh_cache(): void {
+  if (account_mgr.get_email() === '' || account_mgr.get_login_token() === '') return;
+  people_mgr.get_people((people) => {
+    jCache.set('people_cache', people);
+    pref_mgr.get_collapse_pref((prefs) => {
+      if (Number(prefs?.collapse_evernote) === 2) return;
+      evernote_mgr.get_notebook_list((list) => jCache.set('evernote_cache', list));
+    });
+  });
+}
+
+/** The page's fixed link texts in the current language. */
+export function localize_app(): void {
+  const support = dom.page_el('top_link_support');
+  const logout_link = dom.page_el('top_link_logout');
+  if (support) dom.set_markup(support, get_str('settings_view_str', 'contact_us_button'));
+  if (logout_link) dom.set_markup(logout_link, get_str('settings_view_str', 'logout_button'));
+}
+
+export function upgrade_localstorage(): void {
+  pref_mgr.set_version(get_str('global_qvl_str', 'version_number'));
+}
+
+/** The device shell's back key: "1" when the program handled it. */
+export function do_hardware_back_button(): '1' | '0' {
+  return dialog_mgr.do_back_button();
+}
+
+export function do_unsupported_alert(on_close?: () => void): void {
+  jAlert.show(
+    get_str('global_str', 'unsupported_feature_title'),
+    get_str('global_str', 'unsupported_feature_body'),
+    on_close,
+  );
+}
+
+/** What the data layer and the framework call of the shell and the UI manager. */
+export function wire_ui_ports(): void {
+  ui_ports.jAlert = { show: (title, text, on_close) => jAlert.show(title, text, on_close) };
+  ui_ports.jWaitView = { show: () => jWaitView.show(), hide: () => jWaitView.hide() };
+  ui_ports.shell = {
+    logout: () => logout(),
+    global_err_callback: (message) => global_err_callback(message),
+    upgrade_localstorage: () => upgrade_localstorage(),
+    restart_program: () => page_reload.reload(),
+    show_sync_indicator: () => show_sync_indicator(),
+    hide_sync_indicator: () => hide_sync_indicator(),
+    do_resize_screen: () => do_resize_screen(),
+    localize_app: () => localize_app(),
+  };
+  ui_ports.ui_mgr = ui_mgr;
+  ui_ports.main_split_view = main_split_view;
+  framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
+  framework_hooks.exit_app = () => device_shell.exit_app();
+}
+
+// ---------------------------------------------------------------------------------------------
+// When the program loads
+
+/** The page's links: How-to, Contact Us, Logout and the maker's other products. */
+function bind_page_links(): void {
+  dom.bind(dom.page_el('top_link_howto'), 'click', () => {
+    ui_mgr.open_external_page(settings.help_url, 2);
+    return false;
+  });
+  dom.bind(dom.page_el('top_link_support'), 'click', () => {
+    feedback_view.show();
+    return false;
+  });
+  dom.bind(dom.page_el('top_link_logout'), 'click', () => {
+    ui_mgr.do_logout();
+    return false;
+  });
+  settings.product_links.forEach((link, index) => {
+    const el = dom.page_el('global_link_' + String(index + 1));
+    if (!el) return;
+    el.textContent = link.label;
+    el.setAttribute('href', link.url);
+    dom.bind(el, 'click', () => {
+      ui_mgr.open_external_page(link.url, 2);
+      return false;
+    });
+  });
+}
+
+/** The blog link the message line holds until the service sends a message. */
+function show_blog_link(): void {
+  const text = dom.page_el('system_message');
+  if (!text || text.childNodes.length > 0 || !settings.blog_url) return;
+  const link = dom.make_element('a', { href: settings.blog_url, class: 'news_link' });
+  dom.set_markup(link, get_str('shell_str', 'blog_link'));
+  text.append(link);
+  dom.bind(link, 'click', () => {
+    ui_mgr.open_external_page(settings.blog_url, 2);
+    return false;
+  });
+}
+
+/**
+ * What the page does when the program loads, before `on_load`: the https redirect of the web app,
+ * the unsupported-browser redirect, the error hook, the ports and the resize events.
+ */
+export function program_loaded(): void {
+  redirect_to_https();
+  if (typeof navigator !== 'undefined' && /maxthon/i.test(navigator.userAgent)) {
+    window.location.replace('https://' + window.location.hostname + '/app/unsupported_browser.html');
+    return;
+  }
+  install_error_hook();
+  wire_ui_ports();
+  // Until the first layout pass takes the window's resize handler over.
+  dom.bind(window, 'resize', () => do_resize_screen());
+  window.addEventListener('orientationchange', () => do_resize_screen());
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start-up
+
+export function on_load(): void {
+  if (platform.client_type === undefined || platform.client_type === null) {
+    page_reload.reload();
+    return;
+  }
+  bind_page_links();
+  if (device_shell.present) device_shell.on_ready(() => on_device_ready());
+  else on_device_ready();
+}
+
+export function on_device_ready(): void {
+  device_shell.on_back_button(() => void dialog_mgr.do_back_button());
+  device_shell.on_menu_button(() => menu_view.show());
+  device_shell.on_search_button(() => ui_mgr.do_find());
+  const editor = device_shell.native_notes_editor;
+  if (editor) {
+    jTextEditor.show = (text?: string, on_save?: (text: string) => void) =>
+      editor.show(text ?? '', (saved) => on_save?.(saved), global_err_callback);
+  }
+  if (device_shell.in_app_browser && !platform.isAndroid) {
+    device_shell.in_app_browser.set_close_callback(() => ui_mgr.onCloseBrowser());
+  }
+  if (!platform.is_ie) device_shell.on_orientation_change(() => do_resize_screen());
+  show_blog_link();
+  refresh_cache();
+  jWaitView.show();
+  const client_id = String(pref_mgr.get_pref('gaClientId', false, utils.get_unique_id()));
+  utils.initAnalytics(client_id, () => {
+    ui_mgr.configure_screen();
+    check_version(() => {
+      dialog_mgr.base_class = main_split_view;
+      ui_mgr.main_split_view = main_split_view;
+      register_dialogs();
+      pref_mgr.get_prefs_from_server((prefs: { locale?: unknown } | undefined) => start_with_prefs(prefs));
+    });
+  });
+}
+
+function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
+  const code = prefs && typeof prefs.locale === 'string' ? prefs.locale : '';
+  if (code !== '') set_current_locale(code);
+  localize_app();
+  ui_mgr.resize_screen();
+  init_keyboard_shortcuts();
+
+  if (Number(pref_mgr.get_launch_count()) === 0) {
+    create_tables(() => {
+      app_screens.show_welcome();
+      jWaitView.hide();
+    }, global_err_callback);
+    return;
+  }
+
+  jWaitView.show();
+  if (pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
+    app_screens.show_main();
+    jWaitView.hide();
+    pref_mgr.increment_launch_count();
+    dom.hide(dom.page_el('top_link_logout'));
+    return;
+  }
+
+  account_mgr.login_with_token(
+    account_mgr.get_email(),
+    account_mgr.get_login_token(),
+    (reply: Record<string, unknown>) => {
+      const account_id = reply ? reply.account_id : undefined;
+      if (account_id === undefined || account_id === null || account_id === '' || Number(account_id) === 0) {
+        if (account_mgr.get_email() === '') {
+          app_screens.show_welcome();
+        } else {
+          jLocalStore.set('do_register', 3);
+          app_screens.show_login(() => page_reload.reload(), false);
+        }
+        jWaitView.hide();
+        return;
+      }
+      account_mgr.set_account_type(reply.account_type);
+      app_screens.show_main();
+      pref_mgr.increment_launch_count();
+      ui_mgr.do_auto_sync();
+      start_timers();
+      // The wait overlay stays until the task list has been drawn.
+    },
+    () => {
+      app_screens.show_main();
+      pref_mgr.increment_launch_count();
+      ui_mgr.do_auto_sync();
+      jWaitView.hide();
+    },
+  );
+}
+
+function start_timers(): void {
+  if (!shell_timers.auto_sync) {
+    shell_timers.auto_sync = setInterval(() => ui_mgr.do_auto_sync(), AUTO_SYNC_INTERVAL_MS);
+  }
+  if (!shell_timers.refresh_cache) {
+    shell_timers.refresh_cache = setInterval(() => refresh_cache(), REFRESH_CACHE_INTERVAL_MS);
+  }
+}
+
+/** The screens and the UI manager, for the browser tests that drive the page. */
+export function expose_for_tests(): void {
+  (window as unknown as { quorvel_ui: unknown }).quorvel_ui = {
+    dialog_mgr,
+    ui_mgr,
+    dom,
+    jDialog,
+    jAlert,
+    jConfirm,
+    jPrompt,
+    jTextEditor,
+    jTimezonePicker,
+    jDatePicker,
+    jWaitView,
+    main_split_view,
+    welcome_view,
+    global_err_callback,
+  };
+}

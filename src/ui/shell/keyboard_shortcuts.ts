@@ -1,0 +1,149 @@
+/**
+ * The keyboard shortcuts of the whole page, in one key-down handler: Esc is the back key (also with a
+ * dialog open), the others act on the main screen only while no dialog is open. Keys typed into a
+ * text field, a text area or a selection list stay with the field, and keys held with Ctrl, Alt or
+ * Meta are the browser's.
+ */
+import { account_mgr } from '../../data/account_mgr';
+import { dialog_mgr } from '../framework/dialog_mgr';
+import * as dom from '../framework/dom';
+import { home_view } from '../main/home_view';
+import { task_list_view } from '../main/task_list_view';
+import { ui_mgr } from './ui_mgr';
+
+export const SELECTED_CLASS = 'task_selected';
+
+export function typed_into_field(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || !el.tagName) return false;
+  return (
+    el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable
+  );
+}
+
+function is_control(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || !el.tagName) return false;
+  return el.tagName === 'BUTTON' || el.tagName === 'A' || el.getAttribute('role') === 'button';
+}
+
+/** The task list's rows, section headers included, in the order they stand. */
+function list_rows(): HTMLElement[] {
+  return dom.find_all(dom.page_el('task_list'), '.task_row');
+}
+
+function is_header(row: HTMLElement): boolean {
+  return row.classList.contains('project_task_list_header');
+}
+
+export function selected_row(): HTMLElement | null {
+  return list_rows().find((row) => row.classList.contains(SELECTED_CLASS)) ?? null;
+}
+
+function select(row: HTMLElement | undefined): void {
+  for (const el of list_rows()) el.classList.remove(SELECTED_CLASS);
+  if (!row) return;
+  row.classList.add(SELECTED_CLASS);
+  row.scrollIntoView?.({ block: 'nearest' });
+}
+
+/**
+ * Moves the selection one row (step +1 down, -1 up). With none selected it goes to the first (last)
+ * row that is not a header; from a row it goes to the next (previous) one, once more past a header,
+ * and off the list at its end.
+ */
+export function move_selection(step: 1 | -1): void {
+  const rows = list_rows();
+  const current = rows.findIndex((row) => row.classList.contains(SELECTED_CLASS));
+  if (current < 0) {
+    const candidates = rows.filter((row) => !is_header(row));
+    select(step === 1 ? candidates[0] : candidates[candidates.length - 1]);
+    return;
+  }
+  let next = current + step;
+  if (rows[next] && is_header(rows[next])) next += step;
+  select(rows[next]);
+}
+
+function clear_selection(): void {
+  select(undefined);
+}
+
+function folder(key: string): string {
+  return account_mgr.get_account_id() + '_' + key;
+}
+
+/** What each key does with no dialog open; a false result cancels the key's default action. */
+const main_screen_keys: Record<string, () => boolean | undefined> = {
+  '+': () => {
+    ui_mgr.do_edit_task(0);
+    return undefined;
+  },
+  ArrowDown: () => {
+    move_selection(1);
+    return false;
+  },
+  ArrowUp: () => {
+    move_selection(-1);
+    return false;
+  },
+  Enter: () => {
+    const row = selected_row();
+    if (row) {
+      ui_mgr.do_edit_task(row.id);
+      clear_selection();
+    }
+    return undefined;
+  },
+  ' ': () => {
+    const row = selected_row();
+    if (row) {
+      task_list_view.complete_task(row.id);
+      clear_selection();
+    }
+    return false;
+  },
+  '1': () => {
+    home_view.do_focus_click(folder('INBOX'));
+    return false;
+  },
+  '2': () => {
+    home_view.do_focus_click(folder('TODAY'));
+    return false;
+  },
+  '3': () => {
+    home_view.do_focus_click(folder('NEXT'));
+    return false;
+  },
+  '4': () => {
+    home_view.do_scheduled_click(folder('SCHEDULED'));
+    return false;
+  },
+  '5': () => {
+    home_view.do_focus_click(folder('SOMEDAY'));
+    return false;
+  },
+};
+
+export function handle_key(event: KeyboardEvent): boolean | undefined {
+  if (event.ctrlKey || event.altKey || event.metaKey || typed_into_field(event.target)) return undefined;
+  if (event.key === 'Escape') {
+    dialog_mgr.do_back_button();
+    return false;
+  }
+  const action = Object.prototype.hasOwnProperty.call(main_screen_keys, event.key)
+    ? main_screen_keys[event.key]
+    : undefined;
+  if (!action) return undefined;
+  // Space on a focused button or link presses it; that stays the control's.
+  if (event.key === ' ' && is_control(event.target)) return undefined;
+  if (dialog_mgr.dialog_show_count !== 0) {
+    // Space would scroll the page under the dialog.
+    return event.key === ' ' ? false : undefined;
+  }
+  return action();
+}
+
+export function init_keyboard_shortcuts(): void {
+  dom.bind(document, 'keydown', (event) => handle_key(event as KeyboardEvent));
+}

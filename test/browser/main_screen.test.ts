@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { launch_persistent } from './support';
+
+// The installed edition on a fresh profile: the first launch, work on the device alone, a quick add
+// that outlives a reload, the list keys, and the phone's one pane at a time.
+const base_url = inject('base_url');
+const screenshot_dir = resolve('.tmp/screenshots');
+
+let context: BrowserContext | undefined;
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function open_app(width: number, height: number): Promise<Page> {
+  const launched = await launch_persistent();
+  context = launched.context;
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width, height });
+  await page.goto(base_url);
+  return page;
+}
+
+/** Waits until every slide and fade has ended and the wait overlay is down. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
+    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
+    return document.getAnimations().length === 0 && !waiting;
+  });
+}
+
+async function just_use_app(page: Page): Promise<void> {
+  await page.locator('#welcome_view').waitFor({ state: 'visible' });
+  await settle(page);
+  await page.locator('#use_local_only').click();
+  await page.locator('#task_list_view').waitFor({ state: 'visible' });
+  await settle(page);
+}
+
+async function selected_button(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('.home_button.home_selected')?.id ?? null);
+}
+
+async function row_titles(page: Page): Promise<string[]> {
+  return page.locator('#task_list .task_row:not(.project_task_list_header) .task_title').allTextContents();
+}
+
+async function inbox_count(page: Page): Promise<string> {
+  return (await page.locator('#_INBOX .num_total').textContent())?.trim() ?? '';
+}
+
+describe('the main screen in Chromium', () => {
+  it('opens the welcome screen at the first launch; Just Use App opens the Inbox; a quick add survives a reload', async () => {
+    const page = await open_app(1280, 800);
+    await page.locator('#welcome_view').waitFor({ state: 'visible' });
+    await expect(page.locator('#use_local_only').isVisible()).resolves.toBe(true);
+    await just_use_app(page);
+    expect(await selected_button(page)).toBe('_INBOX');
+    expect(await inbox_count(page)).toBe('0');
+
+    const field = page.locator('#quick_add_field_desktop');
+    await field.fill('Buy milk <b>');
+    await field.press('Enter');
+    await page.locator('#task_list .task_title').first().waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await row_titles(page)).toEqual(['Buy milk <b>']);
+    expect(await page.locator('#task_list b').count()).toBe(0);
+    await page.waitForFunction(
+      () => document.querySelector('#_INBOX .num_total')?.textContent?.trim() === '1',
+    );
+
+    mkdirSync(screenshot_dir, { recursive: true });
+    await page.screenshot({ path: resolve(screenshot_dir, 'main_1280x800.png') });
+
+    await page.reload();
+    await page.locator('#task_list .task_title').first().waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await page.locator('#welcome_view').isVisible()).toBe(false);
+    expect(await row_titles(page)).toEqual(['Buy milk <b>']);
+    await page.waitForFunction(
+      () => document.querySelector('#_INBOX .num_total')?.textContent?.trim() === '1',
+    );
+  });
+
+  it('switches lists with the keys 1 to 5; Scheduled needs the service on the device alone', async () => {
+    const page = await open_app(1280, 800);
+    await just_use_app(page);
+    await page.locator('body').click({ position: { x: 700, y: 500 } });
+    for (const [key, button] of [
+      ['2', '_TODAY'],
+      ['3', '_NEXT'],
+      ['5', '_SOMEDAY'],
+      ['1', '_INBOX'],
+    ]) {
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (id) => document.querySelector('.home_button.home_selected')?.id === id,
+        button,
+      );
+      await settle(page);
+    }
+    await page.keyboard.press('4');
+    await page.locator('#learn_more_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.keyboard.press('Escape');
+    await page.locator('#learn_more_view').waitFor({ state: 'hidden' });
+    expect(await selected_button(page)).toBe('_INBOX');
+  });
+
+  it('shows one pane at a time on a phone-sized window, and the back key returns to the sidebar', async () => {
+    const page = await open_app(400, 800);
+    await page.locator('#welcome_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#use_local_only').click();
+    await page.locator('#home_form').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await page.locator('#task_list_view').isVisible()).toBe(false);
+
+    const field = page.locator('#quick_add_field');
+    await field.fill('Call the plumber');
+    await field.press('Enter');
+    await page.locator('#task_list .task_title').first().waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await page.locator('#home_form').isVisible()).toBe(false);
+    expect(await row_titles(page)).toEqual(['Call the plumber']);
+    mkdirSync(screenshot_dir, { recursive: true });
+    await page.screenshot({ path: resolve(screenshot_dir, 'main_400x800_list.png') });
+
+    await page.locator('body').click({ position: { x: 200, y: 600 } });
+    await page.keyboard.press('Escape');
+    await page.locator('#home_form').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await page.locator('#task_list_view').isVisible()).toBe(false);
+    await page.screenshot({ path: resolve(screenshot_dir, 'main_400x800.png') });
+
+    await page.locator('#_INBOX').click();
+    await page.locator('#task_list_view').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await page.locator('#home_form').isVisible()).toBe(false);
+    await page.locator('#bottom_home_button').click();
+    await page.locator('#home_form').waitFor({ state: 'visible' });
+  });
+});

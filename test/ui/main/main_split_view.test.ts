@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jLocalStore } from '../../../src/core/lib/jLocalStore';
+import { platform } from '../../../src/core/lib/platform';
+import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY } from '../../../src/data/pref_constants';
+import { get_str } from '../../../src/lib/strings/get_str';
+import {
+  main_split_view,
+  sanitize_system_message,
+  system_message_link,
+} from '../../../src/ui/main/main_split_view';
+import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
+import { start_test_service, type test_service } from '../../service/test_service';
+import { use_account } from '../../support/accounts';
+import { install_recording_ui, type recording_ui } from '../../support/recording_ui';
+import { reset_page, shown } from '../framework/page_support';
+
+let service: test_service;
+let ui: recording_ui;
+
+beforeEach(async () => {
+  reset_page();
+  document.body.insertAdjacentHTML(
+    'afterbegin',
+    '<div id="sys_message_container" class="news"><span id="system_message"></span><a id="news_close">x</a></div>',
+  );
+  use_account('1001', SYNC_PREF_AUTO);
+  ui = install_recording_ui();
+  service = await start_test_service();
+  platform.api_url = service.api_url;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  ui.restore();
+  await service.stop();
+});
+
+function line(): { shown: boolean; text: string; markup: string } {
+  const text = document.getElementById('system_message') as HTMLElement;
+  return {
+    shown: shown(document.getElementById('sys_message_container')),
+    text: text.textContent ?? '',
+    markup: text.innerHTML,
+  };
+}
+
+async function poll(): Promise<void> {
+  const before = service.state.requests.length;
+  main_split_view.get_system_mesage();
+  for (let i = 0; i < 200 && service.state.requests.length === before; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+describe("the service's message", () => {
+  it.each([
+    { txt: 'Maintenance <b>tonight</b>', markup: 'Maintenance <b>tonight</b>' },
+    { txt: '<img src=x onerror="alert(1)">New <i>release</i>', markup: 'New <i>release</i>' },
+    { txt: '<script>alert(1)</script>Hi', markup: 'Hi' },
+    { txt: '<a href="javascript:alert(1)">click</a>', markup: 'click' },
+    { txt: '<span style="position:fixed" onclick="x()">Sale</span>', markup: '<span>Sale</span>' },
+    { txt: undefined, markup: '' },
+  ])('keeps only simple inline markup of $txt', ({ txt, markup }) => {
+    expect(sanitize_system_message(txt)).toBe(markup);
+  });
+
+  it.each([
+    { link: 'https://www.quorvel.com/news', opens: 'https://www.quorvel.com/news' },
+    { link: 'http://example.com/', opens: 'http://example.com/' },
+    { link: 'javascript:alert(1)', opens: null },
+    { link: 'data:text/html,hi', opens: null },
+    { link: '//evil.example/', opens: null },
+    { link: '', opens: null },
+  ])('opens $link only when it is a web address', ({ link, opens }) => {
+    expect(system_message_link(link)).toBe(opens);
+  });
+
+  it('shows the message, opens its link in a new window, and stays closed for the same message', async () => {
+    service.state.system_message = { txt: 'Hello <b>all</b>', link: 'https://www.quorvel.com/' };
+    const open = vi.spyOn(ui_mgr, 'open_external_page').mockImplementation(() => undefined);
+    await poll();
+    expect(line()).toEqual({ shown: true, text: 'Hello all', markup: 'Hello <b>all</b>' });
+    (document.getElementById('system_message') as HTMLElement).click();
+    expect(open).toHaveBeenCalledWith('https://www.quorvel.com/', 2);
+    jLocalStore.set('hide_sys_message', 1);
+    await poll();
+    expect(line().shown).toBe(false);
+    service.state.system_message = { txt: 'Hello <b>all</b>', link: 'https://www.quorvel.com/new' };
+    await poll();
+    expect(line().shown).toBe(true);
+    expect(String(jLocalStore.get('hide_sys_message'))).toBe('0');
+  });
+
+  it('asks nothing with the offline-only preference or while the device is offline', async () => {
+    use_account('1001', SYNC_PREF_OFFLINE_ONLY);
+    main_split_view.get_system_mesage();
+    use_account('1001', SYNC_PREF_AUTO);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    main_split_view.get_system_mesage();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.state.requests).toHaveLength(0);
+    expect(ui.alerts_shown).toEqual([]);
+  });
+
+  it('shows the no-connection text when the request fails, also after the line was closed', async () => {
+    jLocalStore.set('hide_sys_message', 1);
+    service.script_fault({ kind: 'status', status: 500 });
+    await poll();
+    expect(line()).toMatchObject({ shown: true, text: get_str('sync_view_str', 'no_connection') });
+  });
+});
