@@ -45,13 +45,18 @@ function line(): { shown: boolean; text: string; markup: string } {
   };
 }
 
+/** Asks for the message and resolves once its answer has been put on the line. */
 async function poll(): Promise<void> {
-  const before = service.state.requests.length;
+  const handled = new Promise<void>((resolve) => {
+    const show = main_split_view.show_system_message.bind(main_split_view);
+    const spy = vi.spyOn(main_split_view, 'show_system_message').mockImplementation((message) => {
+      show(message);
+      spy.mockRestore();
+      resolve();
+    });
+  });
   main_split_view.get_system_mesage();
-  for (let i = 0; i < 200 && service.state.requests.length === before; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await handled;
 }
 
 describe("the service's message", () => {
@@ -107,7 +112,9 @@ describe("the service's message", () => {
   it('shows the no-connection text when the request fails, also after the line was closed', async () => {
     jLocalStore.set('hide_sys_message', 1);
     service.script_fault({ kind: 'status', status: 500 });
-    await poll();
-    expect(line()).toMatchObject({ shown: true, text: get_str('sync_view_str', 'no_connection') });
+    main_split_view.get_system_mesage();
+    await vi.waitFor(() =>
+      expect(line()).toMatchObject({ shown: true, text: get_str('sync_view_str', 'no_connection') }),
+    );
   });
 });

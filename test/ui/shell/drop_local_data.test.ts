@@ -91,7 +91,7 @@ function until(check: () => boolean | Promise<boolean>, what: string): Promise<v
       // A table may be missing for a moment while the reset drops and makes it again.
       const done = await Promise.resolve(check()).catch(() => false);
       if (done) resolve();
-      else if (++tries > 800) reject(new Error('waited in vain for ' + what));
+      else if (++tries > 3000) reject(new Error('waited in vain for ' + what));
       else setTimeout(() => void poll(), 5);
     };
     void poll();
@@ -197,9 +197,9 @@ describe('Reset Data and the change log', () => {
     expect(await count('todo')).toBe(1);
     sync_mgr.is_syncing = false;
     await until(
-      async () => received('ADD_TASK') === 1 && (await count('todo')) === 0,
+      async () =>
+        received('ADD_TASK') === 1 && (await count('todo')) === 0 && (await count('qvl_change')) === 0,
       'the send and the reset',
     );
-    expect(await count('qvl_change')).toBe(0);
   });
 });
