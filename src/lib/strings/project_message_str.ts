@@ -2,7 +2,7 @@ import { settings } from '../../core/lib/settings';
 import type { text_table } from './text_table';
 
 // The help article sits on the product's site, so its address follows the site setting.
-const help_url = `${settings.site_url}help/projects`;
+const help_url = `${settings.help_url}projects`;
 const help_link = (label: string): string =>
   `<p class="center_it"><a href="${help_url}" target="_blank">${label}</a></p>`;
 
