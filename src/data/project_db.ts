@@ -403,9 +403,9 @@ export const project_db = {
 };
 
 /**
- * Adds a project or smart group with its area link and tag links. An id that is stored already (a
- * service change applied twice) keeps its row and links and still answers with the id, so a sync
- * does not stop at it for good.
+ * Adds a project or smart group with its area link and tag links, all or nothing. An id that is
+ * stored already (a service change applied twice) keeps its row and links and still answers with the
+ * id, so a sync does not stop at it for good.
  */
 function add_row(
   record: project_input,
@@ -427,18 +427,21 @@ function add_row(
         out.ok(project_id);
         return;
       }
-      query_each(
-        [
-          [
-            'INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
-            [project_id, owner, value_or_null(record.project_name), version],
-          ],
-          [
-            'INSERT INTO project_area (project_id, area_id) VALUES (?,?)',
-            [project_id, area_link(record.area_id, owner)],
-          ],
-          ...tag_link_statements(project_id, tag_ids),
-        ],
+      // One transaction: a stored id counts as added, so a row left without its links by a failure
+      // would never get them when the same add comes again.
+      const tx = new store_transaction()
+        .add('INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)', [
+          project_id,
+          owner,
+          value_or_null(record.project_name),
+          version,
+        ])
+        .add('INSERT INTO project_area (project_id, area_id) VALUES (?,?)', [
+          project_id,
+          area_link(record.area_id, owner),
+        ]);
+      for (const [sql, params] of tag_link_statements(project_id, tag_ids)) tx.add(sql, params);
+      tx.run(
         () => out.ok(project_id),
         (e) => out.err(e),
       );

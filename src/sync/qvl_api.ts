@@ -263,11 +263,27 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
       return;
     }
     running = true;
-    do {
-      again = false;
-      apply_first();
-    } while (again && !stopped);
-    running = false;
+    try {
+      do {
+        again = false;
+        apply_first();
+      } while (again && !stopped);
+    } finally {
+      running = false;
+    }
+  };
+
+  // Storing the key can throw (a full key-value store); the loop must then end through err, or the
+  // sync would wait for ever with neither callback called.
+  const key_stored = (change: server_change): boolean => {
+    try {
+      store_sync_key(change);
+      return true;
+    } catch (error) {
+      utils.write_log('qvl_api->sync_key ' + String(error), LOG_ERROR);
+      fail(error);
+      return false;
+    }
   };
 
   const apply_first = (): void => {
@@ -280,7 +296,7 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
     const change: server_change = item !== null && typeof item === 'object' ? (item as server_change) : {};
     const apply = applier_for(change.action);
     if (!apply) {
-      store_sync_key(change);
+      if (!key_stored(change)) return;
       if (change.action !== 'SYNC_DONE') utils.write_log('Error: Action no found', LOG_ERROR);
       advance();
       return;
@@ -289,7 +305,7 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
     const done = (): void => {
       if (settled || stopped) return;
       settled = true;
-      store_sync_key(change);
+      if (!key_stored(change)) return;
       const change_id = acknowledged_id(change);
       if (change_id === null) advance();
       else change_mgr.delete_change(change_id as string, advance, fail);

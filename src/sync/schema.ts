@@ -17,6 +17,7 @@ import { SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_cons
 import { pref_mgr } from '../data/pref_mgr';
 import { project_db } from '../data/project_db';
 import { repeat_db } from '../data/repeat_db';
+import { sql_dialect } from '../data/sql_dialect';
 import { query, settle, store_transaction, type err_cb, type ok_cb } from '../data/store_sql';
 import { tag_db } from '../data/tag_db';
 import { task_db } from '../data/task_db';
@@ -53,7 +54,8 @@ export const drop_order: readonly { name: string; store: table_owner }[] = [
 
 /** The old change log's texts, as a reset or upgrade hands them on. */
 const V3_CHANGE_LOG_READ = 'SELECT action, change_id FROM change ORDER BY change_id';
-const V3_CHANGE_LOG_COPY = 'INSERT OR IGNORE INTO qvl_change (change_id, action) VALUES (?,?)';
+const V3_CHANGE_LOG_COPY =
+  'INSERT' + sql_dialect.IGNORE + ' INTO qvl_change (change_id, action) VALUES (?,?)';
 
 const UPGRADE_TITLE = 'Please Wait';
 const UPGRADE_TEXT = 'we are upgrading your database please wait until it is complete';

@@ -151,6 +151,26 @@ describe('adding', () => {
     }
     expect(await snapshot(['project', 'project_area', 'project_tag'])).toEqual(before);
   });
+
+  // A stored id counts as added, so a half-stored add met again would never get its links.
+  it('an add whose links fail stores nothing, and the same add met again stores the whole group', async () => {
+    const record = {
+      account_id: A,
+      project_id: 'sg2',
+      area_id: area.a_home,
+      project_name: 'G',
+      tags: [{ tag_id: 'x' }],
+    };
+    await sql('ALTER TABLE project_tag RENAME TO project_tag_away');
+    const failed = await outcome_of<string>((ok, err) => project_db.add_smart_list(record, ok, err));
+    await sql('ALTER TABLE project_tag_away RENAME TO project_tag');
+    expect(failed).toMatchObject({ kind: 'err', calls: 1 });
+    expect(await count('project', 'project_id = ?', ['sg2'])).toBe(0);
+    expect(await area_rows('sg2')).toEqual([]);
+    expect(await ok_value<string>((ok, err) => project_db.add_smart_list(record, ok, err))).toBe('sg2');
+    expect(await area_rows('sg2')).toEqual([area.a_home]);
+    expect(await tag_rows('sg2')).toEqual(['x']);
+  });
 });
 
 describe('saving', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jLocalStore } from '../../src/core/lib/jLocalStore';
 import { install_ui_ports, ui_ports } from '../../src/core/lib/ui_ports';
 import { LOG_ERROR, utils } from '../../src/core/lib/utils';
 import { install_manager_context } from '../../src/data/account_mgr';
@@ -7,6 +8,7 @@ import { pref_mgr } from '../../src/data/pref_mgr';
 import { do_next_change, qvl_api, sync_api, type server_change } from '../../src/sync/qvl_api';
 import { A, B, build_fixture, count, ids, outcome_of, snapshot, sql } from '../support/fixture';
 import { fresh_device } from '../support/fresh_device';
+import { memory_storage } from '../support/memory_storage';
 import { recording_ui } from '../support/recording_ui';
 
 const { task, tag, area, project, file } = ids;
@@ -978,4 +980,39 @@ it('a failing store reaches err once with what the store passed', async () => {
   expect(result).toMatchObject({ kind: 'err', calls: 1 });
   expect(String((result.error as { message?: string }).message)).toMatch(/no such table: tag/);
   expect(pref_mgr.get_sync_key()).toBe(0);
+});
+
+describe('a sync key that cannot be stored (the key-value store is full) ends the loop through err', () => {
+  /** Local storage past its quota for the sync key, as a browser reports it. */
+  class full_storage extends memory_storage {
+    override setItem(key: string, value: string): void {
+      if (key === 'sync_key') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      super.setItem(key, value);
+    }
+  }
+
+  beforeEach(() => {
+    const storage = new full_storage();
+    for (const [key, value] of (jLocalStore.storage as memory_storage).items) storage.items.set(key, value);
+    jLocalStore.use_backends(storage);
+  });
+
+  it.each([
+    ['an applier that is done at once', [{ action: 'CHANGE_DONE', sync_key: 3 }]],
+    [
+      'an applier that is done after its SQL',
+      [{ action: 'SAVE_TAG', account_id: A, tag_id: 'G9', value: 'x', sync_key: 3 }],
+    ],
+    [
+      'an unknown action after an applier that waited for its SQL',
+      [
+        { action: 'SAVE_TAG', account_id: A, tag_id: 'G9', value: 'x' },
+        { action: 'SYNC_DONE', sync_key: 3 },
+      ],
+    ],
+  ])('%s', async (_case, changes) => {
+    const result = await apply(changes);
+    expect(result).toMatchObject({ kind: 'err', calls: 1 });
+    expect((result.error as DOMException).name).toBe('QuotaExceededError');
+  });
 });
