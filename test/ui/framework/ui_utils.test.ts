@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { device_shell, type native_dialogs_api } from '../../../src/core/lib/device_shell';
-import { ui_utils } from '../../../src/core/lib/ui_utils';
+import { ui_utils } from '../../../src/ui/framework/ui_utils';
 import { get_str } from '../../../src/lib/strings/get_str';
 
 function ask(message: string, title: string): { sync: unknown[]; answer: Promise<unknown[]> } {

@@ -1,5 +1,5 @@
 import { get_str } from '../../lib/strings/get_str';
-import { device_shell } from './device_shell';
+import { device_shell } from '../../core/lib/device_shell';
 
 /** The answer: 1 or 0 from the shell's dialog, true or false from the web view's. */
 export type confirm_callback = (answer: number | boolean) => void;
