@@ -8,7 +8,7 @@ import { account_mgr } from './account_mgr';
 import { area_api } from './Api';
 import { area_db, type area_record } from './area_db';
 import { change_mgr } from './change_mgr';
-import { pref_mgr, SYNC_PREF_ONLINE_ONLY } from './pref_mgr';
+import { pref_mgr } from './pref_mgr';
 
 type ok_cb<T = any> = ((value?: T) => void) | undefined;
 type err_cb = ((error?: any) => void) | undefined;
@@ -17,10 +17,6 @@ type action_record = Record<string, unknown> & { action: string };
 
 function log(message: string): void {
   utils.write_log('area_mgr->' + message);
-}
-
-function online_only(): boolean {
-  return pref_mgr.get_sync_pref() === SYNC_PREF_ONLINE_ONLY;
 }
 
 function send(record: action_record, field: string | null, ok: ok_cb, err: err_cb): void {
@@ -36,7 +32,7 @@ export const area_mgr = {
   get_areas(ok?: ok_cb<area_record[]>, err?: err_cb): void {
     log('get_areas');
     const record = { action: 'GET_AREAS', account_id: account_mgr.get_account_id() };
-    if (online_only()) send(record, 'areas', ok, err);
+    if (pref_mgr.is_online_only()) send(record, 'areas', ok, err);
     else area_db.get_areas(record, ok, err);
   },
 
@@ -48,7 +44,7 @@ export const area_mgr = {
       area_id: 0,
       title,
     };
-    if (online_only()) {
+    if (pref_mgr.is_online_only()) {
       send(record, 'area', ok, err);
       return;
     }
@@ -71,7 +67,7 @@ export const area_mgr = {
       area_id,
       title,
     };
-    if (online_only()) send(record, null, ok, err);
+    if (pref_mgr.is_online_only()) send(record, null, ok, err);
     else area_db.save_area(record, () => log_change(record, undefined, ok, err), err);
   },
 
@@ -82,7 +78,7 @@ export const area_mgr = {
       account_id: account_mgr.get_account_id(),
       area_id,
     };
-    if (online_only()) send(record, null, ok, err);
+    if (pref_mgr.is_online_only()) send(record, null, ok, err);
     else area_db.delete_area(record, () => log_change(record, undefined, ok, err), err);
   },
 

@@ -7,7 +7,7 @@ import { utils } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
 import { project_api } from './Api';
 import { change_mgr } from './change_mgr';
-import { pref_mgr, SYNC_PREF_ONLINE_ONLY } from './pref_mgr';
+import { pref_mgr } from './pref_mgr';
 import { project_db, type project_record, type smart_group_record } from './project_db';
 
 type ok_cb<T = any> = ((value?: T) => void) | undefined;
@@ -17,10 +17,6 @@ type action_record = Record<string, unknown> & { action: string };
 
 function log(message: string): void {
   utils.write_log('project_mgr->' + message);
-}
-
-function online_only(): boolean {
-  return pref_mgr.get_sync_pref() === SYNC_PREF_ONLINE_ONLY;
 }
 
 /** Sends the record and hands the named reply field (or the whole reply) to ok. */
@@ -37,28 +33,28 @@ export const project_mgr = {
   get_projects(ok?: ok_cb<project_record[]>, err?: err_cb): void {
     log('get_projects');
     const record = { action: 'GET_PROJECTS', account_id: account_mgr.get_account_id() };
-    if (online_only()) send(record, 'projects', ok, err);
+    if (pref_mgr.is_online_only()) send(record, 'projects', ok, err);
     else project_db.get_projects(record, ok, err);
   },
 
   get_smart_lists(ok?: ok_cb<smart_group_record[]>, err?: err_cb): void {
     log('get_smart_lists');
     const record = { action: 'GET_SMART_LISTS', account_id: account_mgr.get_account_id() };
-    if (online_only()) send(record, 'projects', ok, err);
+    if (pref_mgr.is_online_only()) send(record, 'projects', ok, err);
     else project_db.get_smart_lists(record, ok, err);
   },
 
   get_project(project_id: unknown, ok?: ok_cb, err?: err_cb): void {
     log('get_project project_id: ' + String(project_id));
     const record = { action: 'GET_PROJECT', account_id: account_mgr.get_account_id(), project_id };
-    if (online_only()) send(record, 'project', ok, err);
+    if (pref_mgr.is_online_only()) send(record, 'project', ok, err);
     else project_db.get_project(record, ok, err);
   },
 
   get_smart_group(project_id: unknown, ok?: ok_cb, err?: err_cb): void {
     log('get_smart_group project_id: ' + String(project_id));
     const record = { action: 'GET_SMART_LIST', account_id: account_mgr.get_account_id(), project_id };
-    if (online_only()) send(record, 'project', ok, err);
+    if (pref_mgr.is_online_only()) send(record, 'project', ok, err);
     else project_db.get_smart_list(record, ok, err);
   },
 
@@ -71,7 +67,7 @@ export const project_mgr = {
       area_id,
       project_name,
     };
-    if (online_only()) {
+    if (pref_mgr.is_online_only()) {
       send(record, 'project', ok, err);
       return;
     }
@@ -94,7 +90,7 @@ export const project_mgr = {
       area_id,
       project_name,
     };
-    if (online_only()) send(record, null, ok, err);
+    if (pref_mgr.is_online_only()) send(record, null, ok, err);
     else project_db.save_project(record, () => log_change(record, undefined, ok, err), err);
   },
 
@@ -108,7 +104,7 @@ export const project_mgr = {
       project_name,
       tags,
     };
-    if (online_only()) {
+    if (pref_mgr.is_online_only()) {
       send(record, 'project', ok, err);
       return;
     }
@@ -139,7 +135,7 @@ export const project_mgr = {
       project_name,
       tags,
     };
-    if (online_only()) send(record, null, ok, err);
+    if (pref_mgr.is_online_only()) send(record, null, ok, err);
     else project_db.save_smart_list(record, () => log_change(record, undefined, ok, err), err);
   },
 
@@ -151,7 +147,7 @@ export const project_mgr = {
       account_id: account_mgr.get_account_id(),
       project_id,
     };
-    if (online_only()) send(record, null, ok, err);
+    if (pref_mgr.is_online_only()) send(record, null, ok, err);
     else project_db.delete_project(record, () => log_change(record, undefined, ok, err), err);
   },
 

@@ -3,16 +3,11 @@ import type { service_reply } from '../sync/send_request';
 import { account_mgr } from './account_mgr';
 import { repeat_api } from './action_tables';
 import { change_mgr } from './change_mgr';
-import { pref_mgr, SYNC_PREF_ONLINE_ONLY } from './pref_mgr';
+import { pref_mgr } from './pref_mgr';
 import { repeat_db, type recurrence_change, type recurrence_record } from './repeat_db';
 
 type err_cb = ((error?: any) => void) | undefined;
 type reply_ok = ((value?: any) => void) | undefined;
-
-/** Loosely: a stored text "4" counts as online-only too. */
-function online_only(): boolean {
-  return Number(pref_mgr.get_sync_pref()) === SYNC_PREF_ONLINE_ONLY;
-}
 
 /**
  * A changing operation: online-only sends the record and hands back the reply; every other mode runs
@@ -24,7 +19,7 @@ function send_or_store(
   ok: reply_ok,
   err: err_cb,
 ): void {
-  if (online_only()) {
+  if (pref_mgr.is_online_only()) {
     repeat_api.do_action(record, (reply: service_reply) => ok?.(reply), err);
     return;
   }
@@ -90,7 +85,7 @@ export const repeat_mgr = {
       account_id: account_mgr.get_account_id(),
       recurrence_id,
     };
-    if (online_only()) {
+    if (pref_mgr.is_online_only()) {
       repeat_api.do_action(record, (reply) => ok?.(reply.recurrence as recurrence_record), err);
       return;
     }

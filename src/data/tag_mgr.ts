@@ -7,16 +7,11 @@ import { write_log } from '../core/lib/utils';
 import { tag_api } from './action_tables';
 import { account_mgr } from './account_mgr';
 import { change_mgr } from './change_mgr';
-import { SYNC_PREF_ONLINE_ONLY } from './pref_constants';
 import { pref_mgr } from './pref_mgr';
 import { as_text, settle, type err_cb, type ok_cb } from './store_sql';
 import { tag_db, type tag_record } from './tag_db';
 
 type reply = Record<string, unknown>;
-
-function online_only(): boolean {
-  return Number(pref_mgr.get_sync_pref()) === SYNC_PREF_ONLINE_ONLY;
-}
 
 /** Logs the record after a successful local write, then hands `value` to ok; a failed append goes to err. */
 function log_then(record: reply, value: () => unknown, ok: (v: unknown) => void, err: (e?: unknown) => void) {
@@ -28,7 +23,7 @@ export const tag_mgr = {
     write_log('tag_mgr->get_tags');
     const done = settle(ok, err);
     const record = { action: 'GET_TAGS', account_id: account_mgr.get_account_id() };
-    if (online_only()) {
+    if (pref_mgr.is_online_only()) {
       tag_api.do_action(record, (r: reply) => done.ok(r.tags as tag_record[]), done.err);
       return;
     }
@@ -40,7 +35,7 @@ export const tag_mgr = {
     write_log('tag_mgr->add tag_id:' + as_text(tag_id) + ' value:' + as_text(value));
     const done = settle(ok, err);
     const record: reply = { action: 'ADD_TAG', created_by: account_mgr.get_account_id(), tag_id, value };
-    if (online_only()) {
+    if (pref_mgr.is_online_only()) {
       tag_api.do_action(record, (r: reply) => done.ok(r.tag), done.err);
       return;
     }
@@ -58,7 +53,7 @@ export const tag_mgr = {
     write_log('tag_mgr->save tag_id:' + as_text(tag_id) + ' value:' + as_text(value));
     const done = settle(ok, err);
     const record: reply = { action: 'SAVE_TAG', account_id: account_mgr.get_account_id(), tag_id, value };
-    if (online_only()) {
+    if (pref_mgr.is_online_only()) {
       tag_api.do_action(record, done.ok, done.err);
       return;
     }
@@ -69,7 +64,7 @@ export const tag_mgr = {
     write_log('tag_mgr->delete_tag tag_id:' + as_text(tag_id));
     const done = settle(ok, err);
     const record: reply = { action: 'DELETE_TAG', account_id: account_mgr.get_account_id(), tag_id };
-    if (online_only()) {
+    if (pref_mgr.is_online_only()) {
       tag_api.do_action(record, done.ok, done.err);
       return;
     }

@@ -8,7 +8,6 @@ import { utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
 import { task_api } from './action_tables';
 import { change_mgr } from './change_mgr';
-import { SYNC_PREF_ONLINE_ONLY } from './pref_constants';
 import { pref_mgr } from './pref_mgr';
 import { as_text, settle, type err_cb, type ok_cb, type settled, type store_record } from './store_sql';
 import { tag_db } from './tag_db';
@@ -17,10 +16,6 @@ import { task_db, type task_record } from './task_db';
 type action_record = store_record & { action: string };
 type service_reply = Record<string, any>;
 type store_op = (record: store_record, ok: (value?: any) => void, err: (error?: unknown) => void) => void;
-
-function online_only(): boolean {
-  return Number(pref_mgr.get_sync_pref()) === SYNC_PREF_ONLINE_ONLY;
-}
 
 function acc(): string {
   return account_mgr.get_account_id();
@@ -42,7 +37,7 @@ function no_recurrence(id: unknown): boolean {
 
 /** A reading operation: the service's named reply field online-only, the store's result otherwise. */
 function read(record: action_record, reply_field: string, store: store_op, done: settled<any>): void {
-  if (online_only()) {
+  if (pref_mgr.is_online_only()) {
     task_api.do_action(record, (reply: service_reply) => done.ok(reply[reply_field]), done.err);
     return;
   }
@@ -60,7 +55,7 @@ function write(
   done: settled<any>,
   online_value: (reply: service_reply) => unknown = (reply) => reply,
 ): void {
-  if (online_only()) {
+  if (pref_mgr.is_online_only()) {
     task_api.do_action(record, (reply: service_reply) => done.ok(online_value(reply)), done.err);
     return;
   }
@@ -243,7 +238,7 @@ export const task_mgr = {
     };
     write_log('task_mgr->add todo_id:' + as_text(record.todo_id));
     const done = settle<any>(ok, err);
-    if (online_only()) {
+    if (pref_mgr.is_online_only()) {
       task_api.do_action(record, (reply: service_reply) => done.ok(reply.task), done.err);
       return;
     }
