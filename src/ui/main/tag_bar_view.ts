@@ -169,7 +169,8 @@ export const tag_bar_view = {
     dom.bind(field, 'click', () => this.focus_quick_add());
     dom.bind(field, 'keydown', (event) => {
       const key = event as KeyboardEvent;
-      if (key.key === 'Enter' || key.keyCode === 13) ui_mgr.quick_add_task();
+      // A key that finishes an input method's composition is not a request to add.
+      if ((key.key === 'Enter' || key.keyCode === 13) && !key.isComposing) ui_mgr.quick_add_task();
     });
     const speech = dom.find(bar, 'quick_add_speech');
     dom.bind(speech, 'click', () => this.start_speech_input());
