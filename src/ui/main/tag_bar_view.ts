@@ -230,7 +230,8 @@ export const tag_bar_view = {
       if (show_all) shown = true;
       else if (no_tag) shown = tags.classList.contains('tags_empty');
       else shown = dom.find_all(tags, '.tag_value').some((el) => el.textContent === value);
-      const now_shown = row.style.display !== 'none';
+      // A row still fading out from an earlier choice counts as hidden, so it is shown again.
+      const now_shown = row.style.display !== 'none' && !dom.is_hiding(row);
       if (shown && !now_shown) dom.show(row, how);
       else if (!shown && now_shown) dom.hide(row, how);
     }
