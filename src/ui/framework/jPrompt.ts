@@ -38,6 +38,8 @@ export class jPrompt_dialog extends jDialog {
     dom.bind(dom.find(root, 'jPrompt_save'), 'click', save);
     dom.bind(this.field(), 'keydown', (event) => {
       const key = event as KeyboardEvent;
+      // A key that finishes an input method's composition is not a Save.
+      if (key.isComposing) return undefined;
       if (key.keyCode === ENTER_KEY || key.key === 'Enter') {
         save();
         return false;

@@ -169,7 +169,8 @@ export const tag_bar_view = {
     dom.bind(field, 'click', () => this.focus_quick_add());
     dom.bind(field, 'keydown', (event) => {
       const key = event as KeyboardEvent;
-      if (key.key === 'Enter' || key.keyCode === 13) ui_mgr.quick_add_task();
+      // A key that finishes an input method's composition is not a request to add.
+      if ((key.key === 'Enter' || key.keyCode === 13) && !key.isComposing) ui_mgr.quick_add_task();
     });
     const speech = dom.find(bar, 'quick_add_speech');
     dom.bind(speech, 'click', () => this.start_speech_input());
@@ -229,7 +230,8 @@ export const tag_bar_view = {
       if (show_all) shown = true;
       else if (no_tag) shown = tags.classList.contains('tags_empty');
       else shown = dom.find_all(tags, '.tag_value').some((el) => el.textContent === value);
-      const now_shown = row.style.display !== 'none';
+      // A row still fading out from an earlier choice counts as hidden, so it is shown again.
+      const now_shown = row.style.display !== 'none' && !dom.is_hiding(row);
       if (shown && !now_shown) dom.show(row, how);
       else if (!shown && now_shown) dom.hide(row, how);
     }

@@ -35,6 +35,7 @@ import { jTimezonePicker } from '../framework/jTimezonePicker';
 import { jTextEditor } from '../framework/jTextEditor';
 import { jWaitView } from '../framework/jWaitView';
 import { main_split_view } from '../main/main_split_view';
+import { tag_bar_view } from '../main/tag_bar_view';
 import { welcome_view } from '../main/welcome_view';
 import { register_dialogs } from './dialog_registry';
 import { install_error_hook } from './error_hook';
@@ -323,6 +324,7 @@ export function expose_for_tests(): void {
     jWaitView,
     main_split_view,
     welcome_view,
+    tag_bar_view,
     global_err_callback,
   };
 }

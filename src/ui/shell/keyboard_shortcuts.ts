@@ -27,9 +27,17 @@ function is_control(target: EventTarget | null): boolean {
   return el.tagName === 'BUTTON' || el.tagName === 'A' || el.getAttribute('role') === 'button';
 }
 
-/** The task list's rows, section headers included, in the order they stand. */
-function list_rows(): HTMLElement[] {
+function all_rows(): HTMLElement[] {
   return dom.find_all(dom.page_el('task_list'), '.task_row');
+}
+
+/**
+ * The task list's rows on screen, section headers included, in the order they stand. Rows the tag
+ * filter hides, and the whole list while its pane is hidden, take no selection: Space would complete
+ * a task the user cannot see.
+ */
+function list_rows(): HTMLElement[] {
+  return all_rows().filter((row) => dom.is_visible(row) && !dom.is_hiding(row));
 }
 
 function is_header(row: HTMLElement): boolean {
@@ -41,7 +49,7 @@ export function selected_row(): HTMLElement | null {
 }
 
 function select(row: HTMLElement | undefined): void {
-  for (const el of list_rows()) el.classList.remove(SELECTED_CLASS);
+  for (const el of all_rows()) el.classList.remove(SELECTED_CLASS);
   if (!row) return;
   row.classList.add(SELECTED_CLASS);
   row.scrollIntoView?.({ block: 'nearest' });

@@ -129,6 +129,16 @@ describe('close paths of the message dialogs', () => {
     press_enter(by_id('prompt_field'));
     expect(on_close).toHaveBeenCalledWith('groceries');
   });
+
+  it('stays open when Enter only ends an input-method composition', () => {
+    const on_close = vi.fn();
+    jPrompt.show('Name?', '', on_close);
+    by_id('prompt_field').dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, isComposing: true, bubbles: true }),
+    );
+    expect(on_close).not.toHaveBeenCalled();
+    expect(dialog_mgr.is_open(jPrompt)).toBe(true);
+  });
 });
 
 describe('a second show while open', () => {

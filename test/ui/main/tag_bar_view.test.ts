@@ -174,6 +174,19 @@ describe('the desktop quick-add field', () => {
     await vi.waitFor(() => expect(task_titles()).toEqual(['from the bar']));
   });
 
+  it('keeps its text when Enter only ends an input-method composition', async () => {
+    await open_main_page();
+    await open_list(task_list_view.LIST_TYPE_FOCUS, INBOX);
+    const field = task_list_view.el('quick_add_field_desktop') as HTMLInputElement;
+    field.value = 'にほん';
+    field.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, isComposing: true, bubbles: true }),
+    );
+    await settle();
+    expect(field.value).toBe('にほん');
+    expect(task_titles()).toEqual([]);
+  });
+
   it('is left out of the bar on the find list', async () => {
     await open_main_page();
     await open_list(task_list_view.LIST_TYPE_FIND, 0);

@@ -158,6 +158,23 @@ describe('row selection with the arrow keys', () => {
     expect(selected()).toBeNull();
   });
 
+  it('passes over rows the tag filter hides and acts on no row that is not on screen', () => {
+    const rows = list('ttt');
+    const complete = vi.spyOn(task_list_view, 'complete_task').mockImplementation(() => undefined);
+    rows[1].style.display = 'none';
+    press('ArrowDown');
+    press('ArrowDown');
+    expect(selected()).toBe('t2');
+    rows[2].style.display = 'none';
+    press(' ');
+    expect(complete).not.toHaveBeenCalled();
+    rows[1].style.removeProperty('display');
+    rows[2].style.removeProperty('display');
+    (rows[0].parentElement as HTMLElement).style.display = 'none';
+    press('ArrowDown');
+    expect(selected()).toBeNull();
+  });
+
   it('does nothing on the main screen while a dialog is open, but Esc still goes back', () => {
     use_account('1001');
     list('tt');
