@@ -93,8 +93,9 @@ export class store_transaction {
   readonly id: string = utils.get_unique_id();
   private count = 0;
 
-  add(sql: string, params: readonly unknown[] = []): this {
-    db.add_to_transaction(this.id, sql, params as unknown[], undefined, undefined);
+  /** `on_fail` hears, before the transaction's error, that this statement is the one that failed. */
+  add(sql: string, params: readonly unknown[] = [], on_fail?: () => void): this {
+    db.add_to_transaction(this.id, sql, params as unknown[], undefined, on_fail);
     this.count++;
     return this;
   }

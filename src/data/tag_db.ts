@@ -228,6 +228,18 @@ export const tag_db = {
     );
     const done = settle(ok, err);
     const tx = new store_transaction();
+    tag_db.queue_task_tags(tx, record);
+    tx.run(
+      () => done.ok(),
+      (e) => {
+        utils.write_log('tag_db->save_task_tags ' + JSON.stringify(e ?? null), LOG_ERROR);
+        done.err(e);
+      },
+    );
+  },
+
+  /** Queues what `save_task_tags` writes into the caller's transaction; the record is left as it is. */
+  queue_task_tags(tx: store_transaction, record: store_record): void {
     tx.add(
       'DELETE FROM todo_tag WHERE todo_id = ? AND tag_id IN (SELECT tag_id FROM tag WHERE created_by = ?)',
       [record.todo_id, record.created_by],
@@ -238,13 +250,6 @@ export const tag_db = {
       links = by_str_statements(record.todo_id, tags.split(','), record.created_by);
     else if (Array.isArray(tags) && tags.length > 0) links = by_arr_statements(record.todo_id, tags.slice());
     for (const s of links) tx.add(s.sql, s.params);
-    tx.run(
-      () => done.ok(),
-      (e) => {
-        utils.write_log('tag_db->save_task_tags ' + JSON.stringify(e ?? null), LOG_ERROR);
-        done.err(e);
-      },
-    );
   },
 
   /** Links the task to the tag of each element (any owner's); consumes `list`. */

@@ -294,6 +294,19 @@ function queue_assignment_row(
   if (owner !== as_text(created_by)) tx.add(INSERT_ASSIGNMENT, [todo_id, as_text(created_by), owner]);
 }
 
+/**
+ * Queues what `do_sort` writes for a task stored in the same transaction: the tasks of its folder at
+ * or after the position move down one, then the task takes the position.
+ */
+function queue_shift_in(tx: store_transaction, todo_id: unknown, position: unknown): void {
+  tx.add(
+    'UPDATE todo SET sort_order = sort_order + 1 WHERE parent_id = ' +
+      "COALESCE((SELECT parent_id FROM todo WHERE todo_id = ?), '') AND sort_order >= ?",
+    [todo_id, position],
+  );
+  tx.add('UPDATE todo SET sort_order = ? WHERE todo_id = ?' + LIMIT_1, [position, todo_id]);
+}
+
 /** Queues the rebuilding of a task's assignment rows from its stored creator and the new folder. */
 function queue_assignment_from_stored(tx: store_transaction, todo_id: unknown, parent_id: unknown): void {
   const owner = folder_owner(parent_id);
@@ -495,14 +508,19 @@ export const task_db = {
 
   // ---- Adding and saving ----
 
-  /** Stores a new task with its area, project and tags (the creator's), places it and hands it over. */
+  /**
+   * Stores a new task with its area, project and tags (the creator's), places it and hands it over,
+   * all or nothing: the applier counts a stored task as added, so a row left without its links, tags
+   * or place by a failure would never get them when the same add comes again.
+   */
   add_task(record: store_record, ok?: ok_cb<unknown>, err?: err_cb): void {
     const done = settle<unknown>(ok, err);
     const todo_id = is_no_id(record.todo_id) ? utils.get_unique_id() : record.todo_id;
     write_log('task_db->add_task todo_id:' + as_text(todo_id));
     const tags = tag_text(record);
     const recurrence_id = is_no_id(record.recurrence_id) ? '' : record.recurrence_id;
-    query(
+    let row_failed = false;
+    const tx = new store_transaction().add(
       INSERT_TODO,
       [
         todo_id,
@@ -518,25 +536,21 @@ export const task_db = {
         recurrence_id,
       ],
       () => {
-        const tx = new store_transaction();
-        if (!is_no_id(record.area_id)) tx.add(INSERT_TODO_AREA, [todo_id, record.area_id]);
-        if (!is_no_id(record.project_id)) tx.add(INSERT_TODO_PROJECT, [todo_id, record.project_id]);
-        queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
-        const place = (): void => {
-          if (Number(record.sort_order) > 0) {
-            task_db.do_sort(
-              { account_id: record.account_id, todo_id, sort_order: record.sort_order },
-              () => done.ok(todo_id),
-              done.err,
-            );
-          } else done.ok(todo_id);
-        };
-        const tag = (): void =>
-          tag_db.save_task_tags({ todo_id, tags, created_by: record.created_by }, place, done.err);
-        if (tx.size > 0) tx.run(tag, done.err);
-        else tag();
+        row_failed = true;
       },
-      () => {
+    );
+    if (!is_no_id(record.area_id)) tx.add(INSERT_TODO_AREA, [todo_id, record.area_id]);
+    if (!is_no_id(record.project_id)) tx.add(INSERT_TODO_PROJECT, [todo_id, record.project_id]);
+    tag_db.queue_task_tags(tx, { todo_id, tags, created_by: record.created_by });
+    if (Number(record.sort_order) > 0) queue_shift_in(tx, todo_id, as_position(record.sort_order));
+    queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
+    tx.run(
+      () => done.ok(todo_id),
+      (e) => {
+        if (!row_failed) {
+          done.err(e);
+          return;
+        }
         utils.write_log('task_db->add_task', LOG_ERROR);
         done.err();
       },
@@ -544,8 +558,9 @@ export const task_db = {
   },
 
   /**
-   * Saves an edit: the row, the saving account's area, project and tags, and the assignment row. No
-   * other task moves. A task that is not stored gets no links, no tags and no assignment row.
+   * Saves an edit in one transaction: the row, the saving account's area, project and tags, and the
+   * assignment row. No other task moves. A task that is not stored gets no links, no tags and no
+   * assignment row.
    */
   save_task(record: store_record, ok?: ok_cb, err?: err_cb): void {
     const todo_id = record.todo_id;
@@ -580,10 +595,8 @@ export const task_db = {
         queue_link_replace(tx, 'project', todo_id, record.project_id, account_id);
         tx.add('DELETE FROM todo_assignment WHERE todo_id = ?', [todo_id]);
         queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
-        tx.run(
-          () => tag_db.save_task_tags({ todo_id, tags, created_by: account_id }, () => done.ok(), done.err),
-          done.err,
-        );
+        tag_db.queue_task_tags(tx, { todo_id, tags, created_by: account_id });
+        tx.run(() => done.ok(), done.err);
       },
       done.err,
     );

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { task_db } from '../../src/data/task_db';
+import { qvl_api } from '../../src/sync/qvl_api';
 import { use_account } from '../support/accounts';
 import {
   A,
@@ -204,6 +205,59 @@ describe('adding a task', () => {
   });
 });
 
+// The applier counts a stored task as added, so an add stored in part and met again would never get
+// the rest of its links, tags or place.
+describe('an add whose link or tag write fails stores nothing, and the same add met again stores the whole task', () => {
+  const folder = C + '_INBOX';
+  const whole = () =>
+    new_task({
+      todo_id: 'WHOLE',
+      parent_id: folder,
+      sort_order: 1,
+      area_id: area.a_work,
+      project_id: project.a_alpha,
+      tags_str: 'work,Brand new',
+    });
+  const met_again: [string, () => Promise<unknown>][] = [
+    ['called again', () => add(whole())],
+    [
+      'through the applier',
+      () =>
+        ok_value<unknown>((ok, err) =>
+          qvl_api.ADD_TASK({ action: 'ADD_TASK', ...whole() }, () => ok(undefined), err),
+        ),
+    ],
+  ];
+  const failing = ['todo_area', 'todo_project', 'tag', 'todo_tag', 'todo_assignment'];
+
+  beforeEach(() =>
+    add_tasks([
+      { todo_id: 'AT0', title: 'x', parent_id: folder, created_by: C, sort_order: 0 },
+      { todo_id: 'AT1', title: 'y', parent_id: folder, created_by: C, sort_order: 1 },
+    ]),
+  );
+
+  test.each(failing.flatMap((table) => met_again.map(([how, run]) => [table, how, run] as const)))(
+    'an insert into %s fails, then the add is met again %s',
+    async (table, _how, run) => {
+      await refuse_inserts(table);
+      const before = await snapshot();
+      const failed = await outcome_of((ok, err) => task_db.add_task(whole(), ok, err));
+      expect([failed.kind, failed.calls]).toEqual(['err', 1]);
+      expect(await snapshot()).toEqual(before);
+      await sql('DROP TRIGGER refuse_' + table);
+
+      await run();
+      expect((await todo('WHOLE'))?.title).toBe('New task');
+      expect(await column_of('todo_area', 'area_id', 'WHOLE')).toEqual([area.a_work]);
+      expect(await column_of('todo_project', 'project_id', 'WHOLE')).toEqual([project.a_alpha]);
+      expect(await tag_values('WHOLE')).toEqual([A + ':Brand new', A + ':work']);
+      expect(await assignments('WHOLE')).toEqual([[A, C]]);
+      expect(await positions(folder)).toEqual({ AT0: 0, WHOLE: 1, AT1: 2 });
+    },
+  );
+});
+
 describe('notes are cut to 50000 characters when a whole task is written', () => {
   const long = 'x'.repeat(59999) + 'é';
   test.each([
@@ -329,6 +383,21 @@ describe('saving a task', () => {
     const result = await outcome_of((ok, err) =>
       task_db.save_task(
         rich_edit({ parent_id: B + '_INBOX', area_id: area.a_work, project_id: '' }),
+        ok,
+        err,
+      ),
+    );
+    expect([result.kind, result.calls]).toEqual(['err', 1]);
+    expect(await snapshot(tables)).toEqual(before);
+  });
+
+  test('a save whose tag write fails leaves the row, its links and its tags as they were', async () => {
+    await refuse_inserts('todo_tag');
+    const tables = ['todo', 'todo_area', 'todo_project', 'todo_assignment', 'todo_tag', 'tag'];
+    const before = await snapshot(tables);
+    const result = await outcome_of((ok, err) =>
+      task_db.save_task(
+        rich_edit({ title: 'Never saved', area_id: area.a_work, tags_str: 'Later' }),
         ok,
         err,
       ),
