@@ -1,4 +1,5 @@
-// `npm run bench`: what `db` costs beside the raw engine, in Node and in headless Chromium.
+// `npm run bench`: what `db` costs beside the raw engine, in Node and in headless Chromium, then the
+// stores, the sync driver and the main screen.
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { build, preview } from 'vite';
@@ -11,6 +12,7 @@ import { adapter_run } from './adapter_work';
 import { KINDS, raw_run, type bench_kind } from './work';
 import { run_stores_bench } from './stores';
 import { run_sync_bench } from './sync';
+import { run_ui_bench } from './ui';
 
 const RUNS = 5;
 const GOAL = 1.5;
@@ -141,3 +143,4 @@ async function main(): Promise<void> {
 await main();
 await run_stores_bench();
 await run_sync_bench();
+await run_ui_bench();

@@ -1,4 +1,4 @@
-import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SqlValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 /**
  * The one interface between `db` and the SQLite engine. Two adapters implement it: the browser's
@@ -262,7 +262,17 @@ export class batch_runner {
         return null;
       }
       const rows: Record<string, unknown>[] = [];
-      while (stmt.step()) rows.push(stmt.get({}));
+      // `get({})` copies every column name out of the engine again for each row; read them once.
+      let names: string[] | null = null;
+      const values: SqlValue[] = [];
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames();
+        stmt.get(values);
+        const row: Record<string, unknown> = {};
+        // Assigned in column order, so a repeated name keeps the last column's value, as before.
+        for (let c = 0; c < names.length; c++) row[names[c]] = values[c];
+        rows.push(row);
+      }
       const capi = this.sqlite3.capi;
       const rows_affected = capi.sqlite3_stmt_readonly(stmt) ? 0 : capi.sqlite3_changes(this.db);
       const insert_id =

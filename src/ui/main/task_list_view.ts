@@ -33,6 +33,7 @@ import { tag_bar_view } from './tag_bar_view';
 import {
   base_title_width,
   make_row,
+  measured_tags_mark,
   section_header,
   TAGS_MAX_WIDTH,
   type list_task,
@@ -135,6 +136,29 @@ function measure_mark(markup: string): number {
   const width = mark ? measure.outer_width(mark) : 0;
   holder.remove();
   return width;
+}
+
+/**
+ * The outer widths of many marks, rendered unseen together as `measure_mark` renders one, so that
+ * a page of rows costs one layout instead of one per row.
+ */
+function measure_marks(markups: readonly string[]): Map<string, number> {
+  const widths = new Map<string, number>();
+  const wrapper = dom.page_el('body_wrapper');
+  const distinct = [...new Set(markups)];
+  if (!wrapper || !distinct.length) return widths;
+  const holder = dom.make_element(
+    'div',
+    { id: 'measure', class: 'task_list_measure' },
+    distinct.map((markup) => `<div>${markup}</div>`).join(''),
+  );
+  wrapper.append(holder);
+  Array.from(holder.children).forEach((box, index) => {
+    const mark = box.firstElementChild;
+    widths.set(distinct[index], mark ? measure.outer_width(mark) : 0);
+  });
+  holder.remove();
+  return widths;
 }
 
 export class task_list_view_class extends jView {
@@ -615,6 +639,11 @@ export class task_list_view_class extends jView {
     if (!tasks) return out.join('');
     this.measure_fixed_marks();
     const layout = ui_mgr.layout;
+    const cap = this.num_tasks_displaying;
+    const shown = tasks.slice(0, cap);
+    const tag_widths = measure_marks(
+      shown.map((task) => measured_tags_mark(task, layout)).filter((mark): mark is string => mark !== null),
+    );
     const ctx: row_context = {
       account_id: this.account_id(),
       layout,
@@ -632,10 +661,9 @@ export class task_list_view_class extends jView {
       notes_width: this.notes_width,
       person_name: (id) => this.sidebar_name('home_people_list', id),
       project_name: (id) => this.sidebar_name('home_project_list', id),
-      measure_tags: (markup) => measure_mark(markup),
+      measure_tags: (markup) => tag_widths.get(markup) ?? measure_mark(markup),
     };
-    const cap = this.num_tasks_displaying;
-    for (const task of tasks.slice(0, cap)) out.push(make_row(task, ctx));
+    for (const task of shown) out.push(make_row(task, ctx));
     // The line offers more only when this section holds more than one page.
     if (tasks.length > cap) {
       out.push(

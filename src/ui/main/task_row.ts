@@ -137,6 +137,12 @@ function tags_mark(task: list_task, id: string): string {
   return `<span id="${id}_tags" class="tags">${parts.join('')}</span>`;
 }
 
+/** The tags mark whose width `make_row` asks `measure_tags` for; null when the row measures none. */
+export function measured_tags_mark(task: list_task, layout: layout_name): string | null {
+  if (layout === 'phone' || !tags_of(task).length) return null;
+  return tags_mark(task, escape_attr(text_of(task.todo_id)));
+}
+
 /** The row's markup; see the module comment for the ids and classes it carries. */
 export function make_row(task: list_task, ctx: row_context): string {
   const todo_id = text_of(task.todo_id);

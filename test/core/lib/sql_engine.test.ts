@@ -36,6 +36,19 @@ describe('batch runner', () => {
     expect(next.results[1]?.rows).toEqual([{ a: 2 }]);
   });
 
+  test('rows keep each value of their own, and a repeated column name the last column', async () => {
+    const r = await runner();
+    r.run(batch([['CREATE TABLE t (id INTEGER, title TEXT, n REAL, b BLOB)']]));
+    r.run(batch([["INSERT INTO t VALUES (1, ?, 1.5, x'0102'), (2, NULL, NULL, NULL)", ['Buy milk']]]));
+    const rows = r.run(batch([['SELECT id, title, n, b, id * 10 AS id FROM t ORDER BY rowid']])).results[0]
+      ?.rows;
+    expect(rows).toEqual([
+      { id: 10, title: 'Buy milk', n: 1.5, b: new Uint8Array([1, 2]) },
+      { id: 20, title: null, n: null, b: null },
+    ]);
+    expect(Object.keys(rows![0])).toEqual(['id', 'title', 'n', 'b']);
+  });
+
   test('statements nobody reads still run in full', async () => {
     const r = await runner();
     const reply = r.run(

@@ -4,6 +4,7 @@ import { pref_mgr, SYNC_PREF_ONLINE_ONLY } from '../../../src/data/pref_mgr';
 import { project_mgr } from '../../../src/data/project_mgr';
 import { jAlert } from '../../../src/ui/framework/jAlert';
 import { jWaitView } from '../../../src/ui/framework/jWaitView';
+import { measure } from '../../../src/ui/framework/measure';
 import { task_list_view } from '../../../src/ui/main/task_list_view';
 import { forget_elements, shown } from '../framework/page_support';
 import {
@@ -240,6 +241,30 @@ describe('the list pane', () => {
     expect(task_list_view.count_tasks()).toBe(3);
     (list_el().querySelector('.task_row') as HTMLElement).style.display = 'none';
     expect(task_list_view.count_tasks()).toBe(2);
+  });
+
+  it("narrows each row's title by its own tags, measured for the whole page at once", async () => {
+    // jsdom lays nothing out: a tags mark is 7 px a character, so each row's tags differ in width.
+    const real_outer_width = measure.outer_width;
+    vi.spyOn(measure, 'outer_width').mockImplementation((el, margins) =>
+      el.classList.contains('tags') ? (el.textContent ?? '').length * 7 : real_outer_width(el, margins),
+    );
+    for (const [title, tags_str] of [
+      ['short', 'ab'],
+      ['long', 'abcdefgh'],
+      ['two', 'ab, cd'],
+    ]) {
+      await add_task({ title, tags_str });
+    }
+    await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');
+    const widths = new Map(
+      Array.from(list_el().querySelectorAll<HTMLElement>('.task_title')).map((el) => [
+        el.textContent,
+        parseInt(el.style.width, 10),
+      ]),
+    );
+    expect(widths.get('short')! - widths.get('long')!).toBe((8 - 2) * 7);
+    expect(widths.get('short')! - widths.get('two')!).toBe(('ab, cd'.length - 2) * 7);
   });
 
   it('reads the sidebar again when it is rebuilt', async () => {

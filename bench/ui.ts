@@ -1,0 +1,344 @@
+// The main screen's part of `npm run bench`, in Chromium against the built installed edition with
+// 10,000 tasks in the local database (500 in the Inbox): the time from the navigation to the Inbox
+// rows on screen, and from Enter in the quick-add field to the new row on screen. Beside each, a
+// page of the same origin whose worker runs the bare engine on the same database file.
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { task_db } from '../src/data/task_db';
+import { INBOX_TASKS, TASKS, type raw_statements } from './ui_work';
+import { INBOX_FOLDER_PARAM } from './ui/raw_protocol';
+
+const LOAD_RUNS = 7;
+const ADD_RUNS = 20;
+const WARM_UPS = 1;
+const ADD_WARM_UPS = 2;
+const LOAD_GOAL_MS = 1000;
+const ADD_GOAL_MS = 50;
+/** Each wait in the page; the whole run gets a deadline of its own, after which the browser closes. */
+const STEP_TIMEOUT_MS = 60000;
+const DEADLINE_MS = 15 * 60000;
+/** A closed tab's worker may hold the database's access handles a moment longer. */
+const HANDLE_RELEASE_MS = 300;
+const VIEWPORT = { width: 1280, height: 800 };
+
+const ROWS_SELECTOR = '#task_list .task_row:not(.project_task_list_header)';
+
+/** The raw engine's statements: the store's Inbox query for all areas, one task row, the cleanup. */
+const STATEMENTS: raw_statements = {
+  inbox_sql:
+    task_db.task_select_smt +
+    task_db.task_from_smt +
+    ' WHERE todo.parent_id = ? ORDER BY todo.sort_order ASC, todo.todo_id DESC',
+  insert_sql:
+    'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, ' +
+    'review_date, recurrence_id) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
+  cleanup_sql: 'DELETE FROM todo WHERE todo_id LIKE ?',
+};
+
+interface ui_marks {
+  /** performance.now() when the first task row was in the list (the navigation started at 0). */
+  rows_at: number;
+  /** The quick add under way: its title, the keydown of its Enter, and when its row was in the list. */
+  add_title: string;
+  add_started: number;
+  add_shown: number;
+}
+
+declare global {
+  interface Window {
+    __ui_marks?: ui_marks;
+  }
+}
+
+interface figure {
+  label: string;
+  raw_ms: number | null;
+  app_ms: number | null;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+function find_browser(): string | null {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+/**
+ * Installed in every app page before its own scripts: marks the first task row's arrival and, for a
+ * quick add, the Enter (a capture listener runs before the field's own) and the new row's arrival.
+ */
+function install_marks(rows_selector: string): void {
+  if (location.pathname.includes('/bench_ui/')) return;
+  const marks: ui_marks = { rows_at: 0, add_title: '', add_started: 0, add_shown: 0 };
+  window.__ui_marks = marks;
+  new MutationObserver(() => {
+    if (!marks.rows_at && document.querySelector(rows_selector)) marks.rows_at = performance.now();
+    if (marks.add_started && !marks.add_shown) {
+      for (const title of document.querySelectorAll(rows_selector + ' .task_title')) {
+        if (title.textContent === marks.add_title) {
+          marks.add_shown = performance.now();
+          break;
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      const target = event.target as HTMLElement | null;
+      if (event.key === 'Enter' && target?.id === 'quick_add_field_desktop' && marks.add_title) {
+        marks.add_started = performance.now();
+      }
+    },
+    true,
+  );
+}
+
+/** Until every slide and fade has ended and the wait overlay is down. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
+    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
+    return document.getAnimations().length === 0 && !waiting;
+  });
+}
+
+async function inbox_count_is(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => document.querySelector('#_INBOX .num_total')?.textContent?.trim() === String(n),
+    count,
+  );
+}
+
+async function new_page(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  return page;
+}
+
+/** The first launch on the fresh profile: the welcome screen, then "Just Use App". */
+async function first_launch(context: BrowserContext, app_url: string): Promise<void> {
+  const page = await new_page(context);
+  await page.goto(app_url);
+  await page.locator('#welcome_view').waitFor({ state: 'visible' });
+  const edition = await page.evaluate(() => document.documentElement.dataset.edition);
+  if (edition !== 'installed') throw new Error(`the build is the ${edition} edition, not the installed one`);
+  await settle(page);
+  await page.locator('#use_local_only').click();
+  await page.locator('#task_list_view').waitFor({ state: 'visible' });
+  await settle(page);
+  await page.close();
+}
+
+/** Fills the app's database through the program's stores, from a page of the same origin. */
+async function fill(context: BrowserContext, fill_url: string): Promise<string> {
+  await pause(HANDLE_RELEASE_MS);
+  const page = await new_page(context);
+  await page.goto(fill_url);
+  await page.waitForFunction(() => window.ui_fill !== undefined);
+  const filled = await page.evaluate(() => window.ui_fill!.fill());
+  await page.close();
+  if (filled.tasks !== TASKS || filled.inbox !== INBOX_TASKS) {
+    throw new Error(`the database holds ${filled.tasks} tasks, ${filled.inbox} in the Inbox`);
+  }
+  return filled.account_id + '_INBOX';
+}
+
+/** One start of the app on the filled database; the page stays open. Milliseconds to the rows. */
+async function app_load(context: BrowserContext, app_url: string): Promise<{ page: Page; ms: number }> {
+  await pause(HANDLE_RELEASE_MS);
+  const page = await new_page(context);
+  await page.goto(app_url);
+  await page.waitForFunction(() => (window.__ui_marks?.rows_at ?? 0) > 0);
+  const ms = await page.evaluate(() => window.__ui_marks!.rows_at);
+  await settle(page);
+  await inbox_count_is(page, INBOX_TASKS);
+  const selected = await page.evaluate(() => document.querySelector('.home_button.home_selected')?.id);
+  if (selected !== '_INBOX') throw new Error(`the app opened on ${String(selected)}, not the Inbox`);
+  return { page, ms };
+}
+
+/** One start of the raw page. Milliseconds to the Inbox rows in the page, and the warm query alone. */
+async function raw_load(
+  context: BrowserContext,
+  raw_url: string,
+): Promise<{ page: Page; ms: number; query_ms: number }> {
+  await pause(HANDLE_RELEASE_MS);
+  const page = await new_page(context);
+  await page.goto(raw_url);
+  await page.waitForFunction(() => window.ui_raw !== undefined);
+  const loaded = await page.evaluate(() => window.ui_raw!.loaded);
+  if (loaded.rows < INBOX_TASKS) throw new Error(`the raw Inbox query gave ${loaded.rows} rows`);
+  const query_ms = await page.evaluate(() => window.ui_raw!.query());
+  return { page, ms: loaded.rows_at, query_ms };
+}
+
+/** One quick add in the open app. Milliseconds from Enter to the new row in the list. */
+async function app_quick_add(page: Page, n: number): Promise<number> {
+  const title = 'Quick add number ' + n;
+  const field = page.locator('#quick_add_field_desktop');
+  await field.fill(title);
+  await page.evaluate((t) => {
+    Object.assign(window.__ui_marks!, { add_title: t, add_started: 0, add_shown: 0 });
+  }, title);
+  await field.press('Enter');
+  await page.waitForFunction(() => (window.__ui_marks?.add_shown ?? 0) > 0);
+  const ms = await page.evaluate(() => window.__ui_marks!.add_shown - window.__ui_marks!.add_started);
+  await settle(page);
+  await inbox_count_is(page, INBOX_TASKS + n + 1);
+  return ms;
+}
+
+async function browser_figures(executable: string): Promise<figure[]> {
+  const out_dir = resolve('.tmp/bench-ui-dist');
+  const config = { configFile: resolve('vite.config.ts'), logLevel: 'warn' as const };
+  await build({ ...config, build: { outDir: out_dir, emptyOutDir: true } });
+  // The raw and data pages go beside the app, so they reach its origin's database.
+  await build({
+    ...config,
+    root: resolve('bench/ui'),
+    define: { __UI_BENCH_RAW__: JSON.stringify(STATEMENTS) },
+    build: {
+      outDir: join(out_dir, 'bench_ui'),
+      emptyOutDir: false,
+      rollupOptions: { input: { fill: resolve('bench/ui/fill.html'), raw: resolve('bench/ui/raw.html') } },
+    },
+  });
+  const server = await preview({
+    ...config,
+    build: { outDir: out_dir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  mkdirSync(resolve('.tmp'), { recursive: true });
+  const profile = mkdtempSync(join(resolve('.tmp'), 'bench-ui-profile-'));
+  let context: BrowserContext | undefined;
+  let timed_out = false;
+  const deadline = setTimeout(() => {
+    timed_out = true;
+    void context?.close();
+  }, DEADLINE_MS);
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: executable,
+      args: ['--disable-gpu', '--disable-quic'],
+      viewport: VIEWPORT,
+    });
+    await context.addInitScript(install_marks, ROWS_SELECTOR);
+    const address = server.httpServer.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const origin = `http://127.0.0.1:${port}/`;
+    await first_launch(context, origin);
+    const inbox = await fill(context, origin + 'bench_ui/fill.html');
+    const raw_url = `${origin}bench_ui/raw.html?${INBOX_FOLDER_PARAM}=${encodeURIComponent(inbox)}`;
+
+    // Loads alternate between the app and the raw page; the first of each warms the caches.
+    const loads = { app: [] as number[], raw: [] as number[], query: [] as number[] };
+    for (let i = 0; i < WARM_UPS + LOAD_RUNS; i++) {
+      const app = await app_load(context, origin);
+      await app.page.close();
+      const raw = await raw_load(context, raw_url);
+      await raw.page.close();
+      if (i < WARM_UPS) continue;
+      loads.app.push(app.ms);
+      loads.raw.push(raw.ms);
+      loads.query.push(raw.query_ms);
+    }
+
+    const adds = { app: [] as number[], raw: [] as number[] };
+    const app = await app_load(context, origin);
+    for (let i = 0; i < ADD_WARM_UPS + ADD_RUNS; i++) {
+      const ms = await app_quick_add(app.page, i);
+      if (i >= ADD_WARM_UPS) adds.app.push(ms);
+    }
+    await app.page.close();
+    const raw = await raw_load(context, raw_url);
+    for (let i = 0; i < ADD_WARM_UPS + ADD_RUNS; i++) {
+      const added = await raw.page.evaluate((n) => window.ui_raw!.quick_add(n), i);
+      if (added.rows <= INBOX_TASKS) throw new Error('the raw quick add did not reach the Inbox');
+      if (i >= ADD_WARM_UPS) adds.raw.push(added.ms);
+    }
+    await raw.page.evaluate(() => window.ui_raw!.cleanup());
+    await raw.page.close();
+
+    return [
+      {
+        label: `navigation to the Inbox rows shown (${LOAD_RUNS} starts)`,
+        raw_ms: median(loads.raw),
+        app_ms: median(loads.app),
+      },
+      { label: '  raw: the Inbox query alone, database open', raw_ms: median(loads.query), app_ms: null },
+      {
+        label: `Enter in the quick add to the new row shown (${ADD_RUNS} adds)`,
+        raw_ms: median(adds.raw),
+        app_ms: median(adds.app),
+      },
+    ];
+  } catch (e) {
+    if (timed_out) throw new Error(`the main screen benchmark passed its ${DEADLINE_MS / 60000} minutes`);
+    throw e;
+  } finally {
+    clearTimeout(deadline);
+    await context?.close().catch(() => undefined);
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function print_table(where: string, figures: figure[]): void {
+  const width = Math.max(...figures.map((f) => f.label.length), 10);
+  const ms = (value: number | null) => (value === null ? '-' : value.toFixed(1));
+  const line = (a: string, b: string, c: string, d: string) =>
+    a.padEnd(width) + '  ' + b.padStart(9) + '  ' + c.padStart(9) + '  ' + d.padStart(7);
+  console.log(`\n${where} (medians, milliseconds)`);
+  console.log(line('work', 'raw', 'app', 'ratio'));
+  console.log('-'.repeat(width + 33));
+  for (const f of figures) {
+    const ratio = f.raw_ms !== null && f.app_ms !== null ? (f.app_ms / f.raw_ms).toFixed(2) + 'x' : '-';
+    console.log(line(f.label, ms(f.raw_ms), ms(f.app_ms), ratio));
+  }
+  console.log(
+    "raw: a page of the app's origin whose worker opens the same database file with the bare engine and\n" +
+      'reads the Inbox rows (the start), or commits one INSERT and reads them again (the quick add); it\n' +
+      'draws nothing, so it is the floor of the database work, not a second implementation of the screen.',
+  );
+}
+
+export async function run_ui_bench(): Promise<void> {
+  const executable = find_browser();
+  if (!executable) {
+    console.log('\nMain screen, Chromium: skipped (no browser found on PATH or in CHROME_PATH)');
+    return;
+  }
+  const figures = await browser_figures(executable);
+  print_table(
+    `Main screen, Chromium: installed edition, ${TASKS.toLocaleString('en-US')} tasks (${INBOX_TASKS} in the Inbox), OPFS "opfs-sahpool"`,
+    figures,
+  );
+  const goal = (what: string, value: number | null, limit: number) =>
+    console.log(
+      `Goal: ${what} within ${limit} ms; here ${value === null ? '-' : value.toFixed(1)} ms` +
+        (value !== null && value < limit ? ' (met).' : ' (NOT met).'),
+    );
+  goal('the Inbox rows show', figures[0].app_ms, LOAD_GOAL_MS);
+  goal('a quick-added task shows', figures[2].app_ms, ADD_GOAL_MS);
+}
