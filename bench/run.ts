@@ -1,7 +1,7 @@
 // `npm run bench`: what `db` costs beside the raw engine, in Node and in headless Chromium, then the
 // stores, the sync driver and the main screen.
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { make_db, type sql_access } from '../src/core/lib/db';
@@ -13,6 +13,7 @@ import { KINDS, raw_run, type bench_kind } from './work';
 import { run_stores_bench } from './stores';
 import { run_sync_bench } from './sync';
 import { run_ui_bench } from './ui';
+import { find_browser } from './find_browser';
 
 const RUNS = 5;
 const GOAL = 1.5;
@@ -71,21 +72,6 @@ async function node_figures(): Promise<figure[]> {
     async (kind, count) => raw_run(raw_db, kind, count),
     (kind, count) => adapter_run(d, kind, count),
   );
-}
-
-function find_browser(): string | null {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
 }
 
 async function browser_figures(executable: string): Promise<figure[]> {

@@ -1,8 +1,8 @@
 // The stores' part of `npm run bench`: the full import of 10,000 tasks, the read of one task, the
 // list of a folder of 500 and the home counts through the task store, beside the same work with raw
 // engine statements, in Node and in Chromium.
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { load_sqlite_module } from '../src/core/lib/sqlite_node';
@@ -21,6 +21,7 @@ import {
   store_get_task,
   store_import,
 } from './stores_work';
+import { find_browser } from './find_browser';
 
 const RUNS = 5;
 const READS = 21;
@@ -143,21 +144,6 @@ async function node_side(): Promise<side> {
     raw_counts: async () => raw_counts(handle),
     store_counts: () => store_counts(),
   };
-}
-
-function find_browser(): string | null {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
 }
 
 async function browser_figures(executable: string): Promise<figure[]> {

@@ -1,8 +1,8 @@
 // The sync driver's part of `npm run bench`: a full import of 10,000 tasks from the test service over
 // HTTP on 127.0.0.1, the application of a reply of 99 changes, and an incremental pass bringing 99
 // changes, in Node and in Chromium (the page's database in its worker over OPFS).
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { serve_sync, type sync_service } from '../test/service/sync_actions';
@@ -18,6 +18,7 @@ import {
   sign_in,
   type bench_login,
 } from './sync_work';
+import { find_browser } from './find_browser';
 
 const IMPORT_RUNS = 5;
 const REPLY_RUNS = 11;
@@ -159,21 +160,6 @@ async function node_figures(): Promise<figure[]> {
   } finally {
     await service.stop();
   }
-}
-
-function find_browser(): string | null {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
 }
 
 async function browser_figures(executable: string): Promise<figure[]> {

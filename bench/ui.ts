@@ -2,13 +2,14 @@
 // 10,000 tasks in the local database (500 in the Inbox): the time from the navigation to the Inbox
 // rows on screen, and from Enter in the quick-add field to the new row on screen. Beside each, a
 // page of the same origin whose worker runs the bare engine on the same database file.
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { task_db } from '../src/data/task_db';
 import { INBOX_TASKS, TASKS, type raw_statements } from './ui_work';
 import { INBOX_FOLDER_PARAM } from './ui/raw_protocol';
+import { find_browser } from './find_browser';
 
 const LOAD_RUNS = 7;
 const ADD_RUNS = 20;
@@ -66,21 +67,6 @@ function median(values: number[]): number {
 
 function pause(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
-}
-
-function find_browser(): string | null {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
 }
 
 /**
