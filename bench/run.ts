@@ -1,9 +1,5 @@
 // `npm run bench`: what `db` costs beside the raw engine, in Node and in headless Chromium, then the
 // stores, the sync driver and the main screen.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
 import { make_db, type sql_access } from '../src/core/lib/db';
 import { node_engine_factory, load_sqlite_module } from '../src/core/lib/sqlite_node';
 import { make_table_registry } from '../src/core/lib/table_registry';
@@ -13,7 +9,7 @@ import { KINDS, raw_run, type bench_kind } from './work';
 import { run_stores_bench } from './stores';
 import { run_sync_bench } from './sync';
 import { run_ui_bench } from './ui';
-import { find_browser } from './find_browser';
+import { find_browser, open_bench_page } from './browser_page';
 
 const RUNS = 5;
 const GOAL = 1.5;
@@ -75,34 +71,15 @@ async function node_figures(): Promise<figure[]> {
 }
 
 async function browser_figures(executable: string): Promise<figure[]> {
-  const out_dir = resolve('.tmp/bench-dist');
-  const shared = { root: resolve('bench'), configFile: resolve('vite.config.ts'), logLevel: 'warn' as const };
-  await build({ ...shared, build: { outDir: out_dir, emptyOutDir: true } });
-  const server = await preview({
-    ...shared,
-    build: { outDir: out_dir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  mkdirSync(resolve('.tmp'), { recursive: true });
-  const profile = mkdtempSync(join(resolve('.tmp'), 'bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: executable,
-    args: ['--disable-gpu', '--disable-quic'],
-  });
+  const { page, close } = await open_bench_page('bench', 'bench', executable);
   try {
-    const address = server.httpServer.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => window.bench_api !== undefined);
     return await measure(
       (kind, count) => page.evaluate(([k, n]) => window.bench_api!.raw(k, n), [kind, count] as const),
       (kind, count) => page.evaluate(([k, n]) => window.bench_api!.adapter(k, n), [kind, count] as const),
     );
   } finally {
-    await context.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }
 

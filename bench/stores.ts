@@ -1,10 +1,6 @@
 // The stores' part of `npm run bench`: the full import of 10,000 tasks, the read of one task, the
 // list of a folder of 500 and the home counts through the task store, beside the same work with raw
 // engine statements, in Node and in Chromium.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { load_sqlite_module } from '../src/core/lib/sqlite_node';
 import { OPEN_PRAGMAS } from '../src/core/lib/sql_engine';
 import {
@@ -21,7 +17,7 @@ import {
   store_get_task,
   store_import,
 } from './stores_work';
-import { find_browser } from './find_browser';
+import { find_browser, open_bench_page } from './browser_page';
 
 const RUNS = 5;
 const READS = 21;
@@ -147,29 +143,8 @@ async function node_side(): Promise<side> {
 }
 
 async function browser_figures(executable: string): Promise<figure[]> {
-  const out_dir = resolve('.tmp/bench-stores-dist');
-  const shared = {
-    root: resolve('bench/stores'),
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn' as const,
-  };
-  await build({ ...shared, build: { outDir: out_dir, emptyOutDir: true } });
-  const server = await preview({
-    ...shared,
-    build: { outDir: out_dir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  mkdirSync(resolve('.tmp'), { recursive: true });
-  const profile = mkdtempSync(join(resolve('.tmp'), 'bench-stores-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: executable,
-    args: ['--disable-gpu', '--disable-quic'],
-  });
+  const { page, close } = await open_bench_page('bench/stores', 'bench-stores', executable);
   try {
-    const address = server.httpServer.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => window.stores_bench !== undefined);
     const browser_side: side = {
       raw_import: () => page.evaluate(() => window.stores_bench!.raw_import()),
@@ -185,9 +160,7 @@ async function browser_figures(executable: string): Promise<figure[]> {
     const figures = await measure(browser_side);
     return figures.concat(await measure_lists(browser_side));
   } finally {
-    await context.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -1,10 +1,6 @@
 // The sync driver's part of `npm run bench`: a full import of 10,000 tasks from the test service over
 // HTTP on 127.0.0.1, the application of a reply of 99 changes, and an incremental pass bringing 99
 // changes, in Node and in Chromium (the page's database in its worker over OPFS).
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { serve_sync, type sync_service } from '../test/service/sync_actions';
 import { start_test_service, type test_service } from '../test/service/test_service';
 import type { service_account } from '../test/service/service_state';
@@ -18,7 +14,7 @@ import {
   sign_in,
   type bench_login,
 } from './sync_work';
-import { find_browser } from './find_browser';
+import { find_browser, open_bench_page } from './browser_page';
 
 const IMPORT_RUNS = 5;
 const REPLY_RUNS = 11;
@@ -163,30 +159,9 @@ async function node_figures(): Promise<figure[]> {
 }
 
 async function browser_figures(executable: string): Promise<figure[]> {
-  const out_dir = resolve('.tmp/bench-sync-dist');
-  const shared = {
-    root: resolve('bench/sync'),
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn' as const,
-  };
-  await build({ ...shared, build: { outDir: out_dir, emptyOutDir: true } });
-  const server = await preview({
-    ...shared,
-    build: { outDir: out_dir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  mkdirSync(resolve('.tmp'), { recursive: true });
-  const profile = mkdtempSync(join(resolve('.tmp'), 'bench-sync-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: executable,
-    args: ['--disable-gpu', '--disable-quic'],
-  });
+  const { page, close } = await open_bench_page('bench/sync', 'bench-sync', executable);
   const { service, sync, login } = await start_seeded_service();
   try {
-    const address = server.httpServer.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const page: Page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => window.sync_bench !== undefined);
     await page.evaluate((l) => window.sync_bench!.sign_in(l), login);
     const account = service.state.find(login.email) as service_account;
@@ -200,9 +175,7 @@ async function browser_figures(executable: string): Promise<figure[]> {
     });
   } finally {
     await service.stop();
-    await context.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }
 

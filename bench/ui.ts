@@ -9,7 +9,7 @@ import { build, preview } from 'vite';
 import { task_db } from '../src/data/task_db';
 import { INBOX_TASKS, TASKS, type raw_statements } from './ui_work';
 import { INBOX_FOLDER_PARAM } from './ui/raw_protocol';
-import { find_browser } from './find_browser';
+import { find_browser } from './browser_page';
 
 const LOAD_RUNS = 7;
 const ADD_RUNS = 20;
