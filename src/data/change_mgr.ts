@@ -1,5 +1,4 @@
 import { db, type sql_result } from '../core/lib/db';
-import { table_registry } from '../core/lib/table_registry';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
 
 type done_cb = (() => void) | undefined;
@@ -16,8 +15,8 @@ export interface id_change {
 /** The loop that applies the service's changes, given one by one to the applier table. */
 export type change_loop = (changes: unknown, ok?: done_cb, err?: err_cb) => void;
 
-// The applier table belongs to the sync layer, which this layer does not import; it installs its loop
-// here when it loads.
+// The applier table belongs to the sync layer, which this layer does not import; the start-up wiring
+// installs its loop here.
 let installed_loop: change_loop | null = null;
 
 const CREATE_SQL =
@@ -170,4 +169,3 @@ function error_message(error: unknown): string {
 }
 
 write_log('change_mgr->new');
-table_registry.register('change_mgr', change_mgr);

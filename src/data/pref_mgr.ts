@@ -3,7 +3,7 @@ import { core_hooks } from '../core/lib/core_hooks';
 import { get_str } from '../lib/strings/get_str';
 import { pref_api } from './Api';
 import { change_mgr } from './change_mgr';
-import { account_mgr } from './account_mgr';
+import { decrypt_token } from './login_token';
 
 import { MOVE_COMPLETED_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from './pref_constants';
 
@@ -283,7 +283,7 @@ export const pref_mgr = {
 
   get_public_id(action: string, key: string, ok?: ok_cb<any>, err?: err_cb): void {
     if (!this.is_online_only()) {
-      ok?.(String(this.get_pref(key, false, account_mgr.get_account_id())));
+      ok?.(String(this.get_pref(key, false, this.get_account_id())));
       return;
     }
     pref_api.do_action(
@@ -391,7 +391,9 @@ export const pref_mgr = {
       ok?.(this.local_prefs());
       return;
     }
-    const has_login = account_mgr.get_email() !== '' && account_mgr.get_login_token() !== '';
+    const has_login =
+      String(this.get_pref('email', false, '')) !== '' &&
+      decrypt_token(this.get_pref('login_token', false, '')) !== '';
     if (mode === SYNC_PREF_ONLINE_ONLY && has_login) {
       pref_api.do_action(
         { action: 'GET_PREFS' },
@@ -468,4 +470,7 @@ export const pref_mgr = {
   },
 };
 
-core_hooks.set_sync_pref = (mode: number) => pref_mgr.set_sync_pref(mode);
+/** Lets core code store the sync preference through this manager (part of the start-up wiring). */
+export function install_pref_hooks(): void {
+  core_hooks.set_sync_pref = (mode: number) => pref_mgr.set_sync_pref(mode);
+}

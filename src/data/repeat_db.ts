@@ -2,7 +2,6 @@
  * The recurrence store: one `recurrence` row and any number of `recurrence_rule` rows per
  * recurrence, and the template task ("REPEAT_TODO") that each recurrence keeps in the task store.
  */
-import { table_registry } from '../core/lib/table_registry';
 import { utils, write_log } from '../core/lib/utils';
 import {
   is_no_id,
@@ -496,4 +495,3 @@ function find_or_make_template(
 }
 
 write_log('repeat_db->new');
-table_registry.register('repeat_db', repeat_db);

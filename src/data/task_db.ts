@@ -4,7 +4,6 @@
  * talks to the service.
  */
 import { clock } from '../core/lib/clock';
-import { table_registry } from '../core/lib/table_registry';
 import { DEFAULT_TIMEZONE, LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
 import { file_db } from './file_db';
@@ -1493,4 +1492,3 @@ function set_one_column(column: string, value: unknown, todo_id: unknown, ok: ok
 }
 
 write_log('task_db->new');
-table_registry.register('task_db', task_db);

@@ -24,7 +24,6 @@ import { repeat_mgr } from '../data/repeat_mgr';
 import { tag_mgr } from '../data/tag_mgr';
 import { task_mgr } from '../data/task_mgr';
 // The applier table installs its loop into change_mgr as it loads.
-import './qvl_api';
 import { reset_data } from './schema';
 import { json_without_secrets, type service_reply } from './send_request';
 

@@ -11,7 +11,9 @@ import { pref_mgr } from '../../src/data/pref_mgr';
 import {
   check_version,
   create_tables,
+  install_schema_sync,
   reset_data,
+  schema_sync,
   upgrade_change_db,
   version_standing,
 } from '../../src/sync/schema';
@@ -58,7 +60,10 @@ beforeEach(async () => {
   await sql('SELECT 1');
 });
 
+const wired_sync = schema_sync.do_sync;
+
 afterEach(() => {
+  install_schema_sync(wired_sync);
   ui.restore();
   utils.write_log = real_write_log;
   platform.sql_available = real_sql_available;
@@ -435,10 +440,10 @@ describe('check_version of version-3 data', () => {
     await stored_login(account);
     await version_3_database(OLD_LOG);
     const synced: string[] = [];
-    ui_ports.ui_mgr.do_sync = (done) => {
+    install_schema_sync((done) => {
       synced.push('sync, version ' + String(jLocalStore.get('version')));
       setTimeout(() => done?.(), 0);
-    };
+    });
 
     const run = await run_check_version();
     expect(run).toMatchObject({ next: false, version: CURRENT, restarted: true, errors: [] });

@@ -125,8 +125,8 @@ export class sql_access {
   engine_factory: sql_engine_factory;
   registry: table_registry_type;
   /**
-   * What an opening runs before anything else: the schema life cycle installs its own table creation
-   * here when it loads; until then the stores' registry makes their tables.
+   * What an opening runs before anything else: the start-up wiring installs the schema's table
+   * creation here; until then the stores' registry makes their tables.
    */
   opening_step: ((ok: ok_cb, err: error_cb) => void) | null = null;
 

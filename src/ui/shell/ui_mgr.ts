@@ -170,12 +170,13 @@ export const ui_mgr = {
   update_task_counts: false,
   /** Set while the notes-service connection page is open; read when the in-app browser closes. */
   refresh_evernote: false,
-  /**
-   * The generation of the list pane's content. Every list load of the task list takes the next one
-   * and puts its answer on screen only while it is still the current one, so a load that answers
-   * after the user has opened another list is dropped instead of replacing the newer list.
-   */
-  list_generation: 0,
+  /** The generation of the list pane's content, which the task list owns. */
+  get list_generation(): number {
+    return task_list_view.list_generation;
+  },
+  set list_generation(value: number) {
+    task_list_view.list_generation = value;
+  },
 
   // ---- quick add ----
 
