@@ -4,6 +4,7 @@
  * goes back; in every other mode the task store (or, for a task's tags, the tag store) carries it out
  * and a change is then appended to the change log. The mode and the account are read at every call.
  */
+import { is_no_id } from '../core/lib/no_id';
 import { utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
 import { task_api } from './action_tables';
@@ -25,10 +26,6 @@ function acc(): string {
 function text_of(value: unknown): unknown {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
-}
-
-function asks_for_new_id(id: unknown): boolean {
-  return id === undefined || id === null || id === '' || id === '0' || id === 0;
 }
 
 function no_recurrence(id: unknown): boolean {
@@ -220,7 +217,7 @@ export const task_mgr = {
     const record: action_record = {
       action: 'ADD_TASK',
       account_id: acc(),
-      todo_id: asks_for_new_id(todo_id) ? utils.get_unique_id() : todo_id,
+      todo_id: is_no_id(todo_id) ? utils.get_unique_id() : todo_id,
       title,
       notes,
       parent_id,

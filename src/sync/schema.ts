@@ -5,6 +5,7 @@
  */
 import { jCache } from '../core/lib/jCache';
 import { jLocalStore } from '../core/lib/jLocalStore';
+import { is_no_id } from '../core/lib/no_id';
 import { platform } from '../core/lib/platform';
 import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
@@ -260,16 +261,6 @@ function fail_migration(error?: unknown): void {
   ui_ports.shell.global_err_callback(message_of(error));
 }
 
-function is_no_account(account_id: unknown): boolean {
-  return (
-    account_id === undefined ||
-    account_id === null ||
-    account_id === 0 ||
-    account_id === '0' ||
-    account_id === ''
-  );
-}
-
 /** Version 3 kept a login password: such an account takes its data from the service again. */
 function upgrade_from_v3(): void {
   ui_ports.jAlert.show(UPGRADE_TITLE, UPGRADE_TEXT, () => undefined);
@@ -284,7 +275,7 @@ function upgrade_from_v3(): void {
     account_mgr.get_email(),
     account_mgr.get_login_token(),
     (reply) => {
-      if (is_no_account(reply.account_id)) {
+      if (is_no_id(reply.account_id)) {
         upgrade_offline_db();
         return;
       }

@@ -2,10 +2,8 @@ import { platform } from '../core/lib/platform';
 import { settings } from '../core/lib/settings';
 import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_MESSAGE, utils } from '../core/lib/utils';
+import { SYNC_PREF_ONLINE_ONLY } from '../core/lib/sync_modes';
 import { get_str } from '../lib/strings/get_str';
-
-/** The one sync mode in which the device keeps no copy, so it neither sends nor keeps a device id. */
-const SYNC_PREF_ONLINE_ONLY = 4;
 
 /** The reply object of the service; every field but these belongs to the action that was sent. */
 export type service_reply = Record<string, unknown> & { error?: unknown; msg?: unknown; device_id?: unknown };

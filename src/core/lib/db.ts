@@ -1,6 +1,7 @@
 import { LOG_ERROR, LOG_MESSAGE, utils } from './utils';
 import { ui_ports } from './ui_ports';
 import { core_hooks } from './core_hooks';
+import { SYNC_PREF_ONLINE_ONLY } from './sync_modes';
 import { table_registry, type table_registry_type } from './table_registry';
 import { browser_engine_factory } from './sqlite_browser';
 import {
@@ -19,8 +20,6 @@ export type { sql_error } from './sql_engine';
 /** The warning shown, and the error passed, when this runtime can have no SQL database. */
 export const NO_DATABASE_TEXT =
   'Databases are not supported in this browser. You will not be able to work offline.';
-
-const SYNC_PREF_ONLINE_ONLY = 4;
 
 export type sql_row = Record<string, unknown>;
 

@@ -12,11 +12,16 @@ import { evernote_mgr } from '../../data/evernote_mgr';
 import { pref_mgr } from '../../data/pref_mgr';
 import { project_mgr } from '../../data/project_mgr';
 import { task_mgr } from '../../data/task_mgr';
-import { platform, CLIENT_TYPE_OSX, CLIENT_TYPE_OTHER } from '../../core/lib/platform';
+import {
+  platform,
+  CLIENT_TYPE_OSX,
+  CLIENT_TYPE_OTHER,
+  CLIENT_TYPE_ANDROID,
+  CLIENT_TYPE_WINDOWS_PHONE,
+} from '../../core/lib/platform';
 import { settings } from '../../core/lib/settings';
 import { utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
-import { CLIENT_TYPE_ANDROID, CLIENT_TYPE_WINDOWS_PHONE } from '../framework/client_types';
 import * as dom from '../framework/dom';
 import { ui_ports } from '../../core/lib/ui_ports';
 import { jView } from '../framework/jView';

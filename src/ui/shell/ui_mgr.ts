@@ -9,6 +9,7 @@
  * here are the same values.
  */
 import { device_shell } from '../../core/lib/device_shell';
+import { is_no_id } from '../../core/lib/no_id';
 import { platform, CLIENT_TYPE_OTHER } from '../../core/lib/platform';
 import { settings } from '../../core/lib/settings';
 import { utils } from '../../core/lib/utils';
@@ -199,14 +200,7 @@ export const ui_mgr = {
     const account_id = account_mgr.get_account_id();
     const inbox = account_id + '_INBOX';
     let list_id: unknown = task_list_view.list_id;
-    if (
-      list_id === 0 ||
-      list_id === '0' ||
-      list_id === '' ||
-      list_id === undefined ||
-      list_id === null ||
-      list_id === account_id + '_SCHEDULED'
-    ) {
+    if (is_no_id(list_id) || list_id === account_id + '_SCHEDULED') {
       list_id = inbox;
     }
     const list_type = task_list_view.is_visible() ? Number(task_list_view.list_type) : 0;
