@@ -2,7 +2,7 @@ import { db, type sql_result } from '../core/lib/db';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
 
 type done_cb = (() => void) | undefined;
-type err_cb = ((error: any) => void) | undefined;
+type err_cb = ((error: unknown) => void) | undefined;
 
 /** One logged action record as the sync driver reads it back: the row's id restored on it. */
 export type logged_record = Record<string, unknown> & { change_id: string };

@@ -23,9 +23,10 @@ import { tag_db } from '../data/tag_db';
 import { tag_mgr } from '../data/tag_mgr';
 import { task_db } from '../data/task_db';
 import { task_mgr } from '../data/task_mgr';
+import type { protocol_value } from '../core/lib/protocol_value';
 
 /** One change of the service's reply: an action record that may carry `sync_key` and `change_id`. */
-export type server_change = Record<string, any> & {
+export type server_change = Record<string, protocol_value> & {
   action?: unknown;
   sync_key?: unknown;
   change_id?: unknown;
@@ -36,7 +37,7 @@ type fail_cb = (error?: unknown) => void;
 export type applier = (change: server_change, done: done_cb, err: fail_cb) => void;
 
 /** A store or manager operation taking (record, ok, err); whatever it passes to ok is dropped. */
-type local_op = (record: any, ok: (...values: any[]) => void, err: fail_cb) => void;
+type local_op = (record: protocol_value, ok: (...values: protocol_value[]) => void, err: fail_cb) => void;
 
 function run(op: local_op): applier {
   return (change, done, err) => op(change, () => done(), err);

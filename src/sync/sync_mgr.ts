@@ -28,7 +28,7 @@ import { reset_data } from './schema';
 import { json_without_secrets, type service_reply } from './send_request';
 
 export type sync_ok = (message?: string) => void;
-export type sync_err = (message?: any) => void;
+export type sync_err = (message?: unknown) => void;
 type step = (ok: () => void, err: sync_err) => void;
 
 /** A reply of this many changes or more is not applied: the local data is imported again instead. */

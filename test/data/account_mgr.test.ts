@@ -11,6 +11,7 @@ import { err_of, ok_of } from '../support/callbacks';
 import { fresh_device, reload_page, use_test_clock } from '../support/fresh_device';
 import { sent_records } from '../support/pref_service';
 import { use_service_fixture } from '../support/service_fixture';
+import type { protocol_value } from '../../src/core/lib/protocol_value';
 
 const fixture = use_service_fixture();
 let storage: memory_storage;
@@ -26,7 +27,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-type reply = Record<string, any>;
+type reply = Record<string, protocol_value>;
 
 describe('a fresh device', () => {
   it('has no e-mail, no token, the device-only account and an ordinary account type', () => {
@@ -78,7 +79,7 @@ describe('the stored login token', () => {
     expect(second.salt).not.toBe(first.salt);
   });
 
-  function altered(change: (fields: Record<string, any>) => void): string {
+  function altered(change: (fields: Record<string, protocol_value>) => void): string {
     account_mgr.set_login_token('tok-1');
     const fields = JSON.parse(storage.getItem('login_token') as string);
     change(fields);

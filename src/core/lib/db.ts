@@ -37,6 +37,7 @@ export interface sql_transaction {
 }
 
 export type statement_cb = (tx: sql_transaction, result: sql_result) => void;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers hand in continuations typed for an sql_error and other layers' untyped ones alike
 export type error_cb = (error?: any) => void;
 export type ok_cb = () => void;
 /** Callers pass 0 (or nothing) for a callback they do not want. */
