@@ -141,7 +141,7 @@ export const change_mgr = {
   /** Applies the service's changes from the front of the list, one at a time (src/sync/qvl_api.ts). */
   do_next_change(changes: unknown, ok?: done_cb, err?: err_cb): void {
     if (!installed_loop) {
-      utils.write_log('change_mgr->do_next_change: no applier table loaded', LOG_ERROR);
+      utils.write_log('change_mgr->do_next_change: no applier loop installed', LOG_ERROR);
       err?.(undefined);
       return;
     }
