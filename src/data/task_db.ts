@@ -3,7 +3,6 @@
  * area, project, tag and file stores, and the task record folded from the joined rows. It never
  * talks to the service.
  */
-import { clock } from '../core/lib/clock';
 import { table_registry } from '../core/lib/table_registry';
 import { DEFAULT_TIMEZONE, LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
@@ -146,9 +145,6 @@ const BY_POSITION = ' ORDER BY todo.sort_order ASC, todo.todo_id DESC';
 /** Completed for clearing: SQLite's text comparison puts every written completion time above "0". */
 const IS_COMPLETED = "todo.completed != '' AND todo.completed > '0'";
 
-/** LIKE's escape character for the search; a "%" or "_" typed into the search matches itself. */
-const LIKE_ESCAPE = '\\';
-
 const SCHEDULED_DATED =
   task_select_smt +
   ', 0 AS period, 0 AS paused' +
@@ -214,27 +210,10 @@ function flag_on(flag: unknown): boolean {
   return flag === 1 || flag === '1' || flag === true;
 }
 
-function escape_like(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c);
-}
-
 /** A position as the number the INT column holds, so a text position compares as a number. */
 function as_position(value: unknown): unknown {
   const n = Number(value);
   return value !== '' && value !== null && Number.isFinite(n) ? n : value;
-}
-
-/** The signed offset of a time-zone text such as "-05:00,1" or "+05:30,0", minutes included. */
-export function zone_offset_seconds(zone: unknown): number {
-  const match = /^\s*([+-]?)(\d{1,2})(?::(\d{2}))?/.exec(as_text(zone));
-  if (!match) return 0;
-  const seconds = Number(match[2]) * 3600 + Number(match[3] ?? 0) * 60;
-  return match[1] === '-' ? -seconds : seconds;
-}
-
-/** Now in whole seconds on the zone's wall clock, written as UTC: a due day begins at its midnight. */
-function now_in_zone(zone: unknown): number {
-  return Math.floor(clock.now() / 1000) + zone_offset_seconds(zone);
 }
 
 /**
@@ -778,19 +757,16 @@ export const task_db = {
   },
 
   /**
-   * A new instance made from a template. Its due date is the change's `due_date`, or the
-   * `last_created_date` when the change carries none. The instance is stored before the recurrence
-   * counts it, so a recurrence that thereby ends also unlinks its last instance.
+   * A new instance made from a template. Its due date is the one the service computed (the change's
+   * `due_date`); a change without one (missing, empty, 0 or "0") makes a copy without a due date.
+   * The instance is stored before the recurrence counts it, so a recurrence that thereby ends also
+   * unlinks its last instance.
    */
   create_new_task_from_recurrence(record: store_record, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_db->create_new_task_from_recurrence args: ' + JSON.stringify(record));
     const done = settle<unknown>(ok, err);
     const last_created = record.last_created_date;
-    const due_date = is_date_set(record.due_date)
-      ? record.due_date
-      : is_date_set(last_created)
-        ? last_created
-        : '';
+    const due_date = is_date_set(record.due_date) ? record.due_date : '';
     const focus = has_value(record.create_in_focus) ? as_text(record.create_in_focus) : 'INBOX';
     task_db.get_task(
       { todo_id: record.todo_id, account_id: record.account_id },
@@ -1168,8 +1144,8 @@ export const task_db = {
 
   /**
    * The tasks whose title or notes (by the flags) contain the text, among those the account created
-   * or that lie in its folders. The text matches literally: "%" and "_" are no wildcards; the empty
-   * text matches every task with a title or notes.
+   * or that lie in its folders. A "%" or "_" in the text is LIKE's wildcard, so "%" (or the empty
+   * text) finds every task with a title or notes: the migration of an old database reads them so.
    */
   get_all_tasks_for_find(record: store_record, ok?: ok_cb<task_record[]>, err?: err_cb): void {
     write_log('task_db->get_all_tasks_for_find find_str:' + as_text(record.find_str));
@@ -1179,8 +1155,8 @@ export const task_db = {
       settle(ok, err).ok([]);
       return;
     }
-    const pattern = '%' + escape_like(as_text(record.find_str)) + '%';
-    const like = (column: string) => column + " LIKE ? ESCAPE '" + LIKE_ESCAPE + "'";
+    const pattern = '%' + as_text(record.find_str) + '%';
+    const like = (column: string) => column + ' LIKE ?';
     const text =
       in_title && in_notes
         ? '(' + like('todo.title') + ' OR ' + like('todo.notes') + ')'
@@ -1278,7 +1254,8 @@ export const task_db = {
     );
     const done = settle<folder_counts>(ok, err);
     const account_id = as_text(record.account_id);
-    const now = now_in_zone(pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE));
+    // The same "now" as the task rows' overdue marks: the zone's whole hours only.
+    const now = utils.get_current_time(pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE));
     const params: unknown[] = [...folders_of(account_id, FIVE_FOLDERS), account_id];
     let sql = COUNTED_TASKS;
     if (!is_all_areas(record.area_id)) {
