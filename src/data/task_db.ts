@@ -10,7 +10,7 @@ import { file_db } from './file_db';
 import { pref_mgr } from './pref_mgr';
 import { repeat_db } from './repeat_db';
 import { sql_dialect } from './sql_dialect';
-import { tag_db } from './tag_db';
+import { tag_db, type made_ok, type made_tag } from './tag_db';
 import {
   as_text,
   folder_owner,
@@ -490,10 +490,14 @@ export const task_db = {
   /**
    * Stores a new task with its area, project and tags (the creator's), places it and hands it over,
    * all or nothing: the applier counts a stored task as added, so a row left without its links, tags
-   * or place by a failure would never get them when the same add comes again.
+   * or place by a failure would never get them when the same add comes again. ok gets the task's id
+   * and the tags made for values the creator lacked.
    */
-  add_task(record: store_record, ok?: ok_cb<unknown>, err?: err_cb): void {
-    const done = settle<unknown>(ok, err);
+  add_task(record: store_record, ok?: made_ok<unknown>, err?: err_cb): void {
+    const made: made_tag[] = [];
+    const done = settle<unknown>((id) => {
+      if (ok) ok(id, made);
+    }, err);
     const todo_id = is_no_id(record.todo_id) ? utils.get_unique_id() : record.todo_id;
     write_log('task_db->add_task todo_id:' + as_text(todo_id));
     const tags = tag_text(record);
@@ -520,7 +524,7 @@ export const task_db = {
     );
     if (!is_no_id(record.area_id)) tx.add(INSERT_TODO_AREA, [todo_id, record.area_id]);
     if (!is_no_id(record.project_id)) tx.add(INSERT_TODO_PROJECT, [todo_id, record.project_id]);
-    tag_db.queue_task_tags(tx, { todo_id, tags, created_by: record.created_by });
+    tag_db.queue_task_tags(tx, { todo_id, tags, created_by: record.created_by }, made);
     if (Number(record.sort_order) > 0) queue_shift_in(tx, todo_id, as_position(record.sort_order));
     queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
     tx.run(
@@ -539,12 +543,15 @@ export const task_db = {
   /**
    * Saves an edit in one transaction: the row, the saving account's area, project and tags, and the
    * assignment row. No other task moves. A task that is not stored gets no links, no tags and no
-   * assignment row.
+   * assignment row. ok's second argument lists the tags made for values the account lacked.
    */
-  save_task(record: store_record, ok?: ok_cb, err?: err_cb): void {
+  save_task(record: store_record, ok?: made_ok, err?: err_cb): void {
     const todo_id = record.todo_id;
     write_log('task_db->save_task todo_id:' + as_text(todo_id));
-    const done = settle(ok, err);
+    const made: made_tag[] = [];
+    const done = settle<void>(() => {
+      if (ok) ok(undefined, made);
+    }, err);
     const account_id = record.account_id;
     const tags = tag_text(record);
     task_exists(
@@ -574,7 +581,7 @@ export const task_db = {
         queue_link_replace(tx, 'project', todo_id, record.project_id, account_id);
         tx.add('DELETE FROM todo_assignment WHERE todo_id = ?', [todo_id]);
         queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
-        tag_db.queue_task_tags(tx, { todo_id, tags, created_by: account_id });
+        tag_db.queue_task_tags(tx, { todo_id, tags, created_by: account_id }, made);
         tx.run(() => done.ok(), done.err);
       },
       done.err,
