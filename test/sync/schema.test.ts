@@ -1,8 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { db } from '../../src/core/lib/db';
 import { jCache } from '../../src/core/lib/jCache';
 import { jLocalStore } from '../../src/core/lib/jLocalStore';
 import { platform } from '../../src/core/lib/platform';
+import { table_registry } from '../../src/core/lib/table_registry';
 import { ui_ports } from '../../src/core/lib/ui_ports';
 import { utils } from '../../src/core/lib/utils';
 import { account_mgr } from '../../src/data/account_mgr';
@@ -11,6 +15,8 @@ import { pref_mgr } from '../../src/data/pref_mgr';
 import {
   check_version,
   create_tables,
+  creation_order,
+  drop_order,
   install_schema_sync,
   reset_data,
   schema_sync,
@@ -160,6 +166,51 @@ describe('making the tables', () => {
     expect(await call(create_tables)).toEqual({ ok: true });
     expect(await tables()).toEqual([]);
     expect(store_lines('create_tables')).toEqual(['app']);
+  });
+});
+
+describe('the stores the life cycle knows', () => {
+  /**
+   * Every object that a module of the text, data or sync layers exports and that makes and empties
+   * tables: a store, wherever it lives (the screens' layers, which need a page, own no tables).
+   */
+  async function table_owners(): Promise<Map<unknown, string>> {
+    const src = fileURLToPath(new URL('../../src/', import.meta.url));
+    const owners = new Map<unknown, string>();
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /^(lib|data|sync)[\\/]/.test(file))
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.d.ts') && !file.includes('worker'))
+      .map((file) => join(src, file))
+      .filter((file) => /create_tables\s*\(/.test(readFileSync(file, 'utf8')));
+    for (const file of files) {
+      const exports = (await import(file)) as Record<string, unknown>;
+      for (const [name, value] of Object.entries(exports)) {
+        const owner = value as { create_tables?: unknown; reset_data?: unknown } | null;
+        if (typeof owner !== 'object' || owner === null) continue;
+        if (typeof owner.create_tables === 'function' && typeof owner.reset_data === 'function') {
+          owners.set(owner, name);
+        }
+      }
+    }
+    return owners;
+  }
+
+  test('its creation and drop orders each name every store of the program, and only those', async () => {
+    // A store missing from the orders would silently get no table and never be dropped.
+    const owners = await table_owners();
+    expect(owners.size).toBeGreaterThan(0);
+    for (const order of [creation_order, drop_order]) {
+      expect(order.map((entry) => entry.name).sort()).toEqual([...owners.values()].sort());
+      for (const { name, store } of order) expect(owners.get(store)).toBe(name);
+    }
+  });
+
+  test('the wiring step registers exactly those stores, in the creation order', () => {
+    expect(table_registry.entries.map((entry) => entry.name)).toEqual(
+      creation_order.map((entry) => entry.name),
+    );
+    for (const [i, entry] of table_registry.entries.entries())
+      expect(entry.creator).toBe(creation_order[i].store);
   });
 });
 
