@@ -129,6 +129,15 @@ export const change_mgr = {
     db.do_query('DELETE FROM qvl_change WHERE change_id = ?', [String(change_id)], () => ok?.(), err);
   },
 
+  /** Deletes the rows of the given ids, all in one transaction; an empty list answers ok at once. */
+  delete_change_list(change_ids: readonly (string | number)[], ok?: done_cb, err?: err_cb): void {
+    write_log('change_mgr->delete_change_list count:' + change_ids.length);
+    const tx_id = utils.get_unique_id();
+    for (const change_id of change_ids)
+      db.add_to_transaction(tx_id, 'DELETE FROM qvl_change WHERE change_id = ?', [String(change_id)]);
+    db.do_transaction(tx_id, () => ok?.(), err);
+  },
+
   delete_changes(last_change_id: string | number, ok?: done_cb, err?: err_cb): void {
     write_log('change_mgr->delete_changes last_change_id:' + String(last_change_id));
     db.do_query(
