@@ -279,3 +279,217 @@ describe('a first sync cut after its import stored data, before its GET_CHANGES 
     expect(on_service).toHaveLength(122);
   });
 });
+
+describe("a value of the service's data that the database cannot bind", () => {
+  /** Answers the action with these records in place of the service's own (none of them is stored). */
+  function answer_with(name: string, reply: () => reply_fields): void {
+    on_service_action(name, reply);
+  }
+
+  const me = (): string => world.account.account_id;
+  const task = (todo_id: string, fields: plain_record): plain_record => ({
+    todo_id,
+    title: 'Task ' + todo_id,
+    notes: '',
+    completed: '',
+    parent_id: me() + '_INBOX',
+    due_date: '',
+    review_date: '',
+    sort_order: 1,
+    type: 'TODO',
+    created_by: me(),
+    recurrence_id: '',
+    area_id: 0,
+    project_id: '',
+    tags: [],
+    ...fields,
+  });
+  const recurrence = (
+    recurrence_id: string,
+    fields: plain_record,
+    rule: plain_record = {},
+  ): plain_record => ({
+    recurrence_id,
+    next_create_date: '1800000000',
+    days_before_due: 0,
+    end_type: 0,
+    end: '',
+    paused: 0,
+    last_created_date: '',
+    create_in_focus: 'INBOX',
+    rules: [{ skip: 1, period: 2, day_of_month: 0, day_of_week: 1, month: 0, ...rule }],
+    ...fields,
+  });
+
+  type import_case = {
+    name: string;
+    action: string;
+    reply: () => reply_fields;
+    /** Reads the stored value of the bad record, and one value of the record beside it. */
+    bad: string;
+    good: string;
+    expected: unknown;
+    /** Values that can be bound keep their type: a number stays a number. */
+    good_value: unknown;
+    /** The text that names the bad record in the log line. */
+    names: string;
+  };
+  const BAD_RECORD = { text: 'from a newer service', n: 1 };
+  const BAD_LIST = ['home', 'work'];
+  const cases: import_case[] = [
+    {
+      name: 'a task title that is a record',
+      action: 'GET_ALL_TASKS',
+      reply: () => ({ tasks: [task('9001', { title: BAD_RECORD }), task('9002', {})] }),
+      bad: "SELECT title AS v FROM todo WHERE todo_id = '9001'",
+      good: "SELECT title AS v FROM todo WHERE todo_id = '9002'",
+      expected: JSON.stringify(BAD_RECORD),
+      good_value: 'Task 9002',
+      names: '9001',
+    },
+    {
+      name: 'task notes that are a list',
+      action: 'GET_ALL_TASKS',
+      reply: () => ({ tasks: [task('9001', { notes: BAD_LIST }), task('9002', {})] }),
+      bad: "SELECT notes AS v FROM todo WHERE todo_id = '9001'",
+      good: "SELECT typeof(sort_order) || ':' || sort_order AS v FROM todo WHERE todo_id = '9002'",
+      expected: JSON.stringify(BAD_LIST),
+      good_value: 'integer:1',
+      names: '9001',
+    },
+    {
+      name: 'a tag value that is a list',
+      action: 'GET_TAGS',
+      reply: () => ({
+        tags: [
+          { tag_id: '9101', value: BAD_LIST },
+          { tag_id: '9102', value: 'errands' },
+        ],
+      }),
+      bad: "SELECT value AS v FROM tag WHERE tag_id = '9101'",
+      good: "SELECT value AS v FROM tag WHERE tag_id = '9102'",
+      expected: JSON.stringify(BAD_LIST),
+      good_value: 'errands',
+      names: '9101',
+    },
+    {
+      name: 'an area title that is a record',
+      action: 'GET_AREAS',
+      reply: () => ({
+        areas: [
+          { area_id: '9201', title: BAD_RECORD },
+          { area_id: '9202', title: 'Home' },
+        ],
+      }),
+      bad: "SELECT title AS v FROM area WHERE area_id = '9201'",
+      good: "SELECT title AS v FROM area WHERE area_id = '9202'",
+      expected: JSON.stringify(BAD_RECORD),
+      good_value: 'Home',
+      names: '9201',
+    },
+    {
+      name: 'a project name that is a record',
+      action: 'GET_PROJECTS',
+      reply: () => ({
+        projects: [
+          { project_id: '9301', project_name: BAD_RECORD, area_id: '', version: 2 },
+          { project_id: '9302', project_name: 'Garden', area_id: '', version: 2 },
+        ],
+      }),
+      bad: "SELECT project_name AS v FROM project WHERE project_id = '9301'",
+      good: "SELECT project_name AS v FROM project WHERE project_id = '9302'",
+      expected: JSON.stringify(BAD_RECORD),
+      good_value: 'Garden',
+      names: '9301',
+    },
+    {
+      name: 'a recurrence field and a rule field that are records',
+      action: 'GET_RECURRENCES',
+      reply: () => ({
+        recurrences: [
+          recurrence('9401', { days_before_due: BAD_RECORD }, { period: BAD_RECORD }),
+          recurrence('9402', {}),
+        ],
+      }),
+      bad: "SELECT days_before_due AS v FROM recurrence WHERE recurrence_id = '9401'",
+      good: "SELECT typeof(period) || ':' || period AS v FROM recurrence_rule WHERE recurrence_id = '9402'",
+      expected: JSON.stringify(BAD_RECORD),
+      good_value: 'integer:2',
+      names: '9401',
+    },
+    {
+      name: 'an attachment name that is a list',
+      action: 'GET_FILES',
+      reply: () => ({
+        files: [
+          {
+            file_id: '9501',
+            filename: 'f1',
+            origional_filename: BAD_LIST,
+            url: '',
+            size: '3',
+            object_id: '1',
+          },
+          {
+            file_id: '9502',
+            filename: 'f2',
+            origional_filename: 'b.pdf',
+            url: '',
+            size: '4',
+            object_id: '1',
+          },
+        ],
+      }),
+      bad: "SELECT origional_filename AS v FROM file WHERE file_id = '9501'",
+      good: "SELECT origional_filename AS v FROM file WHERE file_id = '9502'",
+      expected: JSON.stringify(BAD_LIST),
+      good_value: 'b.pdf',
+      names: '9501',
+    },
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))(
+    'in the full import, %s: stored as its JSON text, the rest stored, the sync completes',
+    async (_n, c) => {
+      await new_device('ann-phone', world.account);
+      answer_with(c.action, c.reply);
+      const outcome = await sync_now();
+      expect(outcome).toMatchObject({ kind: 'ok', value: undefined, calls: 1 });
+      expect(Number(pref_mgr.get_sync_key())).toBeGreaterThan(0);
+      expect((await sql(c.bad))[0]?.v).toBe(c.expected);
+      expect((await sql(c.good))[0]?.v).toBe(c.good_value);
+      expect(errors.filter((line) => line.includes('JSON text') && line.includes(c.names))).not.toEqual([]);
+    },
+  );
+
+  it('in a change, it is stored as its JSON text and the changes after it are applied', async () => {
+    world.sync.burst(world.account, 1);
+    await new_device('ann-phone', world.account);
+    expect((await sync_now()).kind).toBe('ok');
+    const [stored] = await local_tasks();
+    // The service passes on a save whose title and notes it could not read as text.
+    world.sync.service_change(world.account, {
+      ...service_task(stored.title),
+      action: 'SAVE_TASK',
+      account_id: world.account.account_id,
+      title: BAD_RECORD,
+      notes: BAD_LIST,
+    });
+    world.sync.burst(world.account, 1);
+    const newest = world.sync.stream(world.account).at(-1)?.sync_key;
+
+    expect((await sync_now()).kind).toBe('ok');
+    const [row] = await sql('SELECT title, notes FROM todo WHERE todo_id = ?', [stored.todo_id]);
+    // The form body carries every value as text, so the record's numbers arrive as texts.
+    expect(row).toEqual({
+      title: JSON.stringify({ text: 'from a newer service', n: '1' }),
+      notes: JSON.stringify(BAD_LIST),
+    });
+    expect(titles(await local_tasks())).toContain('Burst 1');
+    expect(await sql('SELECT count(*) AS n FROM todo')).toEqual([{ n: 2 }]);
+    expect(Number(pref_mgr.get_sync_key())).toBe(newest);
+    expect(errors.filter((line) => line.includes('JSON text') && line.includes(stored.todo_id))).toHaveLength(
+      1,
+    );
+  });
+});
