@@ -203,6 +203,29 @@ describe('a first sync cut after its import stored data, before its GET_CHANGES 
     },
   );
 
+  it('a logged row that its store refuses over the import is left to the service; the rest is applied', async () => {
+    world.sync.burst(world.account, 1);
+    await new_device('ann-phone', world.account);
+    world.sync.cut_import_at_changes();
+    expect((await sync_now()).kind).toBe('err');
+    await add_task('Refused here');
+    await add_task('Added here');
+    const [refused] = await logged_rows();
+    // The task table made again by the reset refuses that one title from now on.
+    on_service_action('GET_ALL_TASKS', () => {
+      void sql(
+        "CREATE TRIGGER IF NOT EXISTS refuse_title BEFORE INSERT ON todo WHEN NEW.title = 'Refused here' " +
+          "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+    });
+
+    expect((await sync_now()).kind).toBe('ok');
+    expect(titles(world.sync.read(world.account).tasks)).toEqual(['Added here', 'Burst 1', 'Refused here']);
+    expect(titles(await local_tasks())).toEqual(['Added here', 'Burst 1']);
+    expect(await logged_rows()).toEqual([]);
+    expect(errors.filter((line) => line.includes(String(refused.change_id)))).toHaveLength(1);
+  });
+
   it("the device-only account's data adopted at the first login is neither lost nor doubled", async () => {
     world.sync.burst(world.account, 2);
     world.sync.as_other_device(world.account, {
