@@ -4,7 +4,7 @@
  * loads it through the managers, groups the lists that span folders into sections and renders
  * them with the rows of `task_row`, a paging line per full section and an empty box.
  *
- * List loads are serialised: every load takes the next `list_generation` of `ui_mgr`, and an answer
+ * List loads are serialised: every load takes the next `list_generation` of this pane, and an answer
  * that arrives after a newer load started is dropped, so the list on screen is the one opened last.
  */
 import { account_mgr } from '../../data/account_mgr';
@@ -20,10 +20,10 @@ import {
   CLIENT_TYPE_WINDOWS_PHONE,
 } from '../../core/lib/platform';
 import { settings } from '../../core/lib/settings';
+import { ui_ports } from '../../core/lib/ui_ports';
 import { utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
 import * as dom from '../framework/dom';
-import { ui_ports } from '../../core/lib/ui_ports';
 import { jView } from '../framework/jView';
 import { jWaitView } from '../framework/jWaitView';
 import { measure } from '../framework/measure';

@@ -5,8 +5,8 @@
  *
  * Its layout members decide the layout ("phone", "tablet_landscape" or "desktop"), which fixed page
  * elements show, and the size of the main screen and of every dialog. The layout state itself lives
- * in the framework's `screen_layout`, which the dialogs read; `layout`, `win_width` and `win_height`
- * here are the same values.
+ * in the framework's `screen_layout`, which the screens and dialogs read; `layout`, `win_width` and
+ * `win_height` here are the same values. The screens reach this object through `ui/main/main_ports`.
  */
 import { device_shell } from '../../core/lib/device_shell';
 import { is_no_id } from '../../core/lib/no_id';
