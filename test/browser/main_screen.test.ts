@@ -145,4 +145,116 @@ describe('the main screen in Chromium', () => {
     await page.locator('#bottom_home_button').click();
     await page.locator('#home_form').waitFor({ state: 'visible' });
   });
+
+  it('lays both panes out again when the window changes between the phone and two panes', async () => {
+    const page = await open_app(400, 800);
+    await page.locator('#welcome_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#use_local_only').click();
+    await page.locator('#home_form').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#_TODAY').click();
+    await page.locator('#task_list_view').waitFor({ state: 'visible' });
+    await settle(page);
+    const field = page.locator('#quick_add_field');
+    await field.fill('Call the plumber');
+    await field.press('Enter');
+    await page.locator('#task_list .task_title').first().waitFor({ state: 'visible' });
+    await settle(page);
+
+    // Widened while a list fills the phone: the same list beside the sidebar, drawn for two panes.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await until_laid_out(page, 'two panes');
+    expect(await screen_state(page)).toEqual(two_panes('_TODAY'));
+    expect(await row_titles(page)).toEqual(['Call the plumber']);
+    await page.screenshot({ path: resolve(screenshot_dir, 'main_400_to_1280.png') });
+
+    // Narrowed again: the list keeps the screen, with the back button and the phone's marks.
+    await page.setViewportSize({ width: 400, height: 800 });
+    await until_laid_out(page, 'phone list');
+    expect(await screen_state(page)).toEqual(phone_list('_TODAY'));
+    await page.screenshot({ path: resolve(screenshot_dir, 'main_1280_to_400.png') });
+
+    // Widened while the phone shows the sidebar: the Inbox opens beside it, as on a wide start.
+    await page.locator('#bottom_home_button').click();
+    await page.locator('#task_list_view').waitFor({ state: 'hidden' });
+    await settle(page);
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await until_laid_out(page, 'two panes');
+    expect(await screen_state(page)).toEqual(two_panes('_INBOX'));
+    expect(await page.locator('#quick_add_field_desktop').isVisible()).toBe(true);
+  });
 });
+
+type layout_kind = 'two panes' | 'phone list';
+
+interface screen_state {
+  layout: string;
+  sidebar_shown: boolean;
+  list_fills_the_rest: boolean;
+  back_button: boolean;
+  phone_marks: boolean;
+  selected: string | null;
+}
+
+function two_panes(selected: string): screen_state {
+  return {
+    layout: 'desktop',
+    sidebar_shown: true,
+    list_fills_the_rest: true,
+    back_button: false,
+    phone_marks: false,
+    selected,
+  };
+}
+
+function phone_list(selected: string): screen_state {
+  return {
+    layout: 'phone',
+    sidebar_shown: false,
+    list_fills_the_rest: true,
+    back_button: true,
+    phone_marks: true,
+    selected,
+  };
+}
+
+/** What the main screen shows now: panes, their placement, the back button and the rows' marks. */
+async function screen_state(page: Page): Promise<screen_state> {
+  return page.evaluate(() => {
+    const shown = (el: Element | null): boolean => !!el && (el as HTMLElement).offsetParent !== null;
+    const sidebar = document.getElementById('home_form');
+    const list = document.getElementById('task_list_view') as HTMLElement;
+    const box = list.getBoundingClientRect();
+    const left_edge = shown(sidebar) ? (sidebar as HTMLElement).getBoundingClientRect().right : 0;
+    const rows = Array.from(document.querySelectorAll('#task_list .task_row'));
+    return {
+      layout: (window as unknown as { quorvel_ui: { ui_mgr: { layout: string } } }).quorvel_ui.ui_mgr.layout,
+      sidebar_shown: shown(sidebar),
+      // The list pane stands right of the sidebar (or at the left edge) and reaches the window's edge.
+      list_fills_the_rest:
+        shown(list) &&
+        box.left >= left_edge &&
+        Math.abs(box.right - document.documentElement.clientWidth) <= 1,
+      back_button: shown(document.getElementById('bottom_home_button')),
+      phone_marks: rows.length > 0 && rows.every((row) => row.querySelector('.sort_icon') !== null),
+      selected: document.querySelector('.home_button.home_selected')?.id ?? null,
+    };
+  });
+}
+
+/** Waits until the layout pass and the list drawn after it have settled into the given form. */
+async function until_laid_out(page: Page, kind: layout_kind): Promise<void> {
+  await page.waitForFunction((kind) => {
+    const ui = (window as unknown as { quorvel_ui: { ui_mgr: { layout: string } } }).quorvel_ui;
+    const wanted = kind === 'phone list' ? 'phone' : 'desktop';
+    const sidebar = document.getElementById('home_form') as HTMLElement;
+    const rows = document.querySelectorAll('#task_list .task_row .sort_icon').length;
+    const sidebar_right = kind === 'two panes' && sidebar.offsetParent !== null;
+    return (
+      ui.ui_mgr.layout === wanted &&
+      (kind === 'two panes' ? sidebar_right && rows === 0 : sidebar.offsetParent === null && rows > 0)
+    );
+  }, kind);
+  await settle(page);
+}
