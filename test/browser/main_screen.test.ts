@@ -42,6 +42,19 @@ async function just_use_app(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** Just Use App; on a phone-sized window the sidebar then fills the screen. */
+async function just_use_app_at(page: Page, width: number): Promise<void> {
+  if (width >= 700) {
+    await just_use_app(page);
+    return;
+  }
+  await page.locator('#welcome_view').waitFor({ state: 'visible' });
+  await settle(page);
+  await page.locator('#use_local_only').click();
+  await page.locator('#home_form').waitFor({ state: 'visible' });
+  await settle(page);
+}
+
 async function selected_button(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('.home_button.home_selected')?.id ?? null);
 }
@@ -144,6 +157,34 @@ describe('the main screen in Chromium', () => {
     expect(await page.locator('#home_form').isVisible()).toBe(false);
     await page.locator('#bottom_home_button').click();
     await page.locator('#home_form').waitFor({ state: 'visible' });
+  });
+
+  it.each([
+    { name: 'two panes', width: 1280, regions: ['header', 'sidebar', 'list', 'footer'] },
+    { name: 'the phone', width: 400, regions: ['header', 'sidebar', 'footer'] },
+  ])('moves the focus with Tab through the page in its order on $name', async ({ width, regions }) => {
+    const page = await open_app(width, 800);
+    await just_use_app_at(page, width);
+    // A click on the page's top edge, where nothing takes the focus, starts the Tab order there.
+    await page.mouse.click(1, 1);
+    const visited: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      const region = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'none';
+        if (el.closest('#global_header, #app_header')) return 'header';
+        if (el.closest('#home_form')) return 'sidebar';
+        if (el.closest('#task_list_view')) return 'list';
+        if (el.closest('#home_footer')) return 'footer';
+        if (el.closest('#content')) return 'content';
+        // The main screen's own header block (status line and the phone's quick-add bar).
+        return el.closest('#body_wrapper > div:not(#content)') ? 'header' : 'elsewhere';
+      });
+      if (region === 'none') break;
+      if (visited[visited.length - 1] !== region) visited.push(region);
+    }
+    expect(visited).toEqual(regions);
   });
 
   it('lays both panes out again when the window changes between the phone and two panes', async () => {

@@ -68,4 +68,32 @@ describe('the tag filter in Chromium', () => {
     expect(await shown_rows(page)).toEqual(['101', '102', '103']);
     await page.close();
   });
+
+  it('presses the chips and the sidebar buttons with Enter and Space, as a click does', async () => {
+    const page = await open_tagged_list();
+    await page.focus('#red1_tags');
+    await page.keyboard.press('Space');
+    await settle(page);
+    expect(await shown_rows(page)).toEqual(['101']);
+    await page.focus('#no_tags');
+    await page.keyboard.press('Enter');
+    await settle(page);
+    expect(await shown_rows(page)).toEqual(['103']);
+    // With a row selected, Enter on a focused button is the button's, not the row's.
+    await page.keyboard.press('ArrowDown');
+    await page.focus('#_TODAY');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('.home_button.home_selected')?.id === '_TODAY');
+    await settle(page);
+    const open_dialogs = await page.evaluate(
+      () =>
+        (window as unknown as { quorvel_ui: { dialog_mgr: { dialog_show_count: number } } }).quorvel_ui
+          .dialog_mgr.dialog_show_count,
+    );
+    expect(open_dialogs).toBe(0);
+    await page.focus('#collapse_focus_title');
+    await page.keyboard.press('Space');
+    await page.locator('#collapse_focus_hidden').waitFor({ state: 'visible' });
+    await page.close();
+  });
 });

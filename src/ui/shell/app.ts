@@ -188,7 +188,8 @@ function show_blog_link(): void {
 
 /**
  * What the page does when the program loads, before `on_load`: the https redirect of the web app,
- * the unsupported-browser redirect, the error hook, the ports and the resize events.
+ * the unsupported-browser redirect, the error hook, the ports, the keys of the role "button" and the
+ * resize events.
  */
 export function program_loaded(): void {
   redirect_to_https();
@@ -198,6 +199,7 @@ export function program_loaded(): void {
   }
   install_error_hook();
   wire_ui_ports();
+  dom.bind_role_button_keys(document);
   // Until the first layout pass takes the window's resize handler over.
   dom.bind(window, 'resize', () => do_resize_screen());
   window.addEventListener('orientationchange', () => do_resize_screen());

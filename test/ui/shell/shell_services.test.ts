@@ -9,6 +9,7 @@ import {
 } from '../../../src/data/pref_constants';
 import { pref_mgr } from '../../../src/data/pref_mgr';
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
+import * as dom from '../../../src/ui/framework/dom';
 import { jAlert } from '../../../src/ui/framework/jAlert';
 import { home_view } from '../../../src/ui/main/home_view';
 import { learn_more_view } from '../../../src/ui/main/learn_more_view';
@@ -17,7 +18,11 @@ import { task_list_view } from '../../../src/ui/main/task_list_view';
 import { CLIENT_TYPE_ANDROID } from '../../../src/ui/framework/client_types';
 import { do_resize_screen } from '../../../src/ui/shell/app';
 import { error_report, EXCLUDED_ERROR_MESSAGE, install_error_hook } from '../../../src/ui/shell/error_hook';
-import { handle_key, SELECTED_CLASS } from '../../../src/ui/shell/keyboard_shortcuts';
+import {
+  handle_key,
+  init_keyboard_shortcuts,
+  SELECTED_CLASS,
+} from '../../../src/ui/shell/keyboard_shortcuts';
 import {
   hide_sync_indicator,
   show_sync_indicator,
@@ -191,6 +196,31 @@ describe('row selection with the arrow keys', () => {
     press('1');
     expect(focus).toHaveBeenCalledWith('1001_INBOX');
   });
+
+  it.each(['Enter', ' '])(
+    'lets %j press a focused sidebar button instead of acting on the selected row',
+    (key) => {
+      list('tt');
+      const complete = vi.spyOn(task_list_view, 'complete_task').mockImplementation(() => undefined);
+      const edit = vi.spyOn(ui_mgr, 'do_edit_task').mockImplementation(() => undefined);
+      press('ArrowDown');
+      const button = document.createElement('div');
+      button.setAttribute('role', 'button');
+      button.tabIndex = 0;
+      document.body.append(button);
+      let clicks = 0;
+      button.addEventListener('click', () => clicks++);
+      dom.bind_role_button_keys(document);
+      init_keyboard_shortcuts();
+      button.focus();
+      button.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      dom.unbind(document, 'keydown');
+      expect(clicks).toBe(1);
+      expect(edit).not.toHaveBeenCalled();
+      expect(complete).not.toHaveBeenCalled();
+      expect(selected()).toBe('t0');
+    },
+  );
 
   it('leaves keys typed into fields and keys held with Ctrl to the field and the browser', () => {
     list('tt');
