@@ -100,6 +100,19 @@ describe('the main screen in Chromium', () => {
     );
   });
 
+  it('keeps the message line closed after its "x", also after a reload with no service to ask', async () => {
+    const page = await open_app(1280, 800);
+    await just_use_app(page);
+    const line = page.locator('#sys_message_container');
+    expect(await line.isVisible()).toBe(true);
+    await page.locator('#news_close').click();
+    await line.waitFor({ state: 'hidden' });
+    await page.reload();
+    await page.locator('#task_list .empty_list').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await line.isVisible()).toBe(false);
+  });
+
   it('switches lists with the keys 1 to 5; Scheduled needs the service on the device alone', async () => {
     const page = await open_app(1280, 800);
     await just_use_app(page);

@@ -173,8 +173,12 @@ function bind_page_links(): void {
   });
 }
 
-/** The blog link the message line holds until the service sends a message. */
-function show_blog_link(): void {
+/**
+ * The message line at load: closed for good once the user closed it (a different message from the
+ * service opens it again), and holding the blog link until the service sends a message.
+ */
+function init_message_line(): void {
+  if (String(jLocalStore.get('hide_sys_message')) === '1') dom.hide(dom.page_el('sys_message_container'));
   const text = dom.page_el('system_message');
   if (!text || text.childNodes.length > 0 || !settings.blog_url) return;
   const link = dom.make_element('a', { href: settings.blog_url, class: 'news_link' });
@@ -231,7 +235,7 @@ export function on_device_ready(): void {
     device_shell.in_app_browser.set_close_callback(() => ui_mgr.onCloseBrowser());
   }
   if (!platform.is_ie) device_shell.on_orientation_change(() => do_resize_screen());
-  show_blog_link();
+  init_message_line();
   refresh_cache();
   jWaitView.show();
   const client_id = String(pref_mgr.get_pref('gaClientId', false, utils.get_unique_id()));
