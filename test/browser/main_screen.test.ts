@@ -72,6 +72,8 @@ describe('the main screen in Chromium', () => {
     const page = await open_app(1280, 800);
     await page.locator('#welcome_view').waitFor({ state: 'visible' });
     await expect(page.locator('#use_local_only').isVisible()).resolves.toBe(true);
+    // No account yet: nothing to log out of.
+    expect(await page.locator('#top_link_logout').isVisible()).toBe(false);
     await just_use_app(page);
     expect(await selected_button(page)).toBe('_INBOX');
     expect(await inbox_count(page)).toBe('0');

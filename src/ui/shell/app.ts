@@ -107,6 +107,17 @@ export function localize_app(): void {
   if (logout_link) dom.set_markup(logout_link, get_str('settings_view_str', 'logout_button'));
 }
 
+/**
+ * The page's Logout link, offered only while the main screen runs with a stored login: with no
+ * account (a first start, the device-only account, a login the service no longer knows) there is
+ * nothing to log out of.
+ */
+function offer_logout(shown: boolean): void {
+  const link = dom.page_el('top_link_logout');
+  if (shown) dom.show(link);
+  else dom.hide(link);
+}
+
 export function upgrade_localstorage(): void {
   pref_mgr.set_version(get_str('global_qvl_str', 'version_number'));
 }
@@ -204,6 +215,7 @@ export function program_loaded(): void {
   install_error_hook();
   wire_ui_ports();
   dom.bind_role_button_keys(document);
+  offer_logout(false);
   // Until the first layout pass takes the window's resize handler over.
   dom.bind(window, 'resize', () => do_resize_screen());
   window.addEventListener('orientationchange', () => do_resize_screen());
@@ -254,6 +266,7 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
   const code = prefs && typeof prefs.locale === 'string' ? prefs.locale : '';
   if (code !== '') set_current_locale(code);
   localize_app();
+  offer_logout(false);
   ui_mgr.resize_screen();
   init_keyboard_shortcuts();
 
@@ -270,7 +283,7 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
     app_screens.show_main();
     jWaitView.hide();
     pref_mgr.increment_launch_count();
-    dom.hide(dom.page_el('top_link_logout'));
+    offer_logout(false);
     return;
   }
 
@@ -291,6 +304,7 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
       }
       account_mgr.set_account_type(reply.account_type);
       app_screens.show_main();
+      offer_logout(true);
       pref_mgr.increment_launch_count();
       ui_mgr.do_auto_sync();
       start_timers();
@@ -298,6 +312,7 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
     },
     () => {
       app_screens.show_main();
+      offer_logout(true);
       pref_mgr.increment_launch_count();
       ui_mgr.do_auto_sync();
       jWaitView.hide();
