@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jLocalStore } from '../../../src/core/lib/jLocalStore';
 import { platform } from '../../../src/core/lib/platform';
+import { account_mgr } from '../../../src/data/account_mgr';
 import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY } from '../../../src/data/pref_constants';
 import { get_str } from '../../../src/lib/strings/get_str';
 import {
@@ -98,14 +99,15 @@ describe("the service's message", () => {
     expect(String(jLocalStore.get('hide_sys_message'))).toBe('0');
   });
 
-  it('asks nothing with the offline-only preference or while the device is offline', async () => {
+  it('asks nothing with the offline-only preference or while the device is offline', () => {
+    // The request would be the account manager's; it is decided before it, within the call.
+    const asked = vi.spyOn(account_mgr, 'get_system_message');
     use_account('1001', SYNC_PREF_OFFLINE_ONLY);
     main_split_view.get_system_mesage();
     use_account('1001', SYNC_PREF_AUTO);
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     main_split_view.get_system_mesage();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(service.state.requests).toHaveLength(0);
+    expect(asked).not.toHaveBeenCalled();
     expect(ui.alerts_shown).toEqual([]);
   });
 

@@ -28,7 +28,9 @@ import {
   show_sync_indicator,
   SYNC_BLINK_CLASS,
 } from '../../../src/ui/shell/sync_indicator';
+import { SYNC_IDLE_POLL_MS, when_sync_idle } from '../../../src/ui/shell/sync_idle';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
+import { sync_mgr } from '../../../src/sync/sync_mgr';
 import { use_account } from '../../support/accounts';
 import { forget_elements, reset_page } from '../framework/page_support';
 
@@ -311,5 +313,33 @@ describe('the status line', () => {
     const bar = document.getElementById('status_bar') as HTMLElement;
     expect(bar.textContent).toBe(text);
     expect(bar.children).toHaveLength(0);
+  });
+});
+
+describe('waiting for a sync under way', () => {
+  afterEach(() => {
+    sync_mgr.is_syncing = false;
+  });
+
+  it('goes on within the call when no sync runs', () => {
+    let went_on = 0;
+    when_sync_idle(() => went_on++);
+    expect(went_on).toBe(1);
+  });
+
+  it('looks at the flag every poll and goes on once, at the first look that finds it clear', () => {
+    vi.useFakeTimers();
+    sync_mgr.is_syncing = true;
+    let went_on = 0;
+    when_sync_idle(() => went_on++);
+    vi.advanceTimersByTime(SYNC_IDLE_POLL_MS * 3);
+    expect(went_on).toBe(0);
+    sync_mgr.is_syncing = false;
+    vi.advanceTimersByTime(SYNC_IDLE_POLL_MS - 1);
+    expect(went_on).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(went_on).toBe(1);
+    vi.runAllTimers();
+    expect(went_on).toBe(1);
   });
 });
