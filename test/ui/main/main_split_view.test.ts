@@ -10,6 +10,8 @@ import {
   sanitize_system_message,
   system_message_link,
 } from '../../../src/ui/main/main_split_view';
+import { home_view } from '../../../src/ui/main/home_view';
+import { task_list_view } from '../../../src/ui/main/task_list_view';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { start_test_service, type test_service } from '../../service/test_service';
 import { use_account } from '../../support/accounts';
@@ -118,5 +120,45 @@ describe("the service's message", () => {
     await vi.waitFor(() =>
       expect(line()).toMatchObject({ shown: true, text: get_str('sync_view_str', 'no_connection') }),
     );
+  });
+});
+
+describe('a change between the phone and two panes', () => {
+  it.each([
+    {
+      name: 'widened from the sidebar: the Inbox opens',
+      split: true,
+      list_was_shown: false,
+      then: ['open 1001_INBOX'],
+      back: false,
+    },
+    {
+      name: 'widened from a list: the list is drawn again',
+      split: true,
+      list_was_shown: true,
+      then: ['reload'],
+      back: false,
+    },
+    {
+      name: 'narrowed: the list is drawn again beside the back button',
+      split: false,
+      list_was_shown: true,
+      then: ['reload'],
+      back: true,
+    },
+  ])('$name', ({ split, list_was_shown, then, back }) => {
+    const done: string[] = [];
+    vi.spyOn(task_list_view, 'refresh_list').mockImplementation(() => void done.push('reload'));
+    vi.spyOn(home_view, 'do_focus_click').mockImplementation((folder) => void done.push('open ' + folder));
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="main_footer_probe"><button id="bottom_home_button" style="display: none"></button></div>',
+    );
+    main_split_view.footer_el = document.getElementById('main_footer_probe') as HTMLElement;
+    main_split_view.is_split = split;
+    main_split_view.on_layout_change(list_was_shown);
+    expect(done).toEqual(then);
+    expect(shown(document.getElementById('bottom_home_button'))).toBe(back);
+    main_split_view.footer_el = 0;
   });
 });
