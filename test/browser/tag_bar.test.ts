@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launch_browser } from './support';
+import { expect_accessible, launch_browser } from './support';
 
 // The tag filter with the program's real fades: chips chosen faster than a row's fade lasts.
 const base_url = inject('base_url');
@@ -63,12 +63,15 @@ async function shown_rows(page: Page): Promise<string[]> {
 describe('the tag filter in Chromium', () => {
   it('shows again the rows that were still fading out when another chip was chosen', async () => {
     const page = await open_tagged_list();
+    await settle(page);
+    await expect_accessible(page, 'the tag bar over a tagged list');
     await page.evaluate(() => {
       (document.getElementById('red1_tags') as HTMLElement).click();
       (document.getElementById('0_tags') as HTMLElement).click();
     });
     await settle(page);
     expect(await shown_rows(page)).toEqual(['101', '102', '103']);
+    await expect_accessible(page, 'the tag bar after a chip is chosen');
     await page.close();
   });
 
@@ -97,6 +100,8 @@ describe('the tag filter in Chromium', () => {
     await page.focus('#collapse_focus_title');
     await page.keyboard.press('Space');
     await page.locator('#collapse_focus_hidden').waitFor({ state: 'visible' });
+    await settle(page);
+    await expect_accessible(page, 'Today with the focus group collapsed by Space');
     await page.close();
   });
 
@@ -145,6 +150,7 @@ describe('the tag filter in Chromium', () => {
       { title: 'Many tags', cut: true, inside_row: true, ellipsis: true, commas_shown: false },
       { title: 'One long tag', cut: true, inside_row: true, ellipsis: true, commas_shown: false },
     ]);
+    await expect_accessible(page, 'Inbox with tag marks cut by an ellipsis');
     mkdirSync(screenshot_dir, { recursive: true });
     await page.screenshot({ path: resolve(screenshot_dir, 'tag_marks_1280x800.png') });
     await page.close();
