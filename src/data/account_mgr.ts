@@ -20,7 +20,7 @@ export { decrypt_token, encrypt_token } from './login_token';
 export const ACCOUNT_TYPE_ADMIN = 1;
 
 type ok_cb<T> = ((value: T) => void) | undefined;
-type err_cb = ((message?: protocol_value) => void) | undefined;
+type err_cb = ((message?: unknown) => void) | undefined;
 type reply = Record<string, protocol_value>;
 
 /** The error record of the page's error hook. */
@@ -61,7 +61,7 @@ export const account_mgr = {
   get_account_id(): string {
     return pref_mgr.get_account_id();
   },
-  get_account_type(): protocol_value {
+  get_account_type(): unknown {
     return pref_mgr.get_pref('account_type', false, 0);
   },
   set_account_type(account_type: unknown): void {
@@ -154,7 +154,7 @@ export const account_mgr = {
     );
   },
 
-  email_temp_password_token(email: string, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  email_temp_password_token(email: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     account_api2.do_action(
       { action: 'EMAIL_TEMP_PASSWORD_TOKEN', email, locale: pref_mgr.get_locale() },
       (r: reply) => ok?.(r.is_valid_email),
@@ -162,7 +162,7 @@ export const account_mgr = {
     );
   },
 
-  reset_password(temp_code: string, new_password: string, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  reset_password(temp_code: string, new_password: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     account_api2.do_action(
       { action: 'RESET_PASSWORD', temp_code, new_password, email: this.get_email() },
       (r: reply) => ok?.(r.password_changed),
@@ -174,7 +174,7 @@ export const account_mgr = {
     account_api2.do_action({ action: 'CANCEL_ACCOUNT', email: this.get_email(), password, reason }, ok, err);
   },
 
-  get_system_message(ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  get_system_message(ok?: ok_cb<unknown>, err?: err_cb): void {
     account_api2.do_action(
       { action: 'GET_SYSTEM_MESSAGE', account_id: this.get_account_id() },
       (r: reply) => ok?.(r.system_message),

@@ -12,8 +12,8 @@ import { pref_mgr } from './pref_mgr';
 import type { protocol_value } from '../core/lib/protocol_value';
 
 type ok_cb<T = protocol_value> = ((value?: T) => void) | undefined;
-type err_cb = ((error?: protocol_value) => void) | undefined;
-type reply = Record<string, protocol_value>;
+type err_cb = ((error?: unknown) => void) | undefined;
+type reply = Record<string, unknown>;
 type action_record = Record<string, unknown> & { action: string };
 
 function log(message: string): void {

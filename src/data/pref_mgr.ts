@@ -17,9 +17,9 @@ const DEFAULT_TRASH_PREF = 4;
 const DEFAULT_NUM_TASKS = 50;
 
 type ok_cb<T> = ((value: T) => void) | undefined;
-type err_cb = ((message?: protocol_value) => void) | undefined;
+type err_cb = ((message?: unknown) => void) | undefined;
 type reply = Record<string, protocol_value>;
-type change_record = Record<string, protocol_value>;
+type change_record = Record<string, unknown>;
 /** A record this manager builds: an action name and the action's own fields. */
 type outgoing = Record<string, unknown> & { action: string };
 
@@ -62,7 +62,7 @@ function present(value: unknown): boolean {
 }
 
 /** Appends the record to the change log; the log's ok carries no value. */
-function log_change(record: outgoing, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+function log_change(record: outgoing, ok?: ok_cb<unknown>, err?: err_cb): void {
   change_mgr.add_change(record, () => ok?.(undefined), err);
 }
 
@@ -102,13 +102,13 @@ export const pref_mgr = {
   set_sync_pref(mode: unknown): void {
     this.set_pref('sync_pref', mode);
   },
-  get_sync_key(): protocol_value {
+  get_sync_key(): unknown {
     return this.get_pref('sync_key', false, 0);
   },
   set_sync_key(key: unknown): void {
     this.set_pref('sync_key', key);
   },
-  get_device_id(): protocol_value {
+  get_device_id(): unknown {
     return this.get_pref('device_id', false, 0);
   },
   set_device_id(id: unknown): void {
@@ -129,7 +129,7 @@ export const pref_mgr = {
   set_version(version: string): void {
     this.set_pref('version', version);
   },
-  get_launch_count(): protocol_value {
+  get_launch_count(): unknown {
     return this.get_pref('launch_count', false, 0);
   },
   set_launch_count(count: unknown): void {
@@ -144,13 +144,13 @@ export const pref_mgr = {
   set_num_tasks_pref(count: unknown): void {
     this.set_pref('num_tasks_pref', count);
   },
-  get_current_area_id(): protocol_value {
+  get_current_area_id(): unknown {
     return this.get_pref('area_id', false, 0);
   },
   set_current_area_id(area_id: unknown): void {
     this.set_pref('area_id', area_id);
   },
-  get_clear_completed_alert_shown(): protocol_value {
+  get_clear_completed_alert_shown(): unknown {
     return this.get_pref('clear_completed_alert_shown', false, 0);
   },
   set_clear_completed_alert_shown(flag: unknown): void {
@@ -167,7 +167,7 @@ export const pref_mgr = {
   },
 
   /** Online-only sends the record at once; every other mode logs it for the next sync. */
-  send_or_log(record: outgoing, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  send_or_log(record: outgoing, ok?: ok_cb<unknown>, err?: err_cb): void {
     if (this.is_online_only()) pref_api.do_action(record, ok, err);
     else log_change(record, ok, err);
   },
@@ -187,7 +187,7 @@ export const pref_mgr = {
     );
   },
 
-  set_locale(code: string, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  set_locale(code: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     this.set_pref('locale', code);
     this.send_or_log({ action: 'SET_LOCALE', locale: code }, ok, err);
   },
@@ -203,7 +203,7 @@ export const pref_mgr = {
     return stored;
   },
 
-  set_timezone(zone: string, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  set_timezone(zone: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     this.set_pref('timezone', zone);
     this.send_or_log({ action: 'SET_TIMEZONE', timezone: zone }, ok, err);
   },
@@ -222,12 +222,12 @@ export const pref_mgr = {
     return stored;
   },
 
-  set_move_completed_pref(value: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  set_move_completed_pref(value: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     this.set_pref('move_completed_pref', value);
     this.send_or_log({ action: 'SET_MOVE_COMPLETED_PREF', move_completed: value }, ok, err);
   },
 
-  get_trash_pref(ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  get_trash_pref(ok?: ok_cb<unknown>, err?: err_cb): void {
     if (this.is_online_only()) {
       pref_api.do_action({ action: 'GET_TRASH_PREF' }, (r: reply) => ok?.(r.trash_pref), err);
       return;
@@ -235,7 +235,7 @@ export const pref_mgr = {
     ok?.(as_int(this.get_pref('erase_completed', false, DEFAULT_TRASH_PREF)));
   },
 
-  set_trash_pref(value: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  set_trash_pref(value: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     this.set_pref('erase_completed', value);
     this.send_or_log({ action: 'SET_TRASH_PREF', trash_pref: value }, ok, err);
   },
@@ -257,7 +257,7 @@ export const pref_mgr = {
   },
 
   /** A group may come as a list of one name; it is stored under that name and travels as given. */
-  set_collapse_pref(group: unknown, value: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  set_collapse_pref(group: unknown, value: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     const record = { action: 'SET_COLLAPSE_PREFS', group, value };
     if (this.is_online_only()) {
       pref_api.do_action(record, ok, err);
@@ -269,20 +269,20 @@ export const pref_mgr = {
     log_change(record, ok, err);
   },
 
-  get_public_email_id(ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  get_public_email_id(ok?: ok_cb<unknown>, err?: err_cb): void {
     this.get_public_id('GET_PUBLIC_EMAIL_ID', 'public_email_id', ok, err);
   },
-  change_public_email_id(ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  change_public_email_id(ok?: ok_cb<unknown>, err?: err_cb): void {
     this.change_public_id('CHANGE_PUBLIC_EMAIL_ID', 'public_email_id', ok, err);
   },
-  get_public_ical_id(ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  get_public_ical_id(ok?: ok_cb<unknown>, err?: err_cb): void {
     this.get_public_id('GET_PUBLIC_ICAL_ID', 'public_ical_id', ok, err);
   },
-  change_public_ical_id(ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  change_public_ical_id(ok?: ok_cb<unknown>, err?: err_cb): void {
     this.change_public_id('CHANGE_PUBLIC_ICAL_ID', 'public_ical_id', ok, err);
   },
 
-  get_public_id(action: string, key: string, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  get_public_id(action: string, key: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     if (!this.is_online_only()) {
       ok?.(String(this.get_pref(key, false, this.get_account_id())));
       return;
@@ -298,7 +298,7 @@ export const pref_mgr = {
   },
 
   /** The service makes the new id, so this goes out in every mode. */
-  change_public_id(action: string, key: string, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  change_public_id(action: string, key: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     pref_api.do_action(
       { action },
       (r: reply) => {
@@ -313,7 +313,7 @@ export const pref_mgr = {
     );
   },
 
-  get_email_prefs(ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  get_email_prefs(ok?: ok_cb<unknown>, err?: err_cb): void {
     if (this.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
       ok?.({ email_reminder: 7, email_assignments: 1, receive_newsletter: 1 });
       return;
@@ -325,7 +325,7 @@ export const pref_mgr = {
     email_reminder: unknown,
     email_assignments: unknown,
     receive_newsletter: unknown,
-    ok?: ok_cb<protocol_value>,
+    ok?: ok_cb<unknown>,
     err?: err_cb,
   ): void {
     if (this.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
@@ -339,7 +339,7 @@ export const pref_mgr = {
     );
   },
 
-  get_cal_prefs(ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  get_cal_prefs(ok?: ok_cb<unknown>, err?: err_cb): void {
     if (this.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
       ok?.({ cal_show_today: 0, cal_show_due: 0 });
       return;
@@ -347,7 +347,7 @@ export const pref_mgr = {
     pref_api.do_action({ action: 'GET_CALENDAR_PREFS' }, (r: reply) => ok?.(r.cal_prefs), err);
   },
 
-  set_cal_prefs(show_today: unknown, show_due: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  set_cal_prefs(show_today: unknown, show_due: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     if (this.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
       ok?.(undefined);
       return;

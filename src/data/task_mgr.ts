@@ -17,10 +17,10 @@ import { task_db, type task_record } from './task_db';
 import type { protocol_value } from '../core/lib/protocol_value';
 
 type action_record = store_record & { action: string };
-type service_reply = Record<string, protocol_value>;
+type service_reply = Record<string, unknown>;
 type store_op = (
   record: store_record,
-  ok: (value?: protocol_value, made_tags?: made_tag[]) => void,
+  ok: (value?: unknown, made_tags?: made_tag[]) => void,
   err: (error?: unknown) => void,
 ) => void;
 
@@ -57,12 +57,7 @@ function log_made_tags(made: readonly made_tag[] | undefined, then: () => void, 
 }
 
 /** A reading operation: the service's named reply field online-only, the store's result otherwise. */
-function read(
-  record: action_record,
-  reply_field: string,
-  store: store_op,
-  done: settled<protocol_value>,
-): void {
+function read(record: action_record, reply_field: string, store: store_op, done: settled<unknown>): void {
   if (pref_mgr.is_online_only()) {
     task_api.do_action(record, (reply: service_reply) => done.ok(reply[reply_field]), done.err);
     return;
@@ -78,7 +73,7 @@ function read(
 function write(
   record: action_record,
   store: store_op,
-  done: settled<protocol_value>,
+  done: settled<unknown>,
   online_value: (reply: service_reply) => unknown = (reply) => reply,
 ): void {
   if (pref_mgr.is_online_only()) {
@@ -182,14 +177,14 @@ export const task_mgr = {
 
   // ---- writes ----
 
-  set_due_date(todo_id: unknown, due_date: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  set_due_date(todo_id: unknown, due_date: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_due_date todo_id:' + as_text(todo_id));
     const record = { action: 'SET_TASK_DUE_DATE', account_id: acc(), todo_id, due_date: text_of(due_date) };
     write(record, (r, o, e) => task_db.set_due_date(r, o, e), settle(ok, err));
   },
 
   /** The date goes as given; the store keeps its text form. */
-  set_review_date(todo_id: unknown, review_date: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  set_review_date(todo_id: unknown, review_date: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_review_date todo_id:' + as_text(todo_id));
     const record = { action: 'SET_TASK_REVIEW_DATE', account_id: acc(), todo_id, review_date };
     write(record, (r, o, e) => task_db.set_review_date(r, o, e), settle(ok, err));
@@ -199,7 +194,7 @@ export const task_mgr = {
     todo_id: unknown,
     parent_id: unknown,
     project_id: unknown,
-    ok?: ok_cb<protocol_value>,
+    ok?: ok_cb<unknown>,
     err?: err_cb,
   ): void {
     write_log('task_mgr->move_to_project_focus todo_id:' + as_text(todo_id));
@@ -213,13 +208,13 @@ export const task_mgr = {
     write(record, (r, o, e) => task_db.move_to_project_focus(r, o, e), settle(ok, err));
   },
 
-  move_to_project(todo_id: unknown, project_id: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  move_to_project(todo_id: unknown, project_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->move_to_project todo_id:' + as_text(todo_id));
     const record = { action: 'MOVE_TASK_TO_PROJECT', account_id: acc(), todo_id, project_id };
     write(record, (r, o, e) => task_db.save_todo_project(r, o, e), settle(ok, err));
   },
 
-  move_to_parent(todo_id: unknown, parent_id: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  move_to_parent(todo_id: unknown, parent_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->move_to_parent todo_id:' + as_text(todo_id));
     const record = { action: 'MOVE_TASK_TO_PARENT', account_id: acc(), todo_id, parent_id };
     write(record, (r, o, e) => task_db.move_to_parent(r, o, e), settle(ok, err));
@@ -268,7 +263,7 @@ export const task_mgr = {
       recurrence_id: no_recurrence(recurrence_id) ? '' : recurrence_id,
     };
     write_log('task_mgr->add todo_id:' + as_text(record.todo_id));
-    const done = settle<protocol_value>(ok, err);
+    const done = settle<unknown>(ok, err);
     if (pref_mgr.is_online_only()) {
       task_api.do_action(record, (reply: service_reply) => done.ok(reply.task), done.err);
       return;
@@ -297,7 +292,7 @@ export const task_mgr = {
     project_id: unknown,
     area_id: unknown,
     review_date: unknown,
-    ok?: ok_cb<protocol_value>,
+    ok?: ok_cb<unknown>,
     err?: err_cb,
   ): void {
     write_log('task_mgr->save_task todo_id:' + as_text(todo_id));
@@ -322,40 +317,40 @@ export const task_mgr = {
   },
 
   /** The tags belong to the current account, named here as the creator. */
-  save_task_tags(todo_id: unknown, tags: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  save_task_tags(todo_id: unknown, tags: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->save_task_tags todo_id:' + as_text(todo_id));
     const record = { action: 'SAVE_TASK_TAGS', created_by: acc(), todo_id, object_id: todo_id, tags };
     write(record, (r, o, e) => tag_db.save_task_tags(r, o, e), settle(ok, err), nothing);
   },
 
   /** A true flag completes the task now (Unix seconds as text); a false one opens it again. */
-  set_complete(todo_id: unknown, flag: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  set_complete(todo_id: unknown, flag: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_complete todo_id:' + as_text(todo_id));
     const completed = flag ? String(utils.get_current_time()) : '';
     const record = { action: 'SET_TASK_COMPLETE', account_id: acc(), todo_id, completed };
     write(record, (r, o, e) => task_db.set_completed(r, o, e), settle(ok, err));
   },
 
-  set_note(todo_id: unknown, note: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  set_note(todo_id: unknown, note: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_note todo_id:' + as_text(todo_id));
     const record = { action: 'SET_NOTE', account_id: acc(), todo_id, note };
     write(record, (r, o, e) => task_db.set_note(r, o, e), settle(ok, err));
   },
 
-  clear_completed(ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  clear_completed(ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->clear_completed');
     const record = { action: 'CLEAR_COMPLETED', account_id: acc() };
     write(record, (r, o, e) => task_db.clear_completed(r, o, e), settle(ok, err));
   },
 
-  empty_trash(ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  empty_trash(ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->empty_trash');
     const record = { action: 'EMPTY_TRASH', account_id: acc() };
     write(record, (r, o, e) => task_db.empty_trash(r, o, e), settle(ok, err));
   },
 
   /** Logged even when the store deleted nothing (a task another account created). */
-  delete_task(todo_id: unknown, ok?: ok_cb<protocol_value>, err?: err_cb): void {
+  delete_task(todo_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->delete_task todo_id:' + as_text(todo_id));
     const record = { action: 'DELETE_TASK', account_id: acc(), todo_id };
     write(record, (r, o, e) => task_db.delete_task(r, o, e), settle(ok, err));
@@ -365,7 +360,7 @@ export const task_mgr = {
     todo_id: unknown,
     sort_order: unknown,
     parent_id: unknown,
-    ok?: ok_cb<protocol_value>,
+    ok?: ok_cb<unknown>,
     err?: err_cb,
   ): void {
     write_log('task_mgr->do_sort todo_id:' + as_text(todo_id) + ' sort_order:' + as_text(sort_order));
@@ -385,7 +380,7 @@ export const task_mgr = {
     err?: err_cb,
   ): void {
     write_log('task_mgr->email_list parent_id:' + as_text(parent_id));
-    const done = settle<protocol_value>(ok, err);
+    const done = settle<unknown>(ok, err);
     task_api.do_action({ action: 'EMAIL_TASKS', parent_id, list_type, area_id, to }, done.ok, done.err);
   },
 
