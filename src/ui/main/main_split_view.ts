@@ -29,9 +29,11 @@ function plain(markup: string): string {
   return dom.parse_markup(markup).textContent ?? '';
 }
 
-function footer_button(id: string, classes: string, label_markup: string | null): string {
+/** A button without a label shows only its icon; `spoken` is then the name screen readers give it. */
+function footer_button(id: string, classes: string, label_markup: string | null, spoken = ''): string {
   if (label_markup === null) {
-    return `<button type="button" id="${id}" class="${classes}"></button>`;
+    const name = spoken ? ` aria-label="${dom.escape_attr(plain(spoken))}"` : '';
+    return `<button type="button" id="${id}" class="${classes}"${name}></button>`;
   }
   const tooltip = dom.escape_attr(plain(label_markup));
   return (
@@ -53,7 +55,12 @@ function header_markup(): string {
 
 function footer_markup(): string {
   return (
-    footer_button('bottom_home_button', 'bottom_button back_icon', null) +
+    footer_button(
+      'bottom_home_button',
+      'bottom_button back_icon',
+      null,
+      get_str('shell_str', 'back_button'),
+    ) +
     footer_button(
       'settings_icon',
       'bottom_button settings_icon',
@@ -209,6 +216,20 @@ export class main_split_view_class extends jSplitView {
     if (link) dom.bind(text, 'click', () => ui_mgr.open_external_page(link, 2));
     if (text) dom.toggle_class(text, 'news_link', link !== null);
     if (container && !dom.is_visible(container)) dom.show(container);
+  }
+
+  /**
+   * The rows, the tag bar and the status line are drawn for one layout, so the list is drawn again.
+   * Widened from the phone's sidebar, the list pane opens the Inbox as the first build does there;
+   * narrowed, the list keeps the screen with the back button beside it.
+   */
+  override on_layout_change(list_was_shown: boolean): void {
+    if (this.is_split && !list_was_shown) {
+      home_view.do_focus_click(account_mgr.get_account_id() + '_INBOX');
+      return;
+    }
+    if (!this.is_split) dom.show(this.el('bottom_home_button'));
+    task_list_view.refresh_list();
   }
 
   override on_resize(): void {
