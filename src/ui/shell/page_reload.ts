@@ -1,6 +1,10 @@
+import { jLocalStore } from '../../core/lib/jLocalStore';
+
 /** Reloading the single page, so that start-up runs again; tests replace `reload`. */
 export const page_reload = {
   reload(): void {
-    window.location.reload();
+    // The next start reads the key-value store back from the database: what was just written there
+    // (a logout's clear, a new language) must be on disk before this page goes.
+    jLocalStore.after_durable_writes(() => window.location.reload());
   },
 };
