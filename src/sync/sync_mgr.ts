@@ -339,7 +339,7 @@ class sync_run {
       call_screen('jAlert', () =>
         ui_ports.jAlert.show(prefix, prefix + message, () => {
           jLocalStore.remove('hint');
-          ui_ports.shell.logout();
+          ui_ports.shell.refused_login_logout();
         }),
       );
     }

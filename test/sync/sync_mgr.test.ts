@@ -426,9 +426,9 @@ describe('"Password Incorrect"', () => {
     expect(outcome).toMatchObject({ kind: 'err', value: 'Password Incorrect', calls: 1 });
     expect_ended(outcome);
     expect(world.ui.open_alert).toMatchObject({ title: 'Error: ', text: 'Error: Password Incorrect' });
-    expect(world.ui.calls_of('logout')).toEqual([]);
+    expect(world.ui.calls_of('refused_login_logout')).toEqual([]);
     world.ui.close_alert();
-    expect(world.ui.calls_of('logout')).toHaveLength(1);
+    expect(world.ui.calls_of('refused_login_logout')).toHaveLength(1);
     expect(world.ui.open_alert).toBeNull();
     expect(jLocalStore.get('hint')).toBeNull();
   });

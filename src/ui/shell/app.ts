@@ -41,7 +41,7 @@ import { register_dialogs } from './dialog_registry';
 import { install_error_hook } from './error_hook';
 import { global_err_callback } from './global_err_callback';
 import { init_keyboard_shortcuts } from './keyboard_shortcuts';
-import { logout } from './logout';
+import { logout, refused_login_logout } from './logout';
 import { page_reload } from './page_reload';
 import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
 import { ui_mgr } from './ui_mgr';
@@ -130,6 +130,7 @@ export function wire_ui_ports(): void {
   ui_ports.jWaitView = { show: () => jWaitView.show(), hide: () => jWaitView.hide() };
   ui_ports.shell = {
     logout: () => logout(),
+    refused_login_logout: () => refused_login_logout(),
     global_err_callback: (message) => global_err_callback(message),
     upgrade_localstorage: () => upgrade_localstorage(),
     restart_program: () => page_reload.reload(),
@@ -142,6 +143,9 @@ export function wire_ui_ports(): void {
   ui_ports.main_split_view = main_split_view;
   framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
   framework_hooks.exit_app = () => device_shell.exit_app();
+  framework_hooks.do_sync_click = (done) => ui_mgr.do_sync_click(done);
+  framework_hooks.open_external_page = (url, mode) => ui_mgr.open_external_page(url, mode);
+  framework_hooks.sync_before_dropping = (done) => ui_mgr.sync_before_dropping(done);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -268,19 +272,28 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
     return;
   }
 
+  const login_unknown = (): void => {
+    if (account_mgr.get_email() === '') {
+      app_screens.show_welcome();
+    } else {
+      jLocalStore.set('do_register', 3);
+      app_screens.show_login(() => page_reload.reload(), false);
+    }
+    jWaitView.hide();
+  };
+  // No token left to present (the service refused it and unsent changes kept the data): asking the
+  // service could only fail, so the login dialog opens at once.
+  if (account_mgr.get_login_token() === '') {
+    login_unknown();
+    return;
+  }
   account_mgr.login_with_token(
     account_mgr.get_email(),
     account_mgr.get_login_token(),
     (reply: Record<string, unknown>) => {
       const account_id = reply ? reply.account_id : undefined;
       if (account_id === undefined || account_id === null || account_id === '' || Number(account_id) === 0) {
-        if (account_mgr.get_email() === '') {
-          app_screens.show_welcome();
-        } else {
-          jLocalStore.set('do_register', 3);
-          app_screens.show_login(() => page_reload.reload(), false);
-        }
-        jWaitView.hide();
+        login_unknown();
         return;
       }
       account_mgr.set_account_type(reply.account_type);
