@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jLocalStore } from '../../../src/core/lib/jLocalStore';
 import { platform } from '../../../src/core/lib/platform';
 import { account_mgr } from '../../../src/data/account_mgr';
@@ -7,6 +7,7 @@ import { SYNC_PREF_AUTO } from '../../../src/data/pref_constants';
 import { pref_mgr } from '../../../src/data/pref_mgr';
 import { task_mgr } from '../../../src/data/task_mgr';
 import { get_str } from '../../../src/lib/strings/get_str';
+import { SYNC_IDLE_POLL_MS } from '../../../src/sync/sync_idle';
 import { sync_mgr } from '../../../src/sync/sync_mgr';
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
 import { jAlert } from '../../../src/ui/framework/jAlert';
@@ -14,7 +15,7 @@ import { jConfirm } from '../../../src/ui/framework/jConfirm';
 import { jWaitView } from '../../../src/ui/framework/jWaitView';
 import { home_view } from '../../../src/ui/main/home_view';
 import { task_list_view } from '../../../src/ui/main/task_list_view';
-import { logout, logout_state } from '../../../src/ui/shell/logout';
+import { logout, logout_state, refused_login_logout } from '../../../src/ui/shell/logout';
 import { page_reload } from '../../../src/ui/shell/page_reload';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { start_test_service, type test_service } from '../../service/test_service';
@@ -183,6 +184,49 @@ describe('logout and the change log', () => {
     expect(reloads).toBe(0);
     expect(account_mgr.get_email()).toBe('ann@example.com');
     expect(account_mgr.get_login_token()).not.toBe('');
+  });
+});
+
+describe('the logout after the service refused the stored login', () => {
+  it('keeps the tables, the change log and the account while rows are unsent; only the token goes', async () => {
+    await add_task('Written before the password changed elsewhere');
+    const account_id = pref_mgr.get_account_id();
+    refused_login_logout();
+    await until(() => reloads === 1, 'the reload');
+    expect(await count('todo')).toBe(1);
+    expect(await count('qvl_change')).toBeGreaterThan(0);
+    expect(account_mgr.get_login_token()).toBe('');
+    expect(jLocalStore.get('login_token')).toBe('');
+    expect([account_mgr.get_email(), jLocalStore.get('account_id'), jLocalStore.get('sync_key')]).toEqual([
+      'ann@example.com',
+      account_id,
+      '5',
+    ]);
+  });
+
+  it('with nothing unsent it is the whole logout', async () => {
+    await sql(
+      "INSERT INTO todo (todo_id, title, parent_id, created_by, type) VALUES ('1', 'synced', 'x', 'y', 'TODO')",
+    );
+    refused_login_logout();
+    await until(() => reloads === 1, 'the reload');
+    expect(await count('todo')).toBe(0);
+    expect(jLocalStore.get('email')).toBeNull();
+  });
+
+  it('waits for a sync under way before it counts the rows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      sync_mgr.is_syncing = true;
+      refused_login_logout();
+      await vi.advanceTimersByTimeAsync(10 * SYNC_IDLE_POLL_MS);
+      expect(reloads).toBe(0);
+      sync_mgr.is_syncing = false;
+      await vi.advanceTimersByTimeAsync(SYNC_IDLE_POLL_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => reloads === 1, 'the reload');
   });
 });
 
