@@ -264,8 +264,6 @@ export class login_dialog extends jDialog {
       `<span id="register_description2">${str('register_description2')}</span> ` +
         `<span id="register_description3">${str('register_description3')}</span>`,
     );
-    if (this.dialog)
-      this.dialog.setAttribute('aria-label', dom.parse_markup(str('register_button')).textContent ?? '');
     jLocalStore.remove('do_register');
     this.resize();
   }
@@ -274,7 +272,6 @@ export class login_dialog extends jDialog {
     this.set_layout(false);
     this.set_title(str('login_button'));
     this.set_description(str('login_description'));
-    if (this.dialog) this.dialog.removeAttribute('aria-label');
     jLocalStore.remove('do_register');
     this.resize();
   }

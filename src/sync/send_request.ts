@@ -173,9 +173,10 @@ function handle_reply(
     options?.password_logout !== false &&
     request_context.get_login_token() !== ''
   ) {
-    ui_ports.jAlert.show('', get_str('login_view_str', 'error_msg_email'), () =>
-      ui_ports.shell.refused_login_logout(),
-    );
+    // The logout waits for the message to be closed; it is asked for at once because the caller's
+    // own error message may replace this one, and with it any action tied to its closing.
+    ui_ports.jAlert.show('', get_str('login_view_str', 'error_msg_email'));
+    ui_ports.shell.refused_login_logout();
   }
   err?.(reply.msg);
 }

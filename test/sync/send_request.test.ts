@@ -373,17 +373,17 @@ describe('a wrong login token', () => {
     { action: 'CHANGE_PASSWORD', email: 'ann@example.com', password: 'pw', new_password: 'x' },
   ];
 
-  it('with a token stored: fails at once with "Password Incorrect", alerts, and logs out, keeping unsent changes, when closed', async () => {
+  it('with a token stored: fails with "Password Incorrect", alerts, and asks for the logout that waits for it', async () => {
     fx.context.login_token = 'stale-token';
     const result = await send(change_password);
 
     expect(result).toMatchObject({ err: 'Password Incorrect' });
-    // The error callback does not wait for the alert to close.
-    expect(fx.ui.calls_of('refused_login_logout')).toEqual([]);
     expect(fx.ui.alerts_shown).toHaveLength(1);
     expect(fx.ui.alert).toMatchObject({ title: '', text: get_str('login_view_str', 'error_msg_email') });
-    fx.ui.close_alert();
+    // Asked for at once, not on closing: the caller's own message may replace this one. The logout
+    // itself waits until the message dialog is closed (the shell's tests show it).
     expect(fx.ui.calls_of('refused_login_logout')).toEqual([[]]);
+    expect(fx.ui.calls_of('logout')).toEqual([]);
   });
 
   it('with no token stored: fails with "Password Incorrect" and shows nothing', async () => {

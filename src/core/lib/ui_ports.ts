@@ -21,8 +21,9 @@ export interface wait_port {
 export interface shell_port {
   logout(): void;
   /**
-   * The service refused the stored login ("Password Incorrect"): the login is cleared, but while the
-   * change log holds unsent rows the local data stays for the next login of the account to send.
+   * The service refused the stored login ("Password Incorrect"): once the message dialog is closed,
+   * the login is cleared, but while the change log holds unsent rows the local data stays for the
+   * next login of the account to send.
    */
   refused_login_logout(): void;
   global_err_callback(message: unknown): void;

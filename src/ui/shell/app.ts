@@ -20,6 +20,7 @@ import { SYNC_PREF_OFFLINE_ONLY } from '../../data/pref_constants';
 import { pref_mgr } from '../../data/pref_mgr';
 import { get_str, set_current_locale } from '../../lib/strings/get_str';
 import { check_version, create_tables } from '../../sync/schema';
+import { account_view } from '../../dialogs/account_view';
 import { login_view } from '../../dialogs/login_view';
 import { menu_view } from '../../dialogs/menu_view';
 import { feedback_view } from '../../dialogs/feedback_view';
@@ -337,6 +338,8 @@ export function expose_for_tests(): void {
     jWaitView,
     main_split_view,
     welcome_view,
+    login_view,
+    account_view,
     tag_bar_view,
     global_err_callback,
   };

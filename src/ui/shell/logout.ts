@@ -15,6 +15,8 @@ import { account_mgr } from '../../data/account_mgr';
 import { change_mgr } from '../../data/change_mgr';
 import { reset_data } from '../../sync/schema';
 import { when_sync_idle } from '../../sync/sync_idle';
+import { dialog_mgr } from '../framework/dialog_mgr';
+import { jAlert } from '../framework/jAlert';
 import { jWaitView } from '../framework/jWaitView';
 import { global_err_callback } from './global_err_callback';
 import { page_reload } from './page_reload';
@@ -44,15 +46,30 @@ export function logout(): void {
   when_sync_idle(() => drop_everything());
 }
 
+/** How often the logout after a refused login looks whether the message about it is still open. */
+export const ALERT_POLL_MS = 100;
+
+function when_alert_closed(then: () => void): void {
+  if (!dialog_mgr.is_open(jAlert)) {
+    then();
+    return;
+  }
+  setTimeout(() => when_alert_closed(then), ALERT_POLL_MS);
+}
+
 /**
- * The logout after the service refused the stored login. With unsent rows (or when they cannot be
- * counted) the tables, the change log, the account id and the sync position stay and only the token
- * is cleared, so the reloaded page asks for the password and a login of the same account sends the
- * rows; with none it is the whole logout.
+ * The logout after the service refused the stored login, once the user has closed the message about
+ * it. With unsent rows (or when they cannot be counted) the tables, the change log, the account id
+ * and the sync position stay and only the token is cleared, so the reloaded page asks for the
+ * password and a login of the same account sends the rows; with none it is the whole logout.
  */
 export function refused_login_logout(): void {
   if (logout_state.logging_out) return;
   logout_state.logging_out = true;
+  when_alert_closed(() => refused_login_logout_now());
+}
+
+function refused_login_logout_now(): void {
   jWaitView.show();
   when_sync_idle(() => {
     const keep_local_data = (): void => {

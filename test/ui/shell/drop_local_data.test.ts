@@ -15,7 +15,7 @@ import { jConfirm } from '../../../src/ui/framework/jConfirm';
 import { jWaitView } from '../../../src/ui/framework/jWaitView';
 import { home_view } from '../../../src/ui/main/home_view';
 import { task_list_view } from '../../../src/ui/main/task_list_view';
-import { logout, logout_state, refused_login_logout } from '../../../src/ui/shell/logout';
+import { ALERT_POLL_MS, logout, logout_state, refused_login_logout } from '../../../src/ui/shell/logout';
 import { page_reload } from '../../../src/ui/shell/page_reload';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { start_test_service, type test_service } from '../../service/test_service';
@@ -212,6 +212,27 @@ describe('the logout after the service refused the stored login', () => {
     await until(() => reloads === 1, 'the reload');
     expect(await count('todo')).toBe(0);
     expect(jLocalStore.get('email')).toBeNull();
+  });
+
+  it('waits until the message about the refusal is closed, whichever message replaced it', async () => {
+    await add_task('Unsent');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      jAlert.show('', 'Please enter a valid email and password.');
+      refused_login_logout();
+      refused_login_logout();
+      jAlert.show_escaped('Error', 'Error: Password Incorrect');
+      await vi.advanceTimersByTimeAsync(10 * ALERT_POLL_MS);
+      expect(reloads).toBe(0);
+      expect(shown(jWaitView.view || null)).toBe(false);
+      by_id('jAlert_ok').click();
+      await vi.advanceTimersByTimeAsync(ALERT_POLL_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => reloads === 1, 'the reload');
+    expect(account_mgr.get_login_token()).toBe('');
+    expect(await count('qvl_change')).toBeGreaterThan(0);
   });
 
   it('waits for a sync under way before it counts the rows', async () => {
