@@ -373,6 +373,8 @@ describe('logging in', () => {
     expect(jLocalStore.get('email')).toBe('ann@example.com');
     expect([jLocalStore.get('last_category'), jLocalStore.get('last_category_name')]).toEqual([null, null]);
     expect(account_mgr.get_login_token()).toBe(world.account.login_token);
+    // The accepted login moved the device used alone to syncing.
+    expect(pref_mgr.get_sync_pref()).toBe(SYNC_PREF_AUTO);
   });
 
   it('the forgotten-password link opens the first recovery step over the dialog', () => {
