@@ -10,7 +10,7 @@ import { SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
 import { get_str } from '../lib/strings/get_str';
 import { reset_data } from '../sync/schema';
 import * as dom from '../ui/framework/dom';
-import { framework_hooks, type drop_outcome } from '../ui/framework/framework_hooks';
+import { main_ports, type drop_outcome } from '../ui/main/main_ports';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
@@ -57,7 +57,7 @@ export class admin_login_user_dialog extends jDialog {
     // With a local copy, what this device holds must reach the service before it is dropped.
     if (pref_mgr.get_sync_pref() === SYNC_PREF_ONLINE_ONLY) this.ask_service(target);
     else
-      framework_hooks.sync_before_dropping((outcome: drop_outcome) => {
+      main_ports.ui_mgr.sync_before_dropping((outcome: drop_outcome) => {
         if (outcome.pending > 0) {
           const reason = outcome.error ?? outcome.message ?? '';
           jAlert.show(

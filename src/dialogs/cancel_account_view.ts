@@ -8,7 +8,7 @@ import { ui_ports } from '../core/lib/ui_ports';
 import { account_mgr } from '../data/account_mgr';
 import { get_str } from '../lib/strings/get_str';
 import * as dom from '../ui/framework/dom';
-import { framework_hooks } from '../ui/framework/framework_hooks';
+import { main_ports } from '../ui/main/main_ports';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
@@ -42,7 +42,7 @@ export class cancel_account_dialog extends jDialog {
     );
     const root = this.content_el || null;
     on_click(dom.find(root, 'details_span'), () =>
-      framework_hooks.open_external_page(settings.mobile_help_url, 1),
+      main_ports.ui_mgr.open_external_page(settings.mobile_help_url, 1),
     );
     on_click(dom.find(root, 'cancel_button'), () => {
       if (this.is_open()) this.do_cancel();

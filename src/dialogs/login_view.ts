@@ -23,7 +23,7 @@ import { reset_data } from '../sync/schema';
 import { when_sync_idle } from '../sync/sync_idle';
 import { do_sync } from '../sync/sync_mgr';
 import * as dom from '../ui/framework/dom';
-import { framework_hooks } from '../ui/framework/framework_hooks';
+import { main_ports } from '../ui/main/main_ports';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
@@ -477,7 +477,7 @@ export class login_dialog extends jDialog {
       pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
       jWaitView.show();
       const first_sync = (): void =>
-        framework_hooks.do_sync_click(() => home_view._refresh_view(() => done?.()));
+        main_ports.ui_mgr.do_sync_click(() => home_view._refresh_view(() => done?.()));
       // The local data belongs to another online account: none of it may pass to this one, so the
       // tables, the change log, the cache and the sync position are reset before the first sync.
       if (another_account && !same_id(old_account_id, device_only)) {

@@ -18,7 +18,7 @@ import { forgot_password_view } from '../../src/dialogs/forgot_password_view';
 import { login_view } from '../../src/dialogs/login_view';
 import { reset_password_view } from '../../src/dialogs/reset_password_view';
 import { dialog_mgr } from '../../src/ui/framework/dialog_mgr';
-import { framework_hooks, type drop_outcome } from '../../src/ui/framework/framework_hooks';
+import { main_ports, make_idle_main_ports, type drop_outcome } from '../../src/ui/main/main_ports';
 import { jAlert } from '../../src/ui/framework/jAlert';
 import type { jDialog } from '../../src/ui/framework/jDialog';
 import { jWaitView } from '../../src/ui/framework/jWaitView';
@@ -27,7 +27,7 @@ import { new_device, use_sync_world } from '../support/sync_world';
 import { forget_elements, reset_page, shown } from '../ui/framework/page_support';
 
 const world = use_sync_world();
-const real_hooks = { ...framework_hooks };
+const real_ui_mgr = main_ports.ui_mgr;
 const DIALOGS: jDialog[] = [
   account_view,
   change_password_view,
@@ -116,13 +116,14 @@ beforeEach(async () => {
   forget_elements(jWaitView);
   platform.is_native_app = true;
   platform.sql_available = true;
+  main_ports.ui_mgr = { ...make_idle_main_ports().ui_mgr };
   await new_device('ann-laptop', world.account, SYNC_PREF_AUTO);
   pref_mgr.set_launch_count(3);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  Object.assign(framework_hooks, real_hooks);
+  main_ports.ui_mgr = real_ui_mgr;
 });
 
 describe('the account menu', () => {
@@ -282,7 +283,7 @@ describe('cancelling the account', () => {
   it('shows the e-mail as text and opens the mobile-apps help in a window of its own', () => {
     account_mgr.set_email('a&b<i>@example.com');
     const open = vi.fn();
-    framework_hooks.open_external_page = open;
+    main_ports.ui_mgr.open_external_page = open;
     cancel_account_view.show();
     const line = (cancel_account_view.content_el as HTMLElement).querySelector(
       '.account_email',
@@ -445,7 +446,7 @@ describe("the administrator's sign-in as another user", () => {
   beforeEach(() => {
     world.account.account_type = 1;
     // The UI manager's sync before dropping: the real sync, then the count of unsent rows.
-    framework_hooks.sync_before_dropping = (done: (outcome: drop_outcome) => void) =>
+    main_ports.ui_mgr.sync_before_dropping = (done: (outcome: drop_outcome) => void) =>
       import('../../src/sync/sync_mgr').then(({ do_sync }) =>
         do_sync(
           () => count_pending(done),
@@ -557,7 +558,7 @@ describe("the administrator's sign-in as another user", () => {
       ),
     );
     // The first sync of the target's login belongs to the hand-over's own tests.
-    framework_hooks.do_sync_click = (done) => {
+    main_ports.ui_mgr.do_sync_click = (done?: () => void) => {
       jWaitView.hide();
       done?.();
     };

@@ -19,17 +19,18 @@ import { sync_mgr, do_sync } from '../../src/sync/sync_mgr';
 import { ACCOUNT_REWRITES, ADOPTION_SETTLE_MS, login_view } from '../../src/dialogs/login_view';
 import { forgot_password_view } from '../../src/dialogs/forgot_password_view';
 import { dialog_mgr } from '../../src/ui/framework/dialog_mgr';
-import { framework_hooks } from '../../src/ui/framework/framework_hooks';
+
 import { jAlert } from '../../src/ui/framework/jAlert';
 import { jWaitView } from '../../src/ui/framework/jWaitView';
 import { home_view } from '../../src/ui/main/home_view';
+import { main_ports, make_idle_main_ports } from '../../src/ui/main/main_ports';
 import { sql } from '../support/fixture';
 import { device, requests_since, use_device, use_sync_world } from '../support/sync_world';
 import { forget_elements, reset_page, shown } from '../ui/framework/page_support';
 
 const world = use_sync_world();
 const DEVICE = '123456789';
-const real_hooks = { ...framework_hooks };
+const real_ui_mgr = main_ports.ui_mgr;
 
 function str(key: string): string {
   return get_str('login_view_str', key);
@@ -126,13 +127,16 @@ beforeEach(() => {
   platform.sql_available = true;
   logins_done = 0;
   // The UI manager's sync click: the real sync; the sidebar is not on screen here.
-  framework_hooks.do_sync_click = (done) => {
-    jWaitView.show();
-    const end = (): void => {
-      jWaitView.hide();
-      done?.();
-    };
-    do_sync(end, end);
+  main_ports.ui_mgr = {
+    ...make_idle_main_ports().ui_mgr,
+    do_sync_click: (done) => {
+      jWaitView.show();
+      const end = (): void => {
+        jWaitView.hide();
+        done?.();
+      };
+      do_sync(end, end);
+    },
   };
   vi.spyOn(home_view, '_refresh_view').mockImplementation((done?: () => void) => done?.());
 });
@@ -140,7 +144,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  Object.assign(framework_hooks, real_hooks);
+  main_ports.ui_mgr = real_ui_mgr;
 });
 
 describe('the layout at opening', () => {
