@@ -10,7 +10,7 @@ export function attr_text(markup: string): string {
   return dom.escape_attr(dom.parse_markup(markup).textContent ?? '');
 }
 
-export interface field_spec {
+export interface field_options {
   id: string;
   type: 'text' | 'email' | 'password';
   /** Table markup; also the field's accessible name. */
@@ -22,12 +22,12 @@ export interface field_spec {
 }
 
 /** An input field; the value is user text and goes in escaped. */
-export function field(spec: field_spec): string {
-  const label = attr_text(spec.placeholder);
-  const value = spec.value !== undefined ? ` value="${dom.escape_attr(spec.value)}"` : '';
-  const autocomplete = spec.autocomplete ? ` autocomplete="${spec.autocomplete}"` : '';
+export function field(options: field_options): string {
+  const label = attr_text(options.placeholder);
+  const value = options.value !== undefined ? ` value="${dom.escape_attr(options.value)}"` : '';
+  const autocomplete = options.autocomplete ? ` autocomplete="${options.autocomplete}"` : '';
   return (
-    `<input type="${spec.type}" id="${spec.id}" class="${spec.class_name ?? 'dialog_field'}"` +
+    `<input type="${options.type}" id="${options.id}" class="${options.class_name ?? 'dialog_field'}"` +
     ` placeholder="${label}" aria-label="${label}"${autocomplete}${value}>`
   );
 }
