@@ -20,7 +20,10 @@ import { SYNC_PREF_OFFLINE_ONLY } from '../../data/pref_constants';
 import { pref_mgr } from '../../data/pref_mgr';
 import { get_str, set_current_locale } from '../../lib/strings/get_str';
 import { check_version, create_tables } from '../../sync/schema';
+import { dialog_hooks } from '../../dialogs/dialog_hooks';
+import { edit_task_view } from '../../dialogs/edit_task_view';
 import { login_view } from '../../dialogs/login_view';
+import { tag_picker_view } from '../../dialogs/tag_picker_view';
 import { menu_view } from '../../dialogs/menu_view';
 import { feedback_view } from '../../dialogs/feedback_view';
 import { dialog_mgr } from '../framework/dialog_mgr';
@@ -140,6 +143,11 @@ export function wire_ui_ports(): void {
   };
   ui_ports.ui_mgr = ui_mgr;
   ui_ports.main_split_view = main_split_view;
+  ui_ports.edit_task_view = edit_task_view;
+  ui_ports.tag_picker_view = tag_picker_view;
+  dialog_hooks.show_service_signup = () => ui_mgr.show_service_signup();
+  dialog_hooks.open_file = (file_id) => ui_mgr.open_file(file_id);
+  dialog_hooks.delete_file = (file_id) => ui_mgr.delete_file(file_id);
   framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
   framework_hooks.exit_app = () => device_shell.exit_app();
 }
