@@ -93,9 +93,18 @@ export class store_transaction {
   readonly id: string = utils.get_unique_id();
   private count = 0;
 
-  /** `on_fail` hears, before the transaction's error, that this statement is the one that failed. */
-  add(sql: string, params: readonly unknown[] = [], on_fail?: () => void): this {
-    db.add_to_transaction(this.id, sql, params as unknown[], undefined, on_fail);
+  /**
+   * `on_fail` hears, before the transaction's error, that this statement is the one that failed;
+   * `on_rows` gets the statement's rows, also when a later statement then fails the transaction.
+   */
+  add(
+    sql: string,
+    params: readonly unknown[] = [],
+    on_fail?: () => void,
+    on_rows?: (rows: sql_row[]) => void,
+  ): this {
+    const on_result = on_rows ? (_tx: unknown, result: unknown) => on_rows(rows_of(result)) : undefined;
+    db.add_to_transaction(this.id, sql, params as unknown[], on_result, on_fail);
     this.count++;
     return this;
   }

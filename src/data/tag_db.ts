@@ -16,6 +16,7 @@ import {
   type err_cb,
   type store_record,
   type ok_cb,
+  type sql_row,
 } from './store_sql';
 
 const { LIMIT_1, IGNORE, NO_CASE } = sql_dialect;
@@ -25,16 +26,32 @@ export interface tag_record {
   value: unknown;
 }
 
-/** One statement of a link writer; `link` marks the insert of a task's link to a found tag. */
+/** A tag that a write made because a task named its value and the owner had no such tag. */
+export interface made_tag {
+  tag_id: unknown;
+  value: unknown;
+  created_by: unknown;
+}
+
+/** The success callback of a write that may make tags by value: its value, then the tags it made. */
+export type made_ok<T = void> = ((value: T, made_tags: made_tag[]) => void) | undefined | null | 0;
+
+/**
+ * One statement of a link writer; `link` marks the insert of a task's link to a found tag, `makes`
+ * the insert of a tag that the owner may lack.
+ */
 interface link_statement {
   sql: string;
   params: unknown[];
   link?: boolean;
+  makes?: boolean;
 }
 
+// Its rows are the tag it made, none when the owner had the value already.
 const INSERT_TAG_IF_MISSING =
   'INSERT INTO tag (tag_id, value, created_by) SELECT ?, ?, ? ' +
-  'WHERE NOT EXISTS (SELECT 1 FROM tag WHERE created_by = ? AND value = ?)';
+  'WHERE NOT EXISTS (SELECT 1 FROM tag WHERE created_by = ? AND value = ?) ' +
+  'RETURNING tag_id, value, created_by';
 // A scalar subquery yields the first matching row, so several tags of one value give one link.
 const LINK_TAG_BY_VALUE =
   'INSERT' +
@@ -58,6 +75,7 @@ function by_str_statements(todo_id: unknown, pieces: unknown[], owner: unknown):
     statements.push({
       sql: INSERT_TAG_IF_MISSING,
       params: [utils.get_unique_id(), piece, owner, owner, piece],
+      makes: true,
     });
     statements.push({ sql: LINK_TAG_BY_VALUE, params: [todo_id, owner, piece], link: true });
   }
@@ -221,14 +239,18 @@ export const tag_db = {
   /**
    * Replaces the task's links to the tags of `created_by` (text of values, or a list of tag
    * records); links to other owners' tags stay. One transaction, so a failure leaves the old links.
+   * ok's second argument lists the tags made for values the owner lacked.
    */
-  save_task_tags(record: store_record, ok?: ok_cb, err?: err_cb) {
+  save_task_tags(record: store_record, ok?: made_ok, err?: err_cb) {
     write_log(
       'tag_db->save_task_tags todo_id:' + as_text(record.todo_id) + ' tags:' + JSON.stringify(record.tags),
     );
-    const done = settle(ok, err);
+    const made: made_tag[] = [];
+    const done = settle<void>(() => {
+      if (ok) ok(undefined, made);
+    }, err);
     const tx = new store_transaction();
-    tag_db.queue_task_tags(tx, record);
+    tag_db.queue_task_tags(tx, record, made);
     tx.run(
       () => done.ok(),
       (e) => {
@@ -238,8 +260,11 @@ export const tag_db = {
     );
   },
 
-  /** Queues what `save_task_tags` writes into the caller's transaction; the record is left as it is. */
-  queue_task_tags(tx: store_transaction, record: store_record): void {
+  /**
+   * Queues what `save_task_tags` writes into the caller's transaction; the record is left as it is.
+   * The tags it makes are added to `made` as the transaction runs; they count only once it commits.
+   */
+  queue_task_tags(tx: store_transaction, record: store_record, made?: made_tag[]): void {
     tx.add(
       'DELETE FROM todo_tag WHERE todo_id = ? AND tag_id IN (SELECT tag_id FROM tag WHERE created_by = ?)',
       [record.todo_id, record.created_by],
@@ -249,7 +274,16 @@ export const tag_db = {
     if (typeof tags === 'string')
       links = by_str_statements(record.todo_id, tags.split(','), record.created_by);
     else if (Array.isArray(tags) && tags.length > 0) links = by_arr_statements(record.todo_id, tags.slice());
-    for (const s of links) tx.add(s.sql, s.params);
+    for (const s of links) {
+      const on_rows =
+        made && s.makes
+          ? (rows: sql_row[]) => {
+              for (const row of rows)
+                made.push({ tag_id: row.tag_id, value: row.value, created_by: row.created_by });
+            }
+          : undefined;
+      tx.add(s.sql, s.params, undefined, on_rows);
+    }
   },
 
   /** Links the task to the tag of each element (any owner's); consumes `list`. */

@@ -3,7 +3,6 @@
  * area, project, tag and file stores, and the task record folded from the joined rows. It never
  * talks to the service.
  */
-import { clock } from '../core/lib/clock';
 import { table_registry } from '../core/lib/table_registry';
 import { DEFAULT_TIMEZONE, LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
@@ -11,7 +10,7 @@ import { file_db } from './file_db';
 import { pref_mgr } from './pref_mgr';
 import { repeat_db } from './repeat_db';
 import { sql_dialect } from './sql_dialect';
-import { tag_db } from './tag_db';
+import { tag_db, type made_ok, type made_tag } from './tag_db';
 import {
   as_text,
   folder_owner,
@@ -146,9 +145,6 @@ const BY_POSITION = ' ORDER BY todo.sort_order ASC, todo.todo_id DESC';
 /** Completed for clearing: SQLite's text comparison puts every written completion time above "0". */
 const IS_COMPLETED = "todo.completed != '' AND todo.completed > '0'";
 
-/** LIKE's escape character for the search; a "%" or "_" typed into the search matches itself. */
-const LIKE_ESCAPE = '\\';
-
 const SCHEDULED_DATED =
   task_select_smt +
   ', 0 AS period, 0 AS paused' +
@@ -222,27 +218,10 @@ function flag_on(flag: unknown): boolean {
   return flag === 1 || flag === '1' || flag === true;
 }
 
-function escape_like(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c);
-}
-
 /** A position as the number the INT column holds, so a text position compares as a number. */
 function as_position(value: unknown): unknown {
   const n = Number(value);
   return value !== '' && value !== null && Number.isFinite(n) ? n : value;
-}
-
-/** The signed offset of a time-zone text such as "-05:00,1" or "+05:30,0", minutes included. */
-export function zone_offset_seconds(zone: unknown): number {
-  const match = /^\s*([+-]?)(\d{1,2})(?::(\d{2}))?/.exec(as_text(zone));
-  if (!match) return 0;
-  const seconds = Number(match[2]) * 3600 + Number(match[3] ?? 0) * 60;
-  return match[1] === '-' ? -seconds : seconds;
-}
-
-/** Now in whole seconds on the zone's wall clock, written as UTC: a due day begins at its midnight. */
-function now_in_zone(zone: unknown): number {
-  return Math.floor(clock.now() / 1000) + zone_offset_seconds(zone);
 }
 
 /**
@@ -519,10 +498,14 @@ export const task_db = {
   /**
    * Stores a new task with its area, project and tags (the creator's), places it and hands it over,
    * all or nothing: the applier counts a stored task as added, so a row left without its links, tags
-   * or place by a failure would never get them when the same add comes again.
+   * or place by a failure would never get them when the same add comes again. ok gets the task's id
+   * and the tags made for values the creator lacked.
    */
-  add_task(record: store_record, ok?: ok_cb<unknown>, err?: err_cb): void {
-    const done = settle<unknown>(ok, err);
+  add_task(record: store_record, ok?: made_ok<unknown>, err?: err_cb): void {
+    const made: made_tag[] = [];
+    const done = settle<unknown>((id) => {
+      if (ok) ok(id, made);
+    }, err);
     const todo_id = is_no_id(record.todo_id) ? utils.get_unique_id() : record.todo_id;
     write_log('task_db->add_task todo_id:' + as_text(todo_id));
     const tags = tag_text(record);
@@ -549,7 +532,7 @@ export const task_db = {
     );
     if (!is_no_id(record.area_id)) tx.add(INSERT_TODO_AREA, [todo_id, record.area_id]);
     if (!is_no_id(record.project_id)) tx.add(INSERT_TODO_PROJECT, [todo_id, record.project_id]);
-    tag_db.queue_task_tags(tx, { todo_id, tags, created_by: record.created_by });
+    tag_db.queue_task_tags(tx, { todo_id, tags, created_by: record.created_by }, made);
     if (Number(record.sort_order) > 0) queue_shift_in(tx, todo_id, as_position(record.sort_order));
     queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
     tx.run(
@@ -568,12 +551,15 @@ export const task_db = {
   /**
    * Saves an edit in one transaction: the row, the saving account's area, project and tags, and the
    * assignment row. No other task moves. A task that is not stored gets no links, no tags and no
-   * assignment row.
+   * assignment row. ok's second argument lists the tags made for values the account lacked.
    */
-  save_task(record: store_record, ok?: ok_cb, err?: err_cb): void {
+  save_task(record: store_record, ok?: made_ok, err?: err_cb): void {
     const todo_id = record.todo_id;
     write_log('task_db->save_task todo_id:' + as_text(todo_id));
-    const done = settle(ok, err);
+    const made: made_tag[] = [];
+    const done = settle<void>(() => {
+      if (ok) ok(undefined, made);
+    }, err);
     const account_id = record.account_id;
     const tags = tag_text(record);
     task_exists(
@@ -603,7 +589,7 @@ export const task_db = {
         queue_link_replace(tx, 'project', todo_id, record.project_id, account_id);
         tx.add('DELETE FROM todo_assignment WHERE todo_id = ?', [todo_id]);
         queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
-        tag_db.queue_task_tags(tx, { todo_id, tags, created_by: account_id });
+        tag_db.queue_task_tags(tx, { todo_id, tags, created_by: account_id }, made);
         tx.run(() => done.ok(), done.err);
       },
       done.err,
@@ -788,19 +774,16 @@ export const task_db = {
   },
 
   /**
-   * A new instance made from a template. Its due date is the change's `due_date`, or the
-   * `last_created_date` when the change carries none. The instance is stored before the recurrence
-   * counts it, so a recurrence that thereby ends also unlinks its last instance.
+   * A new instance made from a template. Its due date is the one the service computed (the change's
+   * `due_date`); a change without one (missing, empty, 0 or "0") makes a copy without a due date.
+   * The instance is stored before the recurrence counts it, so a recurrence that thereby ends also
+   * unlinks its last instance.
    */
   create_new_task_from_recurrence(record: store_record, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_db->create_new_task_from_recurrence args: ' + JSON.stringify(record));
     const done = settle<unknown>(ok, err);
     const last_created = record.last_created_date;
-    const due_date = is_date_set(record.due_date)
-      ? record.due_date
-      : is_date_set(last_created)
-        ? last_created
-        : '';
+    const due_date = is_date_set(record.due_date) ? record.due_date : '';
     const focus = has_value(record.create_in_focus) ? as_text(record.create_in_focus) : 'INBOX';
     task_db.get_task(
       { todo_id: record.todo_id, account_id: record.account_id },
@@ -1178,8 +1161,8 @@ export const task_db = {
 
   /**
    * The tasks whose title or notes (by the flags) contain the text, among those the account created
-   * or that lie in its folders. The text matches literally: "%" and "_" are no wildcards; the empty
-   * text matches every task with a title or notes.
+   * or that lie in its folders. A "%" or "_" in the text is LIKE's wildcard, so "%" (or the empty
+   * text) finds every task with a title or notes: the migration of an old database reads them so.
    */
   get_all_tasks_for_find(record: store_record, ok?: ok_cb<task_record[]>, err?: err_cb): void {
     write_log('task_db->get_all_tasks_for_find find_str:' + as_text(record.find_str));
@@ -1189,8 +1172,8 @@ export const task_db = {
       settle(ok, err).ok([]);
       return;
     }
-    const pattern = '%' + escape_like(as_text(record.find_str)) + '%';
-    const like = (column: string) => column + " LIKE ? ESCAPE '" + LIKE_ESCAPE + "'";
+    const pattern = '%' + as_text(record.find_str) + '%';
+    const like = (column: string) => column + ' LIKE ?';
     const text =
       in_title && in_notes
         ? '(' + like('todo.title') + ' OR ' + like('todo.notes') + ')'
@@ -1288,7 +1271,8 @@ export const task_db = {
     );
     const done = settle<folder_counts>(ok, err);
     const account_id = as_text(record.account_id);
-    const now = now_in_zone(pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE));
+    // The same "now" as the task rows' overdue marks: the zone's whole hours only.
+    const now = utils.get_current_time(pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE));
     const params: unknown[] = [...folders_of(account_id, FIVE_FOLDERS), account_id];
     let sql = COUNTED_TASKS;
     if (!is_all_areas(record.area_id)) {

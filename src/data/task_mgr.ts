@@ -2,7 +2,8 @@
  * The task manager: the screens' door to the tasks. Each operation builds one action record. With the
  * online-only preference the record goes straight to the service and the reply (or one field of it)
  * goes back; in every other mode the task store (or, for a task's tags, the tag store) carries it out
- * and a change is then appended to the change log. The mode and the account are read at every call.
+ * and the record is then appended to the change log, after an `ADD_TAG` for each tag the store made
+ * for a value the owner lacked. The mode and the account are read at every call.
  */
 import { utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
@@ -10,12 +11,16 @@ import { task_api } from './action_tables';
 import { change_mgr } from './change_mgr';
 import { pref_mgr } from './pref_mgr';
 import { as_text, settle, type err_cb, type ok_cb, type settled, type store_record } from './store_sql';
-import { tag_db } from './tag_db';
+import { tag_db, type made_tag } from './tag_db';
 import { task_db, type task_record } from './task_db';
 
 type action_record = store_record & { action: string };
 type service_reply = Record<string, any>;
-type store_op = (record: store_record, ok: (value?: any) => void, err: (error?: unknown) => void) => void;
+type store_op = (
+  record: store_record,
+  ok: (value?: any, made_tags?: made_tag[]) => void,
+  err: (error?: unknown) => void,
+) => void;
 
 function acc(): string {
   return account_mgr.get_account_id();
@@ -35,6 +40,24 @@ function no_recurrence(id: unknown): boolean {
   return id === undefined || id === null || id === 0 || id === '';
 }
 
+/**
+ * Logs an `ADD_TAG` for each tag the store made for a value the owner lacked, in the order made, so
+ * the service learns the tag under this device's id before a record that names it by value.
+ */
+function log_made_tags(made: readonly made_tag[] | undefined, then: () => void, err: (e?: unknown) => void) {
+  const rest = made ? [...made] : [];
+  const next = (): void => {
+    const tag = rest.shift();
+    if (!tag) {
+      then();
+      return;
+    }
+    const record = { action: 'ADD_TAG', created_by: tag.created_by, tag_id: tag.tag_id, value: tag.value };
+    change_mgr.add_change(record, next, err);
+  };
+  next();
+}
+
 /** A reading operation: the service's named reply field online-only, the store's result otherwise. */
 function read(record: action_record, reply_field: string, store: store_op, done: settled<any>): void {
   if (pref_mgr.is_online_only()) {
@@ -46,8 +69,8 @@ function read(record: action_record, reply_field: string, store: store_op, done:
 
 /**
  * A writing operation. Online-only, ok gets `online_value` of the reply (the whole reply unless
- * given); otherwise the store runs and, once it succeeded, the same record is logged and ok runs
- * without a value. A store failure logs nothing.
+ * given); otherwise the store runs and, once it succeeded, the tags it made by value and then the
+ * same record are logged and ok runs without a value. A store failure logs nothing.
  */
 function write(
   record: action_record,
@@ -59,7 +82,12 @@ function write(
     task_api.do_action(record, (reply: service_reply) => done.ok(online_value(reply)), done.err);
     return;
   }
-  store(record, () => change_mgr.add_change(record, () => done.ok(undefined), done.err), done.err);
+  store(
+    record,
+    (_value, made) =>
+      log_made_tags(made, () => change_mgr.add_change(record, () => done.ok(undefined), done.err), done.err),
+    done.err,
+  );
 }
 
 const nothing = (): undefined => undefined;
@@ -244,9 +272,9 @@ export const task_mgr = {
     }
     task_db.add_task(
       record,
-      (stored_id: unknown) => {
+      (stored_id, made) => {
         record.todo_id = stored_id;
-        change_mgr.add_change(record, () => done.ok(record), done.err);
+        log_made_tags(made, () => change_mgr.add_change(record, () => done.ok(record), done.err), done.err);
       },
       done.err,
     );

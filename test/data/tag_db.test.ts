@@ -219,6 +219,22 @@ describe('replacing a task tags', () => {
     expect(await tags_of(task.rich)).toEqual([{ value: 'work', created_by: B }]);
   });
 
+  test.each([
+    ['text names the tags it made, in the order made', 'home, one, two, one', ['one', 'two']],
+    ['text of values the owner has makes none', ' home , work ', []],
+    ['a list makes none', [{ tag_id: tag.a_work, value: 'work' }], []],
+  ])('ok’s second argument: %s', async (_name, tags, values) => {
+    const made = await new Promise<unknown>((resolve, reject) =>
+      tag_db.save_task_tags({ todo_id: task.bare, tags, created_by: A }, (_v, m) => resolve(m), reject),
+    );
+    const stored = await sql('SELECT tag_id, value, created_by FROM tag WHERE value IN (?, ?)', [
+      'one',
+      'two',
+    ]);
+    expect(made).toEqual(values.map((value) => stored.find((row) => row.value === value)));
+    for (const tag_row of made as { created_by: unknown }[]) expect(tag_row.created_by).toBe(A);
+  });
+
   test('runs in one transaction: a failing link leaves the old tags in place', async () => {
     const before = await snapshot(['tag', 'todo_tag']);
     // An id SQLite cannot bind makes the last insert fail after the delete and the first insert.

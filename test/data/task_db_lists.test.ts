@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { clock } from '../../src/core/lib/clock';
 import { db } from '../../src/core/lib/db';
+import { DEFAULT_TIMEZONE, utils } from '../../src/core/lib/utils';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { task_db, type folder_counts, type task_record } from '../../src/data/task_db';
 import { use_account } from '../support/accounts';
@@ -169,16 +170,21 @@ describe('the search', () => {
       { todo_id: 'SLASH', title: 'path a\\b', parent_id: A + '_NEXT', created_by: A },
       { todo_id: 'B_ONLY', title: 'B’s 100% own', parent_id: B + '_NEXT', created_by: B },
     ]);
+    // No title: found through its notes only; neither title nor notes: found by nothing.
+    await sql(
+      "INSERT INTO todo (todo_id, notes, parent_id, created_by) VALUES ('UNTITLED', 'just notes', ?, ?)",
+      [A + '_NEXT', A],
+    );
+    await sql("INSERT INTO todo (todo_id, parent_id, created_by) VALUES ('BLANK', ?, ?)", [A + '_NEXT', A]);
   });
   const find = (find_str: string, find_in_title: unknown, find_in_notes: unknown) =>
     list('get_all_tasks_for_find', { find_str, find_in_title, find_in_notes }).then((r) => ids_of(r).sort());
 
   test.each([
-    ['"%" in titles matches a literal percent sign', '%', 1, 0, ['PERCENT']],
-    ['"%" in notes', '%', 0, '1', ['NOTED']],
-    ['"%" in both', '%', true, true, ['NOTED', 'PERCENT']],
-    ['"_" matches only an underscore', '_', 1, 0, ['UNDERSCORE']],
-    ['"e_c" is no wildcard either', 'e_c', 1, 0, ['UNDERSCORE']],
+    ['"_" stands for any one character', 'e_c', 1, 0, ['SNAKE', 'UNDERSCORE']],
+    ['"%" stands for any run of characters', 'has%off', 0, 1, ['NOTED']],
+    ['a text with "%" finds what it also matches literally', '100%', 1, 0, ['PERCENT']],
+    ['"%" in notes alone', '50%', 0, '1', ['NOTED']],
     ['a backslash matches itself', 'a\\b', 1, 0, ['SLASH']],
     ['titles ignore the case of A to Z', 'PLAN THE', 1, 0, [task.rich]],
     ['a task of another creator in the account’s folder is found', 'sign the', 1, 0, [task.from_b]],
@@ -189,10 +195,18 @@ describe('the search', () => {
     expect(await find(find_str, in_title, in_notes)).toEqual([...expected].sort());
   });
 
-  test('the empty text finds every task of the account that has a title or notes', async () => {
+  test.each([
+    ['"%"', '%'],
+    ['the empty text', ''],
+  ])('%s finds every task of the account that has a title or notes', async (_name, find_str) => {
     const all = ids_of(await list('get_all_tasks_for_account', {})).sort();
-    expect(await find('', 1, 1)).toEqual(all);
+    expect(all).toContain('BLANK');
     expect(all).not.toContain('B_ONLY');
+    expect(await find(find_str, 1, 1)).toEqual(all.filter((id) => id !== 'BLANK'));
+    expect(await find(find_str, 1, 0)).toEqual(all.filter((id) => id !== 'BLANK' && id !== 'UNTITLED'));
+    const with_notes = (await sql('SELECT todo_id FROM todo WHERE notes IS NOT NULL')).map((r) => r.todo_id);
+    expect(await find(find_str, 0, 1)).toEqual(all.filter((id) => with_notes.includes(id)));
+    expect(with_notes).toContain('UNTITLED');
   });
 });
 
@@ -311,14 +325,18 @@ describe('the home counts', () => {
     });
   });
 
-  // A task due on day D, in A's Today.
+  // A task due on day D, in A's Today. The zone moves "now" by its whole hours only, as it does for
+  // the overdue marks of the task rows: at +05:30 the day begins at 19:00 UTC, not 18:30.
   const D = 1700092800;
   test.each([
     ['-05:00,1', D + 5 * 3600 - 1, 0],
     ['-05:00,1', D + 5 * 3600, 1],
-    ['+05:30,0', D - 5.5 * 3600 - 1, 0],
-    ['+05:30,0', D - 5.5 * 3600, 1],
-    ['+05:30,0', D - 5 * 3600 - 1, 1],
+    ['+05:30,0', D - 5.5 * 3600, 0],
+    ['+05:30,0', D - 5 * 3600 - 1, 0],
+    ['+05:30,0', D - 5 * 3600, 1],
+    ['-03:30,1', D + 3.5 * 3600 - 1, 1],
+    ['-03:30,1', D + 3 * 3600 - 1, 0],
+    ['+05:45,0', D - 5 * 3600 - 1, 0],
     [null, D + 5 * 3600 - 1, 0],
     [null, D + 5 * 3600, 1],
   ])('in the zone %s at %i a task due that day counts %i as overdue', async (zone, now, overdue) => {
@@ -328,6 +346,29 @@ describe('the home counts', () => {
     ]);
     at(now);
     expect((await counts())[A + '_TODAY_overdue']).toBe(overdue);
+    // The task rows mark a task overdue once this "now" has reached its due date.
+    const row_now = utils.get_current_time(zone ?? DEFAULT_TIMEZONE);
+    expect(row_now >= D ? 1 : 0).toBe(overdue);
+  });
+
+  test('the zone is the account’s, not the device’s', async () => {
+    const original_tz = process.env.TZ;
+    // A device in India whose account keeps New York's zone: the device's +05:30 plays no part.
+    process.env.TZ = 'Asia/Kolkata';
+    try {
+      expect(new Date(D * 1000).getTimezoneOffset()).toBe(-330);
+      pref_mgr.set_pref('timezone', '-05:00,1');
+      await add_tasks([
+        { todo_id: 'DUE', title: 'x', parent_id: A + '_TODAY', created_by: A, due_date: String(D) },
+      ]);
+      at(D + 5 * 3600 - 1);
+      expect((await counts())[A + '_TODAY_overdue']).toBe(0);
+      at(D + 5 * 3600);
+      expect((await counts())[A + '_TODAY_overdue']).toBe(1);
+    } finally {
+      if (original_tz === undefined) delete process.env.TZ;
+      else process.env.TZ = original_tz;
+    }
   });
 
   test('a done task counts in the total only; one without a due date is never overdue', async () => {

@@ -623,10 +623,13 @@ describe('recurrence templates and their copies', () => {
       await ok_value((ok, err) => task_db.create_repeat_todo_from_task(task.rich, R, 'TPL', A, ok, err));
     });
 
+    // The daily job sends 0 for a copy without a due date; the last creation date is no due date.
     test.each([
       ['the change’s due date when it carries one', {}, '1700179200'],
-      ['the last creation date when the due date is empty', { due_date: '' }, '1700092800'],
-      ['the last creation date when the due date is "0"', { due_date: '0' }, '1700092800'],
+      ['no due date when the due date is empty', { due_date: '' }, ''],
+      ['no due date when the due date is "0"', { due_date: '0' }, ''],
+      ['no due date when the due date is 0', { due_date: 0 }, ''],
+      ['no due date when the due date is missing', { due_date: undefined }, ''],
       ['no due date when neither is set', { due_date: '', last_created_date: '' }, ''],
     ])('takes %s', async (_name, fields, due_date) => {
       expect(await copy(fields)).toBe('COPY');

@@ -586,6 +586,122 @@ describe.each(LOCAL_MODES)('%s: the store carries the record out, then it is log
   });
 });
 
+describe.each(LOCAL_MODES)(
+  '%s: a tag the store makes by value is logged before the record',
+  (_mode, mode) => {
+    beforeEach(() => set_mode(mode));
+
+    interface by_value_case {
+      name: string;
+      call: start;
+      action: string;
+      /** The values the store lacks, in the order it makes them (last piece first). */
+      made: string[];
+    }
+    const by_value_cases: by_value_case[] = [
+      {
+        name: 'add with tag values',
+        call: (ok, err) =>
+          task_mgr.add(
+            '',
+            'New',
+            '',
+            A + '_INBOX',
+            0,
+            '',
+            'TODO',
+            A,
+            '',
+            'fresh, work, new',
+            [],
+            '',
+            0,
+            '',
+            '',
+            ok,
+            err,
+          ),
+        action: 'ADD_TASK',
+        made: ['new', 'fresh'],
+      },
+      {
+        name: 'add with a list of tag records only',
+        call: (ok, err) =>
+          task_mgr.add(
+            '',
+            'New',
+            '',
+            A + '_INBOX',
+            0,
+            '',
+            'TODO',
+            A,
+            '',
+            '',
+            [{ value: 'fresh' }],
+            '',
+            0,
+            '',
+            '',
+            ok,
+            err,
+          ),
+        action: 'ADD_TASK',
+        made: ['fresh'],
+      },
+      {
+        name: 'save_task',
+        call: (ok, err) =>
+          task_mgr.save_task(
+            task.bare,
+            'T',
+            '',
+            A + '_TODAY',
+            0,
+            '',
+            A,
+            '',
+            'home, fresh',
+            [],
+            '',
+            0,
+            '',
+            ok,
+            err,
+          ),
+        action: 'SAVE_TASK',
+        made: ['fresh'],
+      },
+      {
+        name: 'save_task_tags',
+        call: (ok, err) => task_mgr.save_task_tags(task.bare, 'fresh, work', ok, err),
+        action: 'SAVE_TASK_TAGS',
+        made: ['fresh'],
+      },
+    ];
+
+    it.each(by_value_cases)('$name', async (c) => {
+      expect((await outcome_of(c.call)).kind).toBe('ok');
+      const stored = await sql('SELECT tag_id, value FROM tag WHERE created_by = ?', [A]);
+      const id_of = (value: string) => stored.find((row) => row.value === value)?.tag_id;
+      const log = await logged();
+      expect(log.map((r) => r.action)).toEqual([...c.made.map(() => 'ADD_TAG'), c.action]);
+      expect(log.slice(0, c.made.length)).toEqual(
+        c.made.map((value) => ({ action: 'ADD_TAG', created_by: A, tag_id: id_of(value), value })),
+      );
+      for (const record of log.slice(0, c.made.length))
+        expect(Object.keys(record)).toEqual(['action', 'created_by', 'tag_id', 'value']);
+      expect(c.made.every((value) => /^\d{16}$/.test(String(id_of(value))))).toBe(true);
+      expect(sent(fixture)).toEqual([]);
+    });
+
+    it('values the account has already log only the record', async () => {
+      await ok_value((ok, err) => task_mgr.save_task_tags(task.bare, 'home, work', ok, err));
+      expect((await logged()).map((r) => r.action)).toEqual(['SAVE_TASK_TAGS']);
+    });
+  },
+);
+
 describe('a local add', () => {
   beforeEach(() => set_mode(SYNC_PREF_OFFLINE_ONLY));
 

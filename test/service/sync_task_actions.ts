@@ -246,7 +246,7 @@ export const task_appliers: applier_table = {
       todo_id,
       parent_id: template.created_by + '_' + (text(record, 'create_in_focus') || 'INBOX'),
       sort_order: 0,
-      due_date: due !== '' && due !== '0' ? last_created_date : '',
+      due_date: due !== '' && due !== '0' ? due : '',
       type: 'TODO',
       completed: '',
       review_date: '',

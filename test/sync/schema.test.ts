@@ -1,8 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { db } from '../../src/core/lib/db';
 import { jCache } from '../../src/core/lib/jCache';
 import { jLocalStore } from '../../src/core/lib/jLocalStore';
 import { platform } from '../../src/core/lib/platform';
+import { table_registry } from '../../src/core/lib/table_registry';
 import { ui_ports } from '../../src/core/lib/ui_ports';
 import { utils } from '../../src/core/lib/utils';
 import { account_mgr } from '../../src/data/account_mgr';
@@ -11,6 +15,8 @@ import { pref_mgr } from '../../src/data/pref_mgr';
 import {
   check_version,
   create_tables,
+  creation_order,
+  drop_order,
   reset_data,
   upgrade_change_db,
   version_standing,
@@ -155,6 +161,29 @@ describe('making the tables', () => {
     expect(await call(create_tables)).toEqual({ ok: true });
     expect(await tables()).toEqual([]);
     expect(store_lines('create_tables')).toEqual(['app']);
+  });
+});
+
+describe('the stores the life cycle knows', () => {
+  /** Every source module that registers a store with the table registry, wherever it lives. */
+  function registering_modules(): string[] {
+    const src = fileURLToPath(new URL('../../src/', import.meta.url));
+    return readdirSync(src, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.ts'))
+      .map((file) => join(src, file))
+      .filter((file) => readFileSync(file, 'utf8').includes('table_registry.register('));
+  }
+
+  test('its creation and drop orders each name every store of the table registry, and only those', async () => {
+    // A store registered but missing from the orders would silently get no table and never be dropped.
+    const modules = registering_modules();
+    expect(modules.length).toBeGreaterThan(0);
+    for (const module of modules) await import(module);
+    const registered = new Map(table_registry.entries.map((entry) => [entry.name, entry.creator]));
+    for (const order of [creation_order, drop_order]) {
+      expect(order.map((entry) => entry.name).sort()).toEqual([...registered.keys()].sort());
+      for (const { name, store } of order) expect(store).toBe(registered.get(name));
+    }
   });
 });
 
