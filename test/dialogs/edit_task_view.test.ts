@@ -19,6 +19,7 @@ import { repeat_view } from '../../src/dialogs/repeat_view';
 import { tag_picker_view } from '../../src/dialogs/tag_picker_view';
 import { jAlert } from '../../src/ui/framework/jAlert';
 import { jDatePicker } from '../../src/ui/framework/jDatePicker';
+import { jWaitView } from '../../src/ui/framework/jWaitView';
 import { task_list_view } from '../../src/ui/main/task_list_view';
 import { count, sql } from '../support/fixture';
 import { recurrence, rule, store_recurrence } from '../support/recurrences';
@@ -159,8 +160,9 @@ describe('opening the editor', () => {
   });
 
   it('does not open for a task that is not there', async () => {
+    const answered = vi.spyOn(jWaitView, 'hide');
     edit_task_view.show('1799999999999000');
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await until(() => answered.mock.calls.length > 0, 'the read of the task');
     expect(edit_task_view.is_open()).toBe(false);
   });
 
