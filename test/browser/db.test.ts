@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launch_persistent } from './support';
+import { expect_accessible, launch_persistent } from './support';
 import { tab_notice_str } from '../../src/lib/strings/tab_notice_str';
 
 const base_url = inject('base_url');
@@ -60,6 +60,9 @@ describe('the database in the browser', () => {
     ({ context } = await launch_persistent(dir));
     const again = await open_app(context);
     expect(await sql(again, 'SELECT title FROM note')).toEqual([{ title: 'Stays put' }]);
+    // A profile that never left the first launch opens the welcome screen.
+    await again.locator('#welcome_view').waitFor({ state: 'visible' });
+    await expect_accessible(again, 'welcome screen after a restart');
     await again.close();
   });
 
@@ -74,9 +77,12 @@ describe('the database in the browser', () => {
     expect(await notice.locator('h1').textContent()).toBe(tab_notice_str.title['en-US']);
     expect(await notice.locator('p').textContent()).toBe(tab_notice_str.body['en-US']);
     expect(await second.evaluate(() => window.quorvel === undefined)).toBe(true);
+    await expect_accessible(second, 'second-tab notice');
 
     await first.close();
     await second.waitForFunction(() => window.quorvel !== undefined);
+    await second.locator('#welcome_view').waitFor({ state: 'visible' });
+    await expect_accessible(second, 'welcome screen in the second tab');
     expect(await second.locator('#tab_notice').count()).toBe(0);
     expect(await sql(second, 'SELECT title FROM note WHERE id = ?', ['2000'])).toEqual([
       { title: 'From the first tab' },

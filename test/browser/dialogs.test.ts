@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launch_browser } from './support';
+import { expect_accessible, launch_browser } from './support';
 
 const base_url = inject('base_url');
 const screenshot_dir = resolve('.tmp/screenshots');
@@ -20,7 +20,8 @@ afterAll(async () => {
 
 /**
  * The page of a device that has been used alone before: start-up opens the main screen with no
- * dialog over it, so each test starts from an empty stack.
+ * dialog over it, so each test starts from an empty stack. Every screen a test opens passes the
+ * accessibility check.
  */
 async function open_page(width: number, height: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height } });
@@ -35,6 +36,7 @@ async function open_page(width: number, height: number): Promise<Page> {
     const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
     return document.getAnimations().length === 0 && (!wait || getComputedStyle(wait).display === 'none');
   });
+  await expect_accessible(page, `the main screen at ${width}x${height}`);
   return page;
 }
 
@@ -87,6 +89,7 @@ describe('dialogs over the page in Chromium', () => {
       ui.jAlert.show('Sync', 'The sync has finished.');
     });
     await settle(page);
+    await expect_accessible(page, 'a message over a question');
 
     const lower = await layer_of(page, 'jConfirm');
     const upper = await layer_of(page, 'jAlert');
@@ -134,6 +137,7 @@ describe('dialogs over the page in Chromium', () => {
     });
     expect(state).toEqual({ shown: true, text: 'Second message', fade: 'block' });
     expect(await show_count(page)).toBe(1);
+    await expect_accessible(page, 'a message without a title');
     await page.close();
   });
 
@@ -147,6 +151,7 @@ describe('dialogs over the page in Chromium', () => {
       ui.jConfirm.show('', 'Sure?', () => (counter.ok_calls += 1));
     });
     await settle(page);
+    await expect_accessible(page, 'a question without a title');
     await page.dblclick('#jConfirm_ok');
     await settle(page);
     expect(await page.evaluate(() => (window as unknown as { ok_calls: number }).ok_calls)).toBe(1);
@@ -169,6 +174,7 @@ describe('dialogs over the page in Chromium', () => {
       return hit?.closest('.wait_dialog_background') !== null;
     });
     expect(on_top).toBe(true);
+    await expect_accessible(page, 'the wait overlay over a message');
     await page.close();
   });
 
@@ -190,6 +196,7 @@ describe('dialogs over the page in Chromium', () => {
       const dialog = await layer_of(page, 'jConfirm');
       if (width < 700) expect([dialog.x, dialog.width]).toEqual([0, width]);
       else expect(dialog.x).toBe((width - 600) / 2);
+      await expect_accessible(page, `a question at ${width}x${height}`);
       await page.screenshot({ path: resolve(screenshot_dir, `dialog_${width}x${height}.png`) });
 
       await page.evaluate(() => {
@@ -198,6 +205,7 @@ describe('dialogs over the page in Chromium', () => {
         ui.jTimezonePicker.show('+01:00,1');
       });
       await settle(page);
+      await expect_accessible(page, `the time zones over a question at ${width}x${height}`);
       await page.screenshot({ path: resolve(screenshot_dir, `timezones_${width}x${height}.png`) });
       await page.keyboard.press('Escape');
       await page.keyboard.press('Escape');
@@ -216,6 +224,7 @@ describe('dialogs over the page in Chromium', () => {
         return { box: box?.width ?? 0, dialog: dialog?.width ?? 0 };
       });
       expect(calendar.box).toBeGreaterThan(calendar.dialog - 14);
+      await expect_accessible(page, `the calendar at ${width}x${height}`);
       await page.screenshot({ path: resolve(screenshot_dir, `calendar_${width}x${height}.png`) });
       await page.keyboard.press('Escape');
       await settle(page);
@@ -227,7 +236,65 @@ describe('dialogs over the page in Chromium', () => {
         ui.jPrompt.show('Name of the new tag', 'errands', () => undefined);
       });
       await settle(page);
+      await expect_accessible(page, `a prompt over the editor at ${width}x${height}`);
       await page.screenshot({ path: resolve(screenshot_dir, `prompt_over_editor_${width}x${height}.png`) });
+      await page.close();
+    });
+  }
+
+  /** Each stock dialog alone over the main screen, the name a screen reader gives it, and its field's. */
+  const stock_dialogs: { name: string; open: string; dialog: string; field?: string }[] = [
+    { name: 'a message', open: "jAlert.show('Sync', 'The sync has finished.')", dialog: 'Sync' },
+    { name: 'a message without a title', open: "jAlert.show('', 'Saved.')", dialog: 'Saved.' },
+    { name: 'a question', open: "jConfirm.show('Empty Trash', 'Delete every task?')", dialog: 'Empty Trash' },
+    {
+      name: 'a prompt',
+      open: "jPrompt.show('Name of the new tag', 'errands', () => undefined)",
+      dialog: 'Name of the new tag',
+      field: 'Name of the new tag',
+    },
+    {
+      name: 'the text editor',
+      open: "jTextEditor.show('Call the printer', () => undefined)",
+      dialog: 'Edit',
+      field: 'Edit',
+    },
+    { name: 'the time zones', open: "jTimezonePicker.show('+01:00,1')", dialog: 'Timezone' },
+    { name: 'the calendar', open: "jDatePicker.show('', undefined, undefined, 0)", dialog: 'Edit' },
+  ];
+
+  for (const [width, height] of [
+    [1280, 800],
+    [400, 800],
+  ] as const) {
+    it(`names every stock dialog by its title and passes the accessibility check at ${width}x${height}`, async () => {
+      const page = await open_page(width, height);
+      for (const { name, open, dialog, field } of stock_dialogs) {
+        await page.evaluate(`window.quorvel_ui.${open}`);
+        await settle(page);
+        await expect(page.getByRole('dialog', { name: dialog, exact: true }).isVisible(), name).resolves.toBe(
+          true,
+        );
+        if (field) {
+          await expect(
+            page.getByRole('textbox', { name: field, exact: true }).isVisible(),
+            name,
+          ).resolves.toBe(true);
+        }
+        await expect_accessible(page, `${name} at ${width}x${height}`);
+        await page.evaluate(() =>
+          (
+            window as unknown as { quorvel_ui: { dialog_mgr: { do_back_button(): string } } }
+          ).quorvel_ui.dialog_mgr.do_back_button(),
+        );
+        await settle(page);
+        expect(await show_count(page), name).toBe(0);
+      }
+      await page.evaluate(() =>
+        (window as unknown as { quorvel_ui: { jWaitView: { show(): void } } }).quorvel_ui.jWaitView.show(),
+      );
+      await settle(page);
+      await expect_accessible(page, `the wait overlay at ${width}x${height}`);
       await page.close();
     });
   }

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launch_persistent } from './support';
+import { expect_accessible, launch_persistent } from './support';
 
 // The installed edition on a fresh profile: the first launch, work on the device alone, a quick add
-// that outlives a reload, the list keys, and the phone's one pane at a time.
+// that outlives a reload, the list keys, the search, and the phone's one pane at a time. Every screen
+// a test opens passes the accessibility check.
 const base_url = inject('base_url');
 const screenshot_dir = resolve('.tmp/screenshots');
 
@@ -54,14 +55,75 @@ async function inbox_count(page: Page): Promise<string> {
   return (await page.locator('#_INBOX .num_total').textContent())?.trim() ?? '';
 }
 
+/** One row of each look straight into the page's database: overdue with a tag and notes, done, and
+ * in a project with a due date ahead; a reload shows them. */
+async function add_rows_of_every_look(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const db = window.quorvel!.db;
+        const task =
+          'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, ' +
+          'completed, recurrence_id, review_date) VALUES (?,?,?,?,?,?,?,?,?,?,?)';
+        const inbox = '123456789_INBOX';
+        const rows: [string, unknown[]][] = [
+          [
+            task,
+            [
+              '1700000001001000',
+              'Overdue',
+              'Ask twice',
+              inbox,
+              1,
+              '1000000000',
+              'TODO',
+              '123456789',
+              '',
+              '',
+              '',
+            ],
+          ],
+          [
+            task,
+            ['1700000001002000', 'Done', '', inbox, 2, '', 'TODO', '123456789', '1700000001002000', '', ''],
+          ],
+          [task, ['1700000001003000', 'Ahead', '', inbox, 3, '4000000000', 'TODO', '123456789', '', '', '']],
+          [
+            'INSERT INTO tag (tag_id, value, created_by) VALUES (?,?,?)',
+            ['1700000000001000', 'work', '123456789'],
+          ],
+          ['INSERT INTO todo_tag (todo_id, tag_id) VALUES (?,?)', ['1700000001001000', '1700000000001000']],
+          [
+            'INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
+            ['1700000000201000', '123456789', 'Alpha', 2],
+          ],
+          ['INSERT INTO project_area (project_id, area_id) VALUES (?,?)', ['1700000000201000', '123456789']],
+          [
+            'INSERT INTO todo_project (todo_id, project_id) VALUES (?,?)',
+            ['1700000001003000', '1700000000201000'],
+          ],
+        ];
+        for (const [text, params] of rows) db.add_to_transaction('every_look', text, params);
+        db.do_transaction(
+          'every_look',
+          () => resolve(),
+          (error) => reject(new Error(JSON.stringify(error))),
+        );
+      }),
+  );
+}
+
 describe('the main screen in Chromium', () => {
   it('opens the welcome screen at the first launch; Just Use App opens the Inbox; a quick add survives a reload', async () => {
     const page = await open_app(1280, 800);
     await page.locator('#welcome_view').waitFor({ state: 'visible' });
     await expect(page.locator('#use_local_only').isVisible()).resolves.toBe(true);
+    await settle(page);
+    await expect_accessible(page, 'welcome screen');
     await just_use_app(page);
     expect(await selected_button(page)).toBe('_INBOX');
     expect(await inbox_count(page)).toBe('0');
+    await expect_accessible(page, 'empty Inbox');
 
     const field = page.locator('#quick_add_field_desktop');
     await field.fill('Buy milk <b>');
@@ -73,6 +135,7 @@ describe('the main screen in Chromium', () => {
     await page.waitForFunction(
       () => document.querySelector('#_INBOX .num_total')?.textContent?.trim() === '1',
     );
+    await expect_accessible(page, 'Inbox with a row');
 
     mkdirSync(screenshot_dir, { recursive: true });
     await page.screenshot({ path: resolve(screenshot_dir, 'main_1280x800.png') });
@@ -85,6 +148,7 @@ describe('the main screen in Chromium', () => {
     await page.waitForFunction(
       () => document.querySelector('#_INBOX .num_total')?.textContent?.trim() === '1',
     );
+    await expect_accessible(page, 'Inbox after a reload');
   });
 
   it('switches lists with the keys 1 to 5; Scheduled needs the service on the device alone', async () => {
@@ -103,23 +167,111 @@ describe('the main screen in Chromium', () => {
         button,
       );
       await settle(page);
+      await expect_accessible(page, `list ${button}`);
     }
     await page.keyboard.press('4');
     await page.locator('#learn_more_view').waitFor({ state: 'visible' });
     await settle(page);
+    await expect_accessible(page, 'learn-more screen');
     await page.keyboard.press('Escape');
     await page.locator('#learn_more_view').waitFor({ state: 'hidden' });
     expect(await selected_button(page)).toBe('_INBOX');
   });
 
+  for (const [width, height] of [
+    [1280, 800],
+    [400, 800],
+  ] as const) {
+    it(`draws overdue, done, tagged and project rows in readable colours at ${width}x${height}`, async () => {
+      const page = await open_app(width, height);
+      await page.locator('#welcome_view').waitFor({ state: 'visible' });
+      await settle(page);
+      await page.locator('#use_local_only').click();
+      await page.locator('#home_form').waitFor({ state: 'visible' });
+      await settle(page);
+      await add_rows_of_every_look(page);
+      await page.reload();
+      await page.locator('#home_form').waitFor({ state: 'visible' });
+      await settle(page);
+      // The overdue count stands in its red badge beside the Inbox.
+      await page.locator('#_INBOX .num_overdue:not(.hidden)').waitFor({ state: 'visible' });
+      await expect_accessible(page, 'sidebar with an overdue count');
+      if (width < 700) {
+        await page.locator('#_INBOX').click();
+        await page.locator('#task_list_view').waitFor({ state: 'visible' });
+        await settle(page);
+      }
+      await page.waitForFunction(() => document.querySelectorAll('#task_list .task_title').length === 3);
+      await settle(page);
+      expect(await page.locator('#task_list .complete').count()).toBe(1);
+      expect(await page.locator('#task_list .overdue').count()).toBeGreaterThan(0);
+      await expect_accessible(page, 'Inbox with rows of every look');
+      mkdirSync(screenshot_dir, { recursive: true });
+      await page.screenshot({ path: resolve(screenshot_dir, `rows_${width}x${height}.png`) });
+
+      // A row chosen with the arrow keys keeps its marks readable on the selection's tint.
+      await page.locator('body').click({ position: { x: width - 10, y: height - 60 } });
+      await page.keyboard.press('ArrowDown');
+      await page.locator('#task_list .task_selected').waitFor({ state: 'visible' });
+      await expect_accessible(page, 'Inbox with a row selected');
+    });
+  }
+
+  for (const [width, quick_add] of [
+    [1280, '#quick_add_field_desktop'],
+    [400, '#quick_add_field'],
+  ] as const) {
+    it(`finds tasks by their title at ${width} pixels wide; a text without a match lists none`, async () => {
+      const page = await open_app(width, 800);
+      await page.locator('#welcome_view').waitFor({ state: 'visible' });
+      await settle(page);
+      await page.locator('#use_local_only').click();
+      await page.locator('#home_form').waitFor({ state: 'visible' });
+      await settle(page);
+      for (const title of ['Buy milk', 'Call the plumber']) {
+        await page.locator(quick_add).fill(title);
+        await page.locator(quick_add).press('Enter');
+        await page.waitForFunction((wanted) => {
+          const titles = Array.from(document.querySelectorAll('#task_list .task_title'));
+          return titles.some((el) => el.textContent === wanted);
+        }, title);
+        await settle(page);
+      }
+      await page.locator('#find_button').click();
+      const field = page.locator('#find_field');
+      await field.waitFor({ state: 'visible' });
+      await page.locator('#task_list .empty_list').waitFor({ state: 'visible' });
+      await settle(page);
+      await expect_accessible(page, 'search before a search');
+
+      await field.fill('milk');
+      await field.press('Enter');
+      await page.waitForFunction(() => {
+        const titles = Array.from(document.querySelectorAll('#task_list .task_title'));
+        return titles.map((el) => el.textContent).join('|') === 'Buy milk';
+      });
+      await settle(page);
+      expect(await row_titles(page)).toEqual(['Buy milk']);
+      await expect_accessible(page, 'search results');
+
+      await field.fill('nothing like this');
+      await field.press('Enter');
+      await page.waitForFunction(() => document.querySelectorAll('#task_list .task_title').length === 0);
+      await settle(page);
+      await expect_accessible(page, 'search without results');
+    });
+  }
+
   it('shows one pane at a time on a phone-sized window, and the back key returns to the sidebar', async () => {
     const page = await open_app(400, 800);
     await page.locator('#welcome_view').waitFor({ state: 'visible' });
     await settle(page);
+    await expect_accessible(page, 'phone welcome screen');
     await page.locator('#use_local_only').click();
     await page.locator('#home_form').waitFor({ state: 'visible' });
     await settle(page);
     expect(await page.locator('#task_list_view').isVisible()).toBe(false);
+    await expect_accessible(page, 'phone sidebar');
 
     const field = page.locator('#quick_add_field');
     await field.fill('Call the plumber');
@@ -128,6 +280,7 @@ describe('the main screen in Chromium', () => {
     await settle(page);
     expect(await page.locator('#home_form').isVisible()).toBe(false);
     expect(await row_titles(page)).toEqual(['Call the plumber']);
+    await expect_accessible(page, 'phone list');
     mkdirSync(screenshot_dir, { recursive: true });
     await page.screenshot({ path: resolve(screenshot_dir, 'main_400x800_list.png') });
 
@@ -136,12 +289,14 @@ describe('the main screen in Chromium', () => {
     await page.locator('#home_form').waitFor({ state: 'visible' });
     await settle(page);
     expect(await page.locator('#task_list_view').isVisible()).toBe(false);
+    await expect_accessible(page, 'phone sidebar after the back key');
     await page.screenshot({ path: resolve(screenshot_dir, 'main_400x800.png') });
 
     await page.locator('#_INBOX').click();
     await page.locator('#task_list_view').waitFor({ state: 'visible' });
     await settle(page);
     expect(await page.locator('#home_form').isVisible()).toBe(false);
+    await expect_accessible(page, 'phone Inbox');
     await page.locator('#bottom_home_button').click();
     await page.locator('#home_form').waitFor({ state: 'visible' });
   });

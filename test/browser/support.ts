@@ -1,4 +1,5 @@
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import axe from 'axe-core';
 import { mkdtempSync, mkdirSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 
@@ -23,4 +24,49 @@ export async function launch_persistent(dir?: string): Promise<{ context: Browse
     args: launch_args,
   });
   return { context, dir: profile };
+}
+
+/** axe's summary ("Fix any of the following:" and one check a line) on one line. */
+function one_line(summary: string): string {
+  const [head = '', ...checks] = summary.split('\n').map((line) => line.trim());
+  return [head, checks.filter((line) => line !== '').join('; ')].join(' ').trim();
+}
+
+/**
+ * Runs axe-core over the page as it stands and fails with every serious or critical violation: the
+ * rule, the elements it names and axe's summary of what to fix. It first waits for the slides and
+ * fades to end, since a half-faded text measures as low contrast.
+ */
+export async function expect_accessible(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      // A running slide or fade ends; a repeating one (the sync blink) is left to run.
+      const end = animation.effect?.getComputedTiming().endTime;
+      return animation.playState !== 'running' || end === Infinity;
+    }),
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  const broken = await page.evaluate(async () => {
+    const engine = (window as unknown as { axe: typeof axe }).axe;
+    const results = await engine.run(document, { resultTypes: ['violations'] });
+    return results.violations
+      .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+      .map((rule) => ({
+        id: rule.id,
+        impact: rule.impact,
+        help: rule.help,
+        nodes: rule.nodes.map((node) => ({
+          target: node.target.join(' '),
+          summary: node.failureSummary ?? '',
+        })),
+      }));
+  });
+  if (broken.length === 0) return;
+  const lines = broken.flatMap((rule) => [
+    `${rule.id} (${rule.impact}): ${rule.help}`,
+    ...rule.nodes.map((node) => `  ${node.target}: ${one_line(node.summary)}`),
+  ]);
+  throw new Error(
+    `${label}: ${broken.length} serious or critical accessibility rule(s) broken\n${lines.join('\n')}`,
+  );
 }

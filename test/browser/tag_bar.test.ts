@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch_browser } from './support';
+import { expect_accessible, launch_browser } from './support';
 
 // The tag filter with the program's real fades: chips chosen faster than a row's fade lasts.
 const base_url = inject('base_url');
@@ -60,12 +60,15 @@ async function shown_rows(page: Page): Promise<string[]> {
 describe('the tag filter in Chromium', () => {
   it('shows again the rows that were still fading out when another chip was chosen', async () => {
     const page = await open_tagged_list();
+    await settle(page);
+    await expect_accessible(page, 'the tag bar over a tagged list');
     await page.evaluate(() => {
       (document.getElementById('red1_tags') as HTMLElement).click();
       (document.getElementById('0_tags') as HTMLElement).click();
     });
     await settle(page);
     expect(await shown_rows(page)).toEqual(['101', '102', '103']);
+    await expect_accessible(page, 'the tag bar after a chip is chosen');
     await page.close();
   });
 });

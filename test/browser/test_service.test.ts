@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { encode_form_body } from '../../src/sync/send_request';
 import { start_test_service, type test_service } from '../service/test_service';
-import { launch_browser } from './support';
+import { expect_accessible, launch_browser } from './support';
 
 // The page and the service live on different ports, so the browser asks before it posts the
 // client's content type; the test service must allow it.
@@ -42,5 +42,8 @@ it('answers a request from a page of another origin', async () => {
   );
   expect(reply).toMatchObject({ error: false, system_message: { txt: 'Hello' } });
   expect(service.state.requests[0].body).toBe(body);
+  // The page the request came from is the first launch's welcome screen.
+  await page.locator('#welcome_view').waitFor({ state: 'visible' });
+  await expect_accessible(page, 'welcome screen');
   await page.close();
 });

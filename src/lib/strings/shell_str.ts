@@ -1,9 +1,9 @@
 import type { text_table } from './text_table';
 
 /**
- * Texts of the app shell: the message line's blog link, and the questions when local changes could
- * not be sent before the local data is dropped (logout, Reset Data); the questions stand under the
- * command's own title, with the sync's error after them.
+ * Texts of the app shell: the message line's blog link, the back button's spoken name, and the
+ * questions when local changes could not be sent before the local data is dropped (logout, Reset
+ * Data); the questions stand under the command's own title, with the sync's error after them.
  */
 export const shell_str: text_table = {
   /** The message line's link to the product's blog, until the service sends a message. */
@@ -13,6 +13,14 @@ export const shell_str: text_table = {
     es: 'Novedades del blog de Quorvel',
     fr: 'Les nouvelles du blog Quorvel',
     it: 'Novità dal blog di Quorvel',
+  },
+  /** The spoken name of the footer's back button, which shows only its arrow. */
+  back_button: {
+    'en-US': 'Back',
+    de: 'Zurück',
+    es: 'Atrás',
+    fr: 'Retour',
+    it: 'Indietro',
   },
   logout_unsynced: {
     'en-US':

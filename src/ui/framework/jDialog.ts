@@ -186,10 +186,45 @@ export class jDialog {
   set_description(markup: string): void {
     this.description = markup;
     if (this.description_el) dom.set_markup(this.description_el, markup);
+    this.name_dialog();
   }
 
   set_title(markup: string): void {
     if (this.title_el) dom.set_markup(this.title_el, markup);
+    this.name_dialog();
+  }
+
+  /** The element id of the title, for fields the title names. */
+  title_id(): string {
+    return (this.id ?? '') + '_title';
+  }
+
+  /** The element id of the description block, for fields the description names. */
+  description_id(): string {
+    return (this.id ?? '') + '_description';
+  }
+
+  /**
+   * Screen readers name a dialog by its title, or by its description while the title is blank (a
+   * message shown without a title); a description that is not the name describes the dialog.
+   */
+  private name_dialog(): void {
+    const el = this.dialog;
+    if (!el) return;
+    const has_text = (part: HTMLElement | 0): part is HTMLElement =>
+      !!part && part.id !== '' && (part.textContent ?? '').trim() !== '';
+    const name = has_text(this.title_el)
+      ? this.title_el
+      : has_text(this.description_el)
+        ? this.description_el
+        : 0;
+    if (name) el.setAttribute('aria-labelledby', name.id);
+    else el.removeAttribute('aria-labelledby');
+    if (has_text(this.description_el) && this.description_el !== name) {
+      el.setAttribute('aria-describedby', this.description_el.id);
+    } else {
+      el.removeAttribute('aria-describedby');
+    }
   }
 
   set_left_button_label(markup: string): void {
@@ -245,6 +280,11 @@ export class jDialog {
     });
   }
 
+  /** A title or description block has an id (for the dialog's name) only in a dialog with an id. */
+  private part_attrs(id: string, class_name: string): Record<string, string> {
+    return this.id ? { id, class: class_name } : { class: class_name };
+  }
+
   /** The dialog's element and its parts, appended hidden to the body wrapper, once. */
   _create(): void {
     if (this.dialog) return;
@@ -262,7 +302,7 @@ export class jDialog {
         header.append(this.left_button_el);
         this.bind_button(this.left_button_el, this.left_button_click);
       }
-      this.title_el = dom.make_element('div', { class: 'dialog_title' }, this.title);
+      this.title_el = dom.make_element('div', this.part_attrs(this.title_id(), 'dialog_title'), this.title);
       header.append(this.title_el);
       if (this.right_button_name !== '' && this.right_button_click) {
         this.right_button_el = dom.make_element(
@@ -282,7 +322,11 @@ export class jDialog {
       class: 'dialog_content',
     });
     if (this.description) {
-      this.description_el = dom.make_element('div', { class: 'dialog_description' }, this.description);
+      this.description_el = dom.make_element(
+        'div',
+        this.part_attrs(this.description_id(), 'dialog_description'),
+        this.description,
+      );
       content.append(this.description_el);
     }
     wrapper.append(content);
@@ -290,6 +334,7 @@ export class jDialog {
     this.wrapper_el = wrapper;
     this.content_el = content;
     this.dialog = el;
+    this.name_dialog();
     (dom.page_el('body_wrapper') ?? document.body).append(el);
   }
 }

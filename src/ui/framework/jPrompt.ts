@@ -24,7 +24,9 @@ export class jPrompt_dialog extends jDialog {
 
   override init_content(done: () => void): void {
     this.set_content(
-      '<div id="prompt_text_field"><input type="text" id="prompt_field" class="title_field" autocomplete="off"></div>' +
+      // The question above the field is its label.
+      '<div id="prompt_text_field"><input type="text" id="prompt_field" class="title_field" autocomplete="off" ' +
+        `aria-labelledby="${this.description_id()}"></div>` +
         `<button type="button" id="jPrompt_save" class="grey_button">${get_str('global_str', 'save_button')}</button>` +
         `<button type="button" id="jPrompt_cancel" class="grey_button">${get_str('global_str', 'cancel_button')}</button>`,
     );

@@ -29,7 +29,8 @@ export class jTextEditor_dialog extends jDialog {
 
   override init_content(done: () => void): void {
     this.set_content(
-      '<textarea id="jTextEditor_text_area" class="jTextEditor_text_area" rows="5" cols="20"></textarea>',
+      '<textarea id="jTextEditor_text_area" class="jTextEditor_text_area" rows="5" cols="20" ' +
+        `aria-labelledby="${this.title_id()}"></textarea>`,
     );
     done();
   }

@@ -29,9 +29,11 @@ function plain(markup: string): string {
   return dom.parse_markup(markup).textContent ?? '';
 }
 
-function footer_button(id: string, classes: string, label_markup: string | null): string {
+/** A button without a label shows only its icon; `spoken` is then the name screen readers give it. */
+function footer_button(id: string, classes: string, label_markup: string | null, spoken = ''): string {
   if (label_markup === null) {
-    return `<button type="button" id="${id}" class="${classes}"></button>`;
+    const name = spoken ? ` aria-label="${dom.escape_attr(plain(spoken))}"` : '';
+    return `<button type="button" id="${id}" class="${classes}"${name}></button>`;
   }
   const tooltip = dom.escape_attr(plain(label_markup));
   return (
@@ -53,7 +55,12 @@ function header_markup(): string {
 
 function footer_markup(): string {
   return (
-    footer_button('bottom_home_button', 'bottom_button back_icon', null) +
+    footer_button(
+      'bottom_home_button',
+      'bottom_button back_icon',
+      null,
+      get_str('shell_str', 'back_button'),
+    ) +
     footer_button(
       'settings_icon',
       'bottom_button settings_icon',

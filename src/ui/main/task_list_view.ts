@@ -203,7 +203,7 @@ export class task_list_view_class extends jView {
     const find = get_str('menu_view_str', 'find_str');
     return (
       '<div id="find_bar" class="find_bar" style="display: none">' +
-      `<span class="find_label">${find}: </span>` +
+      `<label for="find_field" class="find_label">${find}: </label>` +
       '<input type="search" id="find_field" class="find_field" autocomplete="off" enterkeyhint="search">' +
       `<span id="find_go_button" class="find_go_button" role="button" tabindex="0">${find}</span>` +
       '<span id="find_indicator" class="find_indicator" style="display: none">' +

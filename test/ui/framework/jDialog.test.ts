@@ -82,6 +82,72 @@ describe('elements of a dialog', () => {
   });
 });
 
+describe('the name screen readers give a dialog', () => {
+  /** The ids the dialog's name and description point to, and the texts they hold. */
+  function naming(id = 'test_dialog'): { name: string | null; about: string | null; texts: string[] } {
+    const el = by_id(id);
+    const name = el.getAttribute('aria-labelledby');
+    const about = el.getAttribute('aria-describedby');
+    const text_of = (ref: string | null): string =>
+      ref ? (document.getElementById(ref)?.textContent ?? '') : '';
+    return { name, about, texts: [text_of(name), text_of(about)] };
+  }
+
+  it.each([
+    {
+      case: 'a title and a description',
+      options: { title: 'Empty Trash', description: 'Delete every task?' },
+      expected: {
+        name: 'test_dialog_title',
+        about: 'test_dialog_description',
+        texts: ['Empty Trash', 'Delete every task?'],
+      },
+    },
+    {
+      case: 'a blank title and a description',
+      options: { title: ' ', description: 'Name of the new tag' },
+      expected: { name: 'test_dialog_description', about: null, texts: ['Name of the new tag', ''] },
+    },
+    {
+      case: 'a title alone',
+      options: { title: 'Timezone' },
+      expected: { name: 'test_dialog_title', about: null, texts: ['Timezone', ''] },
+    },
+    { case: 'neither', options: {}, expected: { name: null, about: null, texts: ['', ''] } },
+  ])('names a dialog with $case', ({ options, expected }) => {
+    make(options).show();
+    expect(naming()).toEqual(expected);
+  });
+
+  it('follows the title and the description that each opening sets', () => {
+    const dialog = make({ title: '.', description: '.' });
+    dialog.show();
+    dialog.set_title('');
+    dialog.set_description('Saved.');
+    expect(naming()).toEqual({ name: 'test_dialog_description', about: null, texts: ['Saved.', ''] });
+    dialog.set_title('Sync');
+    expect(naming()).toEqual({
+      name: 'test_dialog_title',
+      about: 'test_dialog_description',
+      texts: ['Sync', 'Saved.'],
+    });
+    dialog.set_description('');
+    expect(naming()).toEqual({ name: 'test_dialog_title', about: null, texts: ['Sync', ''] });
+  });
+
+  it('gives the parts of a dialog without an id no ids, so that two such dialogs never share one', () => {
+    for (const title of ['First', 'Second']) {
+      const dialog = new jDialog({ title, description: 'Text', init_content: (done: () => void) => done() });
+      dialog.show();
+    }
+    const ids = Array.from(document.querySelectorAll('.dialog_title, .dialog_description')).map(
+      (el) => el.id,
+    );
+    expect(ids).toEqual(['', '', '', '']);
+    expect(document.querySelectorAll('[aria-labelledby]').length).toBe(0);
+  });
+});
+
 describe('opening and rebuilding', () => {
   it('rebuilds its content at each opening but not when shown again while open', () => {
     let builds = 0;
