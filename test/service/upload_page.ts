@@ -46,7 +46,12 @@ export function parse_multipart(content_type: string, body: Buffer): form_part[]
     const head = chunk.subarray(0, split).toString('utf8');
     const bytes = chunk.subarray(split + 4);
     const name = /name="([^"]*)"/i.exec(head)?.[1] ?? '';
-    const filename = /filename="([^"]*)"/i.exec(head)?.[1];
+    // Browsers write a quote and the line breaks of a file name as %22, %0D and %0A.
+    const filename = /filename="([^"]*)"/i
+      .exec(head)?.[1]
+      .replace(/%22/g, '"')
+      .replace(/%0D/gi, '\r')
+      .replace(/%0A/gi, '\n');
     const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
     parts.push({
       name,
@@ -60,8 +65,8 @@ export function parse_multipart(content_type: string, body: Buffer): form_part[]
 
 /**
  * Teaches the service the upload page and answers the list of uploads it receives. A file posted
- * for a task not stored yet (`todo_id` "0") belongs to its temporary id, which the service keeps as
- * the id of the task the device stores next under it.
+ * for a task not stored yet (`todo_id` "0") belongs to its temporary id; a task id the service has
+ * not been sent yet is kept as the id of the task the device sends under it, so the file stays on it.
  */
 export function serve_uploads(service: test_service, sync?: sync_service): received_upload[] {
   const uploads: received_upload[] = [];
@@ -93,7 +98,9 @@ export function serve_uploads(service: test_service, sync?: sync_service): recei
       const todo_id = fields.todo_id ?? '0';
       const object_id = todo_id === '' || todo_id === '0' ? (fields.temp_todo_id ?? '') : todo_id;
       if (sync) {
-        if (todo_id === '' || todo_id === '0') sync.data.of(account.account_id).issued.add(object_id);
+        const data = sync.data.of(account.account_id);
+        // A task the service has not heard of yet keeps this id when the device sends it.
+        if (!data.tasks.has(object_id) && !data.id_map.has(object_id)) data.issued.add(object_id);
         sync.service_change(account, {
           action: 'ADD_FILE',
           todo_id: object_id,
