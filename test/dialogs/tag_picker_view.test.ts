@@ -222,7 +222,7 @@ describe('edit mode', () => {
       (jConfirm.content_el as HTMLElement).querySelector<HTMLElement>('#jConfirm_ok')?.click();
     const failing = vi
       .spyOn(tag_mgr, 'delete_tag')
-      .mockImplementationOnce((_id, _ok, err) => err?.('refused'));
+      .mockImplementationOnce((_id, _ok, err) => (err ? err('refused') : undefined));
     part(tag_picker_view, keep + '_delete').click();
     expect(jConfirm.description_el && jConfirm.description_el.innerHTML).toBe(
       'Do you want to delete this tag: &lt;b&gt;keep&lt;/b&gt;',

@@ -209,7 +209,7 @@ describe('Cancel and Save of a new task with uploads', () => {
     posts[0].answer({ file_id: 'f1', file_name: 'a.pdf' });
     edit_task_view.submit_file_form();
     posts[1].answer({ file_id: 'f2', file_name: 'b.pdf' });
-    edit_task_view.left_button_el && (edit_task_view.left_button_el as HTMLElement).click();
+    (edit_task_view.left_button_el as HTMLElement).click();
     expect(deleted.mock.calls.map((call) => call[0])).toEqual(['f1', 'f2']);
     await until(() => !edit_task_view.is_open());
 
