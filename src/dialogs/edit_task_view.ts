@@ -27,6 +27,7 @@ import type { recurrence_record } from '../data/repeat_db';
 import { task_mgr } from '../data/task_mgr';
 import type { task_record } from '../data/task_db';
 import { get_str } from '../lib/strings/get_str';
+import { dialog_mgr } from '../ui/framework/dialog_mgr';
 import * as dom from '../ui/framework/dom';
 import { framework_hooks } from '../ui/framework/framework_hooks';
 import { jAlert } from '../ui/framework/jAlert';
@@ -216,7 +217,11 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
   }
 
   override show(todo_id?: unknown): void {
-    if (this.is_shown()) return;
+    if (this.is_shown()) {
+      // The UI manager put the wait overlay up for an opening that does not happen.
+      jWaitView.hide();
+      return;
+    }
     this.todo_id = no_id(todo_id) ? 0 : todo_id;
     this.native_scroll = true;
     this.origional_parent_id = 0;
@@ -397,7 +402,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     if (screen_layout.layout !== 'desktop' || platform.client_type === CLIENT_TYPE_ANDROID) return;
     this.focus_timer = setTimeout(() => {
       this.focus_timer = 0;
-      if (this.is_open()) this.title_input()?.focus();
+      if (this.is_open() && dialog_mgr.top() === this) this.title_input()?.focus();
     }, TITLE_FOCUS_DELAY_MS);
   }
 
@@ -851,14 +856,17 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
 
   /** Another dialog lies over the editor: its fields take no typing (the notes area excepted). */
   override on_blur(): void {
-    for (const input of dom.find_all(this.content_el || null, 'input'))
-      (input as HTMLInputElement).disabled = true;
+    for (const input of this.typed_fields()) input.disabled = true;
   }
 
   override on_focus(): void {
     super.on_focus();
-    for (const input of dom.find_all(this.content_el || null, 'input'))
-      (input as HTMLInputElement).disabled = false;
+    for (const input of this.typed_fields()) input.disabled = false;
+  }
+
+  /** The fields a user types or chooses into; the upload form's own values stay as they are. */
+  typed_fields(): HTMLInputElement[] {
+    return dom.find_all(this.content_el || null, 'input:not([type="hidden"])') as HTMLInputElement[];
   }
 
   override on_resize(): void {

@@ -88,20 +88,15 @@ export const task_attachments = {
    * or a body that is not JSON goes to fail. Tests replace it.
    */
   post_form(form: HTMLFormElement, ok: (reply: unknown) => void, fail: () => void): void {
-    const done = { settled: false };
-    const once =
-      <T extends unknown[]>(fn: (...args: T) => void) =>
-      (...args: T): void => {
-        if (done.settled) return;
-        done.settled = true;
-        fn(...args);
-      };
-    const pass = once(ok);
-    const refuse = once(fail);
-    fetch(form.action, { method: 'POST', body: new FormData(form) })
-      .then((response) => (response.ok ? response.json() : Promise.reject(new Error('status'))))
-      .then(pass, () => refuse())
-      .catch(() => refuse());
+    // The answer runs in a task of its own, so a fault in it reaches the page's error hook.
+    void fetch(form.action, { method: 'POST', body: new FormData(form) })
+      .then((response) =>
+        response.ok ? response.json() : Promise.reject(new Error(String(response.status))),
+      )
+      .then(
+        (reply: unknown) => setTimeout(() => ok(reply), 0),
+        () => setTimeout(fail, 0),
+      );
   },
 
   /** The upload container, the please-wait line and the file list, in the order they stand. */

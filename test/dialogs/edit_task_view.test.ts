@@ -569,6 +569,19 @@ describe('Save', () => {
   });
 });
 
+describe('a dialog over the editor', () => {
+  it('disables the title and file fields while it is open, not the notes or the upload form’s values', async () => {
+    const id = await add_task({ title: 'covered' });
+    await open_editor(id);
+    jAlert.show('', 'over it');
+    expect([title_input().disabled, (field('file') as HTMLInputElement).disabled]).toEqual([true, true]);
+    expect((field('add_task_notes_field') as HTMLTextAreaElement).disabled).toBe(false);
+    expect((field('todo_id') as HTMLInputElement).disabled).toBe(false);
+    jAlert.hide();
+    expect([title_input().disabled, (field('file') as HTMLInputElement).disabled]).toEqual([false, false]);
+  });
+});
+
 describe('the id hooks', () => {
   it('take the new ids of the task, area, project and rule the form holds, and ignore other ids', async () => {
     const id = await add_task({ title: 'renamed' });
