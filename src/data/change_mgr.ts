@@ -47,6 +47,33 @@ export function rewrite_id(value: unknown, old_id: string, new_id: string): unkn
   return value;
 }
 
+/**
+ * A row's record, or null for a row whose text is no JSON record (written by hand, cut short by a
+ * full disk): such a row is left where it is, so one bad row can neither stop a sync nor be lost.
+ */
+function parsed_record(
+  row: { action: unknown; change_id: unknown },
+  operation: string,
+): Record<string, unknown> | null {
+  let record: unknown = null;
+  try {
+    if (typeof row.action === 'string') record = JSON.parse(row.action);
+  } catch {
+    record = null;
+  }
+  if (record !== null && typeof record === 'object' && !Array.isArray(record))
+    return record as Record<string, unknown>;
+  utils.write_log(
+    'change_mgr->' +
+      operation +
+      ' skipped change_id:' +
+      String(row.change_id) +
+      ': its action is no JSON record',
+    LOG_ERROR,
+  );
+  return null;
+}
+
 /** The change log: every change made outside online-only mode, waiting for the next sync. */
 export const change_mgr = {
   add_change(record: unknown, ok?: done_cb, err?: err_cb): void {
@@ -68,8 +95,9 @@ export const change_mgr = {
         const list: logged_record[] = [];
         const length = db.get_result_length(result);
         for (let i = 0; i < length; i++) {
-          const row = db.get_row_from_result(result, i) as { action: string; change_id: string };
-          const record = JSON.parse(row.action) as Record<string, unknown>;
+          const row = db.get_row_from_result(result, i) as { action: unknown; change_id: string };
+          const record = parsed_record(row, 'get_changes');
+          if (record === null) continue;
           record.change_id = row.change_id;
           list.push(record as logged_record);
         }
@@ -101,6 +129,15 @@ export const change_mgr = {
     db.do_query('DELETE FROM qvl_change WHERE change_id = ?', [String(change_id)], () => ok?.(), err);
   },
 
+  /** Deletes the rows of the given ids, all in one transaction; an empty list answers ok at once. */
+  delete_change_list(change_ids: readonly (string | number)[], ok?: done_cb, err?: err_cb): void {
+    write_log('change_mgr->delete_change_list count:' + change_ids.length);
+    const tx_id = utils.get_unique_id();
+    for (const change_id of change_ids)
+      db.add_to_transaction(tx_id, 'DELETE FROM qvl_change WHERE change_id = ?', [String(change_id)]);
+    db.do_transaction(tx_id, () => ok?.(), err);
+  },
+
   delete_changes(last_change_id: string | number, ok?: done_cb, err?: err_cb): void {
     write_log('change_mgr->delete_changes last_change_id:' + String(last_change_id));
     db.do_query(
@@ -126,8 +163,10 @@ export const change_mgr = {
         }
         const tx_id = utils.get_unique_id();
         for (let i = 0; i < length; i++) {
-          const row = db.get_row_from_result(result, i) as { action: string; change_id: string };
-          const record = rewrite_id(JSON.parse(row.action), old_id, new_id);
+          const row = db.get_row_from_result(result, i) as { action: unknown; change_id: string };
+          const parsed = parsed_record(row, 'change_id');
+          if (parsed === null) continue;
+          const record = rewrite_id(parsed, old_id, new_id);
           db.add_to_transaction(tx_id, 'UPDATE qvl_change SET action = ? WHERE change_id = ?', [
             JSON.stringify(record),
             row.change_id,

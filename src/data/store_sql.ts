@@ -4,7 +4,7 @@
  * callback, once, so every operation funnels its outcome through `settle`.
  */
 import { db } from '../core/lib/db';
-import { utils } from '../core/lib/utils';
+import { LOG_ERROR, utils } from '../core/lib/utils';
 
 export type ok_cb<T = void> = ((value: T) => void) | undefined | null | 0;
 export type err_cb = ((error?: unknown) => void) | undefined | null | 0;
@@ -38,6 +38,62 @@ export function settle<T = void>(ok: ok_cb<T>, err: err_cb): settled<T> {
   };
 }
 
+/** Lists and records cannot be bound; byte arrays are bound as blobs. */
+function is_unbindable(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  return !(value instanceof Uint8Array || value instanceof Int8Array || value instanceof ArrayBuffer);
+}
+
+/** A list or record as the text it is stored as. */
+export function json_text(value: unknown): string {
+  try {
+    const text = JSON.stringify(value);
+    if (typeof text === 'string') return text;
+  } catch {
+    // a cycle: no JSON text exists
+  }
+  return String(value);
+}
+
+const SHOWN_TEXT = 40;
+
+/** The values of a statement for a log line, long texts cut, so that the line names the record. */
+function shown_values(values: readonly unknown[]): string {
+  return json_text(
+    values.map((value) =>
+      typeof value === 'string' && value.length > SHOWN_TEXT ? value.substring(0, SHOWN_TEXT) + '...' : value,
+    ),
+  );
+}
+
+/**
+ * The values as the database takes them. The service's data may hold a list or a record where a
+ * text or a number belongs; the database cannot bind it, and one such record would fail a whole
+ * import on every sync, or stop the applier at its change for good. It is stored as its JSON text,
+ * with one log line naming the statement's values. Every other value is bound as it is.
+ */
+export function bindable(sql: string, params: readonly unknown[]): readonly unknown[] {
+  let out: unknown[] | null = null;
+  const at: number[] = [];
+  for (let i = 0; i < params.length; i++) {
+    if (!is_unbindable(params[i])) continue;
+    out ??= Array.from(params);
+    out[i] = json_text(params[i]);
+    at.push(i + 1);
+  }
+  if (out === null) return params;
+  utils.write_log(
+    'store_sql->bind: stored as JSON text, value ' +
+      at.join(',') +
+      ' of ' +
+      sql.substring(0, 60) +
+      ' values: ' +
+      shown_values(out),
+    LOG_ERROR,
+  );
+  return out;
+}
+
 /** The rows of a result as a plain list. */
 export function rows_of(result: unknown): sql_row[] {
   const n = db.get_result_length(result as never);
@@ -59,7 +115,7 @@ export function query(
   let failed = false;
   db.do_query(
     sql,
-    params as unknown[],
+    bindable(sql, params) as unknown[],
     (_tx: unknown, result: unknown) => on_rows(rows_of(result)),
     (...args: unknown[]) => {
       if (failed) return;
@@ -104,7 +160,7 @@ export class store_transaction {
     on_rows?: (rows: sql_row[]) => void,
   ): this {
     const on_result = on_rows ? (_tx: unknown, result: unknown) => on_rows(rows_of(result)) : undefined;
-    db.add_to_transaction(this.id, sql, params as unknown[], on_result, on_fail);
+    db.add_to_transaction(this.id, sql, bindable(sql, params) as unknown[], on_result, on_fail);
     this.count++;
     return this;
   }
@@ -136,7 +192,8 @@ export function folder_owner(parent_id: unknown): string {
   return at < 0 ? text : text.substring(0, at);
 }
 
-/** Account ids and owners are compared as text. */
+/** Account ids and owners are compared as text; a list or record reads as its JSON text, as it is stored. */
 export function as_text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? json_text(value) : String(value);
 }

@@ -180,7 +180,9 @@ function is_all_areas(area_id: unknown): boolean {
   return is_no_id(area_id);
 }
 
-function cut_notes(notes: unknown): string {
+/** A list or record (the service's mistake) is left to the binding step, which stores it as JSON text. */
+function cut_notes(notes: unknown): unknown {
+  if (notes !== null && typeof notes === 'object') return notes;
   return as_text(notes).substring(0, NOTES_LIMIT);
 }
 

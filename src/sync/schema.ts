@@ -110,6 +110,23 @@ export function create_tables(ok?: ok_cb, err?: err_cb): void {
  */
 export function reset_data(ok?: ok_cb, err?: err_cb): void {
   write_log('app->reset_data');
+  reset_stores(drop_order, ok, err);
+}
+
+/**
+ * The reset a full import starts from when the tables hold data already: everything but the change
+ * log, whose rows have not reached the service yet and are applied again over the import.
+ */
+export function reset_data_keeping_changes(ok?: ok_cb, err?: err_cb): void {
+  write_log('app->reset_data_keeping_changes');
+  reset_stores(
+    drop_order.filter(({ store }) => store !== change_mgr),
+    ok,
+    err,
+  );
+}
+
+function reset_stores(stores: readonly { store: table_owner }[], ok?: ok_cb, err?: err_cb): void {
   if (pref_mgr.get_sync_pref() === SYNC_PREF_ONLINE_ONLY) {
     if (ok) ok();
     return;
@@ -122,7 +139,7 @@ export function reset_data(ok?: ok_cb, err?: err_cb): void {
   jCache.clear();
   run_chain(
     [
-      ...drop_order.map(
+      ...stores.map(
         ({ store }): step =>
           (next, fail) =>
             store.reset_data(next, fail),
@@ -133,6 +150,37 @@ export function reset_data(ok?: ok_cb, err?: err_cb): void {
     ok,
     err,
   );
+}
+
+/** Every table a full import fills: all local data but the change log. */
+export const DATA_TABLES: readonly string[] = [
+  'todo',
+  'todo_assignment',
+  'project',
+  'project_area',
+  'project_tag',
+  'todo_project',
+  'area',
+  'todo_area',
+  'tag',
+  'todo_tag',
+  'recurrence',
+  'recurrence_rule',
+  'file',
+  'object_file',
+];
+
+const HOLDS_DATA_SQL =
+  'SELECT ' + DATA_TABLES.map((table) => 'EXISTS (SELECT 1 FROM ' + table + ')').join(' OR ') + ' AS held';
+
+/** ok(true) when any table a full import fills holds a row. */
+export function holds_local_data(ok: (held: boolean) => void, err?: err_cb): void {
+  if (!platform.sql_available) {
+    ok(false);
+    return;
+  }
+  const done = settle<boolean>(ok, err);
+  query(HOLDS_DATA_SQL, [], (rows) => done.ok(Number(rows[0]?.held) === 1), done.err);
 }
 
 // ---- versions ----

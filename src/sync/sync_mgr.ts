@@ -25,7 +25,7 @@ import { tag_mgr } from '../data/tag_mgr';
 import { task_mgr } from '../data/task_mgr';
 // The applier table installs its loop into change_mgr as it loads.
 import './qvl_api';
-import { reset_data } from './schema';
+import { holds_local_data, reset_data_keeping_changes } from './schema';
 import { json_without_secrets, type service_reply } from './send_request';
 
 export type sync_ok = (message?: string) => void;
@@ -59,6 +59,13 @@ function sync_key_is_zero(): boolean {
 
 function message_of(error: unknown): string {
   if (error instanceof Error) return error.message;
+  // The SQL layer's errors are records with a message.
+  if (
+    error !== null &&
+    typeof error === 'object' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  )
+    return (error as { message: string }).message;
   return String(error);
 }
 
@@ -108,18 +115,29 @@ function as_local_change(record: logged_record): Record<string, unknown> {
   return change;
 }
 
-/** Appends the records to the change log one after another, in their order. */
-function log_again(records: readonly logged_record[], ok: () => void, err: sync_err): void {
-  const next = (at: number): void => {
-    if (at >= records.length) {
-      ok();
-      return;
-    }
-    const record: Record<string, unknown> = { ...records[at] };
-    delete record.change_id;
-    change_mgr.add_change(record, () => next(at + 1), err);
-  };
-  next(0);
+/**
+ * The changes of a full import's reply with their sync keys held back, and the key the last of them
+ * carries: the position is stored only once the import, these changes and the change log's rows are
+ * all in place, so a sync cut anywhere before makes the next one start over.
+ */
+function without_keys(changes: readonly Record<string, unknown>[]): {
+  changes: Record<string, unknown>[];
+  key: unknown;
+} {
+  let key: unknown = undefined;
+  const bare = changes.map((change) => {
+    if (change === null || typeof change !== 'object') return change;
+    const held = change.sync_key;
+    if (held !== undefined && held !== null && held !== 0 && held !== '') key = held;
+    const copy: Record<string, unknown> = { ...change };
+    delete copy.sync_key;
+    return copy;
+  });
+  return { changes: bare, key };
+}
+
+function key_is_zero(key: unknown): boolean {
+  return key === undefined || key === null || Number(key) === 0;
 }
 
 function pending_after(records: readonly logged_record[], sent: ReadonlySet<string>): logged_record[] {
@@ -129,8 +147,6 @@ function pending_after(records: readonly logged_record[], sent: ReadonlySet<stri
 class sync_run {
   private ended = false;
   private indicator_shown = false;
-  /** Rows logged while a too-long reply was on its way; they survive the reset of a re-import. */
-  private carried: logged_record[] = [];
 
   constructor(
     private readonly ok: sync_ok | undefined,
@@ -175,9 +191,36 @@ class sync_run {
     ui_ports.shell.show_sync_indicator();
   }
 
+  /**
+   * Imports everything. The imports only add rows that are missing, so over data already here (an
+   * import cut before its GET_CHANGES, a re-import, the device-only account's data adopted at a first
+   * login) it would keep what changed elsewhere meanwhile: it starts from empty tables instead. The
+   * change log stays; its rows never reached the service, so they are applied again over the import,
+   * after the service's changes, and sent by the pass that follows.
+   */
   full_import(ok: sync_ok, err: sync_err): void {
     this.show_indicator();
     const fail = this.guard((message?: unknown) => err(message));
+    let logged: ReadonlySet<string> = new Set();
+    const start_afresh = (): void => {
+      holds_local_data(
+        this.guard((held: boolean) => {
+          if (held) reset_data_keeping_changes(this.guard(read_log), fail);
+          else read_log();
+        }),
+        fail,
+      );
+    };
+    // Read after the reset: these rows' effects are gone from the tables now.
+    const read_log = (): void => {
+      change_mgr.get_changes(
+        this.guard((rows: logged_record[]) => {
+          logged = new Set(rows.map((row) => String(row.change_id)));
+          run_import(0);
+        }),
+        fail,
+      );
+    };
     const run_import = (at: number): void => {
       if (at < IMPORTS.length) {
         IMPORTS[at](
@@ -189,16 +232,28 @@ class sync_run {
       send_records([], true, this.guard(apply_reply), fail);
     };
     const apply_reply = (reply: service_reply): void => {
-      change_mgr.do_next_change(changes_of(reply), this.guard(after_apply), fail);
+      const { changes, key } = without_keys(changes_of(reply));
+      change_mgr.do_next_change(
+        changes,
+        this.guard(() => after_apply(key)),
+        fail,
+      );
     };
-    const after_apply = (): void => {
+    const after_apply = (key: unknown): void => {
       // Without a position the next pass would import again, and so on every half second for good.
-      if (sync_key_is_zero()) {
+      if (key_is_zero(key)) {
         utils.write_log('sync_mgr->full_import: the reply stored no sync key', LOG_ERROR);
         err(no_connection_text());
         return;
       }
-      this.replay_carried(this.guard(pause), fail);
+      this.apply_logged_again(
+        logged,
+        this.guard(() => {
+          pref_mgr.set_sync_key(key);
+          pause();
+        }),
+        fail,
+      );
     };
     const pause = (): void => {
       sync_mgr.pause(
@@ -211,7 +266,7 @@ class sync_run {
         ),
       );
     };
-    run_import(0);
+    start_afresh();
   }
 
   incremental_pass(ok: sync_ok, err: sync_err): void {
@@ -275,8 +330,9 @@ class sync_run {
   }
 
   /**
-   * Drops the local data and imports it whole. Rows logged after the request was built never reached
-   * the service: they are kept across the reset, applied again over the import and sent next.
+   * Drops the local data and imports it whole. The rows of the request just sent reached the service,
+   * which answered with the import's data: they go. Rows logged after the request was built stay in
+   * the change log across the reset; the import applies them again and the next pass sends them.
    */
   reimport(sent: ReadonlySet<string>, ok: () => void, fail: sync_err): void {
     ui_ports.jWaitView.show();
@@ -285,42 +341,64 @@ class sync_run {
       call_screen('jWaitView', () => ui_ports.jWaitView.hide());
       fail(message);
     };
-    change_mgr.get_changes(
-      this.guard((now: logged_record[]) => {
-        const carried = pending_after(now, sent);
-        reset_data(
+    change_mgr.delete_change_list(
+      [...sent],
+      this.guard(() =>
+        reset_data_keeping_changes(
           this.guard(() =>
-            log_again(
-              carried,
+            this.begin(
               this.guard(() => {
-                this.carried = carried;
-                this.begin(
-                  this.guard(() => {
-                    ui_ports.jWaitView.hide();
-                    ok();
-                  }),
-                  err,
-                );
+                ui_ports.jWaitView.hide();
+                ok();
               }),
               err,
             ),
           ),
           err,
-        );
-      }),
+        ),
+      ),
       err,
     );
   }
 
-  /** Applies the kept rows' records locally, over the data just imported. */
-  replay_carried(ok: () => void, err: sync_err): void {
-    const changes = this.carried.map(as_local_change);
-    this.carried = [];
-    if (changes.length === 0) {
+  /**
+   * Applies the records of the rows named, as they are still logged, over the data just imported.
+   * They keep their rows (no sync key, nothing acknowledged). One that its store refuses is left to
+   * the service, which still gets it: stopping here would make every later sync reset and fail again.
+   */
+  apply_logged_again(ids: ReadonlySet<string>, ok: () => void, err: sync_err): void {
+    if (ids.size === 0) {
       ok();
       return;
     }
-    change_mgr.do_next_change(changes, ok, err);
+    change_mgr.get_changes(
+      this.guard((rows: logged_record[]) => {
+        const records = rows.filter((row) => ids.has(String(row.change_id)));
+        const next = (at: number): void => {
+          if (at >= records.length) {
+            ok();
+            return;
+          }
+          const record = records[at];
+          change_mgr.do_next_change(
+            [as_local_change(record)],
+            this.guard(() => next(at + 1)),
+            this.guard((error?: unknown) => {
+              utils.write_log(
+                'sync_mgr->apply_logged_again change_id:' +
+                  String(record.change_id) +
+                  ' not applied: ' +
+                  message_of(error),
+                LOG_ERROR,
+              );
+              next(at + 1);
+            }),
+          );
+        };
+        next(0);
+      }),
+      err,
+    );
   }
 
   /** The end of a successful sync (with the no-connection text when it found no service). */

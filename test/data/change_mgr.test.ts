@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../src/core/lib/db';
+import { LOG_ERROR, utils } from '../../src/core/lib/utils';
 import { change_mgr, rewrite_id } from '../../src/data/change_mgr';
 import { ok_of } from '../support/callbacks';
 import { fresh_database, use_test_clock } from '../support/fresh_device';
@@ -92,6 +93,63 @@ describe('the change log as the sync driver reads it', () => {
     await expect(add({ action: 'SET_LOCALE', locale: 'de' })).rejects.toThrow();
     await ok_of((ok, err) => change_mgr.create_tables(ok, err));
     expect(await pending()).toBe(0);
+  });
+});
+
+describe('a row whose text is no JSON record', () => {
+  /** Rows a hand, an old client or a full disk may leave: none of them is a record. */
+  const BAD_TEXTS: [string, string | null][] = [
+    ['text cut short', '{"action":"SET_LOCALE","loc'],
+    ['no JSON at all', 'not json'],
+    ['the empty text', ''],
+    ['no text (NULL)', null],
+    ['JSON null', 'null'],
+    ['a JSON number', '42'],
+    ['a JSON text', '"SET_LOCALE"'],
+    ['a JSON list', '[1,2]'],
+  ];
+  let errors: string[];
+  beforeEach(() => {
+    errors = [];
+    const write = utils.write_log.bind(utils);
+    vi.spyOn(utils, 'write_log').mockImplementation((message: unknown, level?: number) => {
+      if (level === LOG_ERROR) errors.push(String(message));
+      write(message, level);
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function log_with_bad_row(text: string | null): Promise<string> {
+    await add({ action: 'SET_LOCALE', locale: 'de' });
+    const bad_id = utils.get_unique_id();
+    await ok_of((ok, err) =>
+      db.do_query('INSERT INTO qvl_change (change_id, action) VALUES (?,?)', [bad_id, text], ok, err),
+    );
+    await add({ action: 'SET_TIMEZONE', timezone: '+01:00,1' });
+    return bad_id;
+  }
+
+  it.each(BAD_TEXTS)(
+    '%s: is skipped when the log is read, left in the table, and named once',
+    async (_n, text) => {
+      const bad_id = await log_with_bad_row(text);
+      const [records, count, last_id] = await list();
+      expect(records.map((r) => r.action)).toEqual(['SET_LOCALE', 'SET_TIMEZONE']);
+      expect(count).toBe(2);
+      expect(last_id).toBe(records[1].change_id);
+      expect(errors.filter((line) => line.includes(bad_id))).toHaveLength(1);
+      expect((await stored_rows()).map((r) => r.change_id)).toContain(bad_id);
+      expect(await pending()).toBe(3);
+    },
+  );
+
+  it.each(BAD_TEXTS)('%s: an id rewrite changes the other rows and leaves it as it was', async (_n, text) => {
+    const bad_id = await log_with_bad_row(text);
+    await add({ action: 'ADD_AREA', account_id: '123456789', area_id: '0', title: 'Home' });
+    await ok_of((ok, err) => change_mgr.change_id({ old_id: '123456789', new_id: '5001' }, ok, err));
+    const rows = await stored_rows();
+    expect(rows.find((r) => r.change_id === bad_id)?.action).toBe(text);
+    expect(JSON.parse(rows[rows.length - 1].action)).toMatchObject({ account_id: '5001' });
   });
 });
 

@@ -237,8 +237,12 @@ describe('replacing a task tags', () => {
 
   test('runs in one transaction: a failing link leaves the old tags in place', async () => {
     const before = await snapshot(['tag', 'todo_tag']);
-    // An id SQLite cannot bind makes the last insert fail after the delete and the first insert.
-    const result = await save(task.rich, [{ tag_id: {} }, { tag_id: tag.a_home }]);
+    // The last element's link goes first; the other one's is refused after the delete and that insert.
+    await sql(
+      `CREATE TRIGGER refuse_link BEFORE INSERT ON todo_tag WHEN NEW.tag_id = '${tag.a_work}' ` +
+        "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const result = await save(task.rich, [{ tag_id: tag.a_work }, { tag_id: tag.a_home }]);
     expect([result.kind, result.calls]).toEqual(['err', 1]);
     expect(await snapshot(['tag', 'todo_tag'])).toEqual(before);
   });

@@ -571,11 +571,11 @@ describe('import_tasks', () => {
 
   test('a failing entry stores nothing of the list', async () => {
     const before = await snapshot();
-    // A title that SQLite cannot bind makes its insert fail inside the transaction.
-    const result = await import_list([
-      service_task({ todo_id: 'I1' }),
-      service_task({ todo_id: 'I2', title: {} }),
-    ]);
+    // The second task's insert is refused inside the transaction, after the first one's.
+    await sql(
+      "CREATE TRIGGER refuse_i2 BEFORE INSERT ON todo WHEN NEW.todo_id = 'I2' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const result = await import_list([service_task({ todo_id: 'I1' }), service_task({ todo_id: 'I2' })]);
     expect([result.kind, result.calls]).toEqual(['err', 1]);
     expect(await snapshot()).toEqual(before);
   });

@@ -23,7 +23,7 @@ import {
 } from './sync_data';
 import { list_appliers } from './sync_list_actions';
 import { task_appliers } from './sync_task_actions';
-import type { test_service } from './test_service';
+import type { service_fault, test_service } from './test_service';
 
 /** Every record a device may log, with its applier. */
 export const sync_appliers: Readonly<Record<string, applier>> = { ...task_appliers, ...list_appliers };
@@ -232,6 +232,11 @@ export interface sync_service {
   service_change(account: service_account, record: plain_record): plain_record;
   /** `count` new Inbox tasks from another device, in one go; answers their ids. */
   burst(account: service_account, count: number): string[];
+  /**
+   * Makes the next full import's `GET_CHANGES` (the one sent with the sync key 0) misbehave, by
+   * default with a cut connection: the import's data is stored, its position in the stream is not.
+   */
+  cut_import_at_changes(fault?: service_fault): void;
 }
 
 /** Teaches the service the sync road and returns the helpers over its data. */
@@ -257,6 +262,9 @@ export function serve_sync(service: test_service, data: sync_data = new sync_dat
   return {
     service,
     data,
+    cut_import_at_changes(fault = { kind: 'drop' }) {
+      service.script_fault_when((envelope) => requested_key(envelope) === 0, fault);
+    },
     read: (account) => snapshot_of(data.of(account.account_id)),
     stream: (account) => data.of(account.account_id).stream,
     as_other_device,

@@ -35,6 +35,11 @@ export interface test_service {
   state: service_state;
   /** Makes the next `times` requests (default 1) misbehave; faults queue in order. */
   script_fault(fault: service_fault, times?: number): void;
+  /**
+   * Makes the first later request whose decoded body `matches` misbehave, ahead of the faults of
+   * `script_fault`; requests that do not match are served as usual.
+   */
+  script_fault_when(matches: (envelope: form_record) => boolean, fault: service_fault): void;
   /** Adds or replaces action handlers. */
   define_actions(table: service_action_table): void;
   /** Serves a page of its own beside the request endpoint (the upload page, for one). */
@@ -98,6 +103,13 @@ export async function start_test_service(
   for (const table of options.actions ?? []) define_actions(table);
   const faults: service_fault[] = [];
   const pages = new Map<string, page_handler>();
+  const faults_when: { matches: (envelope: form_record) => boolean; fault: service_fault }[] = [];
+
+  function next_fault(envelope: form_record | null): service_fault | undefined {
+    const at = envelope ? faults_when.findIndex((entry) => entry.matches(envelope)) : -1;
+    if (at >= 0) return faults_when.splice(at, 1)[0].fault;
+    return faults.shift();
+  }
 
   function run_actions(envelope: form_record): reply_fields {
     const reply: reply_fields = { error: false, msg: '' };
@@ -166,7 +178,7 @@ export async function start_test_service(
       envelope,
     });
 
-    const fault = faults.shift();
+    const fault = next_fault(envelope);
     if (fault?.kind === 'hang') return;
     if (fault?.kind === 'drop') {
       request.socket.destroy();
@@ -209,6 +221,9 @@ export async function start_test_service(
     state,
     script_fault(fault, times = 1) {
       for (let i = 0; i < times; i += 1) faults.push(fault);
+    },
+    script_fault_when(matches, fault) {
+      faults_when.push({ matches, fault });
     },
     define_actions,
     define_page(path, handler) {

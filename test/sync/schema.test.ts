@@ -13,11 +13,14 @@ import { account_mgr } from '../../src/data/account_mgr';
 import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../../src/data/pref_constants';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import {
+  DATA_TABLES,
   check_version,
   create_tables,
   creation_order,
   drop_order,
+  holds_local_data,
   reset_data,
+  reset_data_keeping_changes,
   upgrade_change_db,
   version_standing,
 } from '../../src/sync/schema';
@@ -249,6 +252,54 @@ describe('resetting the local data', () => {
     const outcome = await call(reset_data);
     expect(outcome.ok).toBe(false);
     expect(await row_counts()).toEqual({ todo: 1, tag: 1, qvl_change: 1 });
+  });
+});
+
+describe('the reset a full import starts from', () => {
+  beforeEach(async () => {
+    pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
+    pref_mgr.set_sync_key('41');
+    jCache.set('people', [{ name: 'Ann' }]);
+    await some_local_data();
+  });
+
+  function held(): Promise<boolean> {
+    return new Promise((resolve, reject) => holds_local_data(resolve, reject));
+  }
+
+  test('drops every store but the change log, whose rows stay; the sync key becomes 0', async () => {
+    log.length = 0;
+    expect(await call(reset_data_keeping_changes)).toEqual({ ok: true });
+    expect(store_lines('reset_data')).toEqual([
+      'task_db',
+      'area_db',
+      'tag_db',
+      'project_db',
+      'file_db',
+      'repeat_db',
+    ]);
+    // The change log's table is the one that stays, so it now comes first.
+    expect(await tables()).toEqual(['qvl_change', ...TABLES_IN_CREATION_ORDER.slice(0, -1)]);
+    expect(await row_counts()).toEqual({ todo: 0, tag: 0, qvl_change: 1 });
+    expect(Number(pref_mgr.get_sync_key())).toBe(0);
+    expect(jCache.get('people')).toBe(0);
+    expect(await held()).toBe(false);
+  });
+
+  test('the tables it empties are every table but the change log', () => {
+    expect([...DATA_TABLES, 'qvl_change'].sort()).toEqual([...TABLES_IN_CREATION_ORDER].sort());
+  });
+
+  test.each(DATA_TABLES.map((table) => [table]))('one row in %s counts as local data', async (table) => {
+    await call(reset_data);
+    await sql("INSERT INTO qvl_change (change_id, action) VALUES ('3', '{}')");
+    expect(await held()).toBe(false);
+    const names = (await sql(`PRAGMA table_info(${table})`)).map((c) => String(c.name));
+    await sql(
+      `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      names.map(() => '1'),
+    );
+    expect(await held()).toBe(true);
   });
 });
 
