@@ -447,8 +447,9 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     }
     // A task in a project shows the project's area, and Save writes what it shows.
     if (!no_id(task.project_id)) {
+      // A project that could not be read leaves the task's own area in the row.
       this.set_project_box(task.project_id, done, (project) =>
-        this.set_area_box(this.area_of_project(project), done),
+        this.set_area_box(project ? this.area_of_project(project) : task.area_id, done),
       );
     } else {
       this.set_area_box(task.area_id, () => this.set_project_box(0, done));
