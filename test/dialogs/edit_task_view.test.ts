@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform, CLIENT_TYPE_ANDROID } from '../../src/core/lib/platform';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { SYNC_PREF_OFFLINE_ONLY } from '../../src/data/pref_constants';
 import { area_mgr } from '../../src/data/area_mgr';
@@ -18,6 +19,8 @@ import { focus_picker_view } from '../../src/dialogs/focus_picker_view';
 import { repeat_view } from '../../src/dialogs/repeat_view';
 import { tag_picker_view } from '../../src/dialogs/tag_picker_view';
 import { jAlert } from '../../src/ui/framework/jAlert';
+import { jPrompt } from '../../src/ui/framework/jPrompt';
+import { jTextEditor } from '../../src/ui/framework/jTextEditor';
 import { jDatePicker } from '../../src/ui/framework/jDatePicker';
 import { jWaitView } from '../../src/ui/framework/jWaitView';
 import { task_list_view } from '../../src/ui/main/task_list_view';
@@ -566,6 +569,38 @@ describe('Save', () => {
     title_input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await until(() => !edit_task_view.is_open());
     expect((await get_task(id))?.title).toBe('keys pressed');
+  });
+});
+
+describe('the title and notes on touch clients', () => {
+  it('edits the title through a prompt on Android and the notes in the text editor, both saved as typed', async () => {
+    platform.client_type = CLIENT_TYPE_ANDROID;
+    const id = await add_task({ title: '<i>old</i>', notes: 'one\ntwo' });
+    await open_editor(id);
+    const box = field('title_field');
+    expect(box.tagName).toBe('DIV');
+    expect(box.textContent).toBe('<i>old</i>');
+    expect(field('add_task_notes_field').innerHTML).toBe('one<br>\ntwo');
+    const prompts: unknown[] = [];
+    vi.spyOn(jPrompt, 'show').mockImplementation((text, initial, on_close) => {
+      prompts.push([text, initial]);
+      on_close?.(prompts.length === 1 ? '' : '<b>new</b>');
+    });
+    box.click();
+    expect(box.textContent).toBe('<i>old</i>');
+    box.click();
+    expect(prompts).toEqual([
+      ['Edit Field', '<i>old</i>'],
+      ['Edit Field', '<i>old</i>'],
+    ]);
+    vi.spyOn(jTextEditor, 'show').mockImplementation((text, on_save) => {
+      expect(text).toBe('one\ntwo');
+      on_save?.('<u>three</u>\nfour');
+    });
+    field('add_task_notes_field').click();
+    expect(field('add_task_notes_field').innerHTML).toBe('&lt;u&gt;three&lt;/u&gt;<br>\nfour');
+    await save();
+    expect(await get_task(id)).toMatchObject({ title: '<b>new</b>', notes: '<u>three</u>\nfour' });
   });
 });
 
