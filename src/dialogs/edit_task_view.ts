@@ -14,6 +14,7 @@ import {
   CLIENT_TYPE_WINDOWS_PHONE,
 } from '../core/lib/platform';
 import { day_stamp_of_date_text } from '../core/lib/date_regional';
+import { is_no_id as no_id } from '../core/lib/no_id';
 import { ui_ports } from '../core/lib/ui_ports';
 import { utils, write_log } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
@@ -29,7 +30,6 @@ import type { task_record } from '../data/task_db';
 import { get_str } from '../lib/strings/get_str';
 import { dialog_mgr } from '../ui/framework/dialog_mgr';
 import * as dom from '../ui/framework/dom';
-import { framework_hooks } from '../ui/framework/framework_hooks';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDatePicker } from '../ui/framework/jDatePicker';
 import { jDialog } from '../ui/framework/jDialog';
@@ -37,6 +37,7 @@ import { jPrompt } from '../ui/framework/jPrompt';
 import { jTextEditor } from '../ui/framework/jTextEditor';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { screen_layout } from '../ui/framework/screen_layout';
+import { main_ports } from '../ui/main/main_ports';
 import { home_view } from '../ui/main/home_view';
 import {
   task_list_view,
@@ -45,7 +46,6 @@ import {
   LIST_TYPE_PROJECT,
 } from '../ui/main/task_list_view';
 import { area_picker_view } from './area_picker_view';
-import { dialog_hooks } from './dialog_hooks';
 import { focus_picker_view } from './focus_picker_view';
 import { project_edit_view } from './project_edit_view';
 import { repeat_view } from './repeat_view';
@@ -102,10 +102,6 @@ const TITLE_FOCUS_DELAY_MS = 600;
 /** The due date can be picked this many days back, a review date from tomorrow on. */
 const DUE_DATE_MIN_DAYS = -30;
 const REVIEW_DATE_MIN_DAYS = 1;
-
-function no_id(id: unknown): boolean {
-  return id === undefined || id === null || id === '' || id === 0 || id === '0';
-}
 
 function text_of(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -597,7 +593,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
 
   do_repeat_click(): void {
     if (pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
-      dialog_hooks.show_service_signup();
+      main_ports.ui_mgr.show_service_signup();
       return;
     }
     const info = this.recurrence_info;
@@ -836,7 +832,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     home_view._set_number_of_items();
     this.hide();
     task_list_view.refresh_list(() => jWaitView.hide());
-    framework_hooks.do_auto_sync();
+    main_ports.ui_mgr.do_auto_sync();
   }
 
   // ---- Cancel ----

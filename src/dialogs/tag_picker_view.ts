@@ -10,11 +10,11 @@ import { tag_mgr } from '../data/tag_mgr';
 import { get_str } from '../lib/strings/get_str';
 import { dialog_mgr } from '../ui/framework/dialog_mgr';
 import * as dom from '../ui/framework/dom';
-import { framework_hooks } from '../ui/framework/framework_hooks';
 import { jConfirm } from '../ui/framework/jConfirm';
 import { jDialog } from '../ui/framework/jDialog';
 import { jPrompt } from '../ui/framework/jPrompt';
 import { jWaitView } from '../ui/framework/jWaitView';
+import { main_ports } from '../ui/main/main_ports';
 
 export interface picked_tag {
   tag_id: string;
@@ -501,7 +501,7 @@ export class tag_picker_dialog extends jDialog {
             this.set_tags(tags, [...marked, made]);
             this.resize();
           });
-          framework_hooks.do_auto_sync();
+          main_ports.ui_mgr.do_auto_sync();
         });
       }
       this.enable_autocomplete();
@@ -523,7 +523,7 @@ export class tag_picker_dialog extends jDialog {
             const icon = dom.find(this.content_el || null, row.id + '_delete');
             icon?.setAttribute('title', DELETE_TAG_TOOLTIP + name);
             icon?.setAttribute('aria-label', DELETE_TAG_TOOLTIP + name);
-            framework_hooks.do_auto_sync();
+            main_ports.ui_mgr.do_auto_sync();
           });
         });
       });
@@ -539,7 +539,7 @@ export class tag_picker_dialog extends jDialog {
       tag_mgr.delete_tag(tag_id, () => {
         dom.hide(row, 'short');
         dom.hide(icon);
-        framework_hooks.do_auto_sync();
+        main_ports.ui_mgr.do_auto_sync();
       });
     });
   }

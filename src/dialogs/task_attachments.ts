@@ -24,7 +24,7 @@ import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
 import * as dom from '../ui/framework/dom';
 import { jWaitView } from '../ui/framework/jWaitView';
-import { dialog_hooks } from './dialog_hooks';
+import { main_ports } from '../ui/main/main_ports';
 
 /** What the attachment rows need of the editor that holds them. */
 export interface attachment_editor {
@@ -147,7 +147,7 @@ export const task_attachments = {
     }
     dom.bind(add_button, 'click', () => {
       if (pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
-        dialog_hooks.show_service_signup();
+        main_ports.ui_mgr.show_service_signup();
         return;
       }
       chooser?.click();
@@ -259,10 +259,10 @@ export const task_attachments = {
   bind_rows(editor: attachment_editor): void {
     const list = dom.find(root_of(editor), 'add_task_files_list');
     for (const button of dom.find_all(list, '.file_delete_button')) {
-      dom.bind(button, 'click', () => dialog_hooks.delete_file(id_before_underscore(button.id)));
+      dom.bind(button, 'click', () => main_ports.ui_mgr.delete_file(id_before_underscore(button.id)));
     }
     for (const name of dom.find_all(list, '.add_task_file')) {
-      dom.bind(name, 'click', () => dialog_hooks.open_file(id_before_underscore(name.id)));
+      dom.bind(name, 'click', () => main_ports.ui_mgr.open_file(id_before_underscore(name.id)));
     }
   },
 

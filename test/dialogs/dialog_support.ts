@@ -1,7 +1,7 @@
 /**
  * The task editor and the tag picker over the real data layer in jsdom: the main screen's panes of
- * `main_support`, the dialogs forgotten between tests, the UI manager's hooks and the error
- * continuation recorded, and promise forms of the managers the tests write with.
+ * `main_support`, the dialogs forgotten between tests, the commands they hand to the UI manager and
+ * the error continuation recorded, and promise forms of the managers the tests write with.
  */
 import { vi } from 'vitest';
 import { ui_ports } from '../../src/core/lib/ui_ports';
@@ -9,7 +9,6 @@ import { change_mgr } from '../../src/data/change_mgr';
 import { tag_mgr } from '../../src/data/tag_mgr';
 import { task_mgr } from '../../src/data/task_mgr';
 import type { task_record } from '../../src/data/task_db';
-import { dialog_hooks } from '../../src/dialogs/dialog_hooks';
 import { edit_task_view } from '../../src/dialogs/edit_task_view';
 import { tag_picker_view } from '../../src/dialogs/tag_picker_view';
 import { jAlert } from '../../src/ui/framework/jAlert';
@@ -18,6 +17,8 @@ import { jDatePicker } from '../../src/ui/framework/jDatePicker';
 import { jPrompt } from '../../src/ui/framework/jPrompt';
 import { jTextEditor } from '../../src/ui/framework/jTextEditor';
 import { jWaitView } from '../../src/ui/framework/jWaitView';
+import { main_ports, type ui_mgr_port } from '../../src/ui/main/main_ports';
+import { ui_mgr } from '../../src/ui/shell/ui_mgr';
 import { forget_elements } from '../ui/framework/page_support';
 import { open_main_page, type main_page_options } from '../ui/main/main_support';
 
@@ -47,9 +48,12 @@ export async function open_dialog_page(options: main_page_options = {}): Promise
     seen.errors.push(message);
     jWaitView.hide();
   };
-  dialog_hooks.show_service_signup = (...args) => void seen.hooks.push({ name: 'show_service_signup', args });
-  dialog_hooks.open_file = (...args) => void seen.hooks.push({ name: 'open_file', args });
-  dialog_hooks.delete_file = (...args) => void seen.hooks.push({ name: 'delete_file', args });
+  // The UI manager as the screens reach it, with the commands the dialogs hand on recorded.
+  const recorder = Object.create(ui_mgr) as ui_mgr_port;
+  recorder.show_service_signup = (...args) => void seen.hooks.push({ name: 'show_service_signup', args });
+  recorder.open_file = (...args) => void seen.hooks.push({ name: 'open_file', args });
+  recorder.delete_file = (...args) => void seen.hooks.push({ name: 'delete_file', args });
+  main_ports.ui_mgr = recorder;
   return seen;
 }
 

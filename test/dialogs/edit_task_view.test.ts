@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { id_changes } from '../../src/core/lib/id_events';
 import { platform, CLIENT_TYPE_ANDROID } from '../../src/core/lib/platform';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { SYNC_PREF_OFFLINE_ONLY } from '../../src/data/pref_constants';
@@ -136,7 +137,7 @@ describe('opening the editor', () => {
           { tag_id: work, value: 'work' },
           { tag_id: odd, value: 'x' },
         ],
-        resolve,
+        () => resolve(),
       ),
     );
     await open_editor(id);
@@ -618,6 +619,15 @@ describe('a dialog over the editor', () => {
 });
 
 describe('the id hooks', () => {
+  it('hear the ids the service replaced through the id-change event', async () => {
+    const id = await add_task({ title: 'heard' });
+    await open_editor(id);
+    edit_task_view.kept.project_id = '22';
+    id_changes.emit({ kind: 'task', old_id: id, new_id: '5011' });
+    id_changes.emit({ kind: 'project', old_id: '22', new_id: '5012' });
+    expect([edit_task_view.kept.todo_id, edit_task_view.kept.project_id]).toEqual(['5011', '5012']);
+  });
+
   it('take the new ids of the task, area, project and rule the form holds, and ignore other ids', async () => {
     const id = await add_task({ title: 'renamed' });
     edit_task_view.change_task_id(id, 'never-opened');

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { id_changes } from '../../src/core/lib/id_events';
 import { tag_mgr } from '../../src/data/tag_mgr';
 import { extractLast, split, tag_picker_view, type picked_tag } from '../../src/dialogs/tag_picker_view';
 import { dialog_mgr } from '../../src/ui/framework/dialog_mgr';
@@ -245,5 +246,9 @@ describe('the id hook', () => {
     tag_picker_view.change_tag_id(id, '5005');
     expect(part(tag_picker_view, '5005').textContent).toBe('renamed');
     expect(part(tag_picker_view, '5005_delete')).toBeTruthy();
+    // As the applier announces it.
+    id_changes.emit({ kind: 'tag', old_id: '5005', new_id: '5006' });
+    expect(part(tag_picker_view, '5006').textContent).toBe('renamed');
+    expect(part(tag_picker_view, '5006_delete')).toBeTruthy();
   });
 });
