@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { task_view_str } from '../../src/lib/strings/task_view_str';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
 import { expect_accessible, kill_browser, launch_persistent, serve_app, type served_app } from './support';
@@ -123,6 +124,42 @@ describe('the key-value store after a killed browser', () => {
     expect(await row_titles(again)).toEqual([...added].reverse());
     await settle(again);
     await expect_accessible(again, 'Inbox with every row after "more"');
+  });
+});
+
+describe('the language after a killed browser', () => {
+  it('starts in the language stored just before, screens and dialogs alike', async () => {
+    const { page, dir } = await open_app();
+    await just_use_app(page);
+    await quick_add(page, ['Einkaufen']);
+    // The change of language is logged for the service after it is stored: once the log's row is
+    // written, so is the language.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          (
+            window as unknown as {
+              quorvel_ui: {
+                pref_mgr: { set_locale(code: string, ok: () => void, err: (e: unknown) => void): void };
+              };
+            }
+          ).quorvel_ui.pref_mgr.set_locale('de', () => resolve(), reject),
+        ),
+    );
+
+    const again = await kill_and_relaunch(dir);
+    await expect_main_screen_on_inbox(again);
+    expect(await stored(again, 'locale')).toBe('de');
+    expect(await again.locator('#_INBOX').textContent()).toContain('Eingang');
+    await expect_accessible(again, 'Inbox in German after a killed browser');
+    // A dialog takes its title from the text tables when it is made, as the program loads.
+    await again.locator('#task_list .task_title', { hasText: 'Einkaufen' }).click();
+    await again.locator('#add_task_form').waitFor({ state: 'visible' });
+    await settle(again);
+    expect(await again.locator('#add_task_form .dialog_title').textContent()).toBe(
+      task_view_str.edit_title.de,
+    );
+    await expect_accessible(again, 'task editor in German');
   });
 });
 
