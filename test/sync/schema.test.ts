@@ -10,6 +10,7 @@ import { table_registry } from '../../src/core/lib/table_registry';
 import { ui_ports } from '../../src/core/lib/ui_ports';
 import { utils } from '../../src/core/lib/utils';
 import { account_mgr } from '../../src/data/account_mgr';
+import { local_store_db } from '../../src/data/local_store_db';
 import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../../src/data/pref_constants';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import {
@@ -288,6 +289,29 @@ describe('resetting the local data', () => {
     const outcome = await call(reset_data);
     expect(outcome.ok).toBe(false);
     expect(await row_counts()).toEqual({ todo: 1, tag: 1, qvl_change: 1 });
+  });
+});
+
+describe("the key-value store's copy through a reset", () => {
+  test.each([
+    ['reset_data', reset_data],
+    ['reset_data_keeping_changes', reset_data_keeping_changes],
+  ] as const)('%s keeps its rows; the sync key 0 and the cache removals reach it', async (_name, reset) => {
+    await new Promise<boolean>((resolve) => local_store_db.start(resolve));
+    pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
+    pref_mgr.set_sync_key('41');
+    account_mgr.set_email('ann@example.com');
+    jCache.set('people_cache', [{ name: 'Ann' }]);
+    expect(await call(reset)).toEqual({ ok: true });
+    const rows = await sql('SELECT store_key, store_value FROM qvl_local_store ORDER BY store_key');
+    const copy = Object.fromEntries(rows.map((r) => [String(r.store_key), String(r.store_value)]));
+    expect(copy).toMatchObject({
+      email: 'ann@example.com',
+      sync_key: '0',
+      sync_pref: String(SYNC_PREF_AUTO),
+    });
+    expect(copy).not.toHaveProperty('people_cache');
+    jLocalStore.use_durable_copy(null);
   });
 });
 
