@@ -28,6 +28,7 @@ document.documentElement.dataset.edition = settings.edition;
 
 /** Built as the message dialog is (title bar, then the text), so the page's dialog styles lay it out. */
 function show_tab_notice(): void {
+  load_waiting_language();
   const notice = document.createElement('div');
   notice.id = 'tab_notice';
   notice.className = 'popup_dialog background_swirl overlay_dialog';
@@ -60,5 +61,4 @@ function start(): void {
   });
 }
 
-load_waiting_language();
 tab_lock.acquire(start, show_tab_notice);
