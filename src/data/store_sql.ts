@@ -165,6 +165,12 @@ export class store_transaction {
     return this;
   }
 
+  /** Queues statements without values or callbacks, in order. */
+  add_all(statements: readonly string[]): this {
+    for (const sql of statements) this.add(sql);
+    return this;
+  }
+
   get size(): number {
     return this.count;
   }

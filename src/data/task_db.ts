@@ -69,6 +69,18 @@ const CREATE_TODO_ASSIGNMENT =
   'CREATE TABLE IF NOT EXISTS todo_assignment (todo_id TEXT NOT NULL, assign_from TEXT NOT NULL, ' +
   'assign_to TEXT NOT NULL)';
 
+/**
+ * The indexes of the task tables: a folder's tasks in position order (lists, the sort shift, the
+ * counts), a creator's tasks (the counts, the search, clearing), a recurrence's tasks, and a task's
+ * hand-over rows. Made with the tables; the schema's migration adds them to older databases.
+ */
+const TASK_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS todo_by_parent ON todo (parent_id, sort_order)',
+  'CREATE INDEX IF NOT EXISTS todo_by_creator ON todo (created_by)',
+  'CREATE INDEX IF NOT EXISTS todo_by_recurrence ON todo (recurrence_id)',
+  'CREATE INDEX IF NOT EXISTS todo_assignment_by_todo ON todo_assignment (todo_id)',
+];
+
 /** The start of every query that returns task records; a query may append columns, then its FROM. */
 const task_select_smt =
   'SELECT DISTINCT todo.todo_id, todo.title, todo.notes, todo.sort_order, todo.created_by, ' +
@@ -378,6 +390,7 @@ function log_sql_error(operation: string, error: unknown): void {
 export const task_db = {
   task_select_smt,
   task_from_smt,
+  indexes: TASK_INDEXES,
 
   create_tables(ok?: ok_cb, err?: err_cb): void {
     write_log('task_db->create_tables');
@@ -385,6 +398,7 @@ export const task_db = {
     new store_transaction()
       .add(CREATE_TODO)
       .add(CREATE_TODO_ASSIGNMENT)
+      .add_all(TASK_INDEXES)
       .run(() => done.ok(), done.err);
   },
 

@@ -48,9 +48,9 @@ describe('task tables', () => {
       ['assign_from', 'TEXT', 1, 0],
       ['assign_to', 'TEXT', 1, 0],
     ]);
-    expect(
-      await sql("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'todo_assignment'"),
-    ).toEqual([]);
+    // No key and no uniqueness: its indexes only speed up the reads.
+    const indexes = await sql('PRAGMA index_list(todo_assignment)');
+    expect(indexes.filter((i) => i.unique !== 0 || i.origin !== 'c')).toEqual([]);
   });
 
   test('reset_data drops both tables and create_tables makes them again, empty', async () => {
