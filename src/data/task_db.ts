@@ -146,10 +146,10 @@ const TASKS_OF_AREA_PROJECTS =
   ' WHERE project_area.area_id = ?';
 /** The area filter on joined rows: a row stays when it names the area or its task has a project there. */
 const ROW_AREA_FILTER = ' AND (todo_area.area_id = ? OR todo.todo_id IN (' + TASKS_OF_AREA_PROJECTS + '))';
-/** The same filter on whole tasks, for a query without the link joins. */
-const TASK_AREA_FILTER =
-  ' AND (todo.todo_id IN (SELECT todo_id FROM todo_area WHERE area_id = ?) OR todo.todo_id IN (' +
-  TASKS_OF_AREA_PROJECTS +
+/** The same filter on whole tasks, each counted once; its area is the counts' eighth value. */
+const TASK_AREA_FILTER_NUMBERED =
+  ' AND (todo.todo_id IN (SELECT todo_id FROM todo_area WHERE area_id = ?8) OR todo.todo_id IN (' +
+  TASKS_OF_AREA_PROJECTS.replace('?', '?8') +
   '))';
 /** Position, then the newer of two tasks at one position first; also keeps each task's rows together. */
 const BY_POSITION = ' ORDER BY todo.sort_order ASC, todo.todo_id DESC';
@@ -172,10 +172,35 @@ const SCHEDULED_TEMPLATES =
   ' LEFT JOIN recurrence ON recurrence.recurrence_id = todo.recurrence_id' +
   " WHERE todo.type = 'REPEAT_TODO' AND todo.parent_id = ?";
 
-/** The counted columns of the home counts, one row per task. */
-const COUNTED_TASKS =
-  'SELECT todo.due_date AS due_date, todo.parent_id AS parent_id, todo.completed AS completed FROM todo' +
-  ' WHERE (todo.parent_id IN (?,?,?,?,?) OR todo.created_by = ?)';
+/**
+ * A value the database compares exactly as the program reads it: a text of 1 to 15 digits, which
+ * `Number` and an INTEGER cast both read as the same whole number.
+ */
+function plain_digits(column: string): string {
+  return `(typeof(${column}) = 'text' AND length(${column}) BETWEEN 1 AND 15 AND ${column} NOT GLOB '*[^0-9]*')`;
+}
+const DUE = 'todo.due_date';
+const DONE = 'todo.completed';
+/** No due date: never overdue, whatever the completion holds. */
+const NO_DUE = `(${DUE} IS NULL OR ${DUE} = '')`;
+/** Both values in forms the database reads as the program does. */
+const PLAIN = `(${plain_digits(DUE)} AND (${DONE} IS NULL OR ${DONE} = '' OR ${plain_digits(DONE)}))`;
+/** Open, for a plain completion: none, empty, or digits that make 0. */
+const OPEN_PLAIN = `(${DONE} IS NULL OR ${DONE} = '' OR CAST(${DONE} AS INTEGER) = 0)`;
+/** A due date with any other text (or a blob): the program's own reading decides, per value. */
+const ODD = `(NOT ${NO_DUE} AND NOT ${PLAIN})`;
+
+/**
+ * The home counts by the database: one row per folder id with its total and its overdue tasks, and
+ * one more per distinct odd due date and completion of a folder, which the program reads itself.
+ * "Now" is the first value bound; the folders and the creator follow.
+ */
+const COUNTED_FOLDERS =
+  `SELECT todo.parent_id AS parent_id, ${ODD} AS odd,` +
+  ` CASE WHEN ${ODD} THEN ${DUE} END AS due_date, CASE WHEN ${ODD} THEN ${DONE} END AS completed,` +
+  ` count(*) AS total, sum(${PLAIN} AND CAST(${DUE} AS INTEGER) <= ?1 AND ${OPEN_PLAIN}) AS overdue` +
+  ' FROM todo WHERE (todo.parent_id IN (?2,?3,?4,?5,?6) OR todo.created_by = ?7)';
+const COUNTED_GROUPS = ' GROUP BY 1, 2, 3, 4';
 
 /** The home counts: id + "_total" and id + "_overdue" per folder of the account and per other owner. */
 export type folder_counts = Record<string, number>;
@@ -1279,14 +1304,14 @@ export const task_db = {
     const account_id = as_text(record.account_id);
     // The same "now" as the task rows' overdue marks: the zone's whole hours only.
     const now = utils.get_current_time(pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE));
-    const params: unknown[] = [...folders_of(account_id, FIVE_FOLDERS), account_id];
-    let sql = COUNTED_TASKS;
+    const params: unknown[] = [now, ...folders_of(account_id, FIVE_FOLDERS), account_id];
+    let sql = COUNTED_FOLDERS;
     if (!is_all_areas(record.area_id)) {
-      sql += TASK_AREA_FILTER;
-      params.push(record.area_id, record.area_id);
+      sql += TASK_AREA_FILTER_NUMBERED;
+      params.push(record.area_id);
     }
     query(
-      sql,
+      sql + COUNTED_GROUPS,
       params,
       (rows) => {
         const counts: folder_counts = {};
@@ -1296,10 +1321,14 @@ export const task_db = {
           const key = owner === account_id ? parent_id : owner;
           const total = key + '_total';
           const overdue = key + '_overdue';
-          counts[total] = (counts[total] ?? 0) + 1;
-          const due = row.due_date;
-          const late = has_value(due) && Number(due) <= now && !(Number(row.completed) > 0);
-          counts[overdue] = (counts[overdue] ?? 0) + (late ? 1 : 0);
+          const tasks = Number(row.total);
+          let late = Number(row.overdue);
+          if (Number(row.odd) === 1) {
+            const due = row.due_date;
+            late = has_value(due) && Number(due) <= now && !(Number(row.completed) > 0) ? tasks : 0;
+          }
+          counts[total] = (counts[total] ?? 0) + tasks;
+          counts[overdue] = (counts[overdue] ?? 0) + late;
         }
         done.ok(counts);
       },
