@@ -484,6 +484,12 @@ export const task_db = {
     );
   },
 
+  /** ok(true) when a task of that id is stored: the one-row check, for callers that need no more. */
+  task_exists(todo_id: unknown, ok?: ok_cb<boolean>, err?: err_cb): void {
+    const done = settle<boolean>(ok, err);
+    task_exists(todo_id, done.ok, done.err);
+  },
+
   get_task_creator(todo_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_db->get_task_creator todo_id: ' + as_text(todo_id));
     read_one_column('created_by', todo_id, ok, err);
@@ -675,11 +681,11 @@ export const task_db = {
    */
   add_task_from_another_person(record: store_record, ok?: ok_cb<unknown>, err?: err_cb): void {
     const done = settle<unknown>(ok, err);
-    task_db.get_task(
-      { todo_id: record.todo_id, account_id: record.account_id },
-      (task) => {
-        if (task) {
-          if (folder_owner(task.parent_id) !== as_text(account_mgr.get_account_id())) {
+    stored_folder(
+      record.todo_id,
+      (stored) => {
+        if (stored) {
+          if (folder_owner(stored.parent_id) !== as_text(account_mgr.get_account_id())) {
             task_db.move_to_parent(record, () => done.ok(undefined), done.err);
           } else done.ok(undefined);
           return;
@@ -728,10 +734,10 @@ export const task_db = {
     write_log('task_db->save_task_assigned_to_person todo_id:' + as_text(todo_id));
     const done = settle<unknown>(ok, err);
     const person = record.account_id;
-    task_db.get_task(
-      { todo_id, account_id: person },
-      (task) => {
-        if (!task) {
+    task_exists(
+      todo_id,
+      (exists) => {
+        if (!exists) {
           task_db.add_task_from_another_person(
             { ...record, type: 'TODO', in_save: 1 },
             (id) => done.ok(id),
@@ -1487,9 +1493,28 @@ function read_tasks(
   query(sql, params, (rows) => done.ok(task_db.create_tasks_from_result(rows, reader)), done.err);
 }
 
-/** ok(true) when a task of that id is stored. */
+/** ok(true) when a task of that id is stored: one lookup of the key, no joins. */
 function task_exists(todo_id: unknown, ok: (exists: boolean) => void, err: (error?: unknown) => void): void {
-  query('SELECT todo_id FROM todo WHERE todo_id = ?', [todo_id], (rows) => ok(rows.length > 0), err);
+  query(
+    'SELECT 1 AS held FROM todo WHERE todo_id = ?' + LIMIT_1,
+    [todo_id],
+    (rows) => ok(rows.length > 0),
+    err,
+  );
+}
+
+/** The stored task's folder, or none when no task of that id is stored. */
+function stored_folder(
+  todo_id: unknown,
+  ok: (stored: { parent_id: unknown } | undefined) => void,
+  err: (error?: unknown) => void,
+): void {
+  query(
+    'SELECT parent_id FROM todo WHERE todo_id = ?' + LIMIT_1,
+    [todo_id],
+    (rows) => ok(rows.length > 0 ? { parent_id: rows[0].parent_id } : undefined),
+    err,
+  );
 }
 
 /** Inserts one link of a task unless the linked id is none. */

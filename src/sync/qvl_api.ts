@@ -78,11 +78,7 @@ function unless_task_stored(id_field: string, apply: applier): applier {
       apply(change, done, err);
       return;
     }
-    task_db.get_task(
-      { todo_id, account_id: account_mgr.get_account_id() },
-      (stored) => (stored ? done() : apply(change, done, err)),
-      err,
-    );
+    task_db.task_exists(todo_id, (stored) => (stored ? done() : apply(change, done, err)), err);
   };
 }
 
