@@ -154,6 +154,50 @@ const TASK_AREA_FILTER_NUMBERED =
 /** Position, then the newer of two tasks at one position first; also keeps each task's rows together. */
 const BY_POSITION = ' ORDER BY todo.sort_order ASC, todo.todo_id DESC';
 
+/**
+ * A folder's tasks one row each, their links as JSON lists in the order the joined rows would meet
+ * them (tags, projects and areas each by id), so a folder of hundreds of tasks crosses as that many
+ * rows. `?1` is the folder; with an area, `?2` is the area and the lists keep what the row-level
+ * area filter keeps: every area of a task in a project of the area, else only the area's own links.
+ */
+function compact_folder(area_filter: string, area_links_filter: string): string {
+  const links = (list: string, from: string, order: string, where: string) =>
+    `(SELECT json_group_array(json_array(${list}) ORDER BY ${order}) FROM ${from} WHERE ${where})`;
+  return (
+    'SELECT todo.todo_id, todo.title, todo.notes, todo.sort_order, todo.created_by, todo.completed, ' +
+    'todo.due_date, todo.type, todo.recurrence_id, todo.show_days_before, todo.review_date, todo.parent_id, ' +
+    links(
+      'todo_tag.tag_id, tag.value, tag.created_by',
+      'todo_tag LEFT JOIN tag ON tag.tag_id = todo_tag.tag_id',
+      'todo_tag.tag_id',
+      'todo_tag.todo_id = todo.todo_id',
+    ) +
+    ' AS tag_links, ' +
+    links(
+      'todo_project.project_id, project.account_id',
+      'todo_project LEFT JOIN project ON project.project_id = todo_project.project_id',
+      'todo_project.project_id',
+      'todo_project.todo_id = todo.todo_id',
+    ) +
+    ' AS project_links, ' +
+    links(
+      'todo_area.area_id, area.account_id',
+      'todo_area LEFT JOIN area ON area.area_id = todo_area.area_id',
+      'todo_area.area_id',
+      'todo_area.todo_id = todo.todo_id' + area_links_filter,
+    ) +
+    ' AS area_links FROM todo WHERE todo.parent_id = ?1' +
+    area_filter +
+    BY_POSITION
+  );
+}
+const IN_AREA_PROJECTS = 'todo.todo_id IN (' + TASKS_OF_AREA_PROJECTS.replace('?', '?2') + ')';
+const FOLDER_COMPACT = compact_folder('', '');
+const FOLDER_OF_AREA_COMPACT = compact_folder(
+  ' AND (todo.todo_id IN (SELECT todo_id FROM todo_area WHERE area_id = ?2) OR ' + IN_AREA_PROJECTS + ')',
+  ' AND (todo_area.area_id = ?2 OR ' + IN_AREA_PROJECTS + ')',
+);
+
 /** Completed for clearing: SQLite's text comparison puts every written completion time above "0". */
 const IS_COMPLETED = "todo.completed != '' AND todo.completed > '0'";
 
@@ -406,6 +450,29 @@ function add_row(
   if (record.area_id === 0 && has_value(row.area_id) && owned_by(row.area_account_id, reader)) {
     record.area_id = row.area_id;
   }
+}
+
+/** The JSON list of a compact row's links, each a list of values. */
+function link_list(text: unknown): unknown[][] {
+  const list: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+  return Array.isArray(list) ? (list as unknown[][]) : [];
+}
+
+/** Compact rows folded into records, each link met as its joined row would be. */
+function tasks_from_compact(rows: readonly sql_row[], account_id: unknown): task_record[] {
+  const reader = as_text(account_id);
+  return rows.map((row) => {
+    const record = new_record(row);
+    const tags = new Set<string>();
+    const files = new Set<string>();
+    for (const [tag_id, tag_value, tag_created_by] of link_list(row.tag_links))
+      add_row(record, { tag_id, tag_value, tag_created_by }, reader, tags, files);
+    for (const [project_id, project_account_id] of link_list(row.project_links))
+      add_row(record, { project_id, project_account_id }, reader, tags, files);
+    for (const [area_id, area_account_id] of link_list(row.area_links))
+      add_row(record, { area_id, area_account_id }, reader, tags, files);
+    return record;
+  });
 }
 
 function log_sql_error(operation: string, error: unknown): void {
@@ -1122,13 +1189,30 @@ export const task_db = {
         ' area_id:' +
         as_text(record.area_id),
     );
-    const params: unknown[] = [record.parent_id];
-    let where = ' WHERE todo.parent_id = ?';
-    if (!is_all_areas(record.area_id)) {
-      where += ROW_AREA_FILTER;
-      params.push(record.area_id, record.area_id);
-    }
-    read_tasks(task_select_smt + task_from_smt + where + BY_POSITION, params, record.account_id, ok, err);
+    const done = settle<task_record[]>(ok, err);
+    const by_area = !is_all_areas(record.area_id);
+    const joined = (): void => {
+      const params: unknown[] = [record.parent_id];
+      let where = ' WHERE todo.parent_id = ?';
+      if (by_area) {
+        where += ROW_AREA_FILTER;
+        params.push(record.area_id, record.area_id);
+      }
+      read_tasks(
+        task_select_smt + task_from_smt + where + BY_POSITION,
+        params,
+        record.account_id,
+        done.ok,
+        done.err,
+      );
+    };
+    query(
+      by_area ? FOLDER_OF_AREA_COMPACT : FOLDER_COMPACT,
+      by_area ? [record.parent_id, record.area_id] : [record.parent_id],
+      (rows) => done.ok(tasks_from_compact(rows, record.account_id)),
+      // A link value that JSON cannot hold (a blob): the joined rows carry it as it is.
+      () => joined(),
+    );
   },
 
   /** The tasks the account handed to the person, in any folder, done or not. */
