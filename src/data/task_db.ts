@@ -217,33 +217,39 @@ const SCHEDULED_TEMPLATES =
   " WHERE todo.type = 'REPEAT_TODO' AND todo.parent_id = ?";
 
 /**
- * A value the database compares exactly as the program reads it: a text of 1 to 15 digits, which
- * `Number` and an INTEGER cast both read as the same whole number.
+ * A text the database reads as the same whole number as the program's `Number`: one that an INTEGER
+ * cast gives back unchanged (digits, maybe a minus sign, no blanks, no leading zeros).
  */
-function plain_digits(column: string): string {
-  return `(typeof(${column}) = 'text' AND length(${column}) BETWEEN 1 AND 15 AND ${column} NOT GLOB '*[^0-9]*')`;
+function plain_integer(column: string): string {
+  return `(CAST(CAST(${column} AS INTEGER) AS TEXT) = ${column})`;
 }
 const DUE = 'todo.due_date';
 const DONE = 'todo.completed';
 /** No due date: never overdue, whatever the completion holds. */
 const NO_DUE = `(${DUE} IS NULL OR ${DUE} = '')`;
 /** Both values in forms the database reads as the program does. */
-const PLAIN = `(${plain_digits(DUE)} AND (${DONE} IS NULL OR ${DONE} = '' OR ${plain_digits(DONE)}))`;
-/** Open, for a plain completion: none, empty, or digits that make 0. */
-const OPEN_PLAIN = `(${DONE} IS NULL OR ${DONE} = '' OR CAST(${DONE} AS INTEGER) = 0)`;
-/** A due date with any other text (or a blob): the program's own reading decides, per value. */
-const ODD = `(NOT ${NO_DUE} AND NOT ${PLAIN})`;
+const PLAIN = `(${plain_integer(DUE)} AND (${DONE} IS NULL OR ${DONE} = '' OR ${plain_integer(DONE)}))`;
+/** Open, for a plain completion: none, empty, or a number not above 0. */
+const OPEN_PLAIN = `(${DONE} IS NULL OR ${DONE} = '' OR CAST(${DONE} AS INTEGER) <= 0)`;
+/**
+ * How a task counts: 0 not overdue, 1 overdue, 2 a due date or completion of another form (a blank,
+ * a sign, an exponent, a blob), which the program reads itself.
+ */
+const COUNT_KIND =
+  `CASE WHEN ${NO_DUE} THEN 0 WHEN ${PLAIN} THEN (CAST(${DUE} AS INTEGER) <= ?1 AND ${OPEN_PLAIN})` +
+  ' ELSE 2 END';
 
 /**
- * The home counts by the database: one row per folder id with its total and its overdue tasks, and
- * one more per distinct odd due date and completion of a folder, which the program reads itself.
- * "Now" is the first value bound; the folders and the creator follow.
+ * The home counts by the database: one row per folder id and kind with its number of tasks, and
+ * for the odd kind one per distinct due date and completion. "Now" is the first value bound; the
+ * folders and the creator follow. The counts take nearly every task of the account, so the table
+ * is read straight through rather than by its indexes.
  */
 const COUNTED_FOLDERS =
-  `SELECT todo.parent_id AS parent_id, ${ODD} AS odd,` +
-  ` CASE WHEN ${ODD} THEN ${DUE} END AS due_date, CASE WHEN ${ODD} THEN ${DONE} END AS completed,` +
-  ` count(*) AS total, sum(${PLAIN} AND CAST(${DUE} AS INTEGER) <= ?1 AND ${OPEN_PLAIN}) AS overdue` +
-  ' FROM todo WHERE (todo.parent_id IN (?2,?3,?4,?5,?6) OR todo.created_by = ?7)';
+  `SELECT todo.parent_id AS parent_id, ${COUNT_KIND} AS kind,` +
+  ` CASE WHEN ${COUNT_KIND} = 2 THEN ${DUE} END AS due_date,` +
+  ` CASE WHEN ${COUNT_KIND} = 2 THEN ${DONE} END AS completed, count(*) AS total` +
+  ' FROM todo NOT INDEXED WHERE (todo.parent_id IN (?2,?3,?4,?5,?6) OR todo.created_by = ?7)';
 const COUNTED_GROUPS = ' GROUP BY 1, 2, 3, 4';
 
 /** The home counts: id + "_total" and id + "_overdue" per folder of the account and per other owner. */
@@ -482,6 +488,8 @@ function log_sql_error(operation: string, error: unknown): void {
 export const task_db = {
   task_select_smt,
   task_from_smt,
+  /** The folder list's statement for all areas (the folder bound as its one value). */
+  folder_smt: FOLDER_COMPACT,
   indexes: TASK_INDEXES,
 
   create_tables(ok?: ok_cb, err?: err_cb): void {
@@ -1412,13 +1420,13 @@ export const task_db = {
           const total = key + '_total';
           const overdue = key + '_overdue';
           const tasks = Number(row.total);
-          let late = Number(row.overdue);
-          if (Number(row.odd) === 1) {
-            const due = row.due_date;
-            late = has_value(due) && Number(due) <= now && !(Number(row.completed) > 0) ? tasks : 0;
-          }
+          const kind = Number(row.kind);
+          const due = row.due_date;
+          const late =
+            kind === 1 ||
+            (kind === 2 && has_value(due) && Number(due) <= now && !(Number(row.completed) > 0));
           counts[total] = (counts[total] ?? 0) + tasks;
-          counts[overdue] = (counts[overdue] ?? 0) + late;
+          counts[overdue] = (counts[overdue] ?? 0) + (late ? tasks : 0);
         }
         done.ok(counts);
       },
