@@ -99,8 +99,13 @@ export function raw_import(handle: Database, tasks: Record<string, unknown>[]): 
   const assignment = handle.prepare(
     'INSERT OR IGNORE INTO todo_assignment (todo_id, assign_from, assign_to) VALUES (?,?,?)',
   );
+  // The best way for a long list: the indexes of the filled tables built once the rows are in.
+  const rebuilt = SCHEMA.filter((sql) =>
+    /INDEX IF NOT EXISTS \w+ ON (todo|todo_assignment|todo_tag|todo_area|todo_project) /.test(sql),
+  );
   try {
     handle.exec('BEGIN');
+    for (const sql of rebuilt) handle.exec('DROP INDEX IF EXISTS ' + /EXISTS (\w+)/.exec(sql)![1]);
     for (const t of tasks) {
       const id = t.todo_id as string;
       todo
@@ -125,6 +130,7 @@ export function raw_import(handle: Database, tasks: Record<string, unknown>[]): 
       const owner = String(t.parent_id).split('_')[0];
       if (owner !== ME) assignment.bind([id, ME, owner]).stepReset();
     }
+    for (const sql of rebuilt) handle.exec(sql);
     handle.exec('COMMIT');
   } finally {
     for (const s of [todo, todo_tag, todo_area, todo_project, assignment]) s.finalize();

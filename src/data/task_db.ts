@@ -6,7 +6,9 @@
 import { table_registry } from '../core/lib/table_registry';
 import { DEFAULT_TIMEZONE, LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
+import { area_db } from './area_db';
 import { file_db } from './file_db';
+import { project_db } from './project_db';
 import { pref_mgr } from './pref_mgr';
 import { repeat_db } from './repeat_db';
 import { sql_dialect } from './sql_dialect';
@@ -130,6 +132,23 @@ const DEDUPLICATE_AFTER_IMPORT = [
   'DELETE FROM todo_assignment WHERE rowid NOT IN ' +
     '(SELECT MIN(rowid) FROM todo_assignment GROUP BY todo_id, assign_from, assign_to)',
 ];
+
+/**
+ * From this many tasks on, an import builds the indexes of the tables it fills once its rows are in
+ * (one sort each), instead of growing them row by row; a short list is cheaper the other way.
+ */
+const BUILD_INDEXES_AFTER = 500;
+const IMPORT_FILLS = ['todo', 'todo_assignment', 'todo_tag', 'todo_area', 'todo_project'];
+
+/** The indexes of the tables an import fills, each as its name and its statement. */
+function import_indexes(): { name: string; sql: string }[] {
+  const out: { name: string; sql: string }[] = [];
+  for (const sql of [...TASK_INDEXES, ...tag_db.indexes, ...area_db.indexes, ...project_db.indexes]) {
+    const found = /INDEX IF NOT EXISTS (\w+) ON (\w+)/.exec(sql);
+    if (found && IMPORT_FILLS.includes(found[2])) out.push({ name: found[1], sql });
+  }
+  return out;
+}
 
 const INSERT_TODO =
   'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, ' +
@@ -1531,6 +1550,9 @@ export const task_db = {
     const me = as_text(account_mgr.get_account_id());
     const tx = new store_transaction();
     const tasks = Array.isArray(list) ? list : [];
+    // Dropped in the same transaction, so a failed import gives them back with the rows it undoes.
+    const rebuilt = tasks.length >= BUILD_INDEXES_AFTER ? import_indexes() : [];
+    for (const index of rebuilt) tx.add('DROP INDEX IF EXISTS ' + index.name);
     for (const task of tasks) {
       if (!task || typeof task !== 'object') continue;
       const todo_id = task.todo_id;
@@ -1562,6 +1584,7 @@ export const task_db = {
       const owner = folder_owner(task.parent_id);
       if (owner !== me) tx.add(INSERT_ASSIGNMENT, [todo_id, me, owner]);
     }
+    tx.add_all(rebuilt.map((index) => index.sql));
     if (tx.size > 0) for (const sql of DEDUPLICATE_AFTER_IMPORT) tx.add(sql);
     tx.run(
       () => done.ok(),
