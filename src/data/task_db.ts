@@ -217,6 +217,16 @@ const FOLDER_OF_AREA_COMPACT = compact_folder(
   ' AND (todo_area.area_id = ?2 OR ' + IN_AREA_PROJECTS + ')',
 );
 
+/**
+ * `do_sort` in one statement: the folder is the task's stored one (the empty text when there is no
+ * such task, as its read gives); every task there at or after the position moves down one, and the
+ * task itself, wherever it stood, takes the position. `?1` is the task, `?2` the position.
+ */
+const SORT_INTO_FOLDER =
+  'UPDATE todo SET sort_order = CASE WHEN todo_id = ?1 THEN ?2 ELSE sort_order + 1 END' +
+  " WHERE (parent_id = COALESCE((SELECT parent_id FROM todo WHERE todo_id = ?1), '') AND sort_order >= ?2)" +
+  ' OR todo_id = ?1';
+
 /** Completed for clearing: SQLite's text comparison puts every written completion time above "0". */
 const IS_COMPLETED = "todo.completed != '' AND todo.completed > '0'";
 
@@ -634,7 +644,13 @@ export const task_db = {
    * or place by a failure would never get them when the same add comes again. ok gets the task's id
    * and the tags made for values the creator lacked.
    */
-  add_task(record: store_record, ok?: made_ok<unknown>, err?: err_cb): void {
+  add_task(
+    record: store_record,
+    ok?: made_ok<unknown>,
+    err?: err_cb,
+    /** Queues more of the same operation (its log record) into the add's transaction. */
+    also?: (tx: store_transaction) => void,
+  ): void {
     const made: made_tag[] = [];
     const done = settle<unknown>((id) => {
       if (ok) ok(id, made);
@@ -668,6 +684,7 @@ export const task_db = {
     tag_db.queue_task_tags(tx, { todo_id, tags, created_by: record.created_by }, made);
     if (Number(record.sort_order) > 0) queue_shift_in(tx, todo_id, as_position(record.sort_order));
     queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
+    also?.(tx);
     tx.run(
       () => done.ok(todo_id),
       (e) => {
@@ -967,24 +984,24 @@ export const task_db = {
 
   // ---- Moving, sorting, completing and deleting ----
 
-  /** Places the task at the position of its stored folder; the tasks at and after it move down one. */
-  do_sort(record: store_record, ok?: ok_cb, err?: err_cb): void {
+  /**
+   * Places the task at the position of its stored folder; the tasks at and after it move down one.
+   * One statement: the task takes the position, the others of its folder from there on shift.
+   */
+  do_sort(
+    record: store_record,
+    ok?: ok_cb,
+    err?: err_cb,
+    /** Queues more of the same operation (its log record) into the sort's transaction. */
+    also?: (tx: store_transaction) => void,
+  ): void {
     const todo_id = record.todo_id;
     const position = as_position(record.sort_order);
     write_log('task_db->do_sort todo_id: ' + as_text(todo_id) + ' sort_order: ' + as_text(record.sort_order));
     const done = settle(ok, err);
-    task_db.get_task_parent_id(
-      todo_id,
-      (parent_id) =>
-        new store_transaction()
-          .add('UPDATE todo SET sort_order = sort_order + 1 WHERE parent_id = ? AND sort_order >= ?', [
-            parent_id,
-            position,
-          ])
-          .add('UPDATE todo SET sort_order = ? WHERE todo_id = ?' + LIMIT_1, [position, todo_id])
-          .run(() => done.ok(), done.err),
-      done.err,
-    );
+    const tx = new store_transaction().add(SORT_INTO_FOLDER, [todo_id, position]);
+    also?.(tx);
+    tx.run(() => done.ok(), done.err);
   },
 
   /** The task goes to the top of the folder (no other task moves); its assignment follows the folder. */
