@@ -9,6 +9,10 @@ import { file_db } from '../src/data/file_db';
 import { project_db } from '../src/data/project_db';
 import { task_db, type task_record } from '../src/data/task_db';
 import { tag_db } from '../src/data/tag_db';
+import { wire_data_and_sync } from '../src/sync/wire_sync';
+
+// The program's own wiring step, as its entry point runs it (Node and the benchmark page alike).
+wire_data_and_sync();
 
 export const ME = '1001';
 const OTHER = '2002';

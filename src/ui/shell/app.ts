@@ -10,7 +10,6 @@ import { device_shell } from '../../core/lib/device_shell';
 import { jCache } from '../../core/lib/jCache';
 import { jLocalStore } from '../../core/lib/jLocalStore';
 import { platform, CLIENT_TYPE_ANDROID, redirect_to_https } from '../../core/lib/platform';
-import { ui_ports } from '../../core/lib/ui_ports';
 import { utils } from '../../core/lib/utils';
 import { settings } from '../../core/lib/settings';
 import { account_mgr } from '../../data/account_mgr';
@@ -25,7 +24,6 @@ import { menu_view } from '../../dialogs/menu_view';
 import { feedback_view } from '../../dialogs/feedback_view';
 import { dialog_mgr } from '../framework/dialog_mgr';
 import * as dom from '../framework/dom';
-import { framework_hooks } from '../framework/framework_hooks';
 import { jAlert } from '../framework/jAlert';
 import { jConfirm } from '../framework/jConfirm';
 import { jDatePicker } from '../framework/jDatePicker';
@@ -41,9 +39,7 @@ import { register_dialogs } from './dialog_registry';
 import { install_error_hook } from './error_hook';
 import { global_err_callback } from './global_err_callback';
 import { init_keyboard_shortcuts } from './keyboard_shortcuts';
-import { logout } from './logout';
 import { page_reload } from './page_reload';
-import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
 import { ui_mgr } from './ui_mgr';
 
 export const AUTO_SYNC_INTERVAL_MS = 60000;
@@ -135,26 +131,6 @@ export function do_unsupported_alert(on_close?: () => void): void {
   );
 }
 
-/** What the data layer and the framework call of the shell and the UI manager. */
-export function wire_ui_ports(): void {
-  ui_ports.jAlert = { show: (title, text, on_close) => jAlert.show(title, text, on_close) };
-  ui_ports.jWaitView = { show: () => jWaitView.show(), hide: () => jWaitView.hide() };
-  ui_ports.shell = {
-    logout: () => logout(),
-    global_err_callback: (message) => global_err_callback(message),
-    upgrade_localstorage: () => upgrade_localstorage(),
-    restart_program: () => page_reload.reload(),
-    show_sync_indicator: () => show_sync_indicator(),
-    hide_sync_indicator: () => hide_sync_indicator(),
-    do_resize_screen: () => do_resize_screen(),
-    localize_app: () => localize_app(),
-  };
-  ui_ports.ui_mgr = ui_mgr;
-  ui_ports.main_split_view = main_split_view;
-  framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
-  framework_hooks.exit_app = () => device_shell.exit_app();
-}
-
 // ---------------------------------------------------------------------------------------------
 // When the program loads
 
@@ -203,8 +179,8 @@ function init_message_line(): void {
 
 /**
  * What the page does when the program loads, before `on_load`: the https redirect of the web app,
- * the unsupported-browser redirect, the error hook, the ports, the keys of the role "button" and the
- * resize events.
+ * the unsupported-browser redirect, the error hook, the keys of the role "button" and the resize
+ * events. The entry point runs the wiring step (`wire_program`) before it.
  */
 export function program_loaded(): void {
   redirect_to_https();
@@ -213,7 +189,6 @@ export function program_loaded(): void {
     return;
   }
   install_error_hook();
-  wire_ui_ports();
   dom.bind_role_button_keys(document);
   offer_logout(false);
   // Until the first layout pass takes the window's resize handler over.
