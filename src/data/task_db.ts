@@ -517,6 +517,8 @@ function log_sql_error(operation: string, error: unknown): void {
 function add_task_transaction(
   record: store_record,
   made?: made_tag[],
+  /** A transaction that holds statements already, the add's going after them. */
+  into: store_transaction = new store_transaction(),
 ): {
   tx: store_transaction;
   todo_id: unknown;
@@ -528,7 +530,7 @@ function add_task_transaction(
   const tags = tag_text(record);
   const recurrence_id = is_no_id(record.recurrence_id) ? '' : record.recurrence_id;
   let row_failed = false;
-  const tx = new store_transaction().add(
+  const tx = into.add(
     INSERT_TODO,
     [
       todo_id,
@@ -710,6 +712,25 @@ export const task_db = {
     const add = add_task_transaction(record, made);
     also?.(add.tx);
     add.tx.run(() => done.ok(add.todo_id), add.on_error(done.err));
+  },
+
+  /**
+   * The service's add of a task, which may be stored already (a sync that stopped after it, a full
+   * import that brought it): in one transaction, whose first statement looks the task up and ends it
+   * there when the task is stored, writing nothing. ok(true) when it was stored, ok(false) when added.
+   */
+  add_task_unless_stored(record: store_record, ok?: ok_cb<boolean>, err?: err_cb): void {
+    let stored = false;
+    const done = settle<boolean>(ok, err);
+    const guard = new store_transaction().unless_rows(
+      'SELECT 1 AS held FROM todo WHERE todo_id = ?' + LIMIT_1,
+      [record.todo_id],
+      () => {
+        stored = true;
+      },
+    );
+    const add = add_task_transaction(record, undefined, guard);
+    add.tx.run(() => done.ok(stored), add.on_error(done.err));
   },
 
   /**
