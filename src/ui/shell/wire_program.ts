@@ -20,7 +20,7 @@ import { task_list_view } from '../main/task_list_view';
 import { do_resize_screen, localize_app, upgrade_localstorage } from './app';
 import { wire_dialog_port } from './dialog_registry';
 import { global_err_callback } from './global_err_callback';
-import { logout } from './logout';
+import { logout, refused_login_logout } from './logout';
 import { page_reload } from './page_reload';
 import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
 import { ui_mgr } from './ui_mgr';
@@ -31,6 +31,7 @@ export function wire_ui_ports(): void {
   ui_ports.jWaitView = { show: () => jWaitView.show(), hide: () => jWaitView.hide() };
   ui_ports.shell = {
     logout: () => logout(),
+    refused_login_logout: () => refused_login_logout(),
     global_err_callback: (message) => global_err_callback(message),
     upgrade_localstorage: () => upgrade_localstorage(),
     restart_program: () => page_reload.reload(),
