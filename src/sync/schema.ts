@@ -300,12 +300,15 @@ export function check_version(next?: () => void): void {
   const current = program_version();
   const [s_major, s_minor] = version_parts(stored);
   ui_ports.jWaitView.show();
-  // Data of this version too may predate the indexes, so every start brings them; start-up does not
-  // wait for it: the database runs it before any statement asked for later.
-  add_indexes(undefined, (error) =>
-    utils.write_log('app->check_version add_indexes ' + message_of(error), LOG_ERROR),
-  );
   const standing = version_standing(stored, current);
+  // Data an older version made has no indexes. Start-up does not wait for them: the database runs
+  // the migration before any statement asked for later. (Data of this version gets any it lacks at
+  // the opening, whose table creation makes them too.)
+  if (standing !== 'current') {
+    add_indexes(undefined, (error) =>
+      utils.write_log('app->check_version add_indexes ' + message_of(error), LOG_ERROR),
+    );
+  }
   if (standing === 'older') {
     if (s_major === 3) {
       upgrade_from_v3();

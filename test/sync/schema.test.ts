@@ -243,17 +243,30 @@ describe('the indexes', () => {
     expect(await store_indexes()).toEqual(INDEXES);
   });
 
-  test('the version check adds them to a database of the current version that lacks them', async () => {
-    pref_mgr.set_version(CURRENT);
+  test.each(['4.14.2', '4.9.0', '4.8.3'])(
+    'the version check adds them to data that version %s made',
+    async (stored) => {
+      pref_mgr.set_version(stored);
+      await database_without_indexes();
+      const before = await contents();
+      const run = await run_check_version();
+      expect(run).toMatchObject({ next: true, version: CURRENT, restarted: false, errors: [] });
+      expect(await store_indexes()).toEqual(INDEXES);
+      expect(await contents()).toEqual(before);
+    },
+  );
+
+  test('data of this version that lacks them gets them at the next opening of the database', async () => {
     await database_without_indexes();
     const before = await contents();
-    const run = await run_check_version();
-    expect(run).toMatchObject({ next: true, version: CURRENT, restarted: false, errors: [] });
+    // The step every opening runs first: each store makes what it lacks, indexes included.
+    expect(await call(create_tables)).toEqual({ ok: true });
     expect(await store_indexes()).toEqual(INDEXES);
     expect(await contents()).toEqual(before);
   });
 
   test('a migration that cannot add them leaves start-up going on, with one error line', async () => {
+    pref_mgr.set_version('4.14.2');
     await database_without_indexes();
     await sql('DROP TABLE object_file');
     const run = await run_check_version();
