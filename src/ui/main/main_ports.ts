@@ -41,6 +41,10 @@ export interface ui_mgr_port {
    * (the administrator's sign-in as another user, before it drops the local data).
    */
   sync_before_dropping(done: (outcome: drop_outcome) => void): void;
+  /** Opens an attachment listed in the task editor. */
+  open_file(file_id: string): void;
+  /** Deletes an attachment listed in the task editor, after a question. */
+  delete_file(file_id: string): void;
 }
 
 /** The tag bar, as the task list drives it after a load. */
@@ -84,6 +88,8 @@ export function make_idle_main_ports(): main_ports_type {
       do_evernote_login: nothing,
       open_external_page: nothing,
       sync_before_dropping: (done) => done({ pending: 0 }),
+      open_file: nothing,
+      delete_file: nothing,
     },
     tag_bar: { get_selected_id: () => 0, do_top_tag_click: nothing, set_tags: nothing },
     sidebar: { view: 0 },
