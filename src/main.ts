@@ -21,15 +21,25 @@ declare global {
 
 document.documentElement.dataset.edition = settings.edition;
 
+/** Built as the message dialog is (title bar, then the text), so the page's dialog styles lay it out. */
 function show_tab_notice(): void {
   const notice = document.createElement('div');
   notice.id = 'tab_notice';
+  notice.className = 'popup_dialog background_swirl overlay_dialog';
   notice.setAttribute('role', 'alert');
+  const header = document.createElement('div');
+  header.className = 'dialog_header';
   const title = document.createElement('h1');
+  title.className = 'dialog_title';
   title.textContent = get_str('tab_notice_str', 'title');
+  header.append(title);
+  const content = document.createElement('div');
+  content.className = 'dialog_content';
   const body = document.createElement('p');
+  body.className = 'dialog_description';
   body.textContent = get_str('tab_notice_str', 'body');
-  notice.append(title, body);
+  content.append(body);
+  notice.append(header, content);
   document.getElementById('body_wrapper')?.append(notice);
   document.documentElement.dataset.tab = 'waiting';
 }

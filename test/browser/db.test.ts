@@ -76,6 +76,15 @@ describe('the database in the browser', () => {
     await notice.waitFor();
     expect(await notice.locator('h1').textContent()).toBe(tab_notice_str.title['en-US']);
     expect(await notice.locator('p').textContent()).toBe(tab_notice_str.body['en-US']);
+    // Laid out as the message dialog is: a sheet 600 wide in the middle, with the dialog title's type.
+    expect(
+      await second.evaluate(() => {
+        const box = document.getElementById('tab_notice')!.getBoundingClientRect();
+        const title = getComputedStyle(document.querySelector('#tab_notice h1')!);
+        const middle = Math.round(box.left + box.width / 2) === Math.round(window.innerWidth / 2);
+        return { width: Math.round(box.width), middle, size: title.fontSize, weight: title.fontWeight };
+      }),
+    ).toEqual({ width: 600, middle: true, size: '16px', weight: '650' });
     expect(await second.evaluate(() => window.quorvel === undefined)).toBe(true);
     await expect_accessible(second, 'second-tab notice');
 

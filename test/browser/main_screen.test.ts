@@ -43,6 +43,19 @@ async function just_use_app(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** Just Use App; on a phone-sized window the sidebar then fills the screen. */
+async function just_use_app_at(page: Page, width: number): Promise<void> {
+  if (width >= 700) {
+    await just_use_app(page);
+    return;
+  }
+  await page.locator('#welcome_view').waitFor({ state: 'visible' });
+  await settle(page);
+  await page.locator('#use_local_only').click();
+  await page.locator('#home_form').waitFor({ state: 'visible' });
+  await settle(page);
+}
+
 async function selected_button(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('.home_button.home_selected')?.id ?? null);
 }
@@ -118,6 +131,8 @@ describe('the main screen in Chromium', () => {
     const page = await open_app(1280, 800);
     await page.locator('#welcome_view').waitFor({ state: 'visible' });
     await expect(page.locator('#use_local_only').isVisible()).resolves.toBe(true);
+    // No account yet: nothing to log out of.
+    expect(await page.locator('#top_link_logout').isVisible()).toBe(false);
     await settle(page);
     await expect_accessible(page, 'welcome screen');
     await just_use_app(page);
@@ -149,6 +164,20 @@ describe('the main screen in Chromium', () => {
       () => document.querySelector('#_INBOX .num_total')?.textContent?.trim() === '1',
     );
     await expect_accessible(page, 'Inbox after a reload');
+  });
+
+  it('keeps the message line closed after its "x", also after a reload with no service to ask', async () => {
+    const page = await open_app(1280, 800);
+    await just_use_app(page);
+    const line = page.locator('#sys_message_container');
+    expect(await line.isVisible()).toBe(true);
+    await page.locator('#news_close').click();
+    await line.waitFor({ state: 'hidden' });
+    await page.reload();
+    await page.locator('#task_list .empty_list').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await line.isVisible()).toBe(false);
+    await expect_accessible(page, 'Inbox with the message line closed');
   });
 
   it('switches lists with the keys 1 to 5; Scheduled needs the service on the device alone', async () => {
@@ -300,4 +329,148 @@ describe('the main screen in Chromium', () => {
     await page.locator('#bottom_home_button').click();
     await page.locator('#home_form').waitFor({ state: 'visible' });
   });
+
+  it.each([
+    { name: 'two panes', width: 1280, regions: ['header', 'sidebar', 'list', 'footer'] },
+    { name: 'the phone', width: 400, regions: ['header', 'sidebar', 'footer'] },
+  ])('moves the focus with Tab through the page in its order on $name', async ({ width, regions }) => {
+    const page = await open_app(width, 800);
+    await just_use_app_at(page, width);
+    await expect_accessible(page, `the main screen ${width} pixels wide`);
+    // A click on the page's top edge, where nothing takes the focus, starts the Tab order there.
+    await page.mouse.click(1, 1);
+    const visited: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      const region = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'none';
+        if (el.closest('#global_header, #app_header')) return 'header';
+        if (el.closest('#home_form')) return 'sidebar';
+        if (el.closest('#task_list_view')) return 'list';
+        if (el.closest('#home_footer')) return 'footer';
+        if (el.closest('#content')) return 'content';
+        // The main screen's own header block (status line and the phone's quick-add bar).
+        return el.closest('#body_wrapper > div:not(#content)') ? 'header' : 'elsewhere';
+      });
+      if (region === 'none') break;
+      if (visited[visited.length - 1] !== region) visited.push(region);
+    }
+    expect(visited).toEqual(regions);
+  });
+
+  it('lays both panes out again when the window changes between the phone and two panes', async () => {
+    const page = await open_app(400, 800);
+    await page.locator('#welcome_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#use_local_only').click();
+    await page.locator('#home_form').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#_TODAY').click();
+    await page.locator('#task_list_view').waitFor({ state: 'visible' });
+    await settle(page);
+    const field = page.locator('#quick_add_field');
+    await field.fill('Call the plumber');
+    await field.press('Enter');
+    await page.locator('#task_list .task_title').first().waitFor({ state: 'visible' });
+    await settle(page);
+
+    // Widened while a list fills the phone: the same list beside the sidebar, drawn for two panes.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await until_laid_out(page, 'two panes');
+    expect(await screen_state(page)).toEqual(two_panes('_TODAY'));
+    expect(await row_titles(page)).toEqual(['Call the plumber']);
+    await expect_accessible(page, 'Today widened from the phone');
+    await page.screenshot({ path: resolve(screenshot_dir, 'main_400_to_1280.png') });
+
+    // Narrowed again: the list keeps the screen, with the back button and the phone's marks.
+    await page.setViewportSize({ width: 400, height: 800 });
+    await until_laid_out(page, 'phone list');
+    expect(await screen_state(page)).toEqual(phone_list('_TODAY'));
+    await expect_accessible(page, 'Today narrowed to the phone');
+    await page.screenshot({ path: resolve(screenshot_dir, 'main_1280_to_400.png') });
+
+    // Widened while the phone shows the sidebar: the Inbox opens beside it, as on a wide start.
+    await page.locator('#bottom_home_button').click();
+    await page.locator('#task_list_view').waitFor({ state: 'hidden' });
+    await settle(page);
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await until_laid_out(page, 'two panes');
+    expect(await screen_state(page)).toEqual(two_panes('_INBOX'));
+    expect(await page.locator('#quick_add_field_desktop').isVisible()).toBe(true);
+    await expect_accessible(page, 'Inbox widened from the phone sidebar');
+  });
 });
+
+type layout_kind = 'two panes' | 'phone list';
+
+interface screen_state {
+  layout: string;
+  sidebar_shown: boolean;
+  list_fills_the_rest: boolean;
+  back_button: boolean;
+  phone_marks: boolean;
+  selected: string | null;
+}
+
+function two_panes(selected: string): screen_state {
+  return {
+    layout: 'desktop',
+    sidebar_shown: true,
+    list_fills_the_rest: true,
+    back_button: false,
+    phone_marks: false,
+    selected,
+  };
+}
+
+function phone_list(selected: string): screen_state {
+  return {
+    layout: 'phone',
+    sidebar_shown: false,
+    list_fills_the_rest: true,
+    back_button: true,
+    phone_marks: true,
+    selected,
+  };
+}
+
+/** What the main screen shows now: panes, their placement, the back button and the rows' marks. */
+async function screen_state(page: Page): Promise<screen_state> {
+  return page.evaluate(() => {
+    const shown = (el: Element | null): boolean => !!el && (el as HTMLElement).offsetParent !== null;
+    const sidebar = document.getElementById('home_form');
+    const list = document.getElementById('task_list_view') as HTMLElement;
+    const box = list.getBoundingClientRect();
+    const left_edge = shown(sidebar) ? (sidebar as HTMLElement).getBoundingClientRect().right : 0;
+    const rows = Array.from(document.querySelectorAll('#task_list .task_row'));
+    return {
+      layout: (window as unknown as { quorvel_ui: { ui_mgr: { layout: string } } }).quorvel_ui.ui_mgr.layout,
+      sidebar_shown: shown(sidebar),
+      // The list pane stands right of the sidebar (or at the left edge) and reaches the window's edge.
+      list_fills_the_rest:
+        shown(list) &&
+        box.left >= left_edge &&
+        Math.abs(box.right - document.documentElement.clientWidth) <= 1,
+      back_button: shown(document.getElementById('bottom_home_button')),
+      phone_marks: rows.length > 0 && rows.every((row) => row.querySelector('.sort_icon') !== null),
+      selected: document.querySelector('.home_button.home_selected')?.id ?? null,
+    };
+  });
+}
+
+/** Waits until the layout pass and the list drawn after it have settled into the given form. */
+async function until_laid_out(page: Page, kind: layout_kind): Promise<void> {
+  await page.waitForFunction((kind) => {
+    const ui = (window as unknown as { quorvel_ui: { ui_mgr: { layout: string } } }).quorvel_ui;
+    const wanted = kind === 'phone list' ? 'phone' : 'desktop';
+    const sidebar = document.getElementById('home_form') as HTMLElement;
+    const rows = document.querySelectorAll('#task_list .task_row .sort_icon').length;
+    const sidebar_right = kind === 'two panes' && sidebar.offsetParent !== null;
+    return (
+      ui.ui_mgr.layout === wanted &&
+      (kind === 'two panes' ? sidebar_right && rows === 0 : sidebar.offsetParent === null && rows > 0)
+    );
+  }, kind);
+  await settle(page);
+}

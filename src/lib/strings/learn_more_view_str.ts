@@ -17,24 +17,24 @@ export const learn_more_view_str: text_table = {
   },
   learn_more_dialog_description: {
     'en-US':
-      `<p>Get even more out of Quorvel with the online app at ${site}</p>` +
-      '<p>Sign up for Quorvel Online and get all of these benefits:</p>' +
+      `<p>Get more from Quorvel with the online app at: ${site}</p>` +
+      '<p>Signup for Quorvel Online to get the following benefits:</p>' +
       '<ul>' +
-      '<li>Sync your tasks with the web site and all supported devices</li>' +
-      '<li>Add tasks by email</li>' +
+      '<li>Sync tasks with Quorvel and all supported devices</li>' +
+      '<li>Add tasks through email</li>' +
       '<li>Delegate tasks</li>' +
-      '<li>Export your tasks</li>' +
+      '<li>Export tasks</li>' +
       '<li>Email tasks</li>' +
       '<li>Schedule tasks</li>' +
       '<li>Recurring tasks</li>' +
       '<li>Automatic backups</li>' +
-      '<li>And much more…</li>' +
+      '<li>and more...</li>' +
       '</ul>',
     de:
-      `<p>Holen Sie mit der Online-App noch mehr aus Quorvel heraus: ${site}</p>` +
-      '<p>Registrieren Sie sich für Quorvel Online und nutzen Sie alle diese Vorteile:</p>' +
+      `<p>Holen Sie mehr aus Quorvel heraus mit der Online-App unter: ${site}</p>` +
+      '<p>Registrieren Sie sich bei Quorvel Online, um die folgenden Vorteile zu erhalten:</p>' +
       '<ul>' +
-      '<li>Aufgaben mit der Website und allen unterstützten Geräten synchronisieren</li>' +
+      '<li>Aufgaben mit Quorvel und allen unterstützten Geräten synchronisieren</li>' +
       '<li>Aufgaben per E-Mail hinzufügen</li>' +
       '<li>Aufgaben delegieren</li>' +
       '<li>Aufgaben exportieren</li>' +
@@ -42,49 +42,49 @@ export const learn_more_view_str: text_table = {
       '<li>Aufgaben planen</li>' +
       '<li>Wiederkehrende Aufgaben</li>' +
       '<li>Automatische Sicherungen</li>' +
-      '<li>Und vieles mehr …</li>' +
+      '<li>und mehr...</li>' +
       '</ul>',
     es:
-      `<p>Saca aún más partido a Quorvel con la app en línea en ${site}</p>` +
-      '<p>Regístrate en Quorvel Online y disfruta de todas estas ventajas:</p>' +
+      `<p>Saca más partido a Quorvel con la app en línea en: ${site}</p>` +
+      '<p>Regístrate en Quorvel Online para obtener las siguientes ventajas:</p>' +
       '<ul>' +
-      '<li>Sincroniza tus tareas con el sitio web y con todos los dispositivos compatibles</li>' +
+      '<li>Sincroniza tareas con Quorvel y todos los dispositivos compatibles</li>' +
       '<li>Añade tareas por correo electrónico</li>' +
       '<li>Delega tareas</li>' +
-      '<li>Exporta tus tareas</li>' +
+      '<li>Exporta tareas</li>' +
       '<li>Envía tareas por correo electrónico</li>' +
       '<li>Programa tareas</li>' +
       '<li>Tareas periódicas</li>' +
       '<li>Copias de seguridad automáticas</li>' +
-      '<li>Y mucho más…</li>' +
+      '<li>y más...</li>' +
       '</ul>',
     fr:
-      `<p>Tirez encore plus parti de Quorvel avec l’app en ligne sur ${site}</p>` +
-      '<p>Inscrivez-vous à Quorvel Online pour profiter de tous ces avantages\u00a0:</p>' +
+      `<p>Tirez davantage de Quorvel avec l’app en ligne sur\u00a0: ${site}</p>` +
+      '<p>Inscrivez-vous à Quorvel Online pour bénéficier des avantages suivants\u00a0:</p>' +
       '<ul>' +
-      '<li>Synchronisez vos tâches avec le site web et tous les appareils compatibles</li>' +
+      '<li>Synchronisez vos tâches avec Quorvel et tous les appareils compatibles</li>' +
       '<li>Ajoutez des tâches par e-mail</li>' +
       '<li>Déléguez des tâches</li>' +
-      '<li>Exportez vos tâches</li>' +
+      '<li>Exportez des tâches</li>' +
       '<li>Envoyez des tâches par e-mail</li>' +
       '<li>Planifiez des tâches</li>' +
       '<li>Tâches récurrentes</li>' +
       '<li>Sauvegardes automatiques</li>' +
-      '<li>Et bien plus encore…</li>' +
+      '<li>et plus encore...</li>' +
       '</ul>',
     it:
-      `<p>Ottieni ancora di più da Quorvel con l’app online su ${site}</p>` +
-      '<p>Registrati a Quorvel Online per avere tutti questi vantaggi:</p>' +
+      `<p>Ottieni di più da Quorvel con l’app online su: ${site}</p>` +
+      '<p>Registrati a Quorvel Online per ottenere i seguenti vantaggi:</p>' +
       '<ul>' +
-      '<li>Sincronizza le attività con il sito web e con tutti i dispositivi supportati</li>' +
+      '<li>Sincronizza le attività con Quorvel e con tutti i dispositivi supportati</li>' +
       '<li>Aggiungi attività via e-mail</li>' +
       '<li>Delega attività</li>' +
-      '<li>Esporta le attività</li>' +
+      '<li>Esporta attività</li>' +
       '<li>Invia attività via e-mail</li>' +
       '<li>Pianifica attività</li>' +
       '<li>Attività ricorrenti</li>' +
       '<li>Backup automatici</li>' +
-      '<li>E molto altro…</li>' +
+      '<li>e altro ancora...</li>' +
       '</ul>',
   },
 };

@@ -310,3 +310,42 @@ export function unbind(target: EventTarget | null | undefined, event: string): v
 export function trigger(target: EventTarget, event: string): void {
   target.dispatchEvent(new Event(event, { bubbles: true, cancelable: true }));
 }
+
+// ---------------------------------------------------------------------------------------------
+// Keys of the elements with the role "button": Enter and Space press them as a click does.
+
+/** Elements whose own key handling presses them already. */
+function presses_itself(el: HTMLElement, key: string): boolean {
+  if (['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY'].includes(el.tagName)) return true;
+  return key === 'Enter' && el.tagName === 'A' && el.hasAttribute('href');
+}
+
+/**
+ * The element that this key-down presses: the focused element of the role "button" for Enter or
+ * Space, unless the browser presses it itself or a handler nearer to it has taken the key already.
+ */
+export function pressed_role_button(event: KeyboardEvent): HTMLElement | null {
+  if (event.key !== 'Enter' && event.key !== ' ') return null;
+  if (event.ctrlKey || event.altKey || event.metaKey || event.repeat || event.defaultPrevented) return null;
+  const el = event.target;
+  if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'button') return null;
+  if (el.getAttribute('aria-disabled') === 'true' || presses_itself(el, event.key)) return null;
+  return el;
+}
+
+const button_key_documents = new WeakSet<Document>();
+
+/**
+ * Makes Enter and Space press every element of the role "button" in the document, as a click does;
+ * Space then does not scroll the page. Installed once per document, before any screen is built.
+ */
+export function bind_role_button_keys(doc: Document): void {
+  if (button_key_documents.has(doc)) return;
+  button_key_documents.add(doc);
+  doc.addEventListener('keydown', (event) => {
+    const el = pressed_role_button(event);
+    if (!el) return;
+    event.preventDefault();
+    el.click();
+  });
+}

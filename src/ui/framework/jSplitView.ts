@@ -40,6 +40,11 @@ export class jSplitView {
   is_touch = true;
   is_inited = false;
   left_width?: number;
+  /**
+   * Whether the panes stand side by side as they are on screen now; undefined until the first
+   * `show` has put them in place. A layout pass that changes `is_split` arranges them anew.
+   */
+  panes_split: boolean | undefined = undefined;
 
   /** The blocks built at the first `show`. */
   header_el: HTMLElement | 0 = 0;
@@ -93,7 +98,35 @@ export class jSplitView {
       }
     }
     if (content) dom.toggle_class(content, 'touch', !!this.is_touch);
+    if (this.panes_split !== undefined && this.panes_split !== !!this.is_split) this.arrange_panes();
   }
+
+  /**
+   * Puts the panes in place for a split state that changed after the first `show`: side by side both
+   * show; one at a time the right pane keeps the screen when it had it (it then fills it), else the
+   * left one shows. `on_layout_change` then lets the screen redraw what depends on the layout.
+   */
+  arrange_panes(): void {
+    const left = this.left_view || null;
+    const right = this.right_view || null;
+    const right_was_shown = !!right && dom.is_visible(right.view || null);
+    this.panes_split = !!this.is_split;
+    if (this.is_split) {
+      // The left pane keeps the content it had when the single layout hid it.
+      if (left?.view) dom.show(left.view);
+      right?.show();
+    } else if (right_was_shown) {
+      left?.hide();
+    } else {
+      right?.hide();
+      left?.show();
+    }
+    this.on_layout_change(right_was_shown);
+    this.resize();
+  }
+
+  /** A hook for the screen after `arrange_panes`; right_was_shown tells whether the right pane had the screen. */
+  on_layout_change(_right_was_shown: boolean): void {}
 
   on_resize(): void {}
 
@@ -172,6 +205,7 @@ export class jSplitView {
     this.init_content(() => {
       if (this.is_split && this.right_view) this.right_view.show();
       if (this.left_view) this.left_view.show();
+      this.panes_split = !!this.is_split;
       this.resize();
       this.refresh_scroll();
     });

@@ -218,6 +218,20 @@ export class main_split_view_class extends jSplitView {
     if (container && !dom.is_visible(container)) dom.show(container);
   }
 
+  /**
+   * The rows, the tag bar and the status line are drawn for one layout, so the list is drawn again.
+   * Widened from the phone's sidebar, the list pane opens the Inbox as the first build does there;
+   * narrowed, the list keeps the screen with the back button beside it.
+   */
+  override on_layout_change(list_was_shown: boolean): void {
+    if (this.is_split && !list_was_shown) {
+      home_view.do_focus_click(account_mgr.get_account_id() + '_INBOX');
+      return;
+    }
+    if (!this.is_split) dom.show(this.el('bottom_home_button'));
+    task_list_view.refresh_list();
+  }
+
   override on_resize(): void {
     if (ui_mgr.layout !== 'phone') return;
     const field = this.el('quick_add_field');

@@ -125,8 +125,10 @@ function tags_mark(task: list_task, id: string): string {
     return `<span id="${id}_tags" class="tags tags_empty">${get_str('task_list_view_str', 'no_tag')}</span>`;
   }
   const parts: string[] = [];
+  // The ", " between the tags is a span of its own, so the style sheet can hide it beside the pills
+  // and still end a mark too long for its row with an ellipsis.
   tags.forEach((tag, index) => {
-    const sep = index > 0 ? ', ' : '';
+    const sep = index > 0 ? '<span class="tag_sep">, </span>' : '';
     const value = text_of(tag.value);
     if (value === '') {
       parts.push(sep);

@@ -51,16 +51,11 @@ export class welcome_dialog extends jDialog {
       ['login', () => this.open_login('3')],
       ['use_local_only', () => this.use_local_only()],
     ];
+    // Enter and Space press the rows through the DOM layer's keys of the role "button".
     for (const [id, action] of actions) {
-      const el = dom.find(content, id);
-      const run = (): false => {
+      dom.bind(dom.find(content, id), 'click', () => {
         if (this.is_open()) action();
         return false;
-      };
-      dom.bind(el, 'click', run);
-      dom.bind(el, 'keydown', (event) => {
-        const key = (event as KeyboardEvent).key;
-        return key === 'Enter' || key === ' ' ? run() : undefined;
       });
     }
     done();

@@ -107,6 +107,17 @@ export function localize_app(): void {
   if (logout_link) dom.set_markup(logout_link, get_str('settings_view_str', 'logout_button'));
 }
 
+/**
+ * The page's Logout link, offered only while the main screen runs with a stored login: with no
+ * account (a first start, the device-only account, a login the service no longer knows) there is
+ * nothing to log out of.
+ */
+function offer_logout(shown: boolean): void {
+  const link = dom.page_el('top_link_logout');
+  if (shown) dom.show(link);
+  else dom.hide(link);
+}
+
 export function upgrade_localstorage(): void {
   pref_mgr.set_version(get_str('global_qvl_str', 'version_number'));
 }
@@ -173,8 +184,12 @@ function bind_page_links(): void {
   });
 }
 
-/** The blog link the message line holds until the service sends a message. */
-function show_blog_link(): void {
+/**
+ * The message line at load: closed for good once the user closed it (a different message from the
+ * service opens it again), and holding the blog link until the service sends a message.
+ */
+function init_message_line(): void {
+  if (String(jLocalStore.get('hide_sys_message')) === '1') dom.hide(dom.page_el('sys_message_container'));
   const text = dom.page_el('system_message');
   if (!text || text.childNodes.length > 0 || !settings.blog_url) return;
   const link = dom.make_element('a', { href: settings.blog_url, class: 'news_link' });
@@ -188,7 +203,8 @@ function show_blog_link(): void {
 
 /**
  * What the page does when the program loads, before `on_load`: the https redirect of the web app,
- * the unsupported-browser redirect, the error hook, the ports and the resize events.
+ * the unsupported-browser redirect, the error hook, the ports, the keys of the role "button" and the
+ * resize events.
  */
 export function program_loaded(): void {
   redirect_to_https();
@@ -198,6 +214,8 @@ export function program_loaded(): void {
   }
   install_error_hook();
   wire_ui_ports();
+  dom.bind_role_button_keys(document);
+  offer_logout(false);
   // Until the first layout pass takes the window's resize handler over.
   dom.bind(window, 'resize', () => do_resize_screen());
   window.addEventListener('orientationchange', () => do_resize_screen());
@@ -229,7 +247,7 @@ export function on_device_ready(): void {
     device_shell.in_app_browser.set_close_callback(() => ui_mgr.onCloseBrowser());
   }
   if (!platform.is_ie) device_shell.on_orientation_change(() => do_resize_screen());
-  show_blog_link();
+  init_message_line();
   refresh_cache();
   jWaitView.show();
   const client_id = String(pref_mgr.get_pref('gaClientId', false, utils.get_unique_id()));
@@ -248,6 +266,7 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
   const code = prefs && typeof prefs.locale === 'string' ? prefs.locale : '';
   if (code !== '') set_current_locale(code);
   localize_app();
+  offer_logout(false);
   ui_mgr.resize_screen();
   init_keyboard_shortcuts();
 
@@ -264,7 +283,7 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
     app_screens.show_main();
     jWaitView.hide();
     pref_mgr.increment_launch_count();
-    dom.hide(dom.page_el('top_link_logout'));
+    offer_logout(false);
     return;
   }
 
@@ -285,6 +304,7 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
       }
       account_mgr.set_account_type(reply.account_type);
       app_screens.show_main();
+      offer_logout(true);
       pref_mgr.increment_launch_count();
       ui_mgr.do_auto_sync();
       start_timers();
@@ -292,6 +312,7 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
     },
     () => {
       app_screens.show_main();
+      offer_logout(true);
       pref_mgr.increment_launch_count();
       ui_mgr.do_auto_sync();
       jWaitView.hide();

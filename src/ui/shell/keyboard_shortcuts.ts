@@ -143,8 +143,9 @@ export function handle_key(event: KeyboardEvent): boolean | undefined {
     ? main_screen_keys[event.key]
     : undefined;
   if (!action) return undefined;
-  // Space on a focused button or link presses it; that stays the control's.
-  if (event.key === ' ' && is_control(event.target)) return undefined;
+  // Enter and Space on a focused button or link press it (the browser does, or the DOM layer for the
+  // role "button"); the list's meanings of the two keys give way to it.
+  if ((event.key === ' ' || event.key === 'Enter') && is_control(event.target)) return undefined;
   if (dialog_mgr.dialog_show_count !== 0) {
     // Space would scroll the page under the dialog.
     return event.key === ' ' ? false : undefined;

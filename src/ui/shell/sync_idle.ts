@@ -6,10 +6,17 @@ import { sync_mgr } from '../../sync/sync_mgr';
 
 export const SYNC_IDLE_POLL_MS = 100;
 
+export const sync_idle = {
+  /** Schedules the next look at the flag; tests replace it to take the looks one at a time. */
+  schedule_look(look: () => void): void {
+    setTimeout(look, SYNC_IDLE_POLL_MS);
+  },
+};
+
 export function when_sync_idle(then: () => void): void {
   if (!sync_mgr.is_syncing) {
     then();
     return;
   }
-  setTimeout(() => when_sync_idle(then), SYNC_IDLE_POLL_MS);
+  sync_idle.schedule_look(() => when_sync_idle(then));
 }

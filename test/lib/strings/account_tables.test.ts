@@ -189,6 +189,27 @@ describe('account text tables', () => {
     }
   });
 
+  it('the learn-more text has its exact English paragraphs and benefits', () => {
+    const text = tables_account.learn_more_view_str.learn_more_dialog_description['en-US']!;
+    const inner = (tag: string): string[] =>
+      Array.from(text.matchAll(new RegExp(`<${tag}>(.*?)</${tag}>`, 'g')), (match) => match[1]);
+    expect(inner('p')).toEqual([
+      'Get more from Quorvel with the online app at: ' + html_encode(settings.site_url),
+      'Signup for Quorvel Online to get the following benefits:',
+    ]);
+    expect(inner('li')).toEqual([
+      'Sync tasks with Quorvel and all supported devices',
+      'Add tasks through email',
+      'Delegate tasks',
+      'Export tasks',
+      'Email tasks',
+      'Schedule tasks',
+      'Recurring tasks',
+      'Automatic backups',
+      'and more...',
+    ]);
+  });
+
   it('keys of the same name in the login and change-password tables keep their own texts', () => {
     set_current_locale('de');
     expect(get_str('login_view_str', 'verify_password')).toBe('Passwort bestätigen');

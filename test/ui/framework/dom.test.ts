@@ -148,3 +148,85 @@ describe('outer scroll height', () => {
     expect(outer_scroll_height(el)).toBe(302);
   });
 });
+
+describe('Enter and Space on an element of the role "button"', () => {
+  dom.bind_role_button_keys(document);
+
+  /** Presses the key on a fresh element of the markup and counts the clicks it received. */
+  function press(
+    markup: string,
+    init: KeyboardEventInit,
+    taken_nearer = false,
+  ): { clicks: number; prevented: boolean } {
+    document.body.insertAdjacentHTML('beforeend', `<div id="keys_root">${markup}</div>`);
+    const el = document.querySelector<HTMLElement>('#keys_root > *') as HTMLElement;
+    let clicks = 0;
+    el.addEventListener('click', () => clicks++);
+    if (taken_nearer) el.addEventListener('keydown', (event) => event.preventDefault());
+    el.focus();
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    el.dispatchEvent(event);
+    document.getElementById('keys_root')?.remove();
+    return { clicks, prevented: event.defaultPrevented };
+  }
+
+  it.each([
+    {
+      name: 'Enter presses a div button',
+      markup: '<div role="button" tabindex="0">Inbox</div>',
+      key: 'Enter',
+      clicks: 1,
+    },
+    {
+      name: 'Space presses a span button and does not scroll',
+      markup: '<span role="button" tabindex="0">work</span>',
+      key: ' ',
+      clicks: 1,
+    },
+    {
+      name: 'Space presses a link of the role button',
+      markup: '<a href="#" role="button">x</a>',
+      key: ' ',
+      clicks: 1,
+    },
+    {
+      name: 'Enter on such a link is the browser’s',
+      markup: '<a href="#" role="button">x</a>',
+      key: 'Enter',
+      clicks: 0,
+    },
+    {
+      name: 'a real button is pressed by the browser',
+      markup: '<button type="button" role="button">OK</button>',
+      key: ' ',
+      clicks: 0,
+    },
+    {
+      name: 'an element without the role is left alone',
+      markup: '<div tabindex="0">row</div>',
+      key: 'Enter',
+      clicks: 0,
+    },
+    {
+      name: 'a disabled button is not pressed',
+      markup: '<div role="button" tabindex="0" aria-disabled="true">x</div>',
+      key: 'Enter',
+      clicks: 0,
+    },
+    { name: 'other keys do nothing', markup: '<div role="button" tabindex="0">x</div>', key: 'a', clicks: 0 },
+  ])('$name', ({ markup, key, clicks }) => {
+    const result = press(markup, { key });
+    expect(result).toEqual({ clicks, prevented: clicks === 1 });
+  });
+
+  it.each([
+    { name: 'held with Ctrl', init: { key: 'Enter', ctrlKey: true } },
+    { name: 'repeated while held down', init: { key: ' ', repeat: true } },
+  ])('leaves a key $name to the browser', ({ init }) => {
+    expect(press('<div role="button" tabindex="0">x</div>', init).clicks).toBe(0);
+  });
+
+  it('leaves a key that a handler nearer to the element has taken', () => {
+    expect(press('<div role="button" tabindex="0">x</div>', { key: 'Enter' }, true).clicks).toBe(0);
+  });
+});

@@ -155,3 +155,52 @@ describe('the back key on the main screen', () => {
     exit_app.mockRestore();
   });
 });
+
+describe('a layout pass that changes the split', () => {
+  it.each([
+    {
+      name: 'two panes narrowed: the list keeps the screen',
+      from_split: true,
+      list_first: false,
+      panes: [false, true],
+      list_was_shown: true,
+    },
+    {
+      name: 'one pane widened from the list: the sidebar comes back beside it',
+      from_split: false,
+      list_first: true,
+      panes: [true, true],
+      list_was_shown: true,
+    },
+    {
+      name: 'one pane widened from the sidebar: the list pane comes beside it',
+      from_split: false,
+      list_first: false,
+      panes: [true, true],
+      list_was_shown: false,
+    },
+  ])('$name', ({ from_split, list_first, panes, list_was_shown }) => {
+    const { split, left, right } = make_split(from_split);
+    split.show();
+    if (list_first) {
+      left.hide();
+      right.show();
+    }
+    const changed = vi.spyOn(split, 'on_layout_change');
+    split.is_split = !from_split;
+    split.set_size(800, 1024);
+    expect([shown(left.view || null), shown(right.view || null)]).toEqual(panes);
+    expect(changed.mock.calls).toEqual([[list_was_shown]]);
+    // Further passes in the same layout arrange nothing.
+    split.set_size(790, 1000);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('arranges nothing before the first show', () => {
+    const { split } = make_split(true);
+    const changed = vi.spyOn(split, 'on_layout_change');
+    split.is_split = false;
+    split.set_size(800, 500);
+    expect(changed).not.toHaveBeenCalled();
+  });
+});

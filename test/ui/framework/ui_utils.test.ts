@@ -1,74 +1,97 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device_shell, type native_dialogs_api } from '../../../src/core/lib/device_shell';
 import { ui_utils } from '../../../src/ui/framework/ui_utils';
 import { get_str } from '../../../src/lib/strings/get_str';
 
-function ask(message: string, title: string): { sync: unknown[]; answer: Promise<unknown[]> } {
+/** Asks, and hands back the answers the callback received so far (it is called later, never inside). */
+function ask(message: string, title: string): unknown[] {
   const calls: unknown[] = [];
-  const answer = new Promise<unknown[]>((done) => {
-    ui_utils.jConfirm(message, title, (a) => {
-      calls.push(a);
-      // Let any second call show up before the test looks.
-      setTimeout(() => done(calls), 5);
-    });
-  });
-  return { sync: [...calls], answer };
+  ui_utils.jConfirm(message, title, (answer) => calls.push(answer));
+  return calls;
 }
 
+/** A shell that has its own dialogs, answering with the given button and recording what it showed. */
+function shell_dialogs(button: number): unknown[][] {
+  const shown: unknown[][] = [];
+  const dialogs: native_dialogs_api = {
+    confirm: (message, on_answer, title, labels) => {
+      shown.push([message, title, labels]);
+      on_answer(button);
+    },
+    alert: () => undefined,
+  };
+  device_shell.native_dialogs = dialogs;
+  return shown;
+}
+
+/** The web view's own confirm, answering with the given reply and recording its arguments. */
+function web_view_confirm(reply: boolean): unknown[][] {
+  const asked: unknown[][] = [];
+  (globalThis as { confirm?: unknown }).confirm = (...args: unknown[]) => {
+    asked.push(args);
+    return reply;
+  };
+  return asked;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
 afterEach(() => {
+  vi.useRealTimers();
   device_shell.native_dialogs = null;
   delete (globalThis as { confirm?: unknown }).confirm;
 });
 
 describe('confirmation', () => {
-  it('answers false once, later, where there is neither shell dialog nor page to ask', async () => {
-    const { sync, answer } = ask('Delete?', 'Tasks');
-    expect(sync).toEqual([]);
-    expect(await answer).toEqual([false]);
+  it('answers false once, later, where there is neither shell dialog nor page to ask', () => {
+    const calls = ask('Delete?', 'Tasks');
+    expect(calls).toEqual([]);
+    // Every timer the question left behind has run: one answer, never a second.
+    vi.runAllTimers();
+    expect(calls).toEqual([false]);
   });
 
-  it.each([true, false])(
-    "passes the web view's own answer (%s), asking with the message alone",
-    async (reply) => {
-      const asked: unknown[][] = [];
-      (globalThis as { confirm?: unknown }).confirm = (...args: unknown[]) => {
-        asked.push(args);
-        return reply;
-      };
-      const { sync, answer } = ask('Delete?', 'Tasks');
-      expect(sync).toEqual([]);
-      expect(await answer).toEqual([reply]);
-      expect(asked).toEqual([['Delete?']]);
-    },
-  );
+  it.each([true, false])("passes the web view's own answer (%s), asking with the message alone", (reply) => {
+    const asked = web_view_confirm(reply);
+    const calls = ask('Delete?', 'Tasks');
+    expect([calls, asked]).toEqual([[], []]);
+    vi.runAllTimers();
+    expect(calls).toEqual([reply]);
+    expect(asked).toEqual([['Delete?']]);
+  });
 
   it.each([
     [1, 1],
     [2, 0],
     [0, 0],
-  ])("uses the shell's dialog when there is one: button %i answers %i", async (button, expected) => {
-    const shown: unknown[][] = [];
-    const dialogs: native_dialogs_api = {
-      confirm: (message, on_answer, title, labels) => {
-        shown.push([message, title, labels]);
-        on_answer(button);
-      },
-      alert: () => undefined,
-    };
-    device_shell.native_dialogs = dialogs;
+  ])("uses the shell's dialog when there is one: button %i answers %i", (button, expected) => {
+    const shown = shell_dialogs(button);
     (globalThis as { confirm?: unknown }).confirm = () => {
       throw new Error('the web view must not be asked when the shell has dialogs');
     };
-    const { sync, answer } = ask('Log out?', 'Account');
-    expect(sync).toEqual([]);
-    expect(await answer).toEqual([expected]);
+    const calls = ask('Log out?', 'Account');
+    expect(calls).toEqual([]);
+    vi.runAllTimers();
+    expect(calls).toEqual([expected]);
     const labels = get_str('global_str', 'ok_button') + ',' + get_str('global_str', 'cancel_button');
     expect(shown).toEqual([['Log out?', 'Account', labels]]);
   });
 
-  it('runs without a callback', async () => {
-    ui_utils.jConfirm('Sure?', '');
-    await new Promise((done) => setTimeout(done, 5));
+  it.each([
+    { by: "the web view's confirm", asked: () => web_view_confirm(true), expected: [['Sure?']] },
+    {
+      by: "the shell's dialog",
+      asked: () => shell_dialogs(1),
+      expected: [['Sure?', 'Check', expect.any(String)]],
+    },
+  ])('asks the question with no callback given, through $by, and answers nobody', ({ asked, expected }) => {
+    const questions = asked();
+    ui_utils.jConfirm('Sure?', 'Check');
+    expect(questions).toEqual([]);
+    expect(() => vi.runAllTimers()).not.toThrow();
+    expect(questions).toEqual(expected);
   });
 });
 

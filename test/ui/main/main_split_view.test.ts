@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jLocalStore } from '../../../src/core/lib/jLocalStore';
 import { platform } from '../../../src/core/lib/platform';
+import { account_mgr } from '../../../src/data/account_mgr';
 import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY } from '../../../src/data/pref_constants';
 import { get_str } from '../../../src/lib/strings/get_str';
 import {
@@ -9,6 +10,8 @@ import {
   sanitize_system_message,
   system_message_link,
 } from '../../../src/ui/main/main_split_view';
+import { home_view } from '../../../src/ui/main/home_view';
+import { task_list_view } from '../../../src/ui/main/task_list_view';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { start_test_service, type test_service } from '../../service/test_service';
 import { use_account } from '../../support/accounts';
@@ -98,14 +101,15 @@ describe("the service's message", () => {
     expect(String(jLocalStore.get('hide_sys_message'))).toBe('0');
   });
 
-  it('asks nothing with the offline-only preference or while the device is offline', async () => {
+  it('asks nothing with the offline-only preference or while the device is offline', () => {
+    // The request would be the account manager's; it is decided before it, within the call.
+    const asked = vi.spyOn(account_mgr, 'get_system_message');
     use_account('1001', SYNC_PREF_OFFLINE_ONLY);
     main_split_view.get_system_mesage();
     use_account('1001', SYNC_PREF_AUTO);
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     main_split_view.get_system_mesage();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(service.state.requests).toHaveLength(0);
+    expect(asked).not.toHaveBeenCalled();
     expect(ui.alerts_shown).toEqual([]);
   });
 
@@ -116,5 +120,45 @@ describe("the service's message", () => {
     await vi.waitFor(() =>
       expect(line()).toMatchObject({ shown: true, text: get_str('sync_view_str', 'no_connection') }),
     );
+  });
+});
+
+describe('a change between the phone and two panes', () => {
+  it.each([
+    {
+      name: 'widened from the sidebar: the Inbox opens',
+      split: true,
+      list_was_shown: false,
+      then: ['open 1001_INBOX'],
+      back: false,
+    },
+    {
+      name: 'widened from a list: the list is drawn again',
+      split: true,
+      list_was_shown: true,
+      then: ['reload'],
+      back: false,
+    },
+    {
+      name: 'narrowed: the list is drawn again beside the back button',
+      split: false,
+      list_was_shown: true,
+      then: ['reload'],
+      back: true,
+    },
+  ])('$name', ({ split, list_was_shown, then, back }) => {
+    const done: string[] = [];
+    vi.spyOn(task_list_view, 'refresh_list').mockImplementation(() => void done.push('reload'));
+    vi.spyOn(home_view, 'do_focus_click').mockImplementation((folder) => void done.push('open ' + folder));
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="main_footer_probe"><button id="bottom_home_button" style="display: none"></button></div>',
+    );
+    main_split_view.footer_el = document.getElementById('main_footer_probe') as HTMLElement;
+    main_split_view.is_split = split;
+    main_split_view.on_layout_change(list_was_shown);
+    expect(done).toEqual(then);
+    expect(shown(document.getElementById('bottom_home_button'))).toBe(back);
+    main_split_view.footer_el = 0;
   });
 });

@@ -16,6 +16,7 @@ import { home_view } from '../../../src/ui/main/home_view';
 import { task_list_view } from '../../../src/ui/main/task_list_view';
 import { logout, logout_state } from '../../../src/ui/shell/logout';
 import { page_reload } from '../../../src/ui/shell/page_reload';
+import { sync_idle } from '../../../src/ui/shell/sync_idle';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { start_test_service, type test_service } from '../../service/test_service';
 import { fresh_device } from '../../support/fresh_device';
@@ -30,6 +31,9 @@ let reloads: number;
 const real_reload = page_reload.reload;
 const real_refresh = task_list_view.refresh_list;
 const real_counts = home_view._set_number_of_items;
+const real_schedule_look = sync_idle.schedule_look;
+/** The looks at the sync flag that wait to be taken, in the order they were scheduled. */
+let looks: (() => void)[];
 
 /** The service acknowledges every logged change and hands out a new sync key. */
 const sync_actions: service_action_table = {
@@ -73,6 +77,8 @@ beforeEach(async () => {
   task_list_view.refresh_list = () => undefined;
   home_view._set_number_of_items = () => undefined;
   dialog_mgr.base_class = 0;
+  looks = [];
+  sync_idle.schedule_look = (look) => void looks.push(look);
 });
 
 afterEach(async () => {
@@ -80,6 +86,7 @@ afterEach(async () => {
   page_reload.reload = real_reload;
   task_list_view.refresh_list = real_refresh;
   home_view._set_number_of_items = real_counts;
+  sync_idle.schedule_look = real_schedule_look;
   ui.restore();
   await service.stop();
 });
@@ -96,6 +103,26 @@ function until(check: () => boolean | Promise<boolean>, what: string): Promise<v
     };
     void poll();
   });
+}
+
+/**
+ * Takes the scheduled looks at the sync flag one by one while the sync still runs: each finds it set
+ * and schedules the next, so the command is still waiting and has done nothing past the wait.
+ */
+function look_while_syncing(times: number): void {
+  for (let i = 0; i < times; i++) {
+    expect(looks).toHaveLength(1);
+    looks.shift()?.();
+  }
+  expect(looks).toHaveLength(1);
+}
+
+/** The sync under way ends; the next look finds the flag clear and the command goes on. */
+function end_the_sync(): void {
+  sync_mgr.is_syncing = false;
+  expect(looks).toHaveLength(1);
+  looks.shift()?.();
+  expect(looks).toHaveLength(0);
 }
 
 function add_task(title: string): Promise<void> {
@@ -135,10 +162,10 @@ describe('logout and the change log', () => {
     sync_mgr.is_syncing = true;
     await add_task('Logged while a sync runs');
     ui_mgr.do_logout();
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    look_while_syncing(3);
     expect(service.state.requests).toHaveLength(0);
     expect(dialog_mgr.open_dialogs).toEqual([]);
-    sync_mgr.is_syncing = false;
+    end_the_sync();
     await until(() => dialog_mgr.is_open(jConfirm), 'the logout question');
     expect(received('ADD_TASK')).toBe(1);
     expect(await count('qvl_change')).toBe(0);
@@ -192,10 +219,11 @@ describe('Reset Data and the change log', () => {
     await add_task('Logged while a sync runs');
     ui_mgr.do_reset_data();
     by_id('jConfirm_ok').click();
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await until(() => looks.length === 1, 'the wait for the sync under way');
+    look_while_syncing(3);
     expect(received('ADD_TASK')).toBe(0);
     expect(await count('todo')).toBe(1);
-    sync_mgr.is_syncing = false;
+    end_the_sync();
     await until(
       async () =>
         received('ADD_TASK') === 1 && (await count('todo')) === 0 && (await count('qvl_change')) === 0,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { utils } from '../../../src/core/lib/utils';
 import { SYNC_PREF_OFFLINE_ONLY } from '../../../src/data/pref_constants';
 import { pref_mgr } from '../../../src/data/pref_mgr';
+import { task_mgr } from '../../../src/data/task_mgr';
 import { home_view } from '../../../src/ui/main/home_view';
 import { tag_bar_view } from '../../../src/ui/main/tag_bar_view';
 import {
@@ -76,13 +77,14 @@ function on_screen(state: list_state): void {
 async function quick_add(title: string): Promise<void> {
   (document.getElementById('quick_add_field') as HTMLInputElement).value = title;
   ui_mgr.quick_add_task();
-  for (
-    let i = 0;
-    i < 400 && !afterwards.includes('counts') && ui.calls_of('global_err_callback').length === 0;
-    i++
-  ) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await vi.waitFor(
+    () => {
+      if (!afterwards.includes('counts') && ui.calls_of('global_err_callback').length === 0) {
+        throw new Error('the add has not settled');
+      }
+    },
+    { timeout: 5000, interval: 5 },
+  );
 }
 
 /** The stored tasks by sort order, each with its project and its tags' texts in alphabetical order. */
@@ -226,9 +228,11 @@ describe('quick add', () => {
   it('stores nothing for an empty title and still counts the command', async () => {
     on_screen({ list_type: LIST_TYPE_FOCUS, list_id: A + '_INBOX' });
     const events = vi.spyOn(utils, 'trackEvent');
+    // Storing goes through the task manager; an empty title ends before it, within the call.
+    const add = vi.spyOn(task_mgr, 'add');
     (document.getElementById('quick_add_field') as HTMLInputElement).value = '';
     ui_mgr.quick_add_task();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(add).not.toHaveBeenCalled();
     expect(await stored()).toEqual([]);
     expect(ui.wait_calls).toEqual([]);
     expect(afterwards).toEqual([]);

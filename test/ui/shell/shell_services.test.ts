@@ -9,6 +9,7 @@ import {
 } from '../../../src/data/pref_constants';
 import { pref_mgr } from '../../../src/data/pref_mgr';
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
+import * as dom from '../../../src/ui/framework/dom';
 import { jAlert } from '../../../src/ui/framework/jAlert';
 import { home_view } from '../../../src/ui/main/home_view';
 import { learn_more_view } from '../../../src/ui/main/learn_more_view';
@@ -17,13 +18,19 @@ import { task_list_view } from '../../../src/ui/main/task_list_view';
 import { CLIENT_TYPE_ANDROID } from '../../../src/ui/framework/client_types';
 import { do_resize_screen } from '../../../src/ui/shell/app';
 import { error_report, EXCLUDED_ERROR_MESSAGE, install_error_hook } from '../../../src/ui/shell/error_hook';
-import { handle_key, SELECTED_CLASS } from '../../../src/ui/shell/keyboard_shortcuts';
+import {
+  handle_key,
+  init_keyboard_shortcuts,
+  SELECTED_CLASS,
+} from '../../../src/ui/shell/keyboard_shortcuts';
 import {
   hide_sync_indicator,
   show_sync_indicator,
   SYNC_BLINK_CLASS,
 } from '../../../src/ui/shell/sync_indicator';
+import { SYNC_IDLE_POLL_MS, when_sync_idle } from '../../../src/ui/shell/sync_idle';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
+import { sync_mgr } from '../../../src/sync/sync_mgr';
 import { use_account } from '../../support/accounts';
 import { forget_elements, reset_page } from '../framework/page_support';
 
@@ -192,6 +199,31 @@ describe('row selection with the arrow keys', () => {
     expect(focus).toHaveBeenCalledWith('1001_INBOX');
   });
 
+  it.each(['Enter', ' '])(
+    'lets %j press a focused sidebar button instead of acting on the selected row',
+    (key) => {
+      list('tt');
+      const complete = vi.spyOn(task_list_view, 'complete_task').mockImplementation(() => undefined);
+      const edit = vi.spyOn(ui_mgr, 'do_edit_task').mockImplementation(() => undefined);
+      press('ArrowDown');
+      const button = document.createElement('div');
+      button.setAttribute('role', 'button');
+      button.tabIndex = 0;
+      document.body.append(button);
+      let clicks = 0;
+      button.addEventListener('click', () => clicks++);
+      dom.bind_role_button_keys(document);
+      init_keyboard_shortcuts();
+      button.focus();
+      button.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      dom.unbind(document, 'keydown');
+      expect(clicks).toBe(1);
+      expect(edit).not.toHaveBeenCalled();
+      expect(complete).not.toHaveBeenCalled();
+      expect(selected()).toBe('t0');
+    },
+  );
+
   it('leaves keys typed into fields and keys held with Ctrl to the field and the browser', () => {
     list('tt');
     const field = document.createElement('input');
@@ -281,5 +313,33 @@ describe('the status line', () => {
     const bar = document.getElementById('status_bar') as HTMLElement;
     expect(bar.textContent).toBe(text);
     expect(bar.children).toHaveLength(0);
+  });
+});
+
+describe('waiting for a sync under way', () => {
+  afterEach(() => {
+    sync_mgr.is_syncing = false;
+  });
+
+  it('goes on within the call when no sync runs', () => {
+    let went_on = 0;
+    when_sync_idle(() => went_on++);
+    expect(went_on).toBe(1);
+  });
+
+  it('looks at the flag every poll and goes on once, at the first look that finds it clear', () => {
+    vi.useFakeTimers();
+    sync_mgr.is_syncing = true;
+    let went_on = 0;
+    when_sync_idle(() => went_on++);
+    vi.advanceTimersByTime(SYNC_IDLE_POLL_MS * 3);
+    expect(went_on).toBe(0);
+    sync_mgr.is_syncing = false;
+    vi.advanceTimersByTime(SYNC_IDLE_POLL_MS - 1);
+    expect(went_on).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(went_on).toBe(1);
+    vi.runAllTimers();
+    expect(went_on).toBe(1);
   });
 });

@@ -92,6 +92,11 @@ function logged_in_device(sync_pref = SYNC_PREF_AUTO): { email: string } {
   return { email: account.email };
 }
 
+/** Whether the page header offers Logout (the page starts with the link shown). */
+function logout_offered(): boolean {
+  return shown(document.getElementById('top_link_logout'));
+}
+
 function login_requests(): number {
   return service.state.requests.filter((request) => request.body.includes('=LOGIN')).length;
 }
@@ -105,6 +110,7 @@ describe('start-up branches', () => {
     expect(shown(jWaitView.view || null)).toBe(false);
     expect(Number(pref_mgr.get_launch_count())).toBe(0);
     expect([shell_timers.auto_sync, shell_timers.refresh_cache]).toEqual([0, 0]);
+    expect(logout_offered()).toBe(false);
   });
 
   it('an offline-only start opens the main screen at once and hides the logout link', async () => {
@@ -115,7 +121,7 @@ describe('start-up branches', () => {
     expect(service.state.requests).toHaveLength(0);
     expect(auto_syncs).toBe(0);
     expect(Number(pref_mgr.get_launch_count())).toBe(2);
-    expect(shown(document.getElementById('top_link_logout'))).toBe(false);
+    expect(logout_offered()).toBe(false);
     expect(shown(jWaitView.view || null)).toBe(false);
     expect(shell_timers.auto_sync).toBe(0);
   });
@@ -130,6 +136,7 @@ describe('start-up branches', () => {
     expect(auto_syncs).toBe(1);
     expect(shell_timers.auto_sync).not.toBe(0);
     expect(shell_timers.refresh_cache).not.toBe(0);
+    expect(logout_offered()).toBe(true);
     // The overlay stays until the task list has been drawn.
     expect(shown(jWaitView.view || null)).toBe(true);
   });
@@ -142,6 +149,7 @@ describe('start-up branches', () => {
     expect(String(jLocalStore.get('do_register'))).toBe('3');
     expect(Number(pref_mgr.get_launch_count())).toBe(3);
     expect(shown(jWaitView.view || null)).toBe(false);
+    expect(logout_offered()).toBe(false);
     screens[0].on_login?.();
     expect(reloads).toBe(1);
     expect([auto_syncs, shell_timers.auto_sync]).toEqual([0, 0]);
@@ -153,6 +161,7 @@ describe('start-up branches', () => {
     await start_up();
     expect(screens.map((s) => s.screen)).toEqual(['welcome']);
     expect(Number(pref_mgr.get_launch_count())).toBe(3);
+    expect(logout_offered()).toBe(false);
   });
 
   it('a failed login request opens the main screen and syncs once, without timers', async () => {
@@ -165,6 +174,7 @@ describe('start-up branches', () => {
     expect(auto_syncs).toBe(1);
     expect([shell_timers.auto_sync, shell_timers.refresh_cache]).toEqual([0, 0]);
     expect(shown(jWaitView.view || null)).toBe(false);
+    expect(logout_offered()).toBe(true);
   });
 });
 

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:net';
+import { resolve } from 'node:path';
+
+// `npm start` with a port it cannot serve on: one line that names the port and the setting, no trace.
+const script = resolve('scripts/start.mjs');
+let holder: Server | undefined;
+
+afterEach(async () => {
+  await new Promise<void>((done) => (holder ? holder.close(() => done()) : done()));
+  holder = undefined;
+});
+
+/** A port on 127.0.0.1 that another program holds for the length of the test. */
+function taken_port(): Promise<number> {
+  return new Promise((done, fail) => {
+    holder = createServer();
+    holder.once('error', fail);
+    holder.listen(0, '127.0.0.1', () => {
+      const address = holder?.address();
+      done(typeof address === 'object' && address ? address.port : 0);
+    });
+  });
+}
+
+function start(port_setting: string): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [script], { env: { ...process.env, QVL_PORT: port_setting } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += String(chunk)));
+    child.stderr.on('data', (chunk) => (stderr += String(chunk)));
+    child.on('close', (code) => done({ code, stdout, stderr }));
+  });
+}
+
+describe('npm start on a port it cannot use', () => {
+  it('names the port in use and the setting QVL_PORT in one line, and fails', async () => {
+    const port = await taken_port();
+    const run = await start(String(port));
+    expect(run.code).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.trimEnd().split('\n')).toEqual([
+      `Port ${port} on 127.0.0.1 is already in use: stop the program that uses it, or choose another ` +
+        `port with the setting QVL_PORT (for example QVL_PORT=${port < 65535 ? port + 1 : port - 1} npm start).`,
+    ]);
+  });
+
+  it.each(['abc', '0', '70000', '42.5', ' 80'])(
+    'refuses the setting QVL_PORT=%j in one line',
+    async (setting) => {
+      const run = await start(setting);
+      expect(run.code).toBe(1);
+      expect(run.stderr.trimEnd().split('\n')).toEqual([
+        `The setting QVL_PORT must be a port number from 1 to 65535, not "${setting}".`,
+      ]);
+    },
+  );
+});
