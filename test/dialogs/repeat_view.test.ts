@@ -21,10 +21,6 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T {
   return found;
 }
 
-function has(id: string): boolean {
-  return !!(repeat_view.content_el as HTMLElement).querySelector(`[id="${id}"]`);
-}
-
 function choose(id: string, value: string): void {
   const list = el<HTMLSelectElement>(id);
   list.value = value;

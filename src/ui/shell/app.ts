@@ -45,6 +45,9 @@ import { logout } from './logout';
 import { page_reload } from './page_reload';
 import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
 import { ui_mgr } from './ui_mgr';
+import { area_picker_view } from '../../dialogs/area_picker_view';
+import { picker_ports } from '../../dialogs/picker_ports';
+import { project_edit_view } from '../../dialogs/project_edit_view';
 
 export const AUTO_SYNC_INTERVAL_MS = 60000;
 export const REFRESH_CACHE_INTERVAL_MS = 300000;
@@ -153,6 +156,11 @@ export function wire_ui_ports(): void {
   ui_ports.main_split_view = main_split_view;
   framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
   framework_hooks.exit_app = () => device_shell.exit_app();
+  picker_ports.show_service_signup = () => ui_mgr.show_service_signup();
+  picker_ports.do_area_change = (area_id, area_label) => ui_mgr.do_area_change(area_id, area_label);
+  picker_ports.do_auto_sync = () => ui_mgr.do_auto_sync();
+  ui_ports.area_picker_view = area_picker_view;
+  ui_ports.project_edit_view = project_edit_view;
 }
 
 // ---------------------------------------------------------------------------------------------
