@@ -304,7 +304,8 @@ export class area_picker_dialog extends jDialog {
     if (row) row.id = String(new_id);
     const icon = dom.find(root, String(old_id) + '_delete');
     if (icon) icon.id = String(new_id) + '_delete';
-    if (this.chosen_area_id !== undefined && same_area(this.chosen_area_id, old_id)) this.chosen_area_id = new_id;
+    if (this.chosen_area_id !== undefined && same_area(this.chosen_area_id, old_id))
+      this.chosen_area_id = new_id;
   }
 }
 

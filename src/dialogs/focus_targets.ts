@@ -46,7 +46,9 @@ export function folder_label(target: folder_target): string {
 /** The folder rows of the keys, in this order; `classes_of` adds the chooser's own classes. */
 export function folder_rows(keys: string[], classes_of: (key: string) => string = () => ''): string {
   return FOLDER_TARGETS.filter((target) => keys.includes(target.key))
-    .map((target) => target_row(target.key, `${target.icon} ${classes_of(target.key)}`.trim(), folder_label(target)))
+    .map((target) =>
+      target_row(target.key, `${target.icon} ${classes_of(target.key)}`.trim(), folder_label(target)),
+    )
     .join('');
 }
 

@@ -23,7 +23,12 @@ import { picker_ports } from './picker_ports';
  * key or a person's account id; the fourth value is the row's content, or for Scheduled the chosen
  * day as a day stamp (the empty text after Clear).
  */
-export type move_select_cb = (todo_id: unknown, project_id: string, target: string, value: string | number) => void;
+export type move_select_cb = (
+  todo_id: unknown,
+  project_id: string,
+  target: string,
+  value: string | number,
+) => void;
 
 const SCHEDULED_MIN_DAYS = 1;
 const ROW_INSET = 100;
@@ -102,7 +107,9 @@ export class move_dialog extends jDialog {
   content_markup(areas: area_entry[]): string {
     const parts: string[] = [];
     for (const area of areas) {
-      parts.push(`<div class="move_area_title" role="heading" aria-level="2">${dom.escape_html(area.title)}</div>`);
+      parts.push(
+        `<div class="move_area_title" role="heading" aria-level="2">${dom.escape_html(area.title)}</div>`,
+      );
       parts.push(this.project_rows(text_of(area.area_id)));
     }
     parts.push(

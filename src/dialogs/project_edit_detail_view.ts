@@ -73,7 +73,12 @@ export class project_edit_detail_dialog extends jDialog {
     return el instanceof HTMLInputElement ? el : null;
   }
 
-  override show(project_id?: unknown, kind?: unknown, default_area_id?: unknown, reload_list?: reload_cb): void {
+  override show(
+    project_id?: unknown,
+    kind?: unknown,
+    default_area_id?: unknown,
+    reload_list?: reload_cb,
+  ): void {
     this.project_id = project_id ?? 0;
     this.version = Number(kind) === SMART_GROUP ? SMART_GROUP : 2;
     this.default_area_id = default_area_id ?? 0;
@@ -146,10 +151,17 @@ export class project_edit_detail_dialog extends jDialog {
   }
 
   /** The area list's markup with the area selected; an area not listed leaves "No Area" selected. */
-  _get_area_dropdown(area_id: unknown, callback: (markup: string) => void, err?: (error: unknown) => void): void {
+  _get_area_dropdown(
+    area_id: unknown,
+    callback: (markup: string) => void,
+    err?: (error: unknown) => void,
+  ): void {
     area_mgr.get_areas(
       (areas) => {
-        const list = (Array.isArray(areas) ? areas : []).filter(Boolean) as { area_id?: unknown; title?: unknown }[];
+        const list = (Array.isArray(areas) ? areas : []).filter(Boolean) as {
+          area_id?: unknown;
+          title?: unknown;
+        }[];
         const chosen = text_of(area_id);
         const options = list
           .map((area) => {
@@ -168,11 +180,7 @@ export class project_edit_detail_dialog extends jDialog {
   }
 
   do_tag_picker(): void {
-    tag_picker_view.show(
-      (tags: unknown) => this.set_tags(tag_list(tags)),
-      this.current_tags,
-      false,
-    );
+    tag_picker_view.show((tags: unknown) => this.set_tags(tag_list(tags)), this.current_tags, false);
   }
 
   set_tags(tags: chosen_tag[]): void {

@@ -79,7 +79,12 @@ export class project_edit_dialog extends jDialog {
     return dom.find_all(this.root(), '.project_button').filter((row) => row.id !== '0');
   }
 
-  override show(kind?: unknown, edit_mode?: unknown, show_area?: unknown, on_pick?: project_pick_cb | 0): void {
+  override show(
+    kind?: unknown,
+    edit_mode?: unknown,
+    show_area?: unknown,
+    on_pick?: project_pick_cb | 0,
+  ): void {
     this.version = Number(kind) === KIND_SMART_GROUP ? KIND_SMART_GROUP : KIND_PROJECT;
     this.edit_mode = is_on(edit_mode);
     this.show_area = show_area ?? 0;
@@ -164,7 +169,9 @@ export class project_edit_dialog extends jDialog {
   }
 
   open_detail(project_id: unknown, default_area_id: unknown): void {
-    project_edit_detail_view.show(project_id, this.version, default_area_id, (done) => this.init_content(done));
+    project_edit_detail_view.show(project_id, this.version, default_area_id, (done) =>
+      this.init_content(done),
+    );
   }
 
   pick(row: HTMLElement): void {
@@ -218,7 +225,8 @@ export class project_edit_dialog extends jDialog {
     if (this.dialog) dom.clear_style(this.dialog, 'height');
     if (this.width === undefined) return;
     const inset = this.edit_mode ? EDIT_INSET : PICK_INSET;
-    for (const row of dom.find_all(this.root(), '.project_button')) dom.set_px(row, 'width', this.width - inset);
+    for (const row of dom.find_all(this.root(), '.project_button'))
+      dom.set_px(row, 'width', this.width - inset);
     const add = dom.find(this.root(), 'add_project_button');
     if (add) dom.set_px(add, 'width', this.width - ADD_ROW_INSET);
   }
@@ -230,7 +238,10 @@ export class project_edit_dialog extends jDialog {
     if (row) row.id = String(new_id);
     const icon = dom.find(root, String(old_id) + '_delete');
     if (icon) icon.id = String(new_id) + '_delete';
-    if (!is_no_id(project_edit_detail_view.project_id) && text_of(project_edit_detail_view.project_id) === String(old_id))
+    if (
+      !is_no_id(project_edit_detail_view.project_id) &&
+      text_of(project_edit_detail_view.project_id) === String(old_id)
+    )
       project_edit_detail_view.project_id = new_id;
   }
 }

@@ -175,7 +175,12 @@ export class repeat_rule_rows {
     dom.bind(this.el('period'), 'change', () => this.on_period_change());
     dom.bind(this.el('end_type'), 'change', () => this.on_end_type_change());
     dom.bind(this.el('repeat_has_due_date'), 'change', () => this.on_due_date_change());
-    for (const id of ['repeat_skip', 'end_num_times', 'repeat_days_due_before', 'repeat_after_complete_skip']) {
+    for (const id of [
+      'repeat_skip',
+      'end_num_times',
+      'repeat_days_due_before',
+      'repeat_after_complete_skip',
+    ]) {
       dom.bind(this.el(id), 'keypress', (event) => digits_only(event as KeyboardEvent));
     }
     dom.bind(this.el('repeat_after_complete_skip'), 'keyup', () => this.set_after_complete_units());

@@ -348,7 +348,11 @@ export class repeat_dialog extends jDialog {
       ...fields,
     });
     const rules: recurrence_rule[] = [];
-    const each_row = (counter_id: string, exists: (n: number) => boolean, make: (n: number) => void): void => {
+    const each_row = (
+      counter_id: string,
+      exists: (n: number) => boolean,
+      make: (n: number) => void,
+    ): void => {
       const last = Number(this.value_of(counter_id)) || 1;
       for (let n = 1; n <= last; n++) if (exists(n)) make(n);
     };

@@ -58,7 +58,9 @@ describe('the two modes of the area picker', () => {
     expect(row_ids()).toEqual(['add_area_button', '0', hobby, work]);
     expect(shown(part(area_picker_view, '0'))).toBe(true);
     expect(shown(part(area_picker_view, work + '_delete'))).toBe(false);
-    expect((area_picker_view.content_el as HTMLElement).classList.contains('dialog_content_edit')).toBe(false);
+    expect((area_picker_view.content_el as HTMLElement).classList.contains('dialog_content_edit')).toBe(
+      false,
+    );
   });
 
   it('edit mode: Done, no Cancel, no All Areas, delete icons; Done goes back', async () => {
@@ -150,7 +152,9 @@ describe('renaming and adding', () => {
     part(area_picker_view, 'add_area_button').click();
     answer_prompt(long + 'y');
     await until(() => row_ids().length === 4, 'the rebuilt list');
-    expect((await get_areas()).map((a) => a.title).sort()).toEqual([long.substring(0, 64), long + 'y'].sort());
+    expect((await get_areas()).map((a) => a.title).sort()).toEqual(
+      [long.substring(0, 64), long + 'y'].sort(),
+    );
   });
 
   it('a rename counts 16-bit text units', async () => {
@@ -259,11 +263,41 @@ describe('deleting an area', () => {
     main_change: boolean;
     told: boolean;
   }[] = [
-    { name: 'sidebar selector, the current area deleted', current: 'deleted', chosen: 'none', main_change: true, told: false },
-    { name: 'sidebar selector, another area deleted', current: 'other', chosen: 'none', main_change: false, told: false },
-    { name: 'editor, its area and the current one deleted', current: 'deleted', chosen: 'deleted', main_change: true, told: true },
-    { name: 'editor, the current area deleted, its own another', current: 'deleted', chosen: 'other', main_change: true, told: false },
-    { name: 'editor, its own area deleted, not the current one', current: 'all', chosen: 'deleted', main_change: false, told: true },
+    {
+      name: 'sidebar selector, the current area deleted',
+      current: 'deleted',
+      chosen: 'none',
+      main_change: true,
+      told: false,
+    },
+    {
+      name: 'sidebar selector, another area deleted',
+      current: 'other',
+      chosen: 'none',
+      main_change: false,
+      told: false,
+    },
+    {
+      name: 'editor, its area and the current one deleted',
+      current: 'deleted',
+      chosen: 'deleted',
+      main_change: true,
+      told: true,
+    },
+    {
+      name: 'editor, the current area deleted, its own another',
+      current: 'deleted',
+      chosen: 'other',
+      main_change: true,
+      told: false,
+    },
+    {
+      name: 'editor, its own area deleted, not the current one',
+      current: 'all',
+      chosen: 'deleted',
+      main_change: false,
+      told: true,
+    },
     { name: 'editor, neither deleted', current: 'other', chosen: 'other', main_change: false, told: false },
   ];
   for (const { name, current, chosen, main_change, told } of cases) {

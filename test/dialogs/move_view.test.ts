@@ -109,22 +109,26 @@ describe('the move dialog over a sidebar', () => {
     const cases: { name: string; press: () => HTMLElement; expected: (content: string) => selection }[] = [
       {
         name: 'Next in the group of the Work project',
-        press: () => part(move_view, `${f.p_work}_group`).querySelector<HTMLElement>('[id="NEXT"]') as HTMLElement,
+        press: () =>
+          part(move_view, `${f.p_work}_group`).querySelector<HTMLElement>('[id="NEXT"]') as HTMLElement,
         expected: (content) => ['T1', f.p_work, 'NEXT', content],
       },
       {
         name: 'a person in the group of the project without an area',
-        press: () => part(move_view, `${f.p_none}_group`).querySelector<HTMLElement>('[id="4004"]') as HTMLElement,
+        press: () =>
+          part(move_view, `${f.p_none}_group`).querySelector<HTMLElement>('[id="4004"]') as HTMLElement,
         expected: (content) => ['T1', f.p_none, '4004', content],
       },
       {
         name: 'Next at the end',
-        press: () => (move_view.content_el as HTMLElement).querySelector<HTMLElement>('.move_rows > [id="NEXT"]')!,
+        press: () =>
+          (move_view.content_el as HTMLElement).querySelector<HTMLElement>('.move_rows > [id="NEXT"]')!,
         expected: (content) => ['T1', '', 'NEXT', content],
       },
       {
         name: 'a person at the end',
-        press: () => (move_view.content_el as HTMLElement).querySelector<HTMLElement>('.move_rows > [id="3003"]')!,
+        press: () =>
+          (move_view.content_el as HTMLElement).querySelector<HTMLElement>('.move_rows > [id="3003"]')!,
         expected: (content) => ['T1', '', '3003', content],
       },
     ];
@@ -163,7 +167,9 @@ describe('the move dialog over a sidebar', () => {
     expect(chosen).toEqual([['T1', f.p_home, 'SCHEDULED', Date.UTC(2027, 0, 5) / 1000]]);
     await until(() => !move_view.is_open());
     const again = await open_move();
-    (move_view.content_el as HTMLElement).querySelector<HTMLElement>('.move_rows > [id="SCHEDULED"]')!.click();
+    (move_view.content_el as HTMLElement)
+      .querySelector<HTMLElement>('.move_rows > [id="SCHEDULED"]')!
+      .click();
     jDatePicker.do_clear();
     expect(again).toEqual([['T1', '', 'SCHEDULED', '']]);
   });
@@ -171,7 +177,9 @@ describe('the move dialog over a sidebar', () => {
   it('Cancel of the calendar leaves the dialog open; Cancel of the dialog chooses nothing', async () => {
     await sidebar_fixture();
     const chosen = await open_move();
-    (move_view.content_el as HTMLElement).querySelector<HTMLElement>('.move_rows > [id="SCHEDULED"]')!.click();
+    (move_view.content_el as HTMLElement)
+      .querySelector<HTMLElement>('.move_rows > [id="SCHEDULED"]')!
+      .click();
     jDatePicker.do_cancel();
     expect(move_view.is_open()).toBe(true);
     (move_view.left_button_el as HTMLElement).click();
@@ -183,7 +191,9 @@ describe('the move dialog over a sidebar', () => {
     const f = await sidebar_fixture();
     pref_mgr.set_sync_pref(SYNC_PREF_OFFLINE_ONLY);
     const chosen = await open_move();
-    (move_view.content_el as HTMLElement).querySelector<HTMLElement>('.move_rows > [id="SCHEDULED"]')!.click();
+    (move_view.content_el as HTMLElement)
+      .querySelector<HTMLElement>('.move_rows > [id="SCHEDULED"]')!
+      .click();
     expect(f.seen.calls.map((c) => c.name)).toEqual(['show_service_signup']);
     expect(jDatePicker.is_open()).toBe(false);
     expect(move_view.is_open()).toBe(true);
@@ -244,7 +254,17 @@ describe('the focus picker', () => {
     const rows = Array.from(root.querySelectorAll('.popup_row, .focus_caption')).map((el) =>
       el.classList.contains('focus_caption') ? 'caption:' + el.textContent : el.id,
     );
-    expect(rows).toEqual(['INBOX', 'TODAY', 'NEXT', 'SCHEDULED', 'SOMEDAY', 'LOG', 'caption:People', '3003', '4004']);
+    expect(rows).toEqual([
+      'INBOX',
+      'TODAY',
+      'NEXT',
+      'SCHEDULED',
+      'SOMEDAY',
+      'LOG',
+      'caption:People',
+      '3003',
+      '4004',
+    ]);
     expect(root.querySelector('.popup_row_selected')).toBeNull();
     expect(focus_picker_view.initial_focus).toBe('TODAY');
     expect(part(focus_picker_view, 'LOG').className).toBe(
@@ -264,7 +284,7 @@ describe('the focus picker', () => {
     }
   });
 
-  it('Scheduled hands back the picker\'s own Scheduled row holding the day, after the move dialog was used', async () => {
+  it("Scheduled hands back the picker's own Scheduled row holding the day, after the move dialog was used", async () => {
     await sidebar_fixture();
     const moved = await open_move();
     (move_view.content_el as HTMLElement).querySelector<HTMLElement>('.move_rows > [id="NEXT"]')!.click();

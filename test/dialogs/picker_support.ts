@@ -90,7 +90,10 @@ export function get_projects(): Promise<Record<string, unknown>[]> {
 
 export function get_smart_lists(): Promise<Record<string, unknown>[]> {
   return new Promise((resolve, reject) =>
-    project_mgr.get_smart_lists((list) => resolve((list ?? []) as unknown as Record<string, unknown>[]), reject),
+    project_mgr.get_smart_lists(
+      (list) => resolve((list ?? []) as unknown as Record<string, unknown>[]),
+      reject,
+    ),
   );
 }
 

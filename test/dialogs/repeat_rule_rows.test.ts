@@ -140,7 +140,10 @@ describe('the ordinals of a yearly row follow the month', () => {
 
   it('monthly rows always offer "1st" to "30th" after "last"', () => {
     const options = Array.from(el<HTMLSelectElement>('repeat_month_day_1').options);
-    expect(options.map((o) => o.value)).toEqual(['0', ...Array.from({ length: 30 }, (_, i) => String(i + 1))]);
+    expect(options.map((o) => o.value)).toEqual([
+      '0',
+      ...Array.from({ length: 30 }, (_, i) => String(i + 1)),
+    ]);
     expect(options.map((o) => o.textContent)).toEqual([
       'last',
       ...Array.from({ length: 30 }, (_, i) => ordinal_key(i + 1)),

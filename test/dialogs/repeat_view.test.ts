@@ -276,7 +276,9 @@ describe('a stored recurrence', () => {
   });
 
   it('is read before the dialog opens and handed back under its id', async () => {
-    await store_recurrence(R, { create_in_focus: 'SOMEDAY' }, [rule(3, { day_of_month: 15, day_of_week: 0 })]);
+    await store_recurrence(R, { create_in_focus: 'SOMEDAY' }, [
+      rule(3, { day_of_month: 15, day_of_week: 0 }),
+    ]);
     const seen = open(R, 0);
     await vi.waitFor(() => expect(repeat_view.is_open()).toBe(true));
     expect(el<HTMLSelectElement>('period').value).toBe('3');
