@@ -47,6 +47,12 @@ import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
 import { ui_mgr } from './ui_mgr';
 import { area_picker_view } from '../../dialogs/area_picker_view';
 import { picker_ports } from '../../dialogs/picker_ports';
+import { show_move_dialog } from '../../dialogs/move_task';
+import { focus_picker_view } from '../../dialogs/focus_picker_view';
+import { move_view } from '../../dialogs/move_view';
+import { project_edit_detail_view } from '../../dialogs/project_edit_detail_view';
+import { repeat_view } from '../../dialogs/repeat_view';
+import { main_hooks } from '../main/main_hooks';
 import { project_edit_view } from '../../dialogs/project_edit_view';
 
 export const AUTO_SYNC_INTERVAL_MS = 60000;
@@ -159,6 +165,7 @@ export function wire_ui_ports(): void {
   picker_ports.show_service_signup = () => ui_mgr.show_service_signup();
   picker_ports.do_area_change = (area_id, area_label) => ui_mgr.do_area_change(area_id, area_label);
   picker_ports.do_auto_sync = () => ui_mgr.do_auto_sync();
+  main_hooks.show_move_dialog = (todo_id) => show_move_dialog(todo_id);
   ui_ports.area_picker_view = area_picker_view;
   ui_ports.project_edit_view = project_edit_view;
 }
@@ -355,5 +362,11 @@ export function expose_for_tests(): void {
     welcome_view,
     tag_bar_view,
     global_err_callback,
+    area_picker_view,
+    focus_picker_view,
+    move_view,
+    project_edit_view,
+    project_edit_detail_view,
+    repeat_view,
   };
 }
