@@ -367,7 +367,8 @@ export class repeat_rule_rows {
 
 /** A typed key passes when it has no character (0), is backspace (8) or a digit (48 to 57). */
 export function digits_only(event: KeyboardEvent): boolean | undefined {
-  const code = event.charCode || event.which || event.keyCode || 0;
+  // The character code alone: a key without a character (an arrow) has 0 there in every browser.
+  const code = typeof event.charCode === 'number' ? event.charCode : event.which || 0;
   if (code === 0 || code === 8 || (code >= 48 && code <= 57)) return undefined;
   return false;
 }
