@@ -7,8 +7,17 @@ import { move_view } from '../../src/dialogs/move_view';
 import { jDatePicker } from '../../src/ui/framework/jDatePicker';
 import { home_view } from '../../src/ui/main/home_view';
 import { shown } from '../ui/framework/page_support';
-import { build_sidebar } from '../ui/main/main_support';
-import { add_area, add_project, open_picker_page, part, until, type recorded } from './picker_support';
+import { A, add_task, build_sidebar } from '../ui/main/main_support';
+import { folder_of_target, show_move_dialog } from '../../src/dialogs/move_task';
+import {
+  add_area,
+  add_project,
+  logged,
+  open_picker_page,
+  part,
+  until,
+  type recorded,
+} from './picker_support';
 
 const PEOPLE = [
   { account_id: '3003', name: 'Ann <b>&</b>' },
@@ -313,5 +322,43 @@ describe('the focus picker', () => {
     part(focus_picker_view, 'SCHEDULED').click();
     expect(seen.calls.map((c) => c.name)).toEqual(['show_service_signup']);
     expect(focus_picker_view.is_open()).toBe(true);
+  });
+});
+
+describe('the row move action', () => {
+  it.each([
+    ['INBOX', 'x', 'A_INBOX'],
+    ['NEXT', 'x', 'A_NEXT'],
+    ['LOG', 'x', 'A_LOG'],
+    ['SCHEDULED', 1800000000, 'A_SCHEDULED'],
+    ['SCHEDULED', '', 'A_TODAY'],
+    ['3003', 'x', '3003_INBOX'],
+  ])('target %s with %s goes to folder %s', async (target, value, folder) => {
+    await open_picker_page();
+    expect(folder_of_target(target, value)).toBe(folder.replace('A_', A + '_'));
+  });
+
+  it('moves the task into the project and folder chosen, and Scheduled sets the review day', async () => {
+    const f = await sidebar_fixture();
+    const todo_id = await add_task({ title: 'Plan' });
+    show_move_dialog(todo_id);
+    await until(() => move_view.is_open(), 'the move dialog');
+    part(move_view, `${f.p_work}_group`).querySelector<HTMLElement>('[id="NEXT"]')!.click();
+    await until(() => f.seen.calls.some((c) => c.name === 'do_auto_sync'), 'the move');
+    const moved = (await logged()).filter((r) => r.action === 'MOVE_TASK_TO_PROJECT_FOCUS');
+    expect(moved).toMatchObject([{ todo_id, project_id: f.p_work, parent_id: A + '_NEXT' }]);
+
+    show_move_dialog(todo_id);
+    await until(() => move_view.is_open(), 'the move dialog');
+    (move_view.content_el as HTMLElement)
+      .querySelector<HTMLElement>('.move_rows > [id="SCHEDULED"]')!
+      .click();
+    jDatePicker.pick(new Date(2027, 5, 1), '06/01/2027');
+    await until(() => f.seen.calls.filter((c) => c.name === 'do_auto_sync').length === 2, 'the second move');
+    const actions = (await logged()).map((r) => [r.action, r.parent_id ?? r.review_date]);
+    expect(actions.slice(-2)).toEqual([
+      ['MOVE_TASK_TO_PROJECT_FOCUS', A + '_SCHEDULED'],
+      ['SET_TASK_REVIEW_DATE', Date.UTC(2027, 5, 1) / 1000],
+    ]);
   });
 });
