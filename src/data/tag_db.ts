@@ -196,8 +196,9 @@ export const tag_db = {
   },
 
   /**
-   * Deletes the tag, its task links and its smart-group links when the account owns it (the owner
-   * text identical to the account id); another owner's tag, or none, is left and ok is called.
+   * Deletes the tag and its task links when the account owns it (the owner text identical to the
+   * account id); another owner's tag, or none, is left and ok is called. A smart group keeps its link
+   * to the deleted tag, as the service's copy does, so a full import brings back nothing else.
    */
   delete_tag(record: store_record, ok?: ok_cb, err?: err_cb): void {
     write_log('tag_db->delete_tag tag_id:' + as_text(record.tag_id));
@@ -213,8 +214,6 @@ export const tag_db = {
           [
             ['DELETE FROM tag WHERE tag_id = ?' + LIMIT_1, [record.tag_id]],
             ['DELETE FROM todo_tag WHERE tag_id = ?', [record.tag_id]],
-            // A smart group keeps no link to a tag that is gone.
-            ['DELETE FROM project_tag WHERE tag_id = ?', [record.tag_id]],
           ],
           () => done.ok(),
           done.err,

@@ -221,29 +221,36 @@ class sync_run {
         fail,
       );
     };
+    // An import cut after the reset would leave the device showing less than it has yet to send (a
+    // task added here gone, an edit undone) until some later sync gets through: the rows are applied
+    // again over what was imported first. The next sync starts over from the reset all the same.
+    const fail_unsent_shown = this.guard((message?: unknown) => {
+      const give_up = this.guard(() => err(message));
+      this.apply_logged_again(logged, give_up, give_up);
+    });
     const run_import = (at: number): void => {
       if (at < IMPORTS.length) {
         IMPORTS[at](
           this.guard(() => run_import(at + 1)),
-          fail,
+          fail_unsent_shown,
         );
         return;
       }
-      send_records([], true, this.guard(apply_reply), fail);
+      send_records([], true, this.guard(apply_reply), fail_unsent_shown);
     };
     const apply_reply = (reply: service_reply): void => {
       const { changes, key } = without_keys(changes_of(reply));
       change_mgr.do_next_change(
         changes,
         this.guard(() => after_apply(key)),
-        fail,
+        fail_unsent_shown,
       );
     };
     const after_apply = (key: unknown): void => {
       // Without a position the next pass would import again, and so on every half second for good.
       if (key_is_zero(key)) {
         utils.write_log('sync_mgr->full_import: the reply stored no sync key', LOG_ERROR);
-        err(no_connection_text());
+        fail_unsent_shown(no_connection_text());
         return;
       }
       this.apply_logged_again(

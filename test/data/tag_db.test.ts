@@ -122,18 +122,18 @@ describe('adding, renaming and deleting', () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  test('delete_tag by the owner removes the tag, its task links and its smart-group links', async () => {
+  test('delete_tag by the owner removes the tag and its task links; its smart groups keep it', async () => {
     await ok_value((ok, err) => tag_db.delete_tag({ account_id: A, tag_id: tag.a_work }, ok, err));
     expect(await count('tag', 'tag_id = ?', [tag.a_work])).toBe(0);
     expect(await count('todo_tag', 'tag_id = ?', [tag.a_work])).toBe(0);
-    expect(await count('project_tag', 'tag_id = ?', [tag.a_work])).toBe(0);
-    // Other links stay.
-    expect(await count('project_tag', 'project_id = ?', [project.a_smart])).toBe(1);
+    // The service keeps a smart group's link to a deleted tag, and a full import brings it back.
+    expect(await count('project_tag', 'tag_id = ?', [tag.a_work])).toBe(1);
+    expect(await count('project_tag', 'project_id = ?', [project.a_smart])).toBe(2);
     expect(await values_of(task.rich)).toEqual(['Errands', 'home']);
   });
 
   test('a delete that fails calls err once', async () => {
-    await sql('DROP TABLE project_tag');
+    await sql('DROP TABLE todo_tag');
     const result = await outcome_of((ok, err) =>
       tag_db.delete_tag({ account_id: A, tag_id: tag.a_work }, ok, err),
     );

@@ -235,8 +235,9 @@ export interface sync_service {
   /**
    * Makes the next full import's `GET_CHANGES` (the one sent with the sync key 0) misbehave, by
    * default with a cut connection: the import's data is stored, its position in the stream is not.
+   * Answers a call that withdraws the fault while no import has met it.
    */
-  cut_import_at_changes(fault?: service_fault): void;
+  cut_import_at_changes(fault?: service_fault): () => void;
 }
 
 /** Teaches the service the sync road and returns the helpers over its data. */
@@ -263,7 +264,7 @@ export function serve_sync(service: test_service, data: sync_data = new sync_dat
     service,
     data,
     cut_import_at_changes(fault = { kind: 'drop' }) {
-      service.script_fault_when((envelope) => requested_key(envelope) === 0, fault);
+      return service.script_fault_when((envelope) => requested_key(envelope) === 0, fault);
     },
     read: (account) => snapshot_of(data.of(account.account_id)),
     stream: (account) => data.of(account.account_id).stream,

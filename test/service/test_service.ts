@@ -37,9 +37,10 @@ export interface test_service {
   script_fault(fault: service_fault, times?: number): void;
   /**
    * Makes the first later request whose decoded body `matches` misbehave, ahead of the faults of
-   * `script_fault`; requests that do not match are served as usual.
+   * `script_fault`; requests that do not match are served as usual. Answers a call that withdraws the
+   * fault while no request has matched yet.
    */
-  script_fault_when(matches: (envelope: form_record) => boolean, fault: service_fault): void;
+  script_fault_when(matches: (envelope: form_record) => boolean, fault: service_fault): () => void;
   /** Adds or replaces action handlers. */
   define_actions(table: service_action_table): void;
   stop(): Promise<void>;
@@ -205,7 +206,12 @@ export async function start_test_service(
       for (let i = 0; i < times; i += 1) faults.push(fault);
     },
     script_fault_when(matches, fault) {
-      faults_when.push({ matches, fault });
+      const entry = { matches, fault };
+      faults_when.push(entry);
+      return () => {
+        const at = faults_when.indexOf(entry);
+        if (at >= 0) faults_when.splice(at, 1);
+      };
     },
     define_actions,
     stop() {

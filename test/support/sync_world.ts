@@ -14,6 +14,7 @@ import { ui_ports } from '../../src/core/lib/ui_ports';
 import { account_mgr, install_manager_context } from '../../src/data/account_mgr';
 import { change_mgr, type logged_record } from '../../src/data/change_mgr';
 import { pref_mgr, SYNC_PREF_AUTO } from '../../src/data/pref_mgr';
+import { reset_data } from '../../src/sync/schema';
 import { sync_mgr } from '../../src/sync/sync_mgr';
 import type { form_record } from '../service/form_decode';
 import type { service_account } from '../service/service_state';
@@ -53,20 +54,35 @@ export function use_device(next: device): void {
   current = next;
 }
 
-/** A new device that signed in to the account in the given sync mode; it becomes the current one. */
+/** The database a device runs on (the program's own while it is the current device). */
+export function database_of(which: device): sql_engine | 0 {
+  return current === which ? db.db_ptr : which.db_ptr;
+}
+
+/**
+ * A new device that signed in to the account in the given sync mode; it becomes the current one.
+ * Given a database that an earlier device used, it starts from that database emptied and its tables
+ * made again, so that a long run of many devices keeps only a few databases in memory.
+ */
 export async function new_device(
   name: string,
   account: service_account,
   sync_pref: number = SYNC_PREF_AUTO,
+  database: sql_engine | 0 = 0,
 ): Promise<device> {
   const made = new device(name);
+  made.db_ptr = database;
   use_device(made);
   account_mgr.set_email(account.email);
   account_mgr.set_login_token(account.login_token);
   pref_mgr.set_account_id(account.account_id);
   pref_mgr.set_sync_pref(sync_pref);
-  // Opens the device's database and makes its tables.
-  await sql('SELECT 1');
+  if (database === 0) {
+    // Opens the device's database and makes its tables.
+    await sql('SELECT 1');
+  } else {
+    await new Promise<void>((resolve, reject) => reset_data(resolve, reject));
+  }
   return made;
 }
 

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import qs from 'qs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../src/core/lib/platform';
 import { settings } from '../../src/core/lib/settings';
@@ -11,6 +13,21 @@ import { outcome_of, use_service_fixture } from '../support/service_fixture';
 
 const fx = use_service_fixture();
 const no_connection = (): string => get_str('sync_view_str', 'no_connection');
+
+/**
+ * A well-kept decoder of bracketed forms, written apart from the encoder, as a second reader beside
+ * the test service's own. Its limits are opened so that they never reshape a body of many changes
+ * silently: past them it throws.
+ */
+function qs_decode(body: string): unknown {
+  return qs.parse(body, {
+    depth: 20,
+    strictDepth: true,
+    arrayLimit: 10000,
+    parameterLimit: Infinity,
+    throwOnLimitExceeded: true,
+  });
+}
 
 function send(changes: unknown, options?: request_options) {
   return outcome_of((ok, err) => send_request('API', changes, ok, err, options));
@@ -43,6 +60,7 @@ describe('the request body on the wire', () => {
         '&changes%5B0%5D%5Bpassword%5D=p+w%26%3D%3F' +
         `&changes%5B0%5D%5Bchange_id%5D=${String(record.change_id)}`,
     );
+    expect(qs_decode(request.body)).toEqual(request.envelope);
   });
 
   const goldens: { name: string; changes: unknown; tail: string[]; decoded: unknown }[] = [
@@ -212,14 +230,15 @@ describe('the request body on the wire', () => {
     };
     if (decoded !== undefined) envelope.changes = decoded as form_record;
     expect(request.envelope).toEqual(envelope);
+    expect(qs_decode(request.body)).toEqual(envelope);
   });
 
-  it('encodes the same body without a network, and the decoder reverses it', () => {
+  it('encodes the same body without a network, and both decoders reverse it', () => {
     for (const { changes, decoded } of goldens) {
       const body = encode_form_body({ action: 'API', changes });
-      expect(decode_form_body(body)).toEqual(
-        decoded === undefined ? { action: 'API' } : { action: 'API', changes: decoded },
-      );
+      const expected = decoded === undefined ? { action: 'API' } : { action: 'API', changes: decoded };
+      expect(decode_form_body(body)).toEqual(expected);
+      expect(qs_decode(body)).toEqual(expected);
     }
   });
 
@@ -243,6 +262,80 @@ describe('the request body on the wire', () => {
       );
     },
   );
+});
+
+describe('random records on the wire', () => {
+  // Field names as the protocol writes them (never all digits, which both readers take as a list).
+  const field = fc.stringMatching(/^[a-z_][a-z0-9_]{0,8}$/).filter((name) => !/^\d+$/.test(name));
+  const plain = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 12 }),
+    fc.string({ unit: fc.constantFrom('&', '=', '+', '%', '[', ']', ' ', '\n', '#', 'é', '😀', '\uD83D') }),
+    fc.integer(),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.constant(undefined),
+  );
+  // The shapes the protocol names: plain values, records, lists of records, lists of plain values,
+  // and empty lists and records, which travel as nothing. A record inside a list holds at least one
+  // plain value, so that the list keeps its positions. Lists reach past 20 entries, a limit that qs
+  // would otherwise apply.
+  const { list_record } = fc.letrec<{ value: unknown; record: object; list_record: object }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      plain,
+      tie('record'),
+      fc.array(tie('list_record'), { minLength: 1, maxLength: 4 }),
+      fc.array(plain, { minLength: 1, maxLength: 24 }),
+      fc.constant([]),
+      fc.constant({}),
+    ),
+    record: fc.dictionary(field, tie('value'), { maxKeys: 4 }),
+    list_record: fc
+      .tuple(field, plain, tie('record'))
+      .map(([name, first, rest]) => ({ [name]: first, ...rest, [name]: first })),
+  }));
+  const envelope = fc
+    .tuple(fc.dictionary(field, plain, { maxKeys: 5 }), fc.array(list_record, { maxLength: 30 }))
+    .map(([fields, changes]) => ({ ...fields, action: 'API', changes }));
+
+  /** What the protocol says a value becomes on the service's side; undefined for no pair at all. */
+  function on_the_wire(value: unknown): unknown {
+    if (Array.isArray(value)) {
+      const items = value.map(on_the_wire).filter((item) => item !== undefined);
+      return items.length === 0 ? undefined : items;
+    }
+    if (typeof value === 'object' && value !== null) {
+      const fields = Object.entries(value)
+        .map(([name, inner]) => [name, on_the_wire(inner)] as const)
+        .filter(([, inner]) => inner !== undefined);
+      return fields.length === 0 ? undefined : Object.fromEntries(fields);
+    }
+    if (value === null || value === undefined) return '';
+    // Text that has no UTF-8 form (a lone surrogate) arrives as U+FFFD.
+    return Buffer.from(String(value), 'utf8').toString('utf8');
+  }
+
+  it('the encoder writes what the protocol states, and both decoders read it back alike', () => {
+    fc.assert(
+      fc.property(envelope, (record) => {
+        const body = encode_form_body(record);
+        const expected = on_the_wire(record) ?? {};
+        expect(decode_form_body(body)).toEqual(expected);
+        expect(qs_decode(body)).toEqual(expected);
+      }),
+      { numRuns: 300, seed: 20270105 },
+    );
+  });
+
+  it('a list whose first record is empty keeps the others at their positions', () => {
+    const body = encode_form_body({ changes: [{ action: 'X', tags: [{}, { tag_id: '7' }] }] });
+    expect(body).toBe('changes%5B0%5D%5Baction%5D=X&changes%5B0%5D%5Btags%5D%5B1%5D%5Btag_id%5D=7');
+    // The test service keeps the gap, qs closes it up; both find the one tag record.
+    const [service_record] = decode_form_body(body).changes as form_record[];
+    expect((service_record.tags as form_record[]).filter(Boolean)).toEqual([{ tag_id: '7' }]);
+    expect(qs_decode(body)).toEqual({ changes: [{ action: 'X', tags: [{ tag_id: '7' }] }] });
+  });
 });
 
 describe('routing the reply', () => {

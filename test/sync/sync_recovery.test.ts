@@ -203,6 +203,44 @@ describe('a first sync cut after its import stored data, before its GET_CHANGES 
     },
   );
 
+  it.each([
+    ['at its GET_CHANGES', () => void world.sync.cut_import_at_changes()],
+    [
+      'at its areas',
+      () =>
+        void world.service.script_fault_when(
+          (envelope) => (envelope.changes as plain_record[] | undefined)?.[0]?.action === 'GET_AREAS',
+          { kind: 'drop' },
+        ),
+    ],
+  ])(
+    "another import cut %s still shows the device's own unsent changes, and sends them next",
+    async (_where, cut_again) => {
+      world.sync.burst(world.account, 2);
+      await new_device('ann-phone', world.account);
+      world.sync.cut_import_at_changes();
+      expect((await sync_now()).kind).toBe('err');
+      await add_task('Added here');
+      const imported = await local_tasks();
+      const noted = imported.find((task) => task.title === 'Burst 1')!;
+      await ok_of((ok, err) => task_mgr.set_note(noted.todo_id, 'noted here', ok, err));
+      const deleted = imported.find((task) => task.title === 'Burst 2')!;
+      await ok_of((ok, err) => task_mgr.delete_task(deleted.todo_id, ok, err));
+      const shown = await local_tasks();
+
+      cut_again();
+      expect(await sync_now()).toMatchObject({ kind: 'err', value: NO_CONNECTION });
+      // The reset dropped them, the import brought the service's copy, and the rows went over it again.
+      expect(await local_tasks()).toEqual(shown);
+      expect(await logged_rows()).toHaveLength(3);
+
+      expect((await sync_now()).kind).toBe('ok');
+      await expect_equal_to_service();
+      expect(titles(world.sync.read(world.account).tasks)).toEqual(['Added here', 'Burst 1']);
+      expect(service_task('Burst 1').notes).toBe('noted here');
+    },
+  );
+
   it('a logged row that its store refuses over the import is left to the service; the rest is applied', async () => {
     world.sync.burst(world.account, 1);
     await new_device('ann-phone', world.account);
