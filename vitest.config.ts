@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     exclude: ['test/browser/**', 'node_modules/**'],
     environment: 'node',
+    // The program's wiring step, as the entry point runs it.
+    setupFiles: ['test/support/wire.ts'],
     // Child processes, not threads: the time-zone tests switch the device zone through process.env.TZ.
     pool: 'forks',
     testTimeout: 20000,

@@ -5,7 +5,10 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { db } from '../src/core/lib/db';
 import { pref_mgr } from '../src/data/pref_mgr';
 import { task_db, type task_record } from '../src/data/task_db';
-import '../src/data/tag_db';
+import { wire_data_and_sync } from '../src/sync/wire_sync';
+
+// The program's own wiring step, as its entry point runs it (Node and the benchmark page alike).
+wire_data_and_sync();
 
 export const ME = '1001';
 const OTHER = '2002';

@@ -2,11 +2,12 @@
 // service, the application of a reply of 99 changes, and an incremental pass that brings 99 changes.
 import { platform } from '../src/core/lib/platform';
 import { db } from '../src/core/lib/db';
-import { account_mgr, install_manager_context } from '../src/data/account_mgr';
+import { account_mgr } from '../src/data/account_mgr';
 import { change_mgr } from '../src/data/change_mgr';
 import { pref_mgr, SYNC_PREF_AUTO } from '../src/data/pref_mgr';
 import { reset_data } from '../src/sync/schema';
 import { sync_mgr } from '../src/sync/sync_mgr';
+import { wire_data_and_sync } from '../src/sync/wire_sync';
 
 export const IMPORTED_TASKS = 10000;
 export const REPLY_CHANGES = 99;
@@ -36,7 +37,7 @@ function count_tasks(): Promise<number> {
 /** The device signs in to the account; the pause after an import is left out of every figure. */
 export function sign_in(login: bench_login): void {
   platform.api_url = login.api_url;
-  install_manager_context();
+  wire_data_and_sync();
   account_mgr.set_email(login.email);
   account_mgr.set_login_token(login.login_token);
   pref_mgr.set_account_id(login.account_id);

@@ -1,5 +1,6 @@
 // The page's entry point: the language first (the screens read their texts when they are made),
-// then what the program does when it loads, and start-up once this tab owns the database.
+// then the wiring of every layer, what the program does when it loads, and start-up once this tab
+// owns the database.
 import './ui/shell/start_language';
 import { settings } from './core/lib/settings';
 import { db } from './core/lib/db';
@@ -9,6 +10,7 @@ import { ui_ports } from './core/lib/ui_ports';
 import { utils } from './core/lib/utils';
 import { get_str } from './lib/strings/get_str';
 import { expose_for_tests, on_load, program_loaded } from './ui/shell/app';
+import { wire_program } from './ui/shell/wire_program';
 
 /** The core objects, reachable from tests and the diagnostics console. */
 const core = { db, table_registry, tab_lock, ui_ports, utils };
@@ -52,5 +54,6 @@ function start(): void {
   on_load();
 }
 
+wire_program();
 program_loaded();
 tab_lock.acquire(start, show_tab_notice);

@@ -6,7 +6,7 @@ import { area_db } from '../../src/data/area_db';
 import { project_db } from '../../src/data/project_db';
 import { tag_db } from '../../src/data/tag_db';
 import { task_db } from '../../src/data/task_db';
-import '../../src/sync/schema';
+import { wire_data_and_sync } from '../../src/sync/wire_sync';
 import { ui_areas, ui_projects, ui_tags, ui_tasks } from '../ui_work';
 
 function step(run: (ok: () => void, err: (e?: unknown) => void) => void): Promise<void> {
@@ -23,6 +23,9 @@ function count(sql: string, params: unknown[]): Promise<number> {
     ),
   );
 }
+
+// The program's own wiring step, as its entry point runs it: the tables, the hooks, the request context.
+wire_data_and_sync();
 
 const ui_fill = {
   /** Imports the tags, areas, projects and tasks; answers the stored totals. */

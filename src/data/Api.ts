@@ -1,3 +1,4 @@
+import { is_no_id } from '../core/lib/no_id';
 import { LOG_ERROR, LOG_MESSAGE, utils } from '../core/lib/utils';
 import {
   json_without_secrets,
@@ -12,10 +13,6 @@ import {
  * checked when the record is handed over, so records of any origin may be passed.
  */
 export type action_record = Record<string, unknown> & { action?: unknown; change_id?: unknown };
-
-function has_no_id(id: unknown): boolean {
-  return id === undefined || id === null || id === '' || id === 0 || id === '0';
-}
 
 /**
  * An action object: a queue of records sent together in one request, and at the same time an action
@@ -33,7 +30,7 @@ export class Api {
 
   /** Queues the record, giving it a new `change_id` when it has none. Sends nothing. */
   add_change(record: action_record): void {
-    if (has_no_id(record.change_id)) record.change_id = utils.get_unique_id();
+    if (is_no_id(record.change_id)) record.change_id = utils.get_unique_id();
     this.changes.push(record);
   }
 

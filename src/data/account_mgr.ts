@@ -1,11 +1,10 @@
-import sjcl from 'sjcl';
 import { clock } from '../core/lib/clock';
 import { jCache } from '../core/lib/jCache';
 import { jLocalStore } from '../core/lib/jLocalStore';
-import { settings } from '../core/lib/settings';
 import { utils, write_log } from '../core/lib/utils';
 import { get_str } from '../lib/strings/get_str';
 import { account_api2 } from './Api';
+import { decrypt_token, encrypt_token } from './login_token';
 import { install_request_context } from '../sync/send_request';
 import {
   SYNC_PREF_AUTO,
@@ -14,12 +13,15 @@ import {
   SYNC_PREF_ONLINE_ONLY,
 } from './pref_constants';
 import { pref_mgr } from './pref_mgr';
+import type { protocol_value } from '../core/lib/protocol_value';
+
+export { decrypt_token, encrypt_token } from './login_token';
 
 export const ACCOUNT_TYPE_ADMIN = 1;
 
 type ok_cb<T> = ((value: T) => void) | undefined;
-type err_cb = ((message?: any) => void) | undefined;
-type reply = Record<string, any>;
+type err_cb = ((message?: unknown) => void) | undefined;
+type reply = Record<string, protocol_value>;
 
 /** The error record of the page's error hook. */
 export interface client_error {
@@ -29,44 +31,6 @@ export interface client_error {
   colNumber?: unknown;
   stack?: unknown;
   [field: string]: unknown;
-}
-
-// The stored token's cipher: AES-128 in CCM mode with a 64-bit tag, the key from PBKDF2 (1000
-// iterations) over the build's pass phrase. Every parameter is passed explicitly, also on reading,
-// so an altered stored text cannot weaken them.
-const TOKEN_CIPHER = { iter: 1000, ks: 128, ts: 64, mode: 'ccm', cipher: 'aes' };
-const IV_WORDS = 4; // 128 bits
-const SALT_WORDS = 4; // 128 bits
-
-function random_words(count: number): sjcl.BitArray {
-  const words = new Int32Array(count);
-  globalThis.crypto.getRandomValues(words);
-  return Array.from(words);
-}
-
-// sjcl draws an IV of its own before it takes ours, so its generator must be seeded wherever it runs.
-// The salt is always passed: left to itself, sjcl reuses the first salt it drew for a pass phrase.
-sjcl.random.addEntropy(random_words(32), 1024, 'crypto.getRandomValues');
-
-/** The token as one line of sjcl's compact text, with a fresh salt and IV each time. */
-export function encrypt_token(token: string): string {
-  return sjcl.encrypt(settings.token_passphrase, token, {
-    ...TOKEN_CIPHER,
-    v: 1,
-    adata: '',
-    iv: random_words(IV_WORDS),
-    salt: random_words(SALT_WORDS),
-  }) as unknown as string;
-}
-
-/** The token in clear, or the empty text for a text that is missing, malformed or fails its tag. */
-export function decrypt_token(text: unknown): string {
-  if (typeof text !== 'string' || text === '') return '';
-  try {
-    return sjcl.decrypt(settings.token_passphrase, text, TOKEN_CIPHER);
-  } catch {
-    return '';
-  }
 }
 
 const SYNC_PREF_NAMES: Record<number, string> = {
@@ -97,7 +61,7 @@ export const account_mgr = {
   get_account_id(): string {
     return pref_mgr.get_account_id();
   },
-  get_account_type(): any {
+  get_account_type(): unknown {
     return pref_mgr.get_pref('account_type', false, 0);
   },
   set_account_type(account_type: unknown): void {
@@ -190,7 +154,7 @@ export const account_mgr = {
     );
   },
 
-  email_temp_password_token(email: string, ok?: ok_cb<any>, err?: err_cb): void {
+  email_temp_password_token(email: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     account_api2.do_action(
       { action: 'EMAIL_TEMP_PASSWORD_TOKEN', email, locale: pref_mgr.get_locale() },
       (r: reply) => ok?.(r.is_valid_email),
@@ -198,7 +162,7 @@ export const account_mgr = {
     );
   },
 
-  reset_password(temp_code: string, new_password: string, ok?: ok_cb<any>, err?: err_cb): void {
+  reset_password(temp_code: string, new_password: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     account_api2.do_action(
       { action: 'RESET_PASSWORD', temp_code, new_password, email: this.get_email() },
       (r: reply) => ok?.(r.password_changed),
@@ -210,7 +174,7 @@ export const account_mgr = {
     account_api2.do_action({ action: 'CANCEL_ACCOUNT', email: this.get_email(), password, reason }, ok, err);
   },
 
-  get_system_message(ok?: ok_cb<any>, err?: err_cb): void {
+  get_system_message(ok?: ok_cb<unknown>, err?: err_cb): void {
     account_api2.do_action(
       { action: 'GET_SYSTEM_MESSAGE', account_id: this.get_account_id() },
       (r: reply) => ok?.(r.system_message),
@@ -255,7 +219,7 @@ function sync_pref_name(): string {
   return 'Sync Pref: ' + (SYNC_PREF_NAMES[pref_mgr.get_sync_pref()] ?? '');
 }
 
-/** Points the service request at the stored login and preferences (done at load; tests redo it). */
+/** Points the service request at the stored login and preferences (part of the start-up wiring). */
 export function install_manager_context(): void {
   install_request_context({
     get_email: () => account_mgr.get_email(),
@@ -265,5 +229,3 @@ export function install_manager_context(): void {
     set_device_id: (id: unknown) => pref_mgr.set_device_id(id),
   });
 }
-
-install_manager_context();

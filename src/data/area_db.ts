@@ -4,7 +4,6 @@
  * no-area marker (the owner's account id) when ids change.
  */
 import { cache_mgr } from '../core/lib/cache_mgr';
-import { table_registry } from '../core/lib/table_registry';
 import { utils } from '../core/lib/utils';
 import { sql_dialect } from './sql_dialect';
 import {
@@ -253,5 +252,3 @@ export const area_db = {
     );
   },
 };
-
-table_registry.register('area_db', area_db);

@@ -9,10 +9,11 @@ import { area_api } from './Api';
 import { area_db, type area_record } from './area_db';
 import { change_mgr } from './change_mgr';
 import { pref_mgr } from './pref_mgr';
+import type { protocol_value } from '../core/lib/protocol_value';
 
-type ok_cb<T = any> = ((value?: T) => void) | undefined;
-type err_cb = ((error?: any) => void) | undefined;
-type reply = Record<string, any>;
+type ok_cb<T = protocol_value> = ((value?: T) => void) | undefined;
+type err_cb = ((error?: unknown) => void) | undefined;
+type reply = Record<string, unknown>;
 type action_record = Record<string, unknown> & { action: string };
 
 function log(message: string): void {

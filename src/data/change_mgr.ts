@@ -1,9 +1,8 @@
 import { db, type sql_result } from '../core/lib/db';
-import { table_registry } from '../core/lib/table_registry';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
 
 type done_cb = (() => void) | undefined;
-type err_cb = ((error: any) => void) | undefined;
+type err_cb = ((error: unknown) => void) | undefined;
 
 /** One logged action record as the sync driver reads it back: the row's id restored on it. */
 export type logged_record = Record<string, unknown> & { change_id: string };
@@ -16,8 +15,8 @@ export interface id_change {
 /** The loop that applies the service's changes, given one by one to the applier table. */
 export type change_loop = (changes: unknown, ok?: done_cb, err?: err_cb) => void;
 
-// The applier table belongs to the sync layer, which this layer does not import; it installs its loop
-// here when it loads.
+// The applier table belongs to the sync layer, which this layer does not import; the start-up wiring
+// installs its loop here.
 let installed_loop: change_loop | null = null;
 
 const CREATE_SQL =
@@ -181,7 +180,7 @@ export const change_mgr = {
   /** Applies the service's changes from the front of the list, one at a time (src/sync/qvl_api.ts). */
   do_next_change(changes: unknown, ok?: done_cb, err?: err_cb): void {
     if (!installed_loop) {
-      utils.write_log('change_mgr->do_next_change: no applier table loaded', LOG_ERROR);
+      utils.write_log('change_mgr->do_next_change: no applier loop installed', LOG_ERROR);
       err?.(undefined);
       return;
     }
@@ -209,4 +208,3 @@ function error_message(error: unknown): string {
 }
 
 write_log('change_mgr->new');
-table_registry.register('change_mgr', change_mgr);

@@ -3,7 +3,6 @@
  * (`object_file`), so that task records list their files offline. Uploads never write here: a new
  * attachment arrives as the service's `ADD_FILE` change or with a full import.
  */
-import { table_registry } from '../core/lib/table_registry';
 import { utils } from '../core/lib/utils';
 import { sql_dialect } from './sql_dialect';
 import {
@@ -241,5 +240,3 @@ export const file_db = {
     );
   },
 };
-
-table_registry.register('file_db', file_db);

@@ -10,9 +10,9 @@ import { change_mgr } from './change_mgr';
 import { file_db } from './file_db';
 import { pref_mgr, SYNC_PREF_AUTO, SYNC_PREF_MANUAL, SYNC_PREF_ONLINE_ONLY } from './pref_mgr';
 
-type ok_cb<T = any> = ((value?: T) => void) | undefined;
-type err_cb = ((error?: any) => void) | undefined;
-type reply = Record<string, any>;
+type ok_cb<T = unknown> = ((value?: T) => void) | undefined;
+type err_cb = ((error?: unknown) => void) | undefined;
+type reply = Record<string, unknown>;
 
 function log(message: string): void {
   utils.write_log('file_mgr->' + message);

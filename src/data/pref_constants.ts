@@ -1,10 +1,12 @@
-// The values of the sync and move-completed preferences. Kept apart from the preference manager so
-// that modules the manager itself loads (the account manager) can read them while it loads.
+// The values of the sync and move-completed preferences, kept apart from the preference manager so
+// that modules it loads can read them. The sync modes themselves live in core/lib.
 
-export const SYNC_PREF_AUTO = 1;
-export const SYNC_PREF_MANUAL = 2;
-export const SYNC_PREF_OFFLINE_ONLY = 3;
-export const SYNC_PREF_ONLINE_ONLY = 4;
+export {
+  SYNC_PREF_AUTO,
+  SYNC_PREF_MANUAL,
+  SYNC_PREF_OFFLINE_ONLY,
+  SYNC_PREF_ONLINE_ONLY,
+} from '../core/lib/sync_modes';
 
 export const MOVE_COMPLETED_MANUAL = 0;
 export const MOVE_COMPLETED_AUTO = 1;

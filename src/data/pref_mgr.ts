@@ -3,9 +3,10 @@ import { core_hooks } from '../core/lib/core_hooks';
 import { get_str } from '../lib/strings/get_str';
 import { pref_api } from './Api';
 import { change_mgr } from './change_mgr';
-import { account_mgr } from './account_mgr';
+import { decrypt_token } from './login_token';
 
 import { MOVE_COMPLETED_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from './pref_constants';
+import type { protocol_value } from '../core/lib/protocol_value';
 
 export * from './pref_constants';
 
@@ -16,9 +17,9 @@ const DEFAULT_TRASH_PREF = 4;
 const DEFAULT_NUM_TASKS = 50;
 
 type ok_cb<T> = ((value: T) => void) | undefined;
-type err_cb = ((message?: any) => void) | undefined;
-type reply = Record<string, any>;
-type change_record = Record<string, any>;
+type err_cb = ((message?: unknown) => void) | undefined;
+type reply = Record<string, protocol_value>;
+type change_record = Record<string, unknown>;
 /** A record this manager builds: an action name and the action's own fields. */
 type outgoing = Record<string, unknown> & { action: string };
 
@@ -61,7 +62,7 @@ function present(value: unknown): boolean {
 }
 
 /** Appends the record to the change log; the log's ok carries no value. */
-function log_change(record: outgoing, ok?: ok_cb<any>, err?: err_cb): void {
+function log_change(record: outgoing, ok?: ok_cb<unknown>, err?: err_cb): void {
   change_mgr.add_change(record, () => ok?.(undefined), err);
 }
 
@@ -77,7 +78,7 @@ export const pref_mgr = {
     this.prefs[key] = text;
   },
 
-  get_pref(key: string, as_json?: boolean, default_value?: unknown): any {
+  get_pref(key: string, as_json?: boolean, default_value?: unknown): protocol_value {
     let value: unknown = Object.prototype.hasOwnProperty.call(this.prefs, key) ? this.prefs[key] : undefined;
     if (!value) value = jLocalStore.get(key);
     if (value && as_json && typeof value === 'string') {
@@ -101,13 +102,13 @@ export const pref_mgr = {
   set_sync_pref(mode: unknown): void {
     this.set_pref('sync_pref', mode);
   },
-  get_sync_key(): any {
+  get_sync_key(): unknown {
     return this.get_pref('sync_key', false, 0);
   },
   set_sync_key(key: unknown): void {
     this.set_pref('sync_key', key);
   },
-  get_device_id(): any {
+  get_device_id(): unknown {
     return this.get_pref('device_id', false, 0);
   },
   set_device_id(id: unknown): void {
@@ -128,7 +129,7 @@ export const pref_mgr = {
   set_version(version: string): void {
     this.set_pref('version', version);
   },
-  get_launch_count(): any {
+  get_launch_count(): unknown {
     return this.get_pref('launch_count', false, 0);
   },
   set_launch_count(count: unknown): void {
@@ -143,13 +144,13 @@ export const pref_mgr = {
   set_num_tasks_pref(count: unknown): void {
     this.set_pref('num_tasks_pref', count);
   },
-  get_current_area_id(): any {
+  get_current_area_id(): unknown {
     return this.get_pref('area_id', false, 0);
   },
   set_current_area_id(area_id: unknown): void {
     this.set_pref('area_id', area_id);
   },
-  get_clear_completed_alert_shown(): any {
+  get_clear_completed_alert_shown(): unknown {
     return this.get_pref('clear_completed_alert_shown', false, 0);
   },
   set_clear_completed_alert_shown(flag: unknown): void {
@@ -166,7 +167,7 @@ export const pref_mgr = {
   },
 
   /** Online-only sends the record at once; every other mode logs it for the next sync. */
-  send_or_log(record: outgoing, ok?: ok_cb<any>, err?: err_cb): void {
+  send_or_log(record: outgoing, ok?: ok_cb<unknown>, err?: err_cb): void {
     if (this.is_online_only()) pref_api.do_action(record, ok, err);
     else log_change(record, ok, err);
   },
@@ -186,7 +187,7 @@ export const pref_mgr = {
     );
   },
 
-  set_locale(code: string, ok?: ok_cb<any>, err?: err_cb): void {
+  set_locale(code: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     this.set_pref('locale', code);
     this.send_or_log({ action: 'SET_LOCALE', locale: code }, ok, err);
   },
@@ -202,7 +203,7 @@ export const pref_mgr = {
     return stored;
   },
 
-  set_timezone(zone: string, ok?: ok_cb<any>, err?: err_cb): void {
+  set_timezone(zone: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     this.set_pref('timezone', zone);
     this.send_or_log({ action: 'SET_TIMEZONE', timezone: zone }, ok, err);
   },
@@ -221,12 +222,12 @@ export const pref_mgr = {
     return stored;
   },
 
-  set_move_completed_pref(value: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  set_move_completed_pref(value: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     this.set_pref('move_completed_pref', value);
     this.send_or_log({ action: 'SET_MOVE_COMPLETED_PREF', move_completed: value }, ok, err);
   },
 
-  get_trash_pref(ok?: ok_cb<any>, err?: err_cb): void {
+  get_trash_pref(ok?: ok_cb<unknown>, err?: err_cb): void {
     if (this.is_online_only()) {
       pref_api.do_action({ action: 'GET_TRASH_PREF' }, (r: reply) => ok?.(r.trash_pref), err);
       return;
@@ -234,7 +235,7 @@ export const pref_mgr = {
     ok?.(as_int(this.get_pref('erase_completed', false, DEFAULT_TRASH_PREF)));
   },
 
-  set_trash_pref(value: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  set_trash_pref(value: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     this.set_pref('erase_completed', value);
     this.send_or_log({ action: 'SET_TRASH_PREF', trash_pref: value }, ok, err);
   },
@@ -256,7 +257,7 @@ export const pref_mgr = {
   },
 
   /** A group may come as a list of one name; it is stored under that name and travels as given. */
-  set_collapse_pref(group: unknown, value: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  set_collapse_pref(group: unknown, value: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     const record = { action: 'SET_COLLAPSE_PREFS', group, value };
     if (this.is_online_only()) {
       pref_api.do_action(record, ok, err);
@@ -268,22 +269,22 @@ export const pref_mgr = {
     log_change(record, ok, err);
   },
 
-  get_public_email_id(ok?: ok_cb<any>, err?: err_cb): void {
+  get_public_email_id(ok?: ok_cb<unknown>, err?: err_cb): void {
     this.get_public_id('GET_PUBLIC_EMAIL_ID', 'public_email_id', ok, err);
   },
-  change_public_email_id(ok?: ok_cb<any>, err?: err_cb): void {
+  change_public_email_id(ok?: ok_cb<unknown>, err?: err_cb): void {
     this.change_public_id('CHANGE_PUBLIC_EMAIL_ID', 'public_email_id', ok, err);
   },
-  get_public_ical_id(ok?: ok_cb<any>, err?: err_cb): void {
+  get_public_ical_id(ok?: ok_cb<unknown>, err?: err_cb): void {
     this.get_public_id('GET_PUBLIC_ICAL_ID', 'public_ical_id', ok, err);
   },
-  change_public_ical_id(ok?: ok_cb<any>, err?: err_cb): void {
+  change_public_ical_id(ok?: ok_cb<unknown>, err?: err_cb): void {
     this.change_public_id('CHANGE_PUBLIC_ICAL_ID', 'public_ical_id', ok, err);
   },
 
-  get_public_id(action: string, key: string, ok?: ok_cb<any>, err?: err_cb): void {
+  get_public_id(action: string, key: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     if (!this.is_online_only()) {
-      ok?.(String(this.get_pref(key, false, account_mgr.get_account_id())));
+      ok?.(String(this.get_pref(key, false, this.get_account_id())));
       return;
     }
     pref_api.do_action(
@@ -297,7 +298,7 @@ export const pref_mgr = {
   },
 
   /** The service makes the new id, so this goes out in every mode. */
-  change_public_id(action: string, key: string, ok?: ok_cb<any>, err?: err_cb): void {
+  change_public_id(action: string, key: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     pref_api.do_action(
       { action },
       (r: reply) => {
@@ -312,7 +313,7 @@ export const pref_mgr = {
     );
   },
 
-  get_email_prefs(ok?: ok_cb<any>, err?: err_cb): void {
+  get_email_prefs(ok?: ok_cb<unknown>, err?: err_cb): void {
     if (this.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
       ok?.({ email_reminder: 7, email_assignments: 1, receive_newsletter: 1 });
       return;
@@ -324,7 +325,7 @@ export const pref_mgr = {
     email_reminder: unknown,
     email_assignments: unknown,
     receive_newsletter: unknown,
-    ok?: ok_cb<any>,
+    ok?: ok_cb<unknown>,
     err?: err_cb,
   ): void {
     if (this.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
@@ -338,7 +339,7 @@ export const pref_mgr = {
     );
   },
 
-  get_cal_prefs(ok?: ok_cb<any>, err?: err_cb): void {
+  get_cal_prefs(ok?: ok_cb<unknown>, err?: err_cb): void {
     if (this.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
       ok?.({ cal_show_today: 0, cal_show_due: 0 });
       return;
@@ -346,7 +347,7 @@ export const pref_mgr = {
     pref_api.do_action({ action: 'GET_CALENDAR_PREFS' }, (r: reply) => ok?.(r.cal_prefs), err);
   },
 
-  set_cal_prefs(show_today: unknown, show_due: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  set_cal_prefs(show_today: unknown, show_due: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     if (this.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
       ok?.(undefined);
       return;
@@ -385,13 +386,15 @@ export const pref_mgr = {
     if (with_locale) keep('locale', prefs.locale);
   },
 
-  get_prefs_from_server(ok?: ok_cb<any>): void {
+  get_prefs_from_server(ok?: ok_cb<protocol_value>): void {
     const mode = this.get_sync_pref();
     if (mode === SYNC_PREF_OFFLINE_ONLY) {
       ok?.(this.local_prefs());
       return;
     }
-    const has_login = account_mgr.get_email() !== '' && account_mgr.get_login_token() !== '';
+    const has_login =
+      String(this.get_pref('email', false, '')) !== '' &&
+      decrypt_token(this.get_pref('login_token', false, '')) !== '';
     if (mode === SYNC_PREF_ONLINE_ONLY && has_login) {
       pref_api.do_action(
         { action: 'GET_PREFS' },
@@ -468,4 +471,7 @@ export const pref_mgr = {
   },
 };
 
-core_hooks.set_sync_pref = (mode: number) => pref_mgr.set_sync_pref(mode);
+/** Lets core code store the sync preference through this manager (part of the start-up wiring). */
+export function install_pref_hooks(): void {
+  core_hooks.set_sync_pref = (mode: number) => pref_mgr.set_sync_pref(mode);
+}

@@ -3,7 +3,6 @@
  * in `project_area`, a smart group's tags in `project_tag`, and the task links in `todo_project`
  * (written by the task store). A project in no area is linked to its owner's account id.
  */
-import { table_registry } from '../core/lib/table_registry';
 import { utils } from '../core/lib/utils';
 import { sql_dialect } from './sql_dialect';
 import {
@@ -475,5 +474,3 @@ function save_name_and_area(record: project_input, ok: () => void, err: (error?:
     err,
   );
 }
-
-table_registry.register('project_db', project_db);

@@ -2,41 +2,26 @@
  * The recurrence store: one `recurrence` row and any number of `recurrence_rule` rows per
  * recurrence, and the template task ("REPEAT_TODO") that each recurrence keeps in the task store.
  */
-import { table_registry } from '../core/lib/table_registry';
 import { utils, write_log } from '../core/lib/utils';
+import { is_no_id, query, query_each, settle, store_transaction, type err_cb, type ok_cb } from './store_sql';
 import {
-  is_no_id,
-  query,
-  query_each,
-  settle,
-  store_transaction,
-  type err_cb,
-  type ok_cb,
-  type sql_row,
-} from './store_sql';
+  DELETE_RECURRENCE,
+  DELETE_RULES,
+  RECURRENCE_COLUMNS,
+  RECURRENCE_WITH_RULES,
+  SET_END,
+  SET_LAST_CREATED_DATE,
+  read_recurrence,
+  record_of,
+  remove_statements,
+  rule_of,
+  stored_text,
+  type recurrence_record,
+  type recurrence_rule,
+} from './recurrence_sql';
 import { task_db } from './task_db';
 
-/** One rule of a recurrence; callers hand rules in with the recurrence's id, which the store ignores. */
-export interface recurrence_rule {
-  recurrence_id?: unknown;
-  skip: unknown;
-  period: unknown;
-  day_of_month: unknown;
-  day_of_week: unknown;
-  month: unknown;
-}
-
-export interface recurrence_record {
-  recurrence_id?: unknown;
-  next_create_date?: unknown;
-  days_before_due?: unknown;
-  end_type?: unknown;
-  end?: unknown;
-  paused?: unknown;
-  last_created_date?: unknown;
-  create_in_focus?: unknown;
-  rules?: recurrence_rule[];
-}
+export type { recurrence_record, recurrence_rule } from './recurrence_sql';
 
 /** The record of `ADD_RECURRENCE` and `SAVE_RECURRENCE`, as the manager builds it or the service sends it. */
 export interface recurrence_change {
@@ -46,12 +31,6 @@ export interface recurrence_change {
   last_created_date?: unknown;
   recurrence: recurrence_record;
   [field: string]: unknown;
-}
-
-// Read at call time: the task store and this one import each other, so neither may use the other
-// while the modules load.
-function tasks(): typeof task_db {
-  return task_db;
 }
 
 const CREATE_RECURRENCE =
@@ -66,24 +45,7 @@ const INSERT_RECURRENCE =
   'last_created_date, create_in_focus) VALUES (?,?,?,?,?,?,?,?)';
 const INSERT_RULE =
   'INSERT INTO recurrence_rule (recurrence_id, skip, period, day_of_month, day_of_week, month) VALUES (?,?,?,?,?,?)';
-const DELETE_RULES = 'DELETE FROM recurrence_rule WHERE recurrence_id = ?';
-const DELETE_RECURRENCE = 'DELETE FROM recurrence WHERE recurrence_id = ?';
 const FIND_TEMPLATE = "SELECT todo_id FROM todo WHERE recurrence_id = ? AND type = 'REPEAT_TODO'";
-
-const RECURRENCE_COLUMNS =
-  'recurrence.recurrence_id AS recurrence_id, recurrence.next_create_date AS next_create_date, ' +
-  'recurrence.days_before_due AS days_before_due, recurrence.end_type AS end_type, recurrence.`end` AS `end`, ' +
-  'recurrence.paused AS paused, recurrence.last_created_date AS last_created_date, ' +
-  'recurrence.create_in_focus AS create_in_focus, recurrence_rule.skip AS skip, recurrence_rule.period AS period, ' +
-  'recurrence_rule.day_of_month AS day_of_month, recurrence_rule.day_of_week AS day_of_week, ' +
-  'recurrence_rule.month AS month';
-const RECURRENCE_WITH_RULES =
-  ' FROM recurrence LEFT JOIN recurrence_rule ON recurrence.recurrence_id = recurrence_rule.recurrence_id';
-
-/** A missing value is written as "undefined" and a null as "null": the daily job tells them apart. */
-function stored_text(value: unknown): string {
-  return String(value);
-}
 
 /** A template id of none asks for a new one; unlike a recurrence id, the empty text is passed on. */
 function template_id_or_new(repeat_todo_id: unknown): unknown {
@@ -112,30 +74,6 @@ function settle_ids(ok: ids_cb, err: err_cb) {
       answered = true;
       if (err) err(error);
     },
-  };
-}
-
-function rule_of(row: sql_row): recurrence_rule {
-  return {
-    skip: row.skip,
-    period: row.period,
-    day_of_month: row.day_of_month,
-    day_of_week: row.day_of_week,
-    month: row.month,
-  };
-}
-
-function record_of(row: sql_row): recurrence_record {
-  return {
-    recurrence_id: row.recurrence_id,
-    next_create_date: row.next_create_date,
-    days_before_due: row.days_before_due,
-    end_type: row.end_type,
-    end: row.end,
-    paused: row.paused,
-    last_created_date: row.last_created_date,
-    create_in_focus: row.create_in_focus,
-    rules: [rule_of(row)],
   };
 }
 
@@ -229,7 +167,7 @@ export const repeat_db = {
         add_recurrence_rows(tx, recurrence_id, recurrence, record.last_created_date);
         tx.run(
           () =>
-            tasks().set_recurrence_id(
+            task_db.set_recurrence_id(
               record.todo_id,
               recurrence_id,
               () => done.ok(String(recurrence_id), template_id),
@@ -283,7 +221,7 @@ export const repeat_db = {
         add_recurrence_rows(tx, recurrence_id, recurrence, record.last_created_date);
         tx.run(
           () =>
-            tasks().set_recurrence_id(
+            task_db.set_recurrence_id(
               record.todo_id,
               recurrence_id,
               () => done.ok(String(recurrence_id), template_id),
@@ -306,12 +244,7 @@ export const repeat_db = {
       return;
     }
     query_each(
-      [
-        ["DELETE FROM todo WHERE recurrence_id = ? AND type = 'REPEAT_TODO'", [recurrence_id]],
-        ["UPDATE todo SET recurrence_id = '' WHERE recurrence_id = ?", [recurrence_id]],
-        [DELETE_RULES, [recurrence_id]],
-        [DELETE_RECURRENCE, [recurrence_id]],
-      ],
+      remove_statements(recurrence_id),
       () => done.ok(),
       (e) => done.err(e),
     );
@@ -322,23 +255,7 @@ export const repeat_db = {
     const done = settle(ok, err);
     const recurrence_id = record?.recurrence_id;
     write_log('repeat_db->get_recurrence recurrence_id: ' + String(recurrence_id));
-    query(
-      'SELECT ' +
-        RECURRENCE_COLUMNS +
-        RECURRENCE_WITH_RULES +
-        ' WHERE recurrence.recurrence_id = ? ORDER BY recurrence_rule.rowid',
-      [recurrence_id],
-      (rows) => {
-        if (rows.length === 0) {
-          done.ok({});
-          return;
-        }
-        const recurrence = record_of(rows[0]);
-        for (let i = 1; i < rows.length; i++) recurrence.rules!.push(rule_of(rows[i]));
-        done.ok(recurrence);
-      },
-      done.err,
-    );
+    read_recurrence(recurrence_id, done.ok, done.err);
   },
 
   /** ok(every recurrence that a task created by the account refers to, once, in recurrence id order). */
@@ -396,23 +313,13 @@ export const repeat_db = {
       'repeat_db->set_last_created_date recurrence_id: ' + String(recurrence_id) + ' date: ' + String(date),
     );
     const done = settle(ok, err);
-    query(
-      'UPDATE recurrence SET last_created_date = ? WHERE recurrence_id = ?',
-      [stored_text(date), recurrence_id],
-      () => done.ok(),
-      done.err,
-    );
+    query(SET_LAST_CREATED_DATE, [stored_text(date), recurrence_id], () => done.ok(), done.err);
   },
 
   set_end(recurrence_id: unknown, end: unknown, ok?: ok_cb, err?: err_cb): void {
     write_log('repeat_db->set_end recurrence_id: ' + String(recurrence_id) + ' end: ' + String(end));
     const done = settle(ok, err);
-    query(
-      'UPDATE recurrence SET `end` = ? WHERE recurrence_id = ?',
-      [stored_text(end), recurrence_id],
-      () => done.ok(),
-      done.err,
-    );
+    query(SET_END, [stored_text(end), recurrence_id], () => done.ok(), done.err);
   },
 
   /** Replaces a recurrence id in the recurrence, its rules and its tasks, in one transaction. */
@@ -479,7 +386,7 @@ function find_or_make_template(
   err: (error?: unknown) => void,
 ): void {
   const make = (): void => {
-    tasks().create_repeat_todo_from_task(
+    task_db.create_repeat_todo_from_task(
       record.todo_id,
       recurrence_id,
       template_id_or_new(record.repeat_todo_id),
@@ -496,4 +403,3 @@ function find_or_make_template(
 }
 
 write_log('repeat_db->new');
-table_registry.register('repeat_db', repeat_db);

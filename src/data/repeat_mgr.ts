@@ -6,8 +6,8 @@ import { change_mgr } from './change_mgr';
 import { pref_mgr } from './pref_mgr';
 import { repeat_db, type recurrence_change, type recurrence_record } from './repeat_db';
 
-type err_cb = ((error?: any) => void) | undefined;
-type reply_ok = ((value?: any) => void) | undefined;
+type err_cb = ((error?: unknown) => void) | undefined;
+type reply_ok = ((value?: unknown) => void) | undefined;
 
 /**
  * A changing operation: online-only sends the record and hands back the reply; every other mode runs

@@ -4,6 +4,7 @@
  * callback, once, so every operation funnels its outcome through `settle`.
  */
 import { db } from '../core/lib/db';
+import { is_no_id } from '../core/lib/no_id';
 import { LOG_ERROR, utils } from '../core/lib/utils';
 
 export type ok_cb<T = void> = ((value: T) => void) | undefined | null | 0;
@@ -180,10 +181,8 @@ export class store_transaction {
   }
 }
 
-/** An id of "0", of 0, the empty text or none asks for a new id. */
-export function is_no_id(id: unknown): boolean {
-  return id === undefined || id === null || id === 0 || id === '0' || id === '';
-}
+/** An id of "0", of 0, the empty text or none asks for a new id (the stores take it from here). */
+export { is_no_id };
 
 /** The owner part of a folder id: the text before its first "_". */
 export function folder_owner(parent_id: unknown): string {

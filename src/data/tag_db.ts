@@ -3,7 +3,6 @@
  * of a smart group's rows in `project_tag`. A tag belongs to the account in `created_by`; lists,
  * renames and deletes look only at the acting account's tags.
  */
-import { table_registry } from '../core/lib/table_registry';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { sql_dialect } from './sql_dialect';
 import {
@@ -394,4 +393,3 @@ export const tag_db = {
 };
 
 write_log('tag_db->new');
-table_registry.register('tag_db', tag_db);

@@ -3,12 +3,11 @@
  * area, project, tag and file stores, and the task record folded from the joined rows. It never
  * talks to the service.
  */
-import { table_registry } from '../core/lib/table_registry';
 import { DEFAULT_TIMEZONE, LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
 import { file_db } from './file_db';
 import { pref_mgr } from './pref_mgr';
-import { repeat_db } from './repeat_db';
+import { SET_LAST_CREATED_DATE, queue_instance_made, read_recurrence, stored_text } from './recurrence_sql';
 import { sql_dialect } from './sql_dialect';
 import { tag_db, type made_ok, type made_tag } from './tag_db';
 import {
@@ -375,6 +374,59 @@ function log_sql_error(operation: string, error: unknown): void {
   utils.write_log('task_db->' + operation + ' ' + JSON.stringify(error ?? null), LOG_ERROR);
 }
 
+/** A new task's row, links, tags, place and assignment, queued in one transaction that is not run yet. */
+function add_task_transaction(
+  record: store_record,
+  made?: made_tag[],
+): {
+  tx: store_transaction;
+  todo_id: unknown;
+  /** The transaction's error continuation: a refused row is logged and reported without the engine's text. */
+  on_error(err: (error?: unknown) => void): (error?: unknown) => void;
+} {
+  const todo_id = is_no_id(record.todo_id) ? utils.get_unique_id() : record.todo_id;
+  write_log('task_db->add_task todo_id:' + as_text(todo_id));
+  const tags = tag_text(record);
+  const recurrence_id = is_no_id(record.recurrence_id) ? '' : record.recurrence_id;
+  let row_failed = false;
+  const tx = new store_transaction().add(
+    INSERT_TODO,
+    [
+      todo_id,
+      record.title,
+      cut_notes(record.notes),
+      record.parent_id,
+      as_position(record.sort_order ?? 0),
+      as_text(record.due_date),
+      record.type,
+      as_text(record.created_by),
+      or_empty(record.completed),
+      as_text(record.review_date),
+      recurrence_id,
+    ],
+    () => {
+      row_failed = true;
+    },
+  );
+  if (!is_no_id(record.area_id)) tx.add(INSERT_TODO_AREA, [todo_id, record.area_id]);
+  if (!is_no_id(record.project_id)) tx.add(INSERT_TODO_PROJECT, [todo_id, record.project_id]);
+  tag_db.queue_task_tags(tx, { todo_id, tags, created_by: record.created_by }, made);
+  if (Number(record.sort_order) > 0) queue_shift_in(tx, todo_id, as_position(record.sort_order));
+  queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
+  return {
+    tx,
+    todo_id,
+    on_error: (err) => (e) => {
+      if (!row_failed) {
+        err(e);
+        return;
+      }
+      utils.write_log('task_db->add_task', LOG_ERROR);
+      err();
+    },
+  };
+}
+
 export const task_db = {
   task_select_smt,
   task_from_smt,
@@ -500,46 +552,8 @@ export const task_db = {
     const done = settle<unknown>((id) => {
       if (ok) ok(id, made);
     }, err);
-    const todo_id = is_no_id(record.todo_id) ? utils.get_unique_id() : record.todo_id;
-    write_log('task_db->add_task todo_id:' + as_text(todo_id));
-    const tags = tag_text(record);
-    const recurrence_id = is_no_id(record.recurrence_id) ? '' : record.recurrence_id;
-    let row_failed = false;
-    const tx = new store_transaction().add(
-      INSERT_TODO,
-      [
-        todo_id,
-        record.title,
-        cut_notes(record.notes),
-        record.parent_id,
-        as_position(record.sort_order ?? 0),
-        as_text(record.due_date),
-        record.type,
-        as_text(record.created_by),
-        or_empty(record.completed),
-        as_text(record.review_date),
-        recurrence_id,
-      ],
-      () => {
-        row_failed = true;
-      },
-    );
-    if (!is_no_id(record.area_id)) tx.add(INSERT_TODO_AREA, [todo_id, record.area_id]);
-    if (!is_no_id(record.project_id)) tx.add(INSERT_TODO_PROJECT, [todo_id, record.project_id]);
-    tag_db.queue_task_tags(tx, { todo_id, tags, created_by: record.created_by }, made);
-    if (Number(record.sort_order) > 0) queue_shift_in(tx, todo_id, as_position(record.sort_order));
-    queue_assignment_row(tx, todo_id, record.created_by, record.parent_id);
-    tx.run(
-      () => done.ok(todo_id),
-      (e) => {
-        if (!row_failed) {
-          done.err(e);
-          return;
-        }
-        utils.write_log('task_db->add_task', LOG_ERROR);
-        done.err();
-      },
-    );
+    const add = add_task_transaction(record, made);
+    add.tx.run(() => done.ok(add.todo_id), add.on_error(done.err));
   },
 
   /**
@@ -804,21 +818,14 @@ export const task_db = {
           recurrence_id: template.recurrence_id,
         };
         write_log('task_db->create_new_task_from_recurrence new task: ' + JSON.stringify(task));
-        task_db.add_task(
-          task,
-          (new_id) =>
-            repeat_db.set_last_created_date(
-              template.recurrence_id,
-              last_created,
-              () =>
-                repeat_db.increment_end(
-                  template.recurrence_id,
-                  last_created,
-                  () => done.ok(new_id),
-                  done.err,
-                ),
-              done.err,
-            ),
+        read_recurrence(
+          template.recurrence_id,
+          (recurrence) => {
+            // The instance and what it does to its recurrence are stored together or not at all.
+            const add = add_task_transaction(task);
+            queue_instance_made(add.tx, template.recurrence_id, recurrence, last_created);
+            add.tx.run(() => done.ok(add.todo_id), add.on_error(done.err));
+          },
           done.err,
         );
       },
@@ -909,12 +916,17 @@ export const task_db = {
               done.ok();
               return;
             }
-            repeat_db.get_recurrence(
-              { recurrence_id },
+            read_recurrence(
+              recurrence_id,
               (recurrence) => {
                 const first = recurrence.rules?.[0];
                 if (first && Number(first.period) === 5) {
-                  repeat_db.set_last_created_date(recurrence_id, completed, () => done.ok(), done.err);
+                  query(
+                    SET_LAST_CREATED_DATE,
+                    [stored_text(completed), recurrence_id],
+                    () => done.ok(),
+                    done.err,
+                  );
                 } else done.ok();
               },
               done.err,
@@ -1479,4 +1491,3 @@ function set_one_column(column: string, value: unknown, todo_id: unknown, ok: ok
 }
 
 write_log('task_db->new');
-table_registry.register('task_db', task_db);

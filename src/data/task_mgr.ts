@@ -5,6 +5,7 @@
  * and the record is then appended to the change log, after an `ADD_TAG` for each tag the store made
  * for a value the owner lacked. The mode and the account are read at every call.
  */
+import { is_no_id } from '../core/lib/no_id';
 import { utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
 import { task_api } from './action_tables';
@@ -13,12 +14,13 @@ import { pref_mgr } from './pref_mgr';
 import { as_text, settle, type err_cb, type ok_cb, type settled, type store_record } from './store_sql';
 import { tag_db, type made_tag } from './tag_db';
 import { task_db, type task_record } from './task_db';
+import type { protocol_value } from '../core/lib/protocol_value';
 
 type action_record = store_record & { action: string };
-type service_reply = Record<string, any>;
+type service_reply = Record<string, unknown>;
 type store_op = (
   record: store_record,
-  ok: (value?: any, made_tags?: made_tag[]) => void,
+  ok: (value?: unknown, made_tags?: made_tag[]) => void,
   err: (error?: unknown) => void,
 ) => void;
 
@@ -30,10 +32,6 @@ function acc(): string {
 function text_of(value: unknown): unknown {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
-}
-
-function asks_for_new_id(id: unknown): boolean {
-  return id === undefined || id === null || id === '' || id === '0' || id === 0;
 }
 
 function no_recurrence(id: unknown): boolean {
@@ -59,7 +57,7 @@ function log_made_tags(made: readonly made_tag[] | undefined, then: () => void, 
 }
 
 /** A reading operation: the service's named reply field online-only, the store's result otherwise. */
-function read(record: action_record, reply_field: string, store: store_op, done: settled<any>): void {
+function read(record: action_record, reply_field: string, store: store_op, done: settled<unknown>): void {
   if (pref_mgr.is_online_only()) {
     task_api.do_action(record, (reply: service_reply) => done.ok(reply[reply_field]), done.err);
     return;
@@ -75,7 +73,7 @@ function read(record: action_record, reply_field: string, store: store_op, done:
 function write(
   record: action_record,
   store: store_op,
-  done: settled<any>,
+  done: settled<unknown>,
   online_value: (reply: service_reply) => unknown = (reply) => reply,
 ): void {
   if (pref_mgr.is_online_only()) {
@@ -179,14 +177,14 @@ export const task_mgr = {
 
   // ---- writes ----
 
-  set_due_date(todo_id: unknown, due_date: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  set_due_date(todo_id: unknown, due_date: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_due_date todo_id:' + as_text(todo_id));
     const record = { action: 'SET_TASK_DUE_DATE', account_id: acc(), todo_id, due_date: text_of(due_date) };
     write(record, (r, o, e) => task_db.set_due_date(r, o, e), settle(ok, err));
   },
 
   /** The date goes as given; the store keeps its text form. */
-  set_review_date(todo_id: unknown, review_date: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  set_review_date(todo_id: unknown, review_date: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_review_date todo_id:' + as_text(todo_id));
     const record = { action: 'SET_TASK_REVIEW_DATE', account_id: acc(), todo_id, review_date };
     write(record, (r, o, e) => task_db.set_review_date(r, o, e), settle(ok, err));
@@ -196,7 +194,7 @@ export const task_mgr = {
     todo_id: unknown,
     parent_id: unknown,
     project_id: unknown,
-    ok?: ok_cb<any>,
+    ok?: ok_cb<unknown>,
     err?: err_cb,
   ): void {
     write_log('task_mgr->move_to_project_focus todo_id:' + as_text(todo_id));
@@ -210,13 +208,13 @@ export const task_mgr = {
     write(record, (r, o, e) => task_db.move_to_project_focus(r, o, e), settle(ok, err));
   },
 
-  move_to_project(todo_id: unknown, project_id: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  move_to_project(todo_id: unknown, project_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->move_to_project todo_id:' + as_text(todo_id));
     const record = { action: 'MOVE_TASK_TO_PROJECT', account_id: acc(), todo_id, project_id };
     write(record, (r, o, e) => task_db.save_todo_project(r, o, e), settle(ok, err));
   },
 
-  move_to_parent(todo_id: unknown, parent_id: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  move_to_parent(todo_id: unknown, parent_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->move_to_parent todo_id:' + as_text(todo_id));
     const record = { action: 'MOVE_TASK_TO_PARENT', account_id: acc(), todo_id, parent_id };
     write(record, (r, o, e) => task_db.move_to_parent(r, o, e), settle(ok, err));
@@ -242,13 +240,13 @@ export const task_mgr = {
     area_id: unknown,
     review_date: unknown,
     recurrence_id: unknown,
-    ok?: ok_cb<any>,
+    ok?: ok_cb<protocol_value>,
     err?: err_cb,
   ): void {
     const record: action_record = {
       action: 'ADD_TASK',
       account_id: acc(),
-      todo_id: asks_for_new_id(todo_id) ? utils.get_unique_id() : todo_id,
+      todo_id: is_no_id(todo_id) ? utils.get_unique_id() : todo_id,
       title,
       notes,
       parent_id,
@@ -265,7 +263,7 @@ export const task_mgr = {
       recurrence_id: no_recurrence(recurrence_id) ? '' : recurrence_id,
     };
     write_log('task_mgr->add todo_id:' + as_text(record.todo_id));
-    const done = settle<any>(ok, err);
+    const done = settle<unknown>(ok, err);
     if (pref_mgr.is_online_only()) {
       task_api.do_action(record, (reply: service_reply) => done.ok(reply.task), done.err);
       return;
@@ -294,7 +292,7 @@ export const task_mgr = {
     project_id: unknown,
     area_id: unknown,
     review_date: unknown,
-    ok?: ok_cb<any>,
+    ok?: ok_cb<unknown>,
     err?: err_cb,
   ): void {
     write_log('task_mgr->save_task todo_id:' + as_text(todo_id));
@@ -319,46 +317,52 @@ export const task_mgr = {
   },
 
   /** The tags belong to the current account, named here as the creator. */
-  save_task_tags(todo_id: unknown, tags: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  save_task_tags(todo_id: unknown, tags: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->save_task_tags todo_id:' + as_text(todo_id));
     const record = { action: 'SAVE_TASK_TAGS', created_by: acc(), todo_id, object_id: todo_id, tags };
     write(record, (r, o, e) => tag_db.save_task_tags(r, o, e), settle(ok, err), nothing);
   },
 
   /** A true flag completes the task now (Unix seconds as text); a false one opens it again. */
-  set_complete(todo_id: unknown, flag: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  set_complete(todo_id: unknown, flag: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_complete todo_id:' + as_text(todo_id));
     const completed = flag ? String(utils.get_current_time()) : '';
     const record = { action: 'SET_TASK_COMPLETE', account_id: acc(), todo_id, completed };
     write(record, (r, o, e) => task_db.set_completed(r, o, e), settle(ok, err));
   },
 
-  set_note(todo_id: unknown, note: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  set_note(todo_id: unknown, note: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_note todo_id:' + as_text(todo_id));
     const record = { action: 'SET_NOTE', account_id: acc(), todo_id, note };
     write(record, (r, o, e) => task_db.set_note(r, o, e), settle(ok, err));
   },
 
-  clear_completed(ok?: ok_cb<any>, err?: err_cb): void {
+  clear_completed(ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->clear_completed');
     const record = { action: 'CLEAR_COMPLETED', account_id: acc() };
     write(record, (r, o, e) => task_db.clear_completed(r, o, e), settle(ok, err));
   },
 
-  empty_trash(ok?: ok_cb<any>, err?: err_cb): void {
+  empty_trash(ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->empty_trash');
     const record = { action: 'EMPTY_TRASH', account_id: acc() };
     write(record, (r, o, e) => task_db.empty_trash(r, o, e), settle(ok, err));
   },
 
   /** Logged even when the store deleted nothing (a task another account created). */
-  delete_task(todo_id: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  delete_task(todo_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->delete_task todo_id:' + as_text(todo_id));
     const record = { action: 'DELETE_TASK', account_id: acc(), todo_id };
     write(record, (r, o, e) => task_db.delete_task(r, o, e), settle(ok, err));
   },
 
-  do_sort(todo_id: unknown, sort_order: unknown, parent_id: unknown, ok?: ok_cb<any>, err?: err_cb): void {
+  do_sort(
+    todo_id: unknown,
+    sort_order: unknown,
+    parent_id: unknown,
+    ok?: ok_cb<unknown>,
+    err?: err_cb,
+  ): void {
     write_log('task_mgr->do_sort todo_id:' + as_text(todo_id) + ' sort_order:' + as_text(sort_order));
     const record = { action: 'DO_SORT', account_id: acc(), sort_order, parent_id, todo_id };
     write(record, (r, o, e) => task_db.do_sort(r, o, e), settle(ok, err));
@@ -372,11 +376,11 @@ export const task_mgr = {
     list_type: unknown,
     area_id: unknown,
     to: unknown,
-    ok?: ok_cb<any>,
+    ok?: ok_cb<protocol_value>,
     err?: err_cb,
   ): void {
     write_log('task_mgr->email_list parent_id:' + as_text(parent_id));
-    const done = settle<any>(ok, err);
+    const done = settle<unknown>(ok, err);
     task_api.do_action({ action: 'EMAIL_TASKS', parent_id, list_type, area_id, to }, done.ok, done.err);
   },
 

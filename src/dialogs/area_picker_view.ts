@@ -16,7 +16,7 @@ import { jPrompt } from '../ui/framework/jPrompt';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { bind_press } from './focus_targets';
-import { picker_ports } from './picker_ports';
+import { main_ports } from '../ui/main/main_ports';
 
 /** on_pick (area id, label markup): "0" or 0 for all areas. */
 export type area_pick_cb = (area_id: unknown, area_label: string) => void;
@@ -219,7 +219,7 @@ export class area_picker_dialog extends jDialog {
       area_mgr.save_area(
         area_id,
         name,
-        () => picker_ports.do_auto_sync(),
+        () => main_ports.ui_mgr.do_auto_sync(),
         (error) => {
           show_name(before);
           ui_ports.shell.global_err_callback(error);
@@ -247,7 +247,7 @@ export class area_picker_dialog extends jDialog {
       const on_pick = this.on_pick;
       if (was_current) {
         pref_mgr.set_current_area_id(0);
-        picker_ports.do_area_change(0, area_str('all_areas'));
+        main_ports.ui_mgr.do_area_change(0, area_str('all_areas'));
       }
       if (told) {
         this.chosen_area_id = 0;
@@ -255,7 +255,7 @@ export class area_picker_dialog extends jDialog {
       }
       area_mgr.delete_area(
         area_id,
-        () => picker_ports.do_auto_sync(),
+        () => main_ports.ui_mgr.do_auto_sync(),
         (error) => {
           if (parent) {
             parent.insertBefore(row_now, after && after.parentNode === parent ? after : null);
@@ -277,7 +277,7 @@ export class area_picker_dialog extends jDialog {
       area_mgr.add_area(
         answer,
         () => {
-          picker_ports.do_auto_sync();
+          main_ports.ui_mgr.do_auto_sync();
           area_mgr.get_areas((areas) => {
             jWaitView.hide();
             this._set_areas(areas);

@@ -10,7 +10,7 @@ import * as dom from '../ui/framework/dom';
 import { jDatePicker } from '../ui/framework/jDatePicker';
 import { jDialog } from '../ui/framework/jDialog';
 import { bind_press, folder_rows, people_rows, set_row_widths } from './focus_targets';
-import { picker_ports } from './picker_ports';
+import { main_ports } from '../ui/main/main_ports';
 
 /** on_select (choice id, row content): a folder key or a person's account id, and the row's markup. */
 export type focus_select_cb = (choice: string, content: string) => void;
@@ -59,7 +59,7 @@ export class focus_picker_dialog extends jDialog {
   }
 
   on_scheduled_press(): void {
-    if (pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) picker_ports.show_service_signup();
+    if (pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) main_ports.ui_mgr.show_service_signup();
     else this._do_scheduled_click();
   }
 

@@ -11,7 +11,7 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { task_list_view } from '../ui/main/task_list_view';
 import { move_view } from './move_view';
-import { picker_ports } from './picker_ports';
+import { main_ports } from '../ui/main/main_ports';
 
 const FOLDER_KEYS = ['INBOX', 'TODAY', 'NEXT', 'SCHEDULED', 'SOMEDAY', 'LOG'];
 
@@ -37,7 +37,7 @@ export function show_move_dialog(todo_id: string): void {
       () => {
         home_view._set_number_of_items();
         const finish = (): void => {
-          picker_ports.do_auto_sync();
+          main_ports.ui_mgr.do_auto_sync();
           jWaitView.hide();
           task_list_view.refresh_list();
         };

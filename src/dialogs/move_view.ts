@@ -16,7 +16,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { bind_press, caption, folder_rows, people_rows, set_row_widths, target_row } from './focus_targets';
-import { picker_ports } from './picker_ports';
+import { main_ports } from '../ui/main/main_ports';
 
 /**
  * on_select (todo_id, project id or the empty text, target id, fourth value): the target is a folder
@@ -181,7 +181,7 @@ export class move_dialog extends jDialog {
 
   on_scheduled_press(row: HTMLElement): void {
     if (pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
-      picker_ports.show_service_signup();
+      main_ports.ui_mgr.show_service_signup();
       return;
     }
     const project_id = this.project_of(row);

@@ -13,7 +13,7 @@ import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { bind_press } from './focus_targets';
-import { picker_ports } from './picker_ports';
+import { main_ports } from '../ui/main/main_ports';
 import { tag_picker_view } from './tag_picker_view';
 
 export interface chosen_tag {
@@ -209,7 +209,7 @@ export class project_edit_detail_dialog extends jDialog {
       const close = (): void => {
         jWaitView.hide();
         this.hide();
-        picker_ports.do_auto_sync();
+        main_ports.ui_mgr.do_auto_sync();
       };
       if (this.reload_list) this.reload_list(close);
       else close();

@@ -14,7 +14,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { bind_press } from './focus_targets';
-import { picker_ports } from './picker_ports';
+import { main_ports } from '../ui/main/main_ports';
 import { project_edit_detail_view } from './project_edit_detail_view';
 
 /** on_pick (project id, label markup): "0" for no project. */
@@ -193,7 +193,7 @@ export class project_edit_dialog extends jDialog {
       dom.hide(icon, 'short');
       project_mgr.delete_project(
         project_id,
-        () => picker_ports.do_auto_sync(),
+        () => main_ports.ui_mgr.do_auto_sync(),
         (error) => {
           dom.show(sidebar_button);
           dom.show(current_row);

@@ -5,8 +5,9 @@
  * here appends to the change log: every applier is a store operation, an id rewrite or a preference
  * setter that writes only locally.
  */
+import { id_changes, type id_kind } from '../core/lib/id_events';
 import { ui_ports } from '../core/lib/ui_ports';
-import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
+import { LOG_ERROR, utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { area_db } from '../data/area_db';
 import { area_mgr } from '../data/area_mgr';
@@ -22,9 +23,10 @@ import { tag_db } from '../data/tag_db';
 import { tag_mgr } from '../data/tag_mgr';
 import { task_db } from '../data/task_db';
 import { task_mgr } from '../data/task_mgr';
+import type { protocol_value } from '../core/lib/protocol_value';
 
 /** One change of the service's reply: an action record that may carry `sync_key` and `change_id`. */
-export type server_change = Record<string, any> & {
+export type server_change = Record<string, protocol_value> & {
   action?: unknown;
   sync_key?: unknown;
   change_id?: unknown;
@@ -35,8 +37,7 @@ type fail_cb = (error?: unknown) => void;
 export type applier = (change: server_change, done: done_cb, err: fail_cb) => void;
 
 /** A store or manager operation taking (record, ok, err); whatever it passes to ok is dropped. */
-type local_op = (record: any, ok: (...values: any[]) => void, err: fail_cb) => void;
-type id_hook = (old_id: string, new_id: string) => void;
+type local_op = (record: protocol_value, ok: (...values: protocol_value[]) => void, err: fail_cb) => void;
 
 function run(op: local_op): applier {
   return (change, done, err) => op(change, () => done(), err);
@@ -51,11 +52,9 @@ function flagged(apply: applier): applier {
 }
 
 /** The open screens rename what they show first; then the manager rewrites the id in the tables. */
-function id_change(hooks: readonly id_hook[], rewrite: local_op): applier {
+function id_change(kind: id_kind, rewrite: local_op): applier {
   return (change, done, err) => {
-    const old_id = as_text(change.old_id);
-    const new_id = as_text(change.new_id);
-    for (const hook of hooks) hook(old_id, new_id);
+    id_changes.emit({ kind, old_id: as_text(change.old_id), new_id: as_text(change.new_id) });
     rewrite(change, () => done(), err);
   };
 }
@@ -116,56 +115,28 @@ const add_recurrence: applier = (change, done, err) => {
 
 export const qvl_api: Readonly<Record<string, applier>> = {
   CHANGE_DONE: (_change, done) => done(),
-  CHANGE_AREA_ID: id_change(
-    [
-      (o, n) => ui_ports.edit_task_view.change_area_id(o, n),
-      (o, n) => ui_ports.area_picker_view.change_area_id(o, n),
-    ],
-    (c, ok, err) => area_mgr.change_area_id(c, ok, err),
-  ),
+  CHANGE_AREA_ID: id_change('area', (c, ok, err) => area_mgr.change_area_id(c, ok, err)),
   DELETE_AREA: run((c, ok, err) => area_db.delete_area(c, ok, err)),
   SAVE_AREA: run((c, ok, err) => area_db.save_area(c, ok, err)),
   ADD_AREA: run((c, ok, err) => area_db.add_area(c, ok, err)),
-  CHANGE_PROJECT_ID: id_change(
-    [
-      (o, n) => ui_ports.edit_task_view.change_project_id(o, n),
-      (o, n) => ui_ports.project_edit_view.change_project_id(o, n),
-      (o, n) => ui_ports.home_view.change_project_id(o, n),
-    ],
-    (c, ok, err) => project_mgr.change_project_id(c, ok, err),
-  ),
+  CHANGE_PROJECT_ID: id_change('project', (c, ok, err) => project_mgr.change_project_id(c, ok, err)),
   SAVE_SMART_LIST: run((c, ok, err) => project_db.save_smart_list(c, ok, err)),
   ADD_SMART_LIST: run((c, ok, err) => project_db.add_smart_list(c, ok, err)),
   DELETE_PROJECT: run((c, ok, err) => project_db.delete_project(c, ok, err)),
   SAVE_PROJECT: run((c, ok, err) => project_db.save_project(c, ok, err)),
   ADD_PROJECT: run((c, ok, err) => project_db.add_project(c, ok, err)),
-  CHANGE_RECURRENCE_ID: id_change(
-    [(o, n) => ui_ports.edit_task_view.change_recurrence_id(o, n)],
-    (c, ok, err) => repeat_mgr.change_recurrence_id(c, ok, err),
-  ),
+  CHANGE_RECURRENCE_ID: id_change('recurrence', (c, ok, err) => repeat_mgr.change_recurrence_id(c, ok, err)),
   CHANGE_FILE_OBJECT_ID: run((c, ok, err) => file_db.change_object_id(c, ok, err)),
   DELETE_FILE: run((c, ok, err) => file_db.delete_file(c, ok, err)),
   ADD_FILE: run((c, ok, err) => file_db.add_file_to_db(c, ok, err)),
   REMOVE_RECURRENCE: run((c, ok, err) => repeat_db.remove_recurrence(c, ok, err)),
   SAVE_RECURRENCE: run((c, ok, err) => repeat_db.set_recurrence(c, ok, err)),
   ADD_RECURRENCE: add_recurrence,
-  CHANGE_TAG_ID: id_change(
-    [
-      (o, n) => ui_ports.tag_picker_view.change_tag_id(o, n),
-      (o, n) => ui_ports.task_list_view.change_tag_id(o, n),
-    ],
-    (c, ok, err) => tag_mgr.change_tag_id(c, ok, err),
-  ),
+  CHANGE_TAG_ID: id_change('tag', (c, ok, err) => tag_mgr.change_tag_id(c, ok, err)),
   DELETE_TAG: run((c, ok, err) => tag_db.delete_tag(c, ok, err)),
   SAVE_TAG: run((c, ok, err) => tag_db.save_tag(c, ok, err)),
   ADD_TAG: run((c, ok, err) => tag_db.add_tag(c, ok, err)),
-  CHANGE_TASK_ID: id_change(
-    [
-      (o, n) => ui_ports.task_list_view.change_task_id(o, n),
-      (o, n) => ui_ports.edit_task_view.change_task_id(o, n),
-    ],
-    (c, ok, err) => task_mgr.change_task_id(c, ok, err),
-  ),
+  CHANGE_TASK_ID: id_change('task', (c, ok, err) => task_mgr.change_task_id(c, ok, err)),
   SAVE_TASK_EDITED_BY_ANOTHER_PERSON: run((c, ok, err) => task_db.save_task_assigned_to_person(c, ok, err)),
   CLEAR_COMPLETED_BY_ANOTHER_PERSON: flagged(
     run((c, ok, err) => task_db.clear_completed_by_another_person(c, ok, err)),
@@ -326,6 +297,3 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
 
   advance();
 }
-
-change_mgr.install_change_loop(do_next_change);
-write_log('qvl_api->new');

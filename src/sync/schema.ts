@@ -3,9 +3,9 @@
  * dropping and remaking all local data, and bringing data of older program versions up to date at
  * start-up. Each store owns the statements of its tables; this module only calls them in order.
  */
-import { db } from '../core/lib/db';
 import { jCache } from '../core/lib/jCache';
 import { jLocalStore } from '../core/lib/jLocalStore';
+import { is_no_id } from '../core/lib/no_id';
 import { platform } from '../core/lib/platform';
 import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
@@ -59,6 +59,21 @@ const V3_CHANGE_LOG_COPY =
 
 const UPGRADE_TITLE = 'Please Wait';
 const UPGRADE_TEXT = 'we are upgrading your database please wait until it is complete';
+
+/**
+ * The sync that a version-3 upgrade runs after its reset. The sync driver sits above this module (it
+ * resets the data through it), so the wiring step at start-up passes the driver's sync in here.
+ */
+export const schema_sync = {
+  do_sync(done?: (message?: string) => void): void {
+    done?.();
+  },
+};
+
+/** Installs the sync run after a version-3 upgrade (part of the start-up wiring). */
+export function install_schema_sync(do_sync: (done?: (message?: string) => void) => void): void {
+  schema_sync.do_sync = do_sync;
+}
 
 /** Runs the steps one after another; the first failure ends the chain. Each step is heard once. */
 function run_chain(steps: readonly step[], ok?: ok_cb, err?: err_cb): void {
@@ -294,16 +309,6 @@ function fail_migration(error?: unknown): void {
   ui_ports.shell.global_err_callback(message_of(error));
 }
 
-function is_no_account(account_id: unknown): boolean {
-  return (
-    account_id === undefined ||
-    account_id === null ||
-    account_id === 0 ||
-    account_id === '0' ||
-    account_id === ''
-  );
-}
-
 /** Version 3 kept a login password: such an account takes its data from the service again. */
 function upgrade_from_v3(): void {
   ui_ports.jAlert.show(UPGRADE_TITLE, UPGRADE_TEXT, () => undefined);
@@ -318,14 +323,14 @@ function upgrade_from_v3(): void {
     account_mgr.get_email(),
     account_mgr.get_login_token(),
     (reply) => {
-      if (is_no_account(reply.account_id)) {
+      if (is_no_id(reply.account_id)) {
         upgrade_offline_db();
         return;
       }
       account_mgr.set_account_type(reply.account_type);
       reset_data(
         () =>
-          ui_ports.ui_mgr.do_sync(() => {
+          schema_sync.do_sync(() => {
             finish_migration();
             ui_ports.shell.restart_program();
           }),
@@ -376,5 +381,3 @@ export function upgrade_change_db(ok?: ok_cb, err?: err_cb): void {
     (error) => done.err(error),
   );
 }
-
-db.opening_step = create_tables;

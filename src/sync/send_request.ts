@@ -2,10 +2,8 @@ import { platform } from '../core/lib/platform';
 import { settings } from '../core/lib/settings';
 import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_MESSAGE, utils } from '../core/lib/utils';
+import { SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../core/lib/sync_modes';
 import { get_str } from '../lib/strings/get_str';
-
-/** The one sync mode in which the device keeps no copy, so it neither sends nor keeps a device id. */
-const SYNC_PREF_ONLINE_ONLY = 4;
 
 /** The reply object of the service; every field but these belongs to the action that was sent. */
 export type service_reply = Record<string, unknown> & { error?: unknown; msg?: unknown; device_id?: unknown };
@@ -21,8 +19,8 @@ export interface request_options {
 }
 
 /**
- * What a request needs of the account and preference managers. They sit above this module, so they
- * install themselves here when they load; until then a request goes out as from a fresh device.
+ * What a request needs of the account and preference managers. They sit above this module, so the
+ * start-up wiring installs them here; until then a request goes out as from a fresh device.
  */
 export interface request_context_port {
   get_email(): string;
@@ -37,7 +35,7 @@ export function make_default_request_context(): request_context_port {
   return {
     get_email: () => '',
     get_login_token: () => '',
-    get_sync_pref: () => 3,
+    get_sync_pref: () => SYNC_PREF_OFFLINE_ONLY,
     get_device_id: () => 0,
     set_device_id: () => undefined,
   };
@@ -46,7 +44,7 @@ export function make_default_request_context(): request_context_port {
 /** The live context; callers always read through this object. */
 export const request_context: request_context_port = make_default_request_context();
 
-/** Replaces members of the context (the managers at load, tests) and returns the previous set. */
+/** Replaces members of the context (the start-up wiring, tests) and returns the previous set. */
 export function install_request_context(next: Partial<request_context_port>): request_context_port {
   const previous = { ...request_context };
   Object.assign(request_context, next);

@@ -23,13 +23,11 @@ import { project_mgr } from '../data/project_mgr';
 import { repeat_mgr } from '../data/repeat_mgr';
 import { tag_mgr } from '../data/tag_mgr';
 import { task_mgr } from '../data/task_mgr';
-// The applier table installs its loop into change_mgr as it loads.
-import './qvl_api';
 import { holds_local_data, reset_data_keeping_changes } from './schema';
 import { json_without_secrets, type service_reply } from './send_request';
 
 export type sync_ok = (message?: string) => void;
-export type sync_err = (message?: any) => void;
+export type sync_err = (message?: unknown) => void;
 type step = (ok: () => void, err: sync_err) => void;
 
 /** A reply of this many changes or more is not applied: the local data is imported again instead. */

@@ -26,7 +26,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-type reply = Record<string, any>;
+type reply = Record<string, unknown>;
 
 describe('a fresh device', () => {
   it('has no e-mail, no token, the device-only account and an ordinary account type', () => {
@@ -78,9 +78,9 @@ describe('the stored login token', () => {
     expect(second.salt).not.toBe(first.salt);
   });
 
-  function altered(change: (fields: Record<string, any>) => void): string {
+  function altered(change: (fields: Record<string, string | number>) => void): string {
     account_mgr.set_login_token('tok-1');
-    const fields = JSON.parse(storage.getItem('login_token') as string);
+    const fields = JSON.parse(storage.getItem('login_token') as string) as Record<string, string | number>;
     change(fields);
     return JSON.stringify(fields);
   }
@@ -88,7 +88,7 @@ describe('the stored login token', () => {
   it.each([
     [
       'a flipped ciphertext byte',
-      () => altered((f) => (f.ct = f.ct.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A')))),
+      () => altered((f) => (f.ct = String(f.ct).replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A')))),
     ],
     ['a weaker iteration count', () => altered((f) => (f.iter = 101))],
     ['a shorter tag', () => altered((f) => (f.ts = 96))],

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { area_db } from '../../src/data/area_db';
-import { project_db } from '../../src/data/project_db';
+import { project_db, type project_record } from '../../src/data/project_db';
 import { A, B, build_fixture, count, ids, ok_value, outcome_of, snapshot, sql } from '../support/fixture';
 
 const { area, project, task } = ids;
@@ -77,9 +77,9 @@ describe('deleting', () => {
     expect(await count('project_area', 'area_id = ?', [area.a_home])).toBe(0);
     expect(await count('todo', 'todo_id = ?', [task.rich])).toBe(1);
     const alpha = (
-      await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err))
+      await ok_value<project_record[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err))
     ).find((p) => p.project_id === project.a_alpha);
-    expect(alpha.area_id).toBeNull();
+    expect(alpha?.area_id).toBeNull();
   });
 
   it.each([

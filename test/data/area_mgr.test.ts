@@ -14,6 +14,7 @@ import {
   type start,
   use_manager_setup,
 } from '../support/manager_modes';
+import type { protocol_value } from '../../src/core/lib/protocol_value';
 
 const fixture = use_manager_setup();
 const { area } = ids;
@@ -25,7 +26,7 @@ interface write_case {
   reply: Record<string, unknown>;
   online_value: unknown;
   logged: Record<string, unknown>;
-  stored: (value: any) => Promise<void>;
+  stored: (value: protocol_value) => Promise<void>;
 }
 
 const writes: write_case[] = [
@@ -79,7 +80,7 @@ describe.each(writes)('$name', (w) => {
 
   it.each(LOCAL_MODES)('%s: stores, then logs the record, and sends nothing', async (_name, mode) => {
     set_mode(mode);
-    const value = await ok_value<any>(w.call);
+    const value = await ok_value<protocol_value>(w.call);
     await w.stored(value);
     const log = await logged();
     expect(log).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { file_db } from '../../src/data/file_db';
+import { file_db, type file_record } from '../../src/data/file_db';
 import { A, B, build_fixture, count, ids, ok_value, outcome_of, snapshot, sql } from '../support/fixture';
 
 const { file, task } = ids;
@@ -59,10 +59,10 @@ describe('adding an attachment from the service', () => {
     );
     expect(await links(task.bare)).toEqual([file.f1]);
     expect(await links(task.rich)).toEqual([file.f1, file.f2]);
-    const row = await ok_value<any>((ok, err) =>
+    const row = await ok_value<file_record | { file_id: 0 }>((ok, err) =>
       file_db.get_file({ account_id: A, file_id: file.f1 }, ok, err),
     );
-    expect(row.origional_filename).toBe('plan.pdf');
+    expect(row).toMatchObject({ origional_filename: 'plan.pdf' });
   });
 });
 
@@ -137,12 +137,12 @@ describe('reading', () => {
   });
 
   it("lists the attachments of the account's own tasks with the task they hang on", async () => {
-    const list = await ok_value<any[]>((ok, err) => file_db.get_files({ account_id: A }, ok, err));
+    const list = await ok_value<file_record[]>((ok, err) => file_db.get_files({ account_id: A }, ok, err));
     expect(list.map((f) => [f.file_id, f.object_id]).sort()).toEqual([
       [file.f1, task.rich],
       [file.f2, task.rich],
     ]);
-    const b_list = await ok_value<any[]>((ok, err) => file_db.get_files({ account_id: B }, ok, err));
+    const b_list = await ok_value<file_record[]>((ok, err) => file_db.get_files({ account_id: B }, ok, err));
     expect(b_list.map((f) => f.file_id)).toEqual([file.f3]);
   });
 });

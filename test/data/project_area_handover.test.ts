@@ -1,7 +1,7 @@
 // The device-only account's projects and areas passing to the online account it logs in as.
 import { beforeEach, expect, it } from 'vitest';
-import { area_db } from '../../src/data/area_db';
-import { project_db } from '../../src/data/project_db';
+import { area_db, type area_record } from '../../src/data/area_db';
+import { project_db, type project_record } from '../../src/data/project_db';
 import { B, DEVICE, build_device_fixture, count, device_ids, ok_value, sql } from '../support/fixture';
 
 const ONLINE = 4242;
@@ -22,7 +22,7 @@ it('leaves no owner, creator or no-area marker naming the device-only account', 
 });
 
 it('lists the projects and areas under the online id, the marker moved with it and stored as text', async () => {
-  const projects = await ok_value<any[]>((ok, err) =>
+  const projects = await ok_value<project_record[]>((ok, err) =>
     project_db.get_projects({ account_id: String(ONLINE) }, ok, err),
   );
   expect(projects.map((p) => [p.project_id, p.area_id]).sort()).toEqual(
@@ -31,7 +31,7 @@ it('lists the projects and areas under the online id, the marker moved with it a
       [device_ids.project.no_area, String(ONLINE)],
     ].sort(),
   );
-  const areas = await ok_value<any[]>((ok, err) =>
+  const areas = await ok_value<area_record[]>((ok, err) =>
     area_db.get_areas({ account_id: String(ONLINE) }, ok, err),
   );
   expect(areas).toEqual([{ area_id: device_ids.area.mine, title: 'Mine' }]);

@@ -1,6 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { project_db } from '../../src/data/project_db';
+import {
+  project_db,
+  type project_record,
+  type smart_group_record,
+  type smart_group_tag,
+} from '../../src/data/project_db';
 import { A, B, build_fixture, count, ids, ok_value, outcome_of, snapshot, sql } from '../support/fixture';
+
+/** The tags of a single smart-group read, which answers a plain record. */
+function tags_of(group: Record<string, unknown>): smart_group_tag[] {
+  return group.tags as smart_group_tag[];
+}
 
 const { project, area, tag, task } = ids;
 
@@ -32,7 +42,7 @@ describe('the no-area marker', () => {
     );
     expect(await area_rows(id)).toEqual([A]);
     const listed = (
-      await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err))
+      await ok_value<project_record[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err))
     ).find((p) => p.project_id === id);
     expect(listed).toEqual({ project_id: id, project_name: 'Taxes', area_id: A, version: 2 });
   });
@@ -231,10 +241,10 @@ describe('saving', () => {
     );
     expect(id).toBe(project.a_smart);
     expect(await tag_rows(project.a_smart)).toEqual([tag.a_home, tag.a_errands]);
-    const group = await ok_value<any>((ok, err) =>
+    const group = await ok_value<Record<string, unknown>>((ok, err) =>
       project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err),
     );
-    expect(group.tags.map((t: any) => t.tag_id)).toEqual([tag.a_home, tag.a_errands]);
+    expect(tags_of(group).map((t) => t.tag_id)).toEqual([tag.a_home, tag.a_errands]);
   });
 
   it('replacing the tags is all or nothing: a failing link keeps the old tags', async () => {
@@ -297,9 +307,11 @@ describe('the lists', () => {
       await ok_value((ok, err) =>
         project_db.add_project({ account_id: A, project_id: id, area_id: '0', project_name: name }, ok, err),
       );
-    const list = await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err));
+    const list = await ok_value<project_record[]>((ok, err) =>
+      project_db.get_projects({ account_id: A }, ok, err),
+    );
     // "Alpha" and "alpha" compare equal, so only their place among the others is fixed.
-    expect(list.map((p) => p.project_name.toLowerCase())).toEqual([
+    expect(list.map((p) => (p.project_name ?? '').toLowerCase())).toEqual([
       'alpha',
       'alpha',
       'beta',
@@ -313,8 +325,10 @@ describe('the lists', () => {
 
   it('a project without an area row lists with no area id', async () => {
     await sql('DELETE FROM project_area WHERE project_id = ?', [project.a_alpha]);
-    const list = await ok_value<any[]>((ok, err) => project_db.get_projects({ account_id: A }, ok, err));
-    expect(list.find((p) => p.project_id === project.a_alpha).area_id).toBeNull();
+    const list = await ok_value<project_record[]>((ok, err) =>
+      project_db.get_projects({ account_id: A }, ok, err),
+    );
+    expect(list.find((p) => p.project_id === project.a_alpha)?.area_id).toBeNull();
   });
 
   it('gives one record per smart group with all its tag ids, also when two share a name', async () => {
@@ -331,33 +345,35 @@ describe('the lists', () => {
         err,
       ),
     );
-    const groups = await ok_value<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
+    const groups = await ok_value<smart_group_record[]>((ok, err) =>
+      project_db.get_smart_lists({ account_id: A }, ok, err),
+    );
     expect(groups).toHaveLength(2);
     const first = groups.find((g) => g.project_id === project.a_smart);
     expect(first).toMatchObject({ project_name: 'Smart', area_id: area.a_work, version: 1 });
-    expect(first.tags.map((t: any) => t.tag_id).sort()).toEqual([tag.a_work, tag.a_home].sort());
-    expect(groups.find((g) => g.project_id === 'sg2').tags).toEqual([{ tag_id: tag.a_errands }]);
+    expect(first?.tags.map((t) => t.tag_id).sort()).toEqual([tag.a_work, tag.a_home].sort());
+    expect(groups.find((g) => g.project_id === 'sg2')?.tags).toEqual([{ tag_id: tag.a_errands }]);
   });
 
   it('a tag linked twice is listed once in the list and twice in the single read', async () => {
     await sql('INSERT INTO project_tag (project_id, tag_id) VALUES (?,?)', [project.a_smart, tag.a_work]);
-    const [group] = await ok_value<any[]>((ok, err) =>
+    const [group] = await ok_value<smart_group_record[]>((ok, err) =>
       project_db.get_smart_lists({ account_id: A }, ok, err),
     );
-    expect(group.tags.filter((t: any) => t.tag_id === tag.a_work)).toHaveLength(1);
-    const one = await ok_value<any>((ok, err) =>
+    expect(group.tags.filter((t) => t.tag_id === tag.a_work)).toHaveLength(1);
+    const one = await ok_value<Record<string, unknown>>((ok, err) =>
       project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err),
     );
-    expect(one.tags.filter((t: any) => t.tag_id === tag.a_work)).toHaveLength(2);
+    expect(tags_of(one).filter((t) => t.tag_id === tag.a_work)).toHaveLength(2);
   });
 
   it('the smart-group reads leave out tags deleted since', async () => {
     await sql('DELETE FROM tag WHERE tag_id = ?', [tag.a_work]);
-    const [group] = await ok_value<any[]>((ok, err) =>
+    const [group] = await ok_value<smart_group_record[]>((ok, err) =>
       project_db.get_smart_lists({ account_id: A }, ok, err),
     );
     expect(group.tags).toEqual([{ tag_id: tag.a_home }]);
-    const one = await ok_value<any>((ok, err) =>
+    const one = await ok_value<Record<string, unknown>>((ok, err) =>
       project_db.get_smart_list({ account_id: A, project_id: project.a_smart }, ok, err),
     );
     expect(one).toEqual({
@@ -379,12 +395,14 @@ describe('the lists', () => {
         err,
       ),
     );
-    const groups = await ok_value<any[]>((ok, err) => project_db.get_smart_lists({ account_id: A }, ok, err));
+    const groups = await ok_value<smart_group_record[]>((ok, err) =>
+      project_db.get_smart_lists({ account_id: A }, ok, err),
+    );
     expect(groups.map((g) => g.tags)).toEqual([[{ tag_id: null }], [{ tag_id: null }]]);
-    const one = await ok_value<any>((ok, err) =>
+    const one = await ok_value<Record<string, unknown>>((ok, err) =>
       project_db.get_smart_list({ account_id: A, project_id: 'sg_empty' }, ok, err),
     );
-    expect(one.tags).toEqual([{ tag_id: null, value: null }]);
+    expect(tags_of(one)).toEqual([{ tag_id: null, value: null }]);
   });
 });
 
@@ -404,7 +422,7 @@ describe('the single reads', () => {
   });
 
   it('answers version 2 for a smart group id', async () => {
-    const one = await ok_value<any>((ok, err) =>
+    const one = await ok_value<Record<string, unknown>>((ok, err) =>
       project_db.get_project({ account_id: A, project_id: project.a_smart }, ok, err),
     );
     expect(one.version).toBe(2);

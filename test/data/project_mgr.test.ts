@@ -15,6 +15,7 @@ import {
   type start,
   use_manager_setup,
 } from '../support/manager_modes';
+import type { protocol_value } from '../../src/core/lib/protocol_value';
 
 const fixture = use_manager_setup();
 const { project, area, tag } = ids;
@@ -29,7 +30,7 @@ interface write_case {
   online_value: unknown;
   /** The record logged locally; an add's new id is checked separately. */
   logged: Record<string, unknown>;
-  stored: (value: any) => Promise<void>;
+  stored: (value: protocol_value) => Promise<void>;
   /** A table whose absence makes the store operation fail. */
   table_to_break: string;
 }
@@ -166,7 +167,7 @@ describe.each(writes)('$name', (w) => {
 
   it.each(LOCAL_MODES)('%s: stores, then logs the record, and sends nothing', async (_name, mode) => {
     set_mode(mode);
-    const value = await ok_value<any>(w.call);
+    const value = await ok_value<protocol_value>(w.call);
     await w.stored(value);
     const log = await logged();
     expect(log).toHaveLength(1);
@@ -214,7 +215,7 @@ describe('reads', () => {
     sent: form_record;
     reply: Record<string, unknown>;
     field: string;
-    local: (v: any) => void;
+    local: (v: protocol_value) => void;
   }[] = [
     {
       name: 'get_projects',
@@ -223,7 +224,7 @@ describe('reads', () => {
       reply: { projects: [{ project_id: 'r1' }] },
       field: 'projects',
       local: (list) =>
-        expect(list.map((p: any) => p.project_id).sort()).toEqual(
+        expect(list.map((p: protocol_value) => p.project_id).sort()).toEqual(
           [project.a_alpha, project.a_no_area].sort(),
         ),
     },
@@ -233,7 +234,7 @@ describe('reads', () => {
       sent: { action: 'GET_SMART_LISTS', account_id: A },
       reply: { projects: [{ project_id: 'r2' }] },
       field: 'projects',
-      local: (list) => expect(list.map((p: any) => p.project_id)).toEqual([project.a_smart]),
+      local: (list) => expect(list.map((p: protocol_value) => p.project_id)).toEqual([project.a_smart]),
     },
     {
       name: 'get_project',
@@ -250,7 +251,7 @@ describe('reads', () => {
       sent: { action: 'GET_SMART_LIST', account_id: A, project_id: project.a_smart },
       reply: { project: { project_id: 'r4' } },
       field: 'project',
-      local: (one) => expect(one.tags.map((t: any) => t.value)).toEqual(['work', 'home']),
+      local: (one) => expect(one.tags.map((t: protocol_value) => t.value)).toEqual(['work', 'home']),
     },
   ];
 

@@ -675,6 +675,29 @@ describe('recurrence templates and their copies', () => {
       expect(await todo('COPY')).toMatchObject({ type: 'TODO', recurrence_id: '' });
     });
 
+    test('a recurrence that cannot take the count stores no copy either: both go in one transaction', async () => {
+      await sql(
+        "CREATE TRIGGER refuse_count BEFORE UPDATE ON recurrence BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      const before = await snapshot(['todo', 'todo_tag', 'todo_project', 'recurrence']);
+      const result = await outcome_of((ok, err) =>
+        task_db.create_new_task_from_recurrence(
+          {
+            todo_id: 'TPL',
+            last_created_date: '1700092800',
+            due_date: '1700179200',
+            new_todo_id: 'COPY',
+            account_id: A,
+          },
+          ok,
+          err,
+        ),
+      );
+      await sql('DROP TRIGGER refuse_count');
+      expect(result).toMatchObject({ kind: 'err', calls: 1 });
+      expect(await snapshot(['todo', 'todo_tag', 'todo_project', 'recurrence'])).toEqual(before);
+    });
+
     test('no template, no copy: ok once without a value and the recurrence untouched', async () => {
       const before = await snapshot(['todo', 'recurrence']);
       const result = await outcome_of((ok, err) =>

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { id_changes } from '../../src/core/lib/id_events';
 import { area_mgr } from '../../src/data/area_mgr';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { AREA_NAME_LIMIT, area_picker_view } from '../../src/dialogs/area_picker_view';
@@ -340,7 +341,8 @@ describe('deleting an area', () => {
     const a = await add_area('Alpha');
     await open_picker();
     toggle_mode();
-    area_picker_view.change_area_id(a, '1800000000000000');
+    // As the applier announces it, before the store rewrites the id.
+    id_changes.emit({ kind: 'area', old_id: a, new_id: '1800000000000000' });
     expect(row_ids()).toContain('1800000000000000');
     const spy = vi.spyOn(area_mgr, 'delete_area');
     part(area_picker_view, '1800000000000000_delete').click();

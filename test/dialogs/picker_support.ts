@@ -11,7 +11,6 @@ import { project_mgr } from '../../src/data/project_mgr';
 import { area_picker_view } from '../../src/dialogs/area_picker_view';
 import { focus_picker_view } from '../../src/dialogs/focus_picker_view';
 import { move_view } from '../../src/dialogs/move_view';
-import { picker_ports } from '../../src/dialogs/picker_ports';
 import { project_edit_detail_view } from '../../src/dialogs/project_edit_detail_view';
 import { project_edit_view } from '../../src/dialogs/project_edit_view';
 import { repeat_view } from '../../src/dialogs/repeat_view';
@@ -21,6 +20,8 @@ import { jConfirm } from '../../src/ui/framework/jConfirm';
 import { jDatePicker } from '../../src/ui/framework/jDatePicker';
 import { jPrompt } from '../../src/ui/framework/jPrompt';
 import { jWaitView } from '../../src/ui/framework/jWaitView';
+import { main_ports, type ui_mgr_port } from '../../src/ui/main/main_ports';
+import { ui_mgr } from '../../src/ui/shell/ui_mgr';
 import { forget_elements } from '../ui/framework/page_support';
 import { open_main_page, type main_page_options } from '../ui/main/main_support';
 
@@ -53,9 +54,15 @@ export async function open_picker_page(options: main_page_options = {}): Promise
     seen.errors.push(message);
     jWaitView.hide();
   };
-  picker_ports.show_service_signup = (...args) => void seen.calls.push({ name: 'show_service_signup', args });
-  picker_ports.do_area_change = (...args) => void seen.calls.push({ name: 'do_area_change', args });
-  picker_ports.do_auto_sync = (...args) => void seen.calls.push({ name: 'do_auto_sync', args });
+  // The UI manager as the screens see it, but for the calls the pickers make, which are recorded.
+  const recorded: Partial<Record<keyof ui_mgr_port, (...args: unknown[]) => void>> = {};
+  for (const name of ['show_service_signup', 'do_area_change', 'do_auto_sync'] as const) {
+    recorded[name] = (...args: unknown[]) => void seen.calls.push({ name, args });
+  }
+  main_ports.ui_mgr = new Proxy(ui_mgr as unknown as ui_mgr_port, {
+    get: (target, key, receiver) =>
+      key in recorded ? recorded[key as keyof ui_mgr_port] : (Reflect.get(target, key, receiver) as unknown),
+  });
   return seen;
 }
 

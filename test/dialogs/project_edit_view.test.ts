@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { id_changes } from '../../src/core/lib/id_events';
 import { project_mgr } from '../../src/data/project_mgr';
 import { tag_mgr } from '../../src/data/tag_mgr';
 import { project_edit_detail_view } from '../../src/dialogs/project_edit_detail_view';
@@ -258,7 +259,7 @@ describe('the detail editor', () => {
     part(project_edit_view, p).click();
     await open_detail();
     const spy = vi.spyOn(project_mgr, 'save_project');
-    project_edit_view.change_project_id(p, '1900000000000000');
+    id_changes.emit({ kind: 'project', old_id: p, new_id: '1900000000000000' });
     expect(row_ids()).toContain('1900000000000000');
     save_detail();
     expect(spy.mock.calls[0][0]).toBe('1900000000000000');

@@ -18,6 +18,7 @@ import { A, build_fixture, outcome_of, snapshot, type outcome } from './fixture'
 import { fresh_device } from './fresh_device';
 import { sent_without_ids } from './pref_service';
 import { use_service_fixture, type service_fixture } from './service_fixture';
+import type { protocol_value } from '../../src/core/lib/protocol_value';
 
 export const LOCAL_MODES = [
   ['automatic', SYNC_PREF_AUTO],
@@ -27,7 +28,7 @@ export const LOCAL_MODES = [
 
 export { SYNC_PREF_AUTO, SYNC_PREF_MANUAL, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY };
 
-export type start = (ok: (value?: any) => void, err: (error?: unknown) => void) => void;
+export type start = (ok: (value?: protocol_value) => void, err: (error?: unknown) => void) => void;
 
 /** Account A on a fresh device over the shared rows, talking to a fresh test service. */
 export function use_manager_setup(): service_fixture {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jLocalStore } from '../../src/core/lib/jLocalStore';
-import { install_ui_ports, ui_ports } from '../../src/core/lib/ui_ports';
+import { id_changes, type id_kind } from '../../src/core/lib/id_events';
+import { ui_ports } from '../../src/core/lib/ui_ports';
 import { LOG_ERROR, utils } from '../../src/core/lib/utils';
 import { install_manager_context } from '../../src/data/account_mgr';
 import { change_mgr, type logged_record } from '../../src/data/change_mgr';
@@ -82,6 +83,16 @@ let hook_calls: { hook: string; old_id: string; new_id: string }[];
 /** Set by a test to look at the tables from inside a hook, while the hook runs. */
 let on_hook: ((old_id: string) => void) | null;
 
+/** The screens that hear of replaced ids, in the order they are told, with the kinds each one shows. */
+const SCREENS_BY_ID_KIND: [string, id_kind[]][] = [
+  ['tag_picker_view', ['tag']],
+  ['task_list_view', ['task', 'tag']],
+  ['edit_task_view', ['task', 'area', 'project', 'recurrence']],
+  ['area_picker_view', ['area']],
+  ['project_edit_view', ['project']],
+  ['home_view', ['project']],
+];
+
 function hook(name: string) {
   return (old_id: string, new_id: string) => {
     hook_calls.push({ hook: name, old_id, new_id });
@@ -97,28 +108,17 @@ beforeEach(async () => {
   ui = new recording_ui().install();
   hook_calls = [];
   on_hook = null;
-  install_ui_ports({
-    task_list_view: {
-      change_task_id: hook('task_list_view.change_task_id'),
-      change_tag_id: hook('task_list_view.change_tag_id'),
-    },
-    edit_task_view: {
-      change_task_id: hook('edit_task_view.change_task_id'),
-      change_area_id: hook('edit_task_view.change_area_id'),
-      change_project_id: hook('edit_task_view.change_project_id'),
-      change_recurrence_id: hook('edit_task_view.change_recurrence_id'),
-    },
-    tag_picker_view: { change_tag_id: hook('tag_picker_view.change_tag_id') },
-    area_picker_view: { change_area_id: hook('area_picker_view.change_area_id') },
-    project_edit_view: { change_project_id: hook('project_edit_view.change_project_id') },
-    home_view: {
-      _set_number_of_items: () => undefined,
-      change_project_id: hook('home_view.change_project_id'),
-    },
-  });
+  id_changes.clear();
+  // Stand-ins of the screens that show ids, subscribed in the start-up wiring's order.
+  for (const [screen, kinds] of SCREENS_BY_ID_KIND) {
+    id_changes.subscribe(({ kind, old_id, new_id }) => {
+      if (kinds.includes(kind)) hook(screen + '.change_' + kind + '_id')(old_id, new_id);
+    });
+  }
 });
 
 afterEach(() => {
+  id_changes.clear();
   ui.restore();
   vi.restoreAllMocks();
 });
@@ -308,12 +308,9 @@ it('a failing row deletion stops the loop with err once', async () => {
 });
 
 it('a screen hook that throws ends the loop through err instead of leaving the sync waiting', async () => {
-  install_ui_ports({
-    tag_picker_view: {
-      change_tag_id: () => {
-        throw new Error('screen fault');
-      },
-    },
+  id_changes.clear();
+  id_changes.subscribe(({ kind }) => {
+    if (kind === 'tag') throw new Error('screen fault');
   });
   const result = await apply([
     { action: 'CHANGE_TAG_ID', old_id: tag.a_work, new_id: 'G1', sync_key: 8 },

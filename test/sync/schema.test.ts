@@ -19,8 +19,10 @@ import {
   creation_order,
   drop_order,
   holds_local_data,
+  install_schema_sync,
   reset_data,
   reset_data_keeping_changes,
+  schema_sync,
   upgrade_change_db,
   version_standing,
 } from '../../src/sync/schema';
@@ -67,7 +69,10 @@ beforeEach(async () => {
   await sql('SELECT 1');
 });
 
+const wired_sync = schema_sync.do_sync;
+
 afterEach(() => {
+  install_schema_sync(wired_sync);
   ui.restore();
   utils.write_log = real_write_log;
   platform.sql_available = real_sql_available;
@@ -168,25 +173,47 @@ describe('making the tables', () => {
 });
 
 describe('the stores the life cycle knows', () => {
-  /** Every source module that registers a store with the table registry, wherever it lives. */
-  function registering_modules(): string[] {
+  /**
+   * Every object that a module of the text, data or sync layers exports and that makes and empties
+   * tables: a store, wherever it lives (the screens' layers, which need a page, own no tables).
+   */
+  async function table_owners(): Promise<Map<unknown, string>> {
     const src = fileURLToPath(new URL('../../src/', import.meta.url));
-    return readdirSync(src, { recursive: true, encoding: 'utf8' })
-      .filter((file) => file.endsWith('.ts'))
+    const owners = new Map<unknown, string>();
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /^(lib|data|sync)[\\/]/.test(file))
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.d.ts') && !file.includes('worker'))
       .map((file) => join(src, file))
-      .filter((file) => readFileSync(file, 'utf8').includes('table_registry.register('));
+      .filter((file) => /create_tables\s*\(/.test(readFileSync(file, 'utf8')));
+    for (const file of files) {
+      const exports = (await import(file)) as Record<string, unknown>;
+      for (const [name, value] of Object.entries(exports)) {
+        const owner = value as { create_tables?: unknown; reset_data?: unknown } | null;
+        if (typeof owner !== 'object' || owner === null) continue;
+        if (typeof owner.create_tables === 'function' && typeof owner.reset_data === 'function') {
+          owners.set(owner, name);
+        }
+      }
+    }
+    return owners;
   }
 
-  test('its creation and drop orders each name every store of the table registry, and only those', async () => {
-    // A store registered but missing from the orders would silently get no table and never be dropped.
-    const modules = registering_modules();
-    expect(modules.length).toBeGreaterThan(0);
-    for (const module of modules) await import(module);
-    const registered = new Map(table_registry.entries.map((entry) => [entry.name, entry.creator]));
+  test('its creation and drop orders each name every store of the program, and only those', async () => {
+    // A store missing from the orders would silently get no table and never be dropped.
+    const owners = await table_owners();
+    expect(owners.size).toBeGreaterThan(0);
     for (const order of [creation_order, drop_order]) {
-      expect(order.map((entry) => entry.name).sort()).toEqual([...registered.keys()].sort());
-      for (const { name, store } of order) expect(store).toBe(registered.get(name));
+      expect(order.map((entry) => entry.name).sort()).toEqual([...owners.values()].sort());
+      for (const { name, store } of order) expect(owners.get(store)).toBe(name);
     }
+  });
+
+  test('the wiring step registers exactly those stores, in the creation order', () => {
+    expect(table_registry.entries.map((entry) => entry.name)).toEqual(
+      creation_order.map((entry) => entry.name),
+    );
+    for (const [i, entry] of table_registry.entries.entries())
+      expect(entry.creator).toBe(creation_order[i].store);
   });
 });
 
@@ -515,10 +542,10 @@ describe('check_version of version-3 data', () => {
     await stored_login(account);
     await version_3_database(OLD_LOG);
     const synced: string[] = [];
-    ui_ports.ui_mgr.do_sync = (done) => {
+    install_schema_sync((done) => {
       synced.push('sync, version ' + String(jLocalStore.get('version')));
       setTimeout(() => done?.(), 0);
-    };
+    });
 
     const run = await run_check_version();
     expect(run).toMatchObject({ next: false, version: CURRENT, restarted: true, errors: [] });

@@ -1,8 +1,8 @@
 import { jLocalStore } from './jLocalStore';
 
 /**
- * Services of the layers above that core code needs before they exist. The preference manager
- * replaces these members when it loads; until then they fall back to the key-value store.
+ * Services of the layers above that core code needs before they exist. The start-up wiring
+ * replaces these members with the preference manager's; until then they fall back to the key-value store.
  */
 export const core_hooks = {
   /** Stores the sync preference (4: online only). */

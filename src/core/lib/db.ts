@@ -1,6 +1,7 @@
 import { LOG_ERROR, LOG_MESSAGE, utils } from './utils';
 import { ui_ports } from './ui_ports';
 import { core_hooks } from './core_hooks';
+import { SYNC_PREF_ONLINE_ONLY } from './sync_modes';
 import { table_registry, type table_registry_type } from './table_registry';
 import { browser_engine_factory } from './sqlite_browser';
 import {
@@ -20,8 +21,6 @@ export type { sql_error } from './sql_engine';
 export const NO_DATABASE_TEXT =
   'Databases are not supported in this browser. You will not be able to work offline.';
 
-const SYNC_PREF_ONLINE_ONLY = 4;
-
 export type sql_row = Record<string, unknown>;
 
 /** A statement's result: a row count and rows by index, plus what the statement changed. */
@@ -38,6 +37,7 @@ export interface sql_transaction {
 }
 
 export type statement_cb = (tx: sql_transaction, result: sql_result) => void;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers hand in continuations typed for an sql_error and other layers' untyped ones alike
 export type error_cb = (error?: any) => void;
 export type ok_cb = () => void;
 /** Callers pass 0 (or nothing) for a callback they do not want. */
@@ -125,8 +125,8 @@ export class sql_access {
   engine_factory: sql_engine_factory;
   registry: table_registry_type;
   /**
-   * What an opening runs before anything else: the schema life cycle installs its own table creation
-   * here when it loads; until then the stores' registry makes their tables.
+   * What an opening runs before anything else: the start-up wiring installs the schema's table
+   * creation here; until then the stores' registry makes their tables.
    */
   opening_step: ((ok: ok_cb, err: error_cb) => void) | null = null;
 

@@ -92,5 +92,5 @@ export function make_table_registry(): table_registry_type {
   };
 }
 
-/** The program's one registry; each store registers itself when its module loads. */
+/** The program's one registry; the start-up wiring registers the stores. */
 export const table_registry: table_registry_type = make_table_registry();

@@ -1,7 +1,8 @@
 /**
  * What the data layer calls in the screens. The screens live in higher layers, so the data layer
  * never imports them: start-up fills these ports in, and Node tests fill them with a recording double
- * (test/support/recording_ui.ts). Until something fills a port it does nothing.
+ * (test/support/recording_ui.ts). Until something fills a port it does nothing. The ids that the
+ * service replaced reach the screens through the event of `id_events.ts` instead.
  */
 
 export type callback = () => void;
@@ -33,41 +34,14 @@ export interface shell_port {
 export interface ui_mgr_port {
   /** Set by the applier for changes that alter folder contents; read and cleared by the sync driver. */
   update_task_counts: boolean;
-  do_sync(done?: (msg?: string) => void): void;
 }
 
 export interface home_view_port {
   _set_number_of_items(): void;
-  change_project_id(old_id: string, new_id: string): void;
 }
 
 export interface main_split_view_port {
   on_focus(): void;
-}
-
-export interface task_list_view_port {
-  change_task_id(old_id: string, new_id: string): void;
-  change_tag_id(old_id: string, new_id: string): void;
-}
-
-export interface edit_task_view_port {
-  change_task_id(old_id: string, new_id: string): void;
-  change_area_id(old_id: string, new_id: string): void;
-  change_project_id(old_id: string, new_id: string): void;
-  change_recurrence_id(old_id: string, new_id: string): void;
-}
-
-export interface tag_picker_view_port {
-  change_tag_id(old_id: string, new_id: string): void;
-}
-
-/** Services of the dialogs and settings screens. */
-export interface area_picker_view_port {
-  change_area_id(old_id: string, new_id: string): void;
-}
-
-export interface project_edit_view_port {
-  change_project_id(old_id: string, new_id: string): void;
 }
 
 export interface ui_ports_type {
@@ -77,15 +51,9 @@ export interface ui_ports_type {
   ui_mgr: ui_mgr_port;
   home_view: home_view_port;
   main_split_view: main_split_view_port;
-  task_list_view: task_list_view_port;
-  edit_task_view: edit_task_view_port;
-  tag_picker_view: tag_picker_view_port;
-  area_picker_view: area_picker_view_port;
-  project_edit_view: project_edit_view_port;
 }
 
 const nothing = (): void => undefined;
-const rename = (_old_id: string, _new_id: string): void => undefined;
 
 export function make_idle_ports(): ui_ports_type {
   return {
@@ -101,19 +69,9 @@ export function make_idle_ports(): ui_ports_type {
       do_resize_screen: nothing,
       localize_app: nothing,
     },
-    ui_mgr: { update_task_counts: false, do_sync: (done) => done?.() },
-    home_view: { _set_number_of_items: nothing, change_project_id: rename },
+    ui_mgr: { update_task_counts: false },
+    home_view: { _set_number_of_items: nothing },
     main_split_view: { on_focus: nothing },
-    task_list_view: { change_task_id: rename, change_tag_id: rename },
-    edit_task_view: {
-      change_task_id: rename,
-      change_area_id: rename,
-      change_project_id: rename,
-      change_recurrence_id: rename,
-    },
-    tag_picker_view: { change_tag_id: rename },
-    area_picker_view: { change_area_id: rename },
-    project_edit_view: { change_project_id: rename },
   };
 }
 

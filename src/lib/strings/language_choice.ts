@@ -1,4 +1,5 @@
 import { set_current_locale } from './get_str';
+import { supported_languages } from './supported_languages';
 
 /**
  * What the language choice needs of the preference manager. Kept as an interface because the
@@ -25,7 +26,10 @@ export function device_language(): string | undefined {
 
 // Only these English regions are told apart; their texts are the US ones, but dates follow the region.
 const english_regions = ['au', 'gb', 'nz'];
-const text_languages = ['de', 'es', 'fr', 'it'];
+// The other languages with texts of their own: those the language dialog offers without a region.
+const text_languages = supported_languages
+  .map((language) => language.lang_code)
+  .filter((code) => !code.includes('-'));
 
 /** The code that a device language tag starts the program in, when nothing is stored yet. */
 function code_for_device_language(tag: string | undefined): string {

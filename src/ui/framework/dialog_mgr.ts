@@ -2,9 +2,8 @@
  * The registry of dialogs: the stack of open dialogs with the fade overlay one level under the top
  * one, the size of every dialog at each layout pass, and the back key.
  */
-import { platform } from '../../core/lib/platform';
+import { platform, CLIENT_TYPE_ANDROID } from '../../core/lib/platform';
 import { write_log } from '../../core/lib/utils';
-import { CLIENT_TYPE_ANDROID } from './client_types';
 import * as dom from './dom';
 import { framework_hooks } from './framework_hooks';
 import { screen_layout } from './screen_layout';

@@ -2,9 +2,8 @@
  * Asks for one line of text: on_close (text) after Save or Enter, on_close (0) after Cancel, nothing
  * after the back key. On Android the platform's own prompt asks instead; its cancel gives null.
  */
-import { platform } from '../../core/lib/platform';
+import { platform, CLIENT_TYPE_ANDROID } from '../../core/lib/platform';
 import { get_str } from '../../lib/strings/get_str';
-import { CLIENT_TYPE_ANDROID } from './client_types';
 import * as dom from './dom';
 import { jDialog } from './jDialog';
 

@@ -2,8 +2,7 @@
  * The main screen: a header, two panes side by side (split) or one at a time, and a footer. Its only
  * object is the main split view; see `jView` for how subclasses and options work.
  */
-import { platform } from '../../core/lib/platform';
-import { CLIENT_TYPE_ANDROID, CLIENT_TYPE_IPAD } from './client_types';
+import { platform, CLIENT_TYPE_ANDROID, CLIENT_TYPE_IPAD } from '../../core/lib/platform';
 import * as dom from './dom';
 import { framework_hooks } from './framework_hooks';
 import { jView, type view_options } from './jView';

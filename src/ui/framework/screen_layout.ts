@@ -3,8 +3,7 @@
  * public names (`layout`, `win_width`, `win_height`, `get_window_height`) are members of `ui_mgr`,
  * which reads and writes this same state; the framework sits below the UI manager and reads it here.
  */
-import { platform } from '../../core/lib/platform';
-import { CLIENT_TYPE_BLACKBERRY, CLIENT_TYPE_WINDOWS_PHONE } from './client_types';
+import { platform, CLIENT_TYPE_BLACKBERRY, CLIENT_TYPE_WINDOWS_PHONE } from '../../core/lib/platform';
 import { measure } from './measure';
 
 export type layout_name = 'phone' | 'tablet_landscape' | 'desktop';

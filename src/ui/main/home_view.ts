@@ -13,18 +13,17 @@ import { people_mgr } from '../../data/people_mgr';
 import { pref_mgr, SYNC_PREF_OFFLINE_ONLY, type collapse_record } from '../../data/pref_mgr';
 import { project_mgr } from '../../data/project_mgr';
 import { task_mgr } from '../../data/task_mgr';
-import { people_edit_view } from '../../dialogs/people_edit_view';
-import { project_edit_view } from '../../dialogs/project_edit_view';
 import { jCache } from '../../core/lib/jCache';
 import { platform } from '../../core/lib/platform';
-import { ui_ports } from '../../core/lib/ui_ports';
 import { utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
 import * as dom from '../framework/dom';
 import { jView } from '../framework/jView';
 import { jWaitView } from '../framework/jWaitView';
-import { ui_mgr } from '../shell/ui_mgr';
+import { screen_layout } from '../framework/screen_layout';
+import { dialog_port } from './dialog_port';
 import { main_hooks } from './main_hooks';
+import { main_ports } from './main_ports';
 import {
   LIST_TYPE_COMPLETED,
   LIST_TYPE_EVERNOTE,
@@ -162,13 +161,13 @@ export class home_view_class extends jView {
 
   override on_focus(): void {
     if (this.view && this.stops_scrolling_on_blur()) this.view.style.removeProperty('overflow');
-    const split = ui_mgr.main_split_view;
+    const split = main_ports.ui_mgr.main_split_view;
     if (split && !split.is_split) {
       task_list_view.set_list_id(this.account_id() + '_INBOX');
       task_list_view.set_list_type(LIST_TYPE_FOCUS);
       this.set_selected_category('-1');
       dom.hide(dom.page_el('bottom_home_button'), 'short');
-      ui_mgr.set_status_bar('Quorvel');
+      main_ports.ui_mgr.set_status_bar('Quorvel');
     }
   }
 
@@ -207,7 +206,7 @@ export class home_view_class extends jView {
     this.set_content(this.content_markup());
     dom.bind(this.view || null, 'click', (event) => this.on_click(event.target as Element | null));
     this._refresh_view(() => {
-      if (ui_mgr.layout === 'tablet_landscape' || ui_mgr.layout === 'desktop') {
+      if (screen_layout.layout === 'tablet_landscape' || screen_layout.layout === 'desktop') {
         this.do_focus_click(this.account_id() + '_INBOX');
       }
       jWaitView.hide();
@@ -222,7 +221,7 @@ export class home_view_class extends jView {
     if (!root) return;
     const area_row = target.closest('#home_area_list');
     if (area_row && root.contains(area_row)) {
-      ui_mgr.do_area_selector_dialog();
+      main_ports.ui_mgr.do_area_selector_dialog();
       return;
     }
     const toggler = target.closest('.home_group_title, .home_group_hidden');
@@ -247,9 +246,9 @@ export class home_view_class extends jView {
       case '_COMPLETED':
         return this.do_completed_click(A + id);
       case 'add_edit_project_button':
-        return project_edit_view.show(2, 1, 0, 0);
+        return dialog_port.project_edit_view.show(2, 1, 0, 0);
       case 'add_edit_smart_list_button':
-        return project_edit_view.show(1, 1, 0, 0);
+        return dialog_port.project_edit_view.show(1, 1, 0, 0);
       case 'add_edit_people_button':
         return this.show_edit_people_dlg();
     }
@@ -260,9 +259,9 @@ export class home_view_class extends jView {
     if (list === 'home_people_list' && button.classList.contains('today_icon'))
       return this.do_person_click(id);
     if (list === 'home_evernote_list') {
-      if (button.classList.contains('add_icon')) return ui_mgr.show_service_signup();
+      if (button.classList.contains('add_icon')) return main_ports.ui_mgr.show_service_signup();
       if (id !== '') return this.do_evernote_click(id);
-      return ui_mgr.do_evernote_login();
+      return main_ports.ui_mgr.do_evernote_login();
     }
   }
 
@@ -276,7 +275,7 @@ export class home_view_class extends jView {
   private open_list(selected_id: string, list_id: string, list_type: number): void {
     setTimeout(() => {
       this.set_selected_category(selected_id);
-      ui_mgr.do_task_list_view(list_id, list_type);
+      main_ports.ui_mgr.do_task_list_view(list_id, list_type);
     }, OPEN_PAUSE_MS);
   }
 
@@ -309,7 +308,7 @@ export class home_view_class extends jView {
   }
 
   do_scheduled_click(folder_id: string): void {
-    if (this.is_offline_only()) ui_mgr.show_service_signup();
+    if (this.is_offline_only()) main_ports.ui_mgr.show_service_signup();
     else this.open_list('_SCHEDULED', folder_id, LIST_TYPE_SCHEDULED);
     utils.trackScreen('SCHEDULED');
   }
@@ -320,8 +319,8 @@ export class home_view_class extends jView {
   }
 
   show_edit_people_dlg(): void {
-    if (this.is_offline_only()) ui_mgr.show_service_signup();
-    else people_edit_view.show();
+    if (this.is_offline_only()) main_ports.ui_mgr.show_service_signup();
+    else dialog_port.people_edit_view.show();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -333,10 +332,10 @@ export class home_view_class extends jView {
       this._set_smart_list(() =>
         this._set_area_list(() =>
           this._set_people_list(() => {
-            this._set_evernote_list(() => ui_mgr.resize_screen());
+            this._set_evernote_list(() => main_ports.ui_mgr.resize_screen());
             this.make_droppable();
             this.set_group_collapse_prefs(() => {
-              setTimeout(() => ui_mgr.resize_screen(), COLLAPSE_LAYOUT_PAUSE_MS);
+              setTimeout(() => main_ports.ui_mgr.resize_screen(), COLLAPSE_LAYOUT_PAUSE_MS);
               this._set_number_of_items();
             });
             done?.();
@@ -578,9 +577,9 @@ export class home_view_class extends jView {
       dom.hide(row, how);
     }
     if (store) {
-      pref_mgr.set_collapse_pref(G, hiding ? 1 : 0, () => ui_mgr.do_auto_sync());
+      pref_mgr.set_collapse_pref(G, hiding ? 1 : 0, () => main_ports.ui_mgr.do_auto_sync());
     }
-    setTimeout(() => ui_mgr.resize_screen(), TOGGLE_LAYOUT_PAUSE_MS);
+    setTimeout(() => main_ports.ui_mgr.resize_screen(), TOGGLE_LAYOUT_PAUSE_MS);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -652,8 +651,3 @@ export class home_view_class extends jView {
 }
 
 export const home_view = new home_view_class();
-
-ui_ports.home_view = {
-  _set_number_of_items: () => home_view._set_number_of_items(),
-  change_project_id: (old_id, new_id) => home_view.change_project_id(old_id, new_id),
-};

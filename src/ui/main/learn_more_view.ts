@@ -5,10 +5,10 @@
  */
 import { jLocalStore } from '../../core/lib/jLocalStore';
 import { get_str } from '../../lib/strings/get_str';
-import { login_view } from '../../dialogs/login_view';
+import { ui_ports } from '../../core/lib/ui_ports';
 import * as dom from '../framework/dom';
 import { jDialog } from '../framework/jDialog';
-import { page_reload } from '../shell/page_reload';
+import { dialog_port } from './dialog_port';
 
 export class learn_more_dialog extends jDialog {
   override id = 'learn_more_view';
@@ -38,7 +38,7 @@ export class learn_more_dialog extends jDialog {
   /** "1" opens the login dialog in its register layout, "3" in its log-in layout. */
   open_login(layout: '1' | '3'): void {
     jLocalStore.set('do_register', layout);
-    login_view.show(() => page_reload.reload(), true);
+    dialog_port.login_view.show(() => ui_ports.shell.restart_program(), true);
   }
 
   override on_resize(): void {

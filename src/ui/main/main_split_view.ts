@@ -13,9 +13,9 @@ import { get_str } from '../../lib/strings/get_str';
 import { dialog_mgr } from '../framework/dialog_mgr';
 import * as dom from '../framework/dom';
 import { jSplitView } from '../framework/jSplitView';
-import { ui_mgr } from '../shell/ui_mgr';
-import { export_view } from '../../dialogs/export_view';
-import { settings_view } from '../../dialogs/settings_view';
+import { screen_layout } from '../framework/screen_layout';
+import { dialog_port } from './dialog_port';
+import { main_ports } from './main_ports';
 import { tag_bar_view } from './tag_bar_view';
 import { home_view } from './home_view';
 import { task_list_view } from './task_list_view';
@@ -129,30 +129,30 @@ export class main_split_view_class extends jSplitView {
       [
         'settings_icon',
         () => {
-          settings_view.show();
+          dialog_port.settings_view.show();
           utils.trackScreen('settings');
         },
       ],
       [
         'sync_icon',
         () => {
-          ui_mgr.do_sync_click();
+          main_ports.ui_mgr.do_sync_click();
           utils.trackEvent('app', 'sync_button', 'sync_button');
         },
       ],
       [
         'clear_comp_button',
         () => {
-          ui_mgr.clear_completed();
+          main_ports.ui_mgr.clear_completed();
           utils.trackEvent('app', 'clear_comp_button', 'clear_comp_button');
         },
       ],
-      ['add_task_button', () => ui_mgr.do_edit_task(0)],
-      ['find_button', () => ui_mgr.do_find()],
+      ['add_task_button', () => main_ports.ui_mgr.do_edit_task(0)],
+      ['find_button', () => main_ports.ui_mgr.do_find()],
       [
         'export_button',
         () => {
-          export_view.show();
+          dialog_port.export_view.show();
           utils.trackScreen('export');
         },
       ],
@@ -167,7 +167,7 @@ export class main_split_view_class extends jSplitView {
       if (key.key === 'Enter' || key.keyCode === 13) {
         // A key that finishes an input method's composition is not a request to add.
         if (key.isComposing) return undefined;
-        ui_mgr.quick_add_task();
+        main_ports.ui_mgr.quick_add_task();
         return false;
       }
       return undefined;
@@ -213,7 +213,7 @@ export class main_split_view_class extends jSplitView {
     if (text) dom.set_markup(text, sanitize_system_message(record.txt));
     const link = system_message_link(record.link);
     dom.unbind(text, 'click');
-    if (link) dom.bind(text, 'click', () => ui_mgr.open_external_page(link, 2));
+    if (link) dom.bind(text, 'click', () => main_ports.ui_mgr.open_external_page(link, 2));
     if (text) dom.toggle_class(text, 'news_link', link !== null);
     if (container && !dom.is_visible(container)) dom.show(container);
   }
@@ -233,7 +233,7 @@ export class main_split_view_class extends jSplitView {
   }
 
   override on_resize(): void {
-    if (ui_mgr.layout !== 'phone') return;
+    if (screen_layout.layout !== 'phone') return;
     const field = this.el('quick_add_field');
     if (field) dom.set_px(field, 'width', this.width - QUICK_ADD_FIELD_INSET);
   }

@@ -9,7 +9,8 @@ import { get_str } from '../../lib/strings/get_str';
 import * as dom from '../framework/dom';
 import { jDialog } from '../framework/jDialog';
 import { measure } from '../framework/measure';
-import { ui_mgr } from '../shell/ui_mgr';
+import { screen_layout } from '../framework/screen_layout';
+import { main_ports } from './main_ports';
 import { task_list_view } from './task_list_view';
 
 /** The chip that shows every row, and the box of the collapsed bar; both fixed texts. */
@@ -112,7 +113,7 @@ export const tag_bar_view = {
     const entries: chip[] = dom
       .find_all(this.rows_root(), '.tag_value')
       .map((el) => ({ id: el.id, text: el.textContent ?? '' }));
-    if (!entries.length && ui_mgr.layout === 'phone') {
+    if (!entries.length && screen_layout.layout === 'phone') {
       dom.set_markup(bar, '');
       dom.hide(bar);
       return;
@@ -141,7 +142,8 @@ export const tag_bar_view = {
 
     const needed = dom.find_all(bar, '.top_tag').reduce((sum, el) => sum + measure.outer_width(el, true), 0);
     const quick_add = dom.find(bar, 'desktop_quick_add_span');
-    const quick_add_width = ui_mgr.layout === 'phone' || !quick_add ? 0 : measure.outer_width(quick_add);
+    const quick_add_width =
+      screen_layout.layout === 'phone' || !quick_add ? 0 : measure.outer_width(quick_add);
     const room = (task_list_view.width ?? 0) - quick_add_width - BAR_SLACK;
     if (needed > room) {
       dom.set_markup(
@@ -170,7 +172,7 @@ export const tag_bar_view = {
     dom.bind(field, 'keydown', (event) => {
       const key = event as KeyboardEvent;
       // A key that finishes an input method's composition is not a request to add.
-      if ((key.key === 'Enter' || key.keyCode === 13) && !key.isComposing) ui_mgr.quick_add_task();
+      if ((key.key === 'Enter' || key.keyCode === 13) && !key.isComposing) main_ports.ui_mgr.quick_add_task();
     });
     const speech = dom.find(bar, 'quick_add_speech');
     dom.bind(speech, 'click', () => this.start_speech_input());
@@ -190,7 +192,7 @@ export const tag_bar_view = {
       const phrase = event.results[0]?.[0]?.transcript ?? '';
       if (phrase === '') return;
       field.value = phrase;
-      ui_mgr.quick_add_task();
+      main_ports.ui_mgr.quick_add_task();
     };
     recognition.start();
   },
@@ -243,7 +245,7 @@ export const tag_bar_view = {
       box.textContent = value;
       box.id = id;
     }
-    ui_mgr.resize_screen();
+    main_ports.ui_mgr.resize_screen();
     dom.scroll_window_top();
   },
 

@@ -4,32 +4,34 @@
  * loads it through the managers, groups the lists that span folders into sections and renders
  * them with the rows of `task_row`, a paging line per full section and an empty box.
  *
- * List loads are serialised: every load takes the next `list_generation` of `ui_mgr`, and an answer
+ * List loads are serialised: every load takes the next `list_generation` of this pane, and an answer
  * that arrives after a newer load started is dropped, so the list on screen is the one opened last.
  */
 import { account_mgr } from '../../data/account_mgr';
-import { move_view } from '../../dialogs/move_view';
 import { evernote_mgr } from '../../data/evernote_mgr';
 import { pref_mgr } from '../../data/pref_mgr';
 import { project_mgr } from '../../data/project_mgr';
 import { task_mgr } from '../../data/task_mgr';
-import { platform, CLIENT_TYPE_OSX, CLIENT_TYPE_OTHER } from '../../core/lib/platform';
+import {
+  platform,
+  CLIENT_TYPE_OSX,
+  CLIENT_TYPE_OTHER,
+  CLIENT_TYPE_ANDROID,
+  CLIENT_TYPE_WINDOWS_PHONE,
+} from '../../core/lib/platform';
 import { settings } from '../../core/lib/settings';
 import { ui_ports } from '../../core/lib/ui_ports';
 import { utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
-import { CLIENT_TYPE_ANDROID, CLIENT_TYPE_WINDOWS_PHONE } from '../framework/client_types';
 import * as dom from '../framework/dom';
 import { jView } from '../framework/jView';
 import { jWaitView } from '../framework/jWaitView';
 import { measure } from '../framework/measure';
-import { global_err_callback } from '../shell/global_err_callback';
-import { ui_mgr } from '../shell/ui_mgr';
+import { screen_layout } from '../framework/screen_layout';
 import indicator_url from '../../css/app/img/indicator.svg';
 import fallback_thumbnail_url from '../../css/app/img/icon.svg';
-import { home_view } from './home_view';
 import { main_hooks } from './main_hooks';
-import { tag_bar_view } from './tag_bar_view';
+import { main_ports } from './main_ports';
 import {
   base_title_width,
   make_row,
@@ -184,13 +186,12 @@ export class task_list_view_class extends jView {
   notes_width = 0;
   /** Whether the two fixed marks have been measured (once per page). */
   marks_measured = false;
-  /** The redraw generation is kept by `ui_mgr`, one number for every list load of the page. */
-  get list_generation(): number {
-    return ui_mgr.list_generation;
-  }
-  set list_generation(value: number) {
-    ui_mgr.list_generation = value;
-  }
+  /**
+   * The generation of the list pane's content. Every list load takes the next one and puts its
+   * answer on screen only while it is still the current one, so a load that answers after the user
+   * has opened another list is dropped instead of replacing the newer list.
+   */
+  list_generation = 0;
 
   constructor() {
     super();
@@ -246,18 +247,18 @@ export class task_list_view_class extends jView {
 
   refresh_list(done?: done_cb): void {
     this._create();
-    const generation = ++ui_mgr.list_generation;
-    const selected = tag_bar_view.get_selected_id();
+    const generation = ++this.list_generation;
+    const selected = main_ports.tag_bar.get_selected_id();
     this.show_sort_icon = !(
-      ui_mgr.layout === 'desktop' ||
+      screen_layout.layout === 'desktop' ||
       (platform.is_native_app && platform.client_type === CLIENT_TYPE_OSX) ||
       platform.client_type === CLIENT_TYPE_OTHER
     );
     jWaitView.show();
     const finish: markup_cb = (markup) => {
-      if (generation !== ui_mgr.list_generation) return;
+      if (generation !== this.list_generation) return;
       this.set_list_html(markup, () => {
-        if (selected !== 0) tag_bar_view.do_top_tag_click(selected);
+        if (selected !== 0) main_ports.tag_bar.do_top_tag_click(selected);
         done?.();
       });
     };
@@ -295,9 +296,9 @@ export class task_list_view_class extends jView {
 
   /** The error continuation of the load that is current now; a superseded load fails silently. */
   private load_error(): (message: unknown) => void {
-    const generation = ui_mgr.list_generation;
+    const generation = this.list_generation;
     return (message) => {
-      if (generation === ui_mgr.list_generation) global_err_callback(message);
+      if (generation === this.list_generation) ui_ports.shell.global_err_callback(message);
     };
   }
 
@@ -329,7 +330,7 @@ export class task_list_view_class extends jView {
   }
 
   get_all_tasks_for_smart_group(project_id: string, done: markup_cb): void {
-    const generation = ui_mgr.list_generation;
+    const generation = this.list_generation;
     task_mgr.get_all_tasks_for_smart_group(
       project_id,
       (tasks: unknown) => this.display_project_tasks(as_list<list_task>(tasks), done),
@@ -337,7 +338,7 @@ export class task_list_view_class extends jView {
     );
     // The group's tags give a quick-added task its first tag; a failed read keeps the earlier ones.
     project_mgr.get_smart_group(project_id, (group: unknown) => {
-      if (generation !== ui_mgr.list_generation) return;
+      if (generation !== this.list_generation) return;
       const tags = (group as { tags?: unknown } | undefined)?.tags;
       if (Array.isArray(tags)) this.project_tags = tags as tag_ref[];
     });
@@ -380,7 +381,7 @@ export class task_list_view_class extends jView {
 
   /** The ids of the people in the sidebar, in its order. */
   sidebar_people(): HTMLElement[] {
-    const list = dom.find(home_view.view || null, 'home_people_list');
+    const list = dom.find(main_ports.sidebar.view || null, 'home_people_list');
     return dom.find_all(list, '.today_icon');
   }
 
@@ -475,7 +476,7 @@ export class task_list_view_class extends jView {
         // The list was redrawn meanwhile: the answer belongs to a list no longer on screen.
         if (!placeholder) return;
         if (message === get_str('sync_view_str', 'no_connection')) placeholder.textContent = String(message);
-        else global_err_callback(message);
+        else ui_ports.shell.global_err_callback(message);
       },
     );
     return (
@@ -495,7 +496,7 @@ export class task_list_view_class extends jView {
     }
     dom.set_markup(placeholder, this.make_evernote_icons(notes));
     this.bind_thumbnail_fallback(placeholder);
-    ui_mgr.resize_screen();
+    main_ports.ui_mgr.resize_screen();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -575,7 +576,7 @@ export class task_list_view_class extends jView {
     const text = field ? field.value : '';
     const in_title = (this.el('find_title') as HTMLInputElement | null)?.checked ? 1 : 0;
     const in_notes = (this.el('find_notes') as HTMLInputElement | null)?.checked ? 1 : 0;
-    const generation = ++ui_mgr.list_generation;
+    const generation = ++this.list_generation;
     if (text === '' || (!in_title && !in_notes)) {
       this.set_list_html('');
       return;
@@ -593,7 +594,7 @@ export class task_list_view_class extends jView {
       in_title,
       in_notes,
       (tasks: unknown) => {
-        if (generation !== ui_mgr.list_generation) {
+        if (generation !== this.list_generation) {
           restore();
           return;
         }
@@ -605,7 +606,7 @@ export class task_list_view_class extends jView {
       (message: unknown) => {
         // The button comes back, so the user can try again after the alert.
         restore();
-        if (generation === ui_mgr.list_generation) global_err_callback(message);
+        if (generation === this.list_generation) ui_ports.shell.global_err_callback(message);
       },
     );
   }
@@ -615,7 +616,7 @@ export class task_list_view_class extends jView {
 
   /** Sidebar names, read from the buttons' labels (already escaped when the sidebar built them). */
   private sidebar_name(list_id: string, button_id: string): sidebar_name {
-    const list = dom.find(home_view.view || null, list_id);
+    const list = dom.find(main_ports.sidebar.view || null, list_id);
     const label = dom.find_first(dom.find(list, button_id), '.home_button_label');
     return label ? { markup: label.innerHTML, text: label.textContent ?? '' } : { markup: '', text: '' };
   }
@@ -638,7 +639,7 @@ export class task_list_view_class extends jView {
     if (header_text) out.push(section_header(header_text, header_id ?? ''));
     if (!tasks) return out.join('');
     this.measure_fixed_marks();
-    const layout = ui_mgr.layout;
+    const layout = screen_layout.layout;
     const cap = this.num_tasks_displaying;
     const shown = tasks.slice(0, cap);
     const tag_widths = measure_marks(
@@ -685,27 +686,27 @@ export class task_list_view_class extends jView {
     }
     this.show();
     const list = this.el('task_list');
-    const android_phone = platform.client_type === CLIENT_TYPE_ANDROID && ui_mgr.layout === 'phone';
+    const android_phone = platform.client_type === CLIENT_TYPE_ANDROID && screen_layout.layout === 'phone';
     if (markup !== '') {
       if (text_of(this.list_id) === A + '_LOG') dom.show(this.el('empty_trash_bar'));
       if (list) dom.set_markup(list, markup);
-      tag_bar_view.set_tags();
+      main_ports.tag_bar.set_tags();
       if (this.list_type !== LIST_TYPE_EVERNOTE) this.make_sortable();
       if (android_phone || platform.client_type === CLIENT_TYPE_WINDOWS_PHONE) {
-        ui_mgr.resize_screen();
+        main_ports.ui_mgr.resize_screen();
         dom.scroll_window_top();
       }
-      ui_mgr.set_task_list_status();
+      main_ports.ui_mgr.set_task_list_status();
       this.reset_see_more();
       jWaitView.hide();
     } else {
       if (list) dom.set_markup(list, this.empty_box());
       if (android_phone) {
-        ui_mgr.resize_screen();
+        main_ports.ui_mgr.resize_screen();
         dom.scroll_window_top();
       }
-      tag_bar_view.set_tags();
-      ui_mgr.set_task_list_status();
+      main_ports.tag_bar.set_tags();
+      main_ports.ui_mgr.set_task_list_status();
       jWaitView.hide();
     }
     this.make_list_clickable();
@@ -772,7 +773,7 @@ export class task_list_view_class extends jView {
     const width = this.width ?? 0;
     const list = this.el('task_list');
     if (width !== this.last_width) {
-      const phone = ui_mgr.layout === 'phone';
+      const phone = screen_layout.layout === 'phone';
       const fixed =
         width -
         RESIZE_GUTTER -
@@ -824,7 +825,7 @@ export class task_list_view_class extends jView {
   }
 
   empty_trash(): void {
-    ui_mgr.empty_trash(() => this.refresh_list());
+    main_ports.ui_mgr.empty_trash(() => this.refresh_list());
   }
 
   // -------------------------------------------------------------------------------------------
@@ -875,12 +876,12 @@ export class task_list_view_class extends jView {
     if (has(target, 'scheduled_date_selector')) return this.show_scheduled_date_picker(id_of(target));
     if (has(target, 'move_selector')) return this.show_move_dialog(id_of(target));
     if (has(target, 'due_date_selector')) return this.show_due_date_picker(id_of(target));
-    if (has(target, 'task_title')) return ui_mgr.do_edit_task(id_of(target), 0);
+    if (has(target, 'task_title')) return main_ports.ui_mgr.do_edit_task(id_of(target), 0);
     if (has(target, 'tags')) return this.show_tag_picker(id_of(target));
     if (has(parent, 'tags')) return this.show_tag_picker(id_of(parent));
     if (has(target, 'area_warning')) {
-      ui_mgr.do_area_change(0, get_str('area_picker_view_str', 'all_areas'));
-      if (ui_mgr.main_split_view) ui_mgr.main_split_view.on_back_button();
+      main_ports.ui_mgr.do_area_change(0, get_str('area_picker_view_str', 'all_areas'));
+      if (main_ports.ui_mgr.main_split_view) main_ports.ui_mgr.main_split_view.on_back_button();
       return;
     }
     if (has(target, 'evernote_add')) {
@@ -938,7 +939,6 @@ export class task_list_view_class extends jView {
         if (el) el.id = new_id + '_' + part;
       }
     }
-    if (String(move_view.todo_id) === old_id) move_view.todo_id = new_id;
     if (text_of(this.task_being_edited) === old_id) this.task_being_edited = new_id;
   }
 
@@ -950,8 +950,3 @@ export class task_list_view_class extends jView {
 }
 
 export const task_list_view = new task_list_view_class();
-
-ui_ports.task_list_view = {
-  change_task_id: (old_id, new_id) => task_list_view.change_task_id(old_id, new_id),
-  change_tag_id: (old_id, new_id) => task_list_view.change_tag_id(old_id, new_id),
-};

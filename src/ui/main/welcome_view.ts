@@ -9,12 +9,13 @@ import { account_mgr } from '../../data/account_mgr';
 import { SYNC_PREF_OFFLINE_ONLY } from '../../data/pref_constants';
 import { pref_mgr } from '../../data/pref_mgr';
 import { get_str } from '../../lib/strings/get_str';
-import { login_view } from '../../dialogs/login_view';
 import * as dom from '../framework/dom';
 import { jDialog } from '../framework/jDialog';
-import { ui_mgr } from '../shell/ui_mgr';
+import { screen_layout } from '../framework/screen_layout';
+import { dialog_port } from './dialog_port';
 import { home_view } from './home_view';
 import { learn_more_view } from './learn_more_view';
+import { main_ports } from './main_ports';
 import { main_split_view } from './main_split_view';
 
 function row(id: string, markup: string): string {
@@ -77,12 +78,12 @@ export class welcome_dialog extends jDialog {
 
   do_learn_more(): void {
     if (platform.is_native_app) learn_more_view.show();
-    else ui_mgr.open_external_page(settings.site_url, 2);
+    else main_ports.ui_mgr.open_external_page(settings.site_url, 2);
   }
 
   open_login(layout: '1' | '3'): void {
     jLocalStore.set('do_register', layout);
-    login_view.show(() => this.enter_app(), true);
+    dialog_port.login_view.show(() => this.enter_app(), true);
   }
 
   use_local_only(): void {
@@ -97,7 +98,7 @@ export class welcome_dialog extends jDialog {
     main_split_view.show();
     this.hide();
     pref_mgr.increment_launch_count();
-    if (ui_mgr.layout === 'tablet_landscape' || ui_mgr.layout === 'desktop') {
+    if (screen_layout.layout === 'tablet_landscape' || screen_layout.layout === 'desktop') {
       home_view.do_focus_click(account_mgr.get_account_id() + '_INBOX');
     }
   }

@@ -10,7 +10,6 @@ import { device_shell } from '../../core/lib/device_shell';
 import { jCache } from '../../core/lib/jCache';
 import { jLocalStore } from '../../core/lib/jLocalStore';
 import { platform, CLIENT_TYPE_ANDROID, redirect_to_https } from '../../core/lib/platform';
-import { ui_ports } from '../../core/lib/ui_ports';
 import { utils } from '../../core/lib/utils';
 import { settings } from '../../core/lib/settings';
 import { account_mgr } from '../../data/account_mgr';
@@ -23,9 +22,14 @@ import { check_version, create_tables } from '../../sync/schema';
 import { login_view } from '../../dialogs/login_view';
 import { menu_view } from '../../dialogs/menu_view';
 import { feedback_view } from '../../dialogs/feedback_view';
+import { area_picker_view } from '../../dialogs/area_picker_view';
+import { focus_picker_view } from '../../dialogs/focus_picker_view';
+import { move_view } from '../../dialogs/move_view';
+import { project_edit_detail_view } from '../../dialogs/project_edit_detail_view';
+import { project_edit_view } from '../../dialogs/project_edit_view';
+import { repeat_view } from '../../dialogs/repeat_view';
 import { dialog_mgr } from '../framework/dialog_mgr';
 import * as dom from '../framework/dom';
-import { framework_hooks } from '../framework/framework_hooks';
 import { jAlert } from '../framework/jAlert';
 import { jConfirm } from '../framework/jConfirm';
 import { jDatePicker } from '../framework/jDatePicker';
@@ -41,19 +45,8 @@ import { register_dialogs } from './dialog_registry';
 import { install_error_hook } from './error_hook';
 import { global_err_callback } from './global_err_callback';
 import { init_keyboard_shortcuts } from './keyboard_shortcuts';
-import { logout } from './logout';
 import { page_reload } from './page_reload';
-import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
 import { ui_mgr } from './ui_mgr';
-import { area_picker_view } from '../../dialogs/area_picker_view';
-import { picker_ports } from '../../dialogs/picker_ports';
-import { show_move_dialog } from '../../dialogs/move_task';
-import { focus_picker_view } from '../../dialogs/focus_picker_view';
-import { move_view } from '../../dialogs/move_view';
-import { project_edit_detail_view } from '../../dialogs/project_edit_detail_view';
-import { repeat_view } from '../../dialogs/repeat_view';
-import { main_hooks } from '../main/main_hooks';
-import { project_edit_view } from '../../dialogs/project_edit_view';
 
 export const AUTO_SYNC_INTERVAL_MS = 60000;
 export const REFRESH_CACHE_INTERVAL_MS = 300000;
@@ -144,32 +137,6 @@ export function do_unsupported_alert(on_close?: () => void): void {
   );
 }
 
-/** What the data layer and the framework call of the shell and the UI manager. */
-export function wire_ui_ports(): void {
-  ui_ports.jAlert = { show: (title, text, on_close) => jAlert.show(title, text, on_close) };
-  ui_ports.jWaitView = { show: () => jWaitView.show(), hide: () => jWaitView.hide() };
-  ui_ports.shell = {
-    logout: () => logout(),
-    global_err_callback: (message) => global_err_callback(message),
-    upgrade_localstorage: () => upgrade_localstorage(),
-    restart_program: () => page_reload.reload(),
-    show_sync_indicator: () => show_sync_indicator(),
-    hide_sync_indicator: () => hide_sync_indicator(),
-    do_resize_screen: () => do_resize_screen(),
-    localize_app: () => localize_app(),
-  };
-  ui_ports.ui_mgr = ui_mgr;
-  ui_ports.main_split_view = main_split_view;
-  framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
-  framework_hooks.exit_app = () => device_shell.exit_app();
-  picker_ports.show_service_signup = () => ui_mgr.show_service_signup();
-  picker_ports.do_area_change = (area_id, area_label) => ui_mgr.do_area_change(area_id, area_label);
-  picker_ports.do_auto_sync = () => ui_mgr.do_auto_sync();
-  main_hooks.show_move_dialog = (todo_id) => show_move_dialog(todo_id);
-  ui_ports.area_picker_view = area_picker_view;
-  ui_ports.project_edit_view = project_edit_view;
-}
-
 // ---------------------------------------------------------------------------------------------
 // When the program loads
 
@@ -218,8 +185,8 @@ function init_message_line(): void {
 
 /**
  * What the page does when the program loads, before `on_load`: the https redirect of the web app,
- * the unsupported-browser redirect, the error hook, the ports, the keys of the role "button" and the
- * resize events.
+ * the unsupported-browser redirect, the error hook, the keys of the role "button" and the resize
+ * events. The entry point runs the wiring step (`wire_program`) before it.
  */
 export function program_loaded(): void {
   redirect_to_https();
@@ -228,7 +195,6 @@ export function program_loaded(): void {
     return;
   }
   install_error_hook();
-  wire_ui_ports();
   dom.bind_role_button_keys(document);
   offer_logout(false);
   // Until the first layout pass takes the window's resize handler over.

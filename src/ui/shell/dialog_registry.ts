@@ -1,6 +1,7 @@
 /**
  * Every dialog of the program, registered with the dialog manager at start-up in this order, which is
- * also the order in which each layout pass gives them their size.
+ * also the order in which each layout pass gives them their size, and the dialogs the main screens
+ * open through their port.
  */
 import { dialog_mgr, type managed_dialog } from '../framework/dialog_mgr';
 import { jAlert } from '../framework/jAlert';
@@ -9,6 +10,7 @@ import { jDatePicker } from '../framework/jDatePicker';
 import { jPrompt } from '../framework/jPrompt';
 import { jTextEditor } from '../framework/jTextEditor';
 import { jTimezonePicker } from '../framework/jTimezonePicker';
+import { dialog_port } from '../main/dialog_port';
 import { learn_more_view } from '../main/learn_more_view';
 import { tag_bar_tag_picker } from '../main/tag_bar_view';
 import { welcome_view } from '../main/welcome_view';
@@ -85,6 +87,15 @@ export function all_dialogs(): managed_dialog[] {
     repeat_test_view,
     admin_login_user_view,
   ];
+}
+
+/** The dialogs the main screens open, given to them through their port. */
+export function wire_dialog_port(): void {
+  dialog_port.login_view = login_view;
+  dialog_port.settings_view = settings_view;
+  dialog_port.export_view = export_view;
+  dialog_port.project_edit_view = project_edit_view;
+  dialog_port.people_edit_view = people_edit_view;
 }
 
 /** Registers each dialog once; a second start-up in the same page (tests) adds nothing. */

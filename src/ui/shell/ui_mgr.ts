@@ -5,10 +5,11 @@
  *
  * Its layout members decide the layout ("phone", "tablet_landscape" or "desktop"), which fixed page
  * elements show, and the size of the main screen and of every dialog. The layout state itself lives
- * in the framework's `screen_layout`, which the dialogs read; `layout`, `win_width` and `win_height`
- * here are the same values.
+ * in the framework's `screen_layout`, which the screens and dialogs read; `layout`, `win_width` and
+ * `win_height` here are the same values. The screens reach this object through `ui/main/main_ports`.
  */
 import { device_shell } from '../../core/lib/device_shell';
+import { is_no_id } from '../../core/lib/no_id';
 import { platform, CLIENT_TYPE_OTHER } from '../../core/lib/platform';
 import { settings } from '../../core/lib/settings';
 import { utils } from '../../core/lib/utils';
@@ -170,12 +171,13 @@ export const ui_mgr = {
   update_task_counts: false,
   /** Set while the notes-service connection page is open; read when the in-app browser closes. */
   refresh_evernote: false,
-  /**
-   * The generation of the list pane's content. Every list load of the task list takes the next one
-   * and puts its answer on screen only while it is still the current one, so a load that answers
-   * after the user has opened another list is dropped instead of replacing the newer list.
-   */
-  list_generation: 0,
+  /** The generation of the list pane's content, which the task list owns. */
+  get list_generation(): number {
+    return task_list_view.list_generation;
+  },
+  set list_generation(value: number) {
+    task_list_view.list_generation = value;
+  },
 
   // ---- quick add ----
 
@@ -198,14 +200,7 @@ export const ui_mgr = {
     const account_id = account_mgr.get_account_id();
     const inbox = account_id + '_INBOX';
     let list_id: unknown = task_list_view.list_id;
-    if (
-      list_id === 0 ||
-      list_id === '0' ||
-      list_id === '' ||
-      list_id === undefined ||
-      list_id === null ||
-      list_id === account_id + '_SCHEDULED'
-    ) {
+    if (is_no_id(list_id) || list_id === account_id + '_SCHEDULED') {
       list_id = inbox;
     }
     const list_type = task_list_view.is_visible() ? Number(task_list_view.list_type) : 0;

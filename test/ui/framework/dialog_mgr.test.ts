@@ -3,8 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
 import { jDialog } from '../../../src/ui/framework/jDialog';
 import { framework_hooks } from '../../../src/ui/framework/framework_hooks';
-import { platform } from '../../../src/core/lib/platform';
-import { CLIENT_TYPE_ANDROID } from '../../../src/ui/framework/client_types';
+import { platform, CLIENT_TYPE_ANDROID } from '../../../src/core/lib/platform';
 import { by_id, reset_page, shown } from './page_support';
 
 function make_dialog(id: string): jDialog {

@@ -4,8 +4,7 @@ import { jSplitView } from '../../../src/ui/framework/jSplitView';
 import { jView } from '../../../src/ui/framework/jView';
 import { jWaitView } from '../../../src/ui/framework/jWaitView';
 import { framework_hooks } from '../../../src/ui/framework/framework_hooks';
-import { platform } from '../../../src/core/lib/platform';
-import { CLIENT_TYPE_ANDROID, CLIENT_TYPE_IPAD } from '../../../src/ui/framework/client_types';
+import { platform, CLIENT_TYPE_ANDROID, CLIENT_TYPE_IPAD } from '../../../src/core/lib/platform';
 import { by_id, forget_elements, reset_page, set_sizes, shown } from './page_support';
 
 function make_split(is_split: boolean): { split: jSplitView; left: jView; right: jView } {

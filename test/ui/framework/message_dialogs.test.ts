@@ -4,8 +4,7 @@ import { jAlert } from '../../../src/ui/framework/jAlert';
 import { jConfirm } from '../../../src/ui/framework/jConfirm';
 import { jPrompt } from '../../../src/ui/framework/jPrompt';
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
-import { platform } from '../../../src/core/lib/platform';
-import { CLIENT_TYPE_ANDROID } from '../../../src/ui/framework/client_types';
+import { platform, CLIENT_TYPE_ANDROID } from '../../../src/core/lib/platform';
 import { by_id, click, forget_elements, reset_page } from './page_support';
 
 beforeEach(() => {

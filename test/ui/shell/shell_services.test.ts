@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '../../../src/core/lib/platform';
+import { platform, CLIENT_TYPE_ANDROID } from '../../../src/core/lib/platform';
 import {
   SYNC_PREF_AUTO,
   SYNC_PREF_MANUAL,
@@ -15,7 +15,6 @@ import { home_view } from '../../../src/ui/main/home_view';
 import { learn_more_view } from '../../../src/ui/main/learn_more_view';
 import { tag_bar_view } from '../../../src/ui/main/tag_bar_view';
 import { task_list_view } from '../../../src/ui/main/task_list_view';
-import { CLIENT_TYPE_ANDROID } from '../../../src/ui/framework/client_types';
 import { do_resize_screen } from '../../../src/ui/shell/app';
 import { error_report, EXCLUDED_ERROR_MESSAGE, install_error_hook } from '../../../src/ui/shell/error_hook';
 import {

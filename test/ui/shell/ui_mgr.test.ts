@@ -5,13 +5,14 @@ import { jSplitView } from '../../../src/ui/framework/jSplitView';
 import { jDialog } from '../../../src/ui/framework/jDialog';
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
 import { screen_layout } from '../../../src/ui/framework/screen_layout';
-import { platform, CLIENT_TYPE_OTHER } from '../../../src/core/lib/platform';
 import {
+  platform,
+  CLIENT_TYPE_OTHER,
   CLIENT_TYPE_ANDROID,
   CLIENT_TYPE_BLACKBERRY,
   CLIENT_TYPE_IPAD,
   CLIENT_TYPE_WINDOWS_PHONE,
-} from '../../../src/ui/framework/client_types';
+} from '../../../src/core/lib/platform';
 import { by_id, fake_window, reset_page, shown } from '../framework/page_support';
 
 const FIXED_PARTS =

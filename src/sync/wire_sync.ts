@@ -1,0 +1,27 @@
+/**
+ * The wiring of the data and sync layers, run once at start-up before anything else touches them
+ * (and by the Node tests' setup, which has no screens). Nothing below installs itself as its module
+ * loads: the stores' tables, the table creation of an opening, the applier loop of the change log,
+ * the login and device id the service request sends, the sync preference core code stores, and the
+ * sync that the schema's version-3 upgrade runs are all put in place here.
+ */
+import { db } from '../core/lib/db';
+import { table_registry } from '../core/lib/table_registry';
+import { ui_ports } from '../core/lib/ui_ports';
+import { install_manager_context } from '../data/account_mgr';
+import { change_mgr } from '../data/change_mgr';
+import { install_pref_hooks } from '../data/pref_mgr';
+import { do_next_change } from './qvl_api';
+import { create_tables, creation_order, install_schema_sync } from './schema';
+import { sync_mgr } from './sync_mgr';
+
+export function wire_data_and_sync(): void {
+  for (const { name, store } of creation_order) table_registry.register(name, store);
+  db.opening_step = create_tables;
+  install_pref_hooks();
+  install_manager_context();
+  change_mgr.install_change_loop(do_next_change);
+  install_schema_sync((done) =>
+    sync_mgr.do_sync(done, (message) => ui_ports.shell.global_err_callback(message)),
+  );
+}

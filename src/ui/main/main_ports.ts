@@ -1,0 +1,79 @@
+/**
+ * What the main screens call above themselves or beside themselves. The UI manager (ui/shell) runs
+ * the main screen's commands, and the task list tells the tag bar and reads the sidebar, which both
+ * import the task list; the start-up wiring (`ui/shell/wire_program.ts`) fills these ports in, so no
+ * screen imports the shell and the screens import each other in one direction only. Until something
+ * fills a port it does nothing.
+ */
+import type { jSplitView } from '../framework/jSplitView';
+
+/** The commands of the UI manager that the screens run. */
+export interface ui_mgr_port {
+  /** The main split view, once start-up has made it. */
+  readonly main_split_view: jSplitView | 0;
+  quick_add_task(): void;
+  set_status_bar(text: string): void;
+  set_task_list_status(count?: number): void;
+  do_task_list_view(list_id: string | number, list_type: number): void;
+  do_find(): void;
+  do_edit_task(todo_id: unknown, new_task?: unknown): void;
+  do_area_selector_dialog(): void;
+  do_area_change(area_id: unknown, area_label: string): void;
+  clear_completed(): void;
+  empty_trash(done?: () => void): void;
+  resize_screen(): void;
+  do_auto_sync(): void;
+  do_sync_click(done?: () => void): void;
+  show_service_signup(): void;
+  do_evernote_login(): void;
+  open_external_page(url: string, mode?: unknown): void;
+}
+
+/** The tag bar, as the task list drives it after a load. */
+export interface tag_bar_port {
+  get_selected_id(): string | 0;
+  do_top_tag_click(chip_id: string | number): void;
+  set_tags(): void;
+}
+
+/** The sidebar, whose buttons the task list copies labels from. */
+export interface sidebar_port {
+  readonly view: HTMLElement | 0;
+}
+
+export interface main_ports_type {
+  ui_mgr: ui_mgr_port;
+  tag_bar: tag_bar_port;
+  sidebar: sidebar_port;
+}
+
+const nothing = (): void => undefined;
+
+export function make_idle_main_ports(): main_ports_type {
+  return {
+    ui_mgr: {
+      main_split_view: 0,
+      quick_add_task: nothing,
+      set_status_bar: nothing,
+      set_task_list_status: nothing,
+      do_task_list_view: nothing,
+      do_find: nothing,
+      do_edit_task: nothing,
+      do_area_selector_dialog: nothing,
+      do_area_change: nothing,
+      clear_completed: nothing,
+      empty_trash: nothing,
+      resize_screen: nothing,
+      do_auto_sync: nothing,
+      do_sync_click: nothing,
+      show_service_signup: nothing,
+      do_evernote_login: nothing,
+      open_external_page: nothing,
+    },
+    tag_bar: { get_selected_id: () => 0, do_top_tag_click: nothing, set_tags: nothing },
+    sidebar: { view: 0 },
+  };
+}
+
+/** The live ports; callers always read through this object. */
+export const main_ports: main_ports_type = make_idle_main_ports();

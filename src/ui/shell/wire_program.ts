@@ -1,0 +1,89 @@
+/**
+ * The one wiring step of the program, run by the entry point before anything else (and by the tests'
+ * setup): the data and sync layers, the ports through which lower layers reach the screens and the
+ * shell, the screens' ports to the UI manager and to the dialogs, and the subscribers of the id-change
+ * event. No module installs any of these as it loads.
+ */
+import { device_shell } from '../../core/lib/device_shell';
+import { id_changes } from '../../core/lib/id_events';
+import { ui_ports } from '../../core/lib/ui_ports';
+import { wire_data_and_sync } from '../../sync/wire_sync';
+import { area_picker_view } from '../../dialogs/area_picker_view';
+import { show_move_dialog } from '../../dialogs/move_task';
+import { move_view } from '../../dialogs/move_view';
+import { project_edit_view } from '../../dialogs/project_edit_view';
+import { framework_hooks } from '../framework/framework_hooks';
+import { jAlert } from '../framework/jAlert';
+import { jWaitView } from '../framework/jWaitView';
+import { home_view } from '../main/home_view';
+import { main_hooks } from '../main/main_hooks';
+import { main_ports } from '../main/main_ports';
+import { main_split_view } from '../main/main_split_view';
+import { tag_bar_view } from '../main/tag_bar_view';
+import { task_list_view } from '../main/task_list_view';
+import { do_resize_screen, localize_app, upgrade_localstorage } from './app';
+import { wire_dialog_port } from './dialog_registry';
+import { global_err_callback } from './global_err_callback';
+import { logout } from './logout';
+import { page_reload } from './page_reload';
+import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
+import { ui_mgr } from './ui_mgr';
+
+/** What the data layer and the framework call of the shell, the UI manager and the screens. */
+export function wire_ui_ports(): void {
+  ui_ports.jAlert = { show: (title, text, on_close) => jAlert.show(title, text, on_close) };
+  ui_ports.jWaitView = { show: () => jWaitView.show(), hide: () => jWaitView.hide() };
+  ui_ports.shell = {
+    logout: () => logout(),
+    global_err_callback: (message) => global_err_callback(message),
+    upgrade_localstorage: () => upgrade_localstorage(),
+    restart_program: () => page_reload.reload(),
+    show_sync_indicator: () => show_sync_indicator(),
+    hide_sync_indicator: () => hide_sync_indicator(),
+    do_resize_screen: () => do_resize_screen(),
+    localize_app: () => localize_app(),
+  };
+  ui_ports.ui_mgr = ui_mgr;
+  ui_ports.home_view = { _set_number_of_items: () => home_view._set_number_of_items() };
+  ui_ports.main_split_view = main_split_view;
+  framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
+  framework_hooks.exit_app = () => device_shell.exit_app();
+  main_hooks.show_move_dialog = (todo_id) => show_move_dialog(todo_id);
+}
+
+/** The screens' ports: the UI manager's commands, the tag bar and the sidebar for the task list. */
+export function wire_main_ports(): void {
+  main_ports.ui_mgr = ui_mgr;
+  main_ports.tag_bar = tag_bar_view;
+  main_ports.sidebar = home_view;
+}
+
+/**
+ * Who hears of an id the service replaced, in this order; each kind reaches its screens in the order
+ * they are listed. The screens rename before the stores rewrite the id (the applier emits first).
+ */
+export function wire_id_changes(): void {
+  id_changes.clear();
+  id_changes.subscribe(({ kind, old_id, new_id }) => {
+    if (kind === 'task') task_list_view.change_task_id(old_id, new_id);
+    else if (kind === 'tag') task_list_view.change_tag_id(old_id, new_id);
+  });
+  id_changes.subscribe(({ kind, old_id, new_id }) => {
+    if (kind === 'task' && String(move_view.todo_id) === old_id) move_view.todo_id = new_id;
+  });
+  id_changes.subscribe(({ kind, old_id, new_id }) => {
+    if (kind === 'area') area_picker_view.change_area_id(old_id, new_id);
+    else if (kind === 'project') project_edit_view.change_project_id(old_id, new_id);
+  });
+  id_changes.subscribe(({ kind, old_id, new_id }) => {
+    if (kind === 'project') home_view.change_project_id(old_id, new_id);
+  });
+}
+
+export function wire_program(): void {
+  wire_data_and_sync();
+  wire_ui_ports();
+  wire_main_ports();
+  wire_dialog_port();
+  wire_id_changes();
+}
