@@ -14,7 +14,8 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { add_button, repeat_rule_rows, rule_selects } from './repeat_rule_rows';
 
-export type recurrence_cb = (recurrence: recurrence_record) => void;
+/** on_save gets a `recurrence_record`; callers take it as it comes and keep it for the task's save. */
+export type recurrence_cb = (recurrence: unknown) => void;
 
 /** The Pause button's labels once a record is loaded, the same in every language. */
 export const RESUME_LABEL = 'Resume Repeating';

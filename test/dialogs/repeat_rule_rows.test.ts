@@ -11,7 +11,7 @@ beforeEach(() => {
   reset_page();
   forget_elements(repeat_view);
   saved = [];
-  repeat_view.show(0, 0, (r) => saved.push(r));
+  repeat_view.show(0, 0, (r) => saved.push(r as recurrence_record));
 });
 
 function root(): HTMLElement {

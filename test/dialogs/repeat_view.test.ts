@@ -45,7 +45,7 @@ function open(recurrence_id: unknown, record: unknown): opened {
   repeat_view.show(
     recurrence_id,
     record,
-    (r) => seen.saved.push(r),
+    (r) => seen.saved.push(r as recurrence_record),
     () => (seen.removed += 1),
   );
   return seen;

@@ -9,9 +9,11 @@ import { id_changes } from '../../core/lib/id_events';
 import { ui_ports } from '../../core/lib/ui_ports';
 import { wire_data_and_sync } from '../../sync/wire_sync';
 import { area_picker_view } from '../../dialogs/area_picker_view';
+import { edit_task_view } from '../../dialogs/edit_task_view';
 import { show_move_dialog } from '../../dialogs/move_task';
 import { move_view } from '../../dialogs/move_view';
 import { project_edit_view } from '../../dialogs/project_edit_view';
+import { tag_picker_view } from '../../dialogs/tag_picker_view';
 import { framework_hooks } from '../framework/framework_hooks';
 import { jAlert } from '../framework/jAlert';
 import { jWaitView } from '../framework/jWaitView';
@@ -24,7 +26,7 @@ import { task_list_view } from '../main/task_list_view';
 import { do_resize_screen, localize_app, upgrade_localstorage } from './app';
 import { wire_dialog_port } from './dialog_registry';
 import { global_err_callback } from './global_err_callback';
-import { logout } from './logout';
+import { logout, refused_login_logout } from './logout';
 import { page_reload } from './page_reload';
 import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
 import { ui_mgr } from './ui_mgr';
@@ -35,6 +37,7 @@ export function wire_ui_ports(): void {
   ui_ports.jWaitView = { show: () => jWaitView.show(), hide: () => jWaitView.hide() };
   ui_ports.shell = {
     logout: () => logout(),
+    refused_login_logout: () => refused_login_logout(),
     global_err_callback: (message) => global_err_callback(message),
     upgrade_localstorage: () => upgrade_localstorage(),
     restart_program: () => page_reload.reload(),
@@ -70,6 +73,13 @@ export function wire_id_changes(): void {
   });
   id_changes.subscribe(({ kind, old_id, new_id }) => {
     if (kind === 'task' && String(move_view.todo_id) === old_id) move_view.todo_id = new_id;
+  });
+  id_changes.subscribe(({ kind, old_id, new_id }) => {
+    if (kind === 'task') edit_task_view.change_task_id(old_id, new_id);
+    else if (kind === 'area') edit_task_view.change_area_id(old_id, new_id);
+    else if (kind === 'project') edit_task_view.change_project_id(old_id, new_id);
+    else if (kind === 'recurrence') edit_task_view.change_recurrence_id(old_id, new_id);
+    else if (kind === 'tag') tag_picker_view.change_tag_id(old_id, new_id);
   });
   id_changes.subscribe(({ kind, old_id, new_id }) => {
     if (kind === 'area') area_picker_view.change_area_id(old_id, new_id);
