@@ -100,7 +100,8 @@ export class project_edit_detail_dialog extends jDialog {
       '<div id="project_detail_area_div" class="project_detail_area_div"></div>' +
       `<div id="tags_label_div" class="login_form_row">${tags_label}</div>` +
       '<div id="tags_div" class="login_form_row">' +
-      `<div id="tags_field" class="add_task_field" role="button" tabindex="0" aria-labelledby="tags_label_div" ` +
+      // Named by its label and the tags it shows, so what is read out holds what is seen.
+      `<div id="tags_field" class="add_task_field" role="button" tabindex="0" aria-labelledby="tags_label_div tags_field" ` +
       `title="${dom.escape_attr(plain(tags_label))}"></div>` +
       '</div>' +
       '</div>'

@@ -4,10 +4,12 @@ import { id_changes } from '../../src/core/lib/id_events';
 import { area_mgr } from '../../src/data/area_mgr';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { AREA_NAME_LIMIT, area_picker_view } from '../../src/dialogs/area_picker_view';
+import { edit_task_view } from '../../src/dialogs/edit_task_view';
 import { jConfirm } from '../../src/ui/framework/jConfirm';
 import { jPrompt } from '../../src/ui/framework/jPrompt';
 import { home_view } from '../../src/ui/main/home_view';
-import { shown } from '../ui/framework/page_support';
+import { forget_elements, shown } from '../ui/framework/page_support';
+import { add_task } from '../ui/main/main_support';
 import {
   add_area,
   answer_prompt,
@@ -350,5 +352,35 @@ describe('deleting an area', () => {
     expect(spy.mock.calls[0][0]).toBe('1800000000000000');
     await until(() => seen.calls.some((c) => c.name === 'do_auto_sync'), 'the stored delete');
     spy.mockRestore();
+  });
+});
+
+describe('the task editor as the caller', () => {
+  it('hears of a deleted area only when it was the area chosen for the task', async () => {
+    const seen = await open_picker_page();
+    forget_elements(edit_task_view);
+    const doomed = await add_area('Doomed');
+    const kept = await add_area('Kept');
+    const other = await add_area('Other');
+    const todo_id = await add_task({ title: 'Plan', area_id: kept });
+    edit_task_view.show(todo_id);
+    await until(() => edit_task_view.is_open(), 'the editor');
+    const area_box = part(edit_task_view, 'add_task_area_list');
+    await until(() => area_box.textContent === 'Kept', 'the task area shown');
+
+    area_box.click();
+    await until(() => area_picker_view.is_open(), 'the area picker');
+    toggle_mode();
+    part(area_picker_view, doomed + '_delete').click();
+    confirm_ok();
+    await until(() => seen.calls.some((c) => c.name === 'do_auto_sync'), 'the stored delete');
+    expect(edit_task_view.kept.area_id).toBe(kept);
+    expect(area_box.textContent).toBe('Kept');
+
+    part(area_picker_view, kept + '_delete').click();
+    confirm_ok();
+    await until(() => area_box.textContent === 'All Areas', 'the editor told');
+    expect(String(edit_task_view.kept.area_id)).toBe('0');
+    expect(row_ids()).toEqual(['add_area_button', '0', other]);
   });
 });
