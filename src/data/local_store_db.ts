@@ -30,7 +30,7 @@ function message_of(error: unknown): string {
   return String(error);
 }
 
-/** An entry that would change nothing the table is known to hold. */
+/** Whether the entry changes what the table is known to hold (always, where that is not known). */
 function changes(held: ReadonlyMap<string, string> | null, [key, text]: store_entry): boolean {
   if (held === null) return true;
   return text === null ? held.has(key) : held.get(key) !== text;
@@ -121,10 +121,13 @@ export const local_store_db = {
       if (changed.length === 0) return;
       const tx = new store_transaction();
       for (const [key, text] of changed) {
-        if (text === null) tx.add(DELETE_SQL, [key]);
-        else tx.add(PUT_SQL, [key, text]);
-        if (text === null) owner.held?.delete(key);
-        else owner.held?.set(key, text);
+        if (text === null) {
+          tx.add(DELETE_SQL, [key]);
+          owner.held?.delete(key);
+        } else {
+          tx.add(PUT_SQL, [key, text]);
+          owner.held?.set(key, text);
+        }
       }
       tx.run(
         () => undefined,
