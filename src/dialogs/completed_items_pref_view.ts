@@ -8,7 +8,15 @@ import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
 import { jDialog } from '../ui/framework/jDialog';
 import { main_ports } from '../ui/main/main_ports';
-import { bind_rows, mark_row, marked_row_id, row_value, rows_markup, size_rows, type choice_row } from './choice_picker';
+import {
+  bind_rows,
+  mark_row,
+  marked_row_id,
+  row_value,
+  rows_markup,
+  size_rows,
+  type choice_row,
+} from './choice_picker';
 
 export function completed_rows(): choice_row[] {
   return [
@@ -34,7 +42,13 @@ export class completed_items_pref_dialog extends jDialog {
     pref_mgr.get_move_completed_pref(
       (value) => {
         if (opening !== this.opening) return;
-        mark_row(this.content_el || null, marked_row_id(rows.map(([id]) => id), 'o_' + value));
+        mark_row(
+          this.content_el || null,
+          marked_row_id(
+            rows.map(([id]) => id),
+            'o_' + value,
+          ),
+        );
         bind_rows(this, (row_id) => this.pick(row_value(row_id)));
       },
       (message?: unknown) => ui_ports.shell.global_err_callback(message),

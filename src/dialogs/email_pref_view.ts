@@ -21,7 +21,17 @@ function str(key: string): string {
 
 /** The languages whose hours read "12 AM" ... "11 PM". */
 const TWELVE_HOUR_LANGUAGES = [
-  'en-US', 'en-AU', 'en-CB', 'en-CA', 'en-BZ', 'en-JM', 'en-NZ', 'en-PH', 'en-TT', 'en-ZA', 'en-ZW',
+  'en-US',
+  'en-AU',
+  'en-CB',
+  'en-CA',
+  'en-BZ',
+  'en-JM',
+  'en-NZ',
+  'en-PH',
+  'en-TT',
+  'en-ZA',
+  'en-ZW',
 ];
 
 /** The reminder hours as [value, label], in list order: "24" (midnight) first, then "1" ... "23". */
@@ -40,7 +50,10 @@ export function reminder_hours(language: string): [string, string][] {
 export function mail_in_address(public_id: unknown): { address: string; href: string } {
   const id = String(public_id ?? '');
   const address = id + '@' + settings.mail_domain;
-  return { address, href: 'mailto:' + encodeURIComponent(id) + '@' + encodeURIComponent(settings.mail_domain) };
+  return {
+    address,
+    href: 'mailto:' + encodeURIComponent(id) + '@' + encodeURIComponent(settings.mail_domain),
+  };
 }
 
 function mail_link(public_id: unknown): string {
@@ -85,9 +98,7 @@ export class email_pref_dialog extends jDialog {
     const read_only = pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY;
     const off = read_only ? ' disabled' : '';
     const reminder = Number(record.email_reminder ?? 0) || 0;
-    const options = hours
-      .map(([value, label]) => `<option value="${value}">${label}</option>`)
-      .join('');
+    const options = hours.map(([value, label]) => `<option value="${value}">${label}</option>`).join('');
     const box = (id: string, on: boolean, label_markup: string): string =>
       `<input type="checkbox" id="${id}" class="email_checkbox"${on ? ' checked' : ''}${off}> ${label_markup}`;
     this.set_content(

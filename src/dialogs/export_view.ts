@@ -69,7 +69,11 @@ export function map_exported_list(
     type_label: home('focus_list'),
     list_name: home('inbox'),
   });
-  if (list_type === LIST_TYPE_FOCUS || list_type === LIST_TYPE_SCHEDULED || list_type === LIST_TYPE_COMPLETED) {
+  if (
+    list_type === LIST_TYPE_FOCUS ||
+    list_type === LIST_TYPE_SCHEDULED ||
+    list_type === LIST_TYPE_COMPLETED
+  ) {
     const folder = Object.keys(FOLDER_NAMES).find((end) => id === account_id + end);
     if (!folder) return inbox(list_type);
     return { list_id: id, list_type, type_label: home('focus_list'), list_name: home(FOLDER_NAMES[folder]) };
@@ -150,7 +154,8 @@ export class export_dialog extends jDialog {
           (public_id) => this.show_feed(public_id),
           (message?: unknown) => ui_ports.shell.global_err_callback(message),
         );
-        if (platform.client_type === CLIENT_TYPE_OSX) dom.hide(dom.find(this.content_el || null, 'print_button'));
+        if (platform.client_type === CLIENT_TYPE_OSX)
+          dom.hide(dom.find(this.content_el || null, 'print_button'));
         done();
       },
       (message?: unknown) => ui_ports.shell.global_err_callback(message),
@@ -252,13 +257,22 @@ export class export_dialog extends jDialog {
         if (this.feed) ui_mgr.open_external_page(this.feed, 0);
       }),
     );
-    on_click(dom.find(root, 'reset_ical_link'), when_open(() => this.reset_feed()));
+    on_click(
+      dom.find(root, 'reset_ical_link'),
+      when_open(() => this.reset_feed()),
+    );
     on_click(
       dom.find(root, 'export_webcal__learn_link'),
       when_open(() => ui_mgr.open_external_page(settings.calendar_help_url, 0)),
     );
-    on_click(dom.find(root, 'download_spreadsheet'), when_open(() => this.download()));
-    on_click(dom.find(root, 'export_send_email'), when_open(() => this.send_email()));
+    on_click(
+      dom.find(root, 'download_spreadsheet'),
+      when_open(() => this.download()),
+    );
+    on_click(
+      dom.find(root, 'export_send_email'),
+      when_open(() => this.send_email()),
+    );
   }
 
   show_feed(public_id: unknown): void {
@@ -272,7 +286,11 @@ export class export_dialog extends jDialog {
   }
 
   boxes_state(): [boolean, boolean, boolean] {
-    return [!!this.box('enable_ical')?.checked, !!this.box('cal_show_due')?.checked, !!this.box('cal_show_today')?.checked];
+    return [
+      !!this.box('enable_ical')?.checked,
+      !!this.box('cal_show_due')?.checked,
+      !!this.box('cal_show_today')?.checked,
+    ];
   }
 
   set_boxes(state: [boolean, boolean, boolean]): void {

@@ -19,7 +19,15 @@ export class language_pref_dialog extends jDialog {
 
   override init_content(done: () => void): void {
     const rows = language_rows();
-    this.set_content(rows_markup(rows, marked_row_id(rows.map(([id]) => id), locale ?? '')));
+    this.set_content(
+      rows_markup(
+        rows,
+        marked_row_id(
+          rows.map(([id]) => id),
+          locale ?? '',
+        ),
+      ),
+    );
     bind_rows(this, (code) => this.pick(code));
     done();
   }

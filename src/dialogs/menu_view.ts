@@ -45,14 +45,29 @@ export class menu_dialog extends jDialog {
       this.hide();
       action();
     };
-    on_click(dom.find(root, 'settings_button'), then(() => settings_view.show()));
+    on_click(
+      dom.find(root, 'settings_button'),
+      then(() => settings_view.show()),
+    );
     on_click(dom.find(root, 'sync_button'), () => {
       if (this.is_open()) ui_mgr.do_sync_click(() => this.hide());
     });
-    on_click(dom.find(root, 'clear_completed_button'), then(() => ui_mgr.clear_completed()));
-    on_click(dom.find(root, 'export_button'), then(() => export_view.show()));
-    on_click(dom.find(root, 'find_button'), then(() => ui_mgr.do_find()));
-    on_click(dom.find(root, 'add_task_button'), then(() => ui_mgr.do_edit_task(0)));
+    on_click(
+      dom.find(root, 'clear_completed_button'),
+      then(() => ui_mgr.clear_completed()),
+    );
+    on_click(
+      dom.find(root, 'export_button'),
+      then(() => export_view.show()),
+    );
+    on_click(
+      dom.find(root, 'find_button'),
+      then(() => ui_mgr.do_find()),
+    );
+    on_click(
+      dom.find(root, 'add_task_button'),
+      then(() => ui_mgr.do_edit_task(0)),
+    );
   }
 
   _localize(): void {

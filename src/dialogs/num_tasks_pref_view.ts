@@ -2,7 +2,14 @@
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
 import { jDialog } from '../ui/framework/jDialog';
-import { bind_rows, marked_row_id, row_value, rows_markup, size_rows, type choice_row } from './choice_picker';
+import {
+  bind_rows,
+  marked_row_id,
+  row_value,
+  rows_markup,
+  size_rows,
+  type choice_row,
+} from './choice_picker';
 
 export const NUM_TASKS_CHOICES = [50, 100, 250, 500, 1000, 3000] as const;
 
@@ -20,7 +27,15 @@ export class num_tasks_pref_dialog extends jDialog {
   override init_content(done: () => void): void {
     const rows = num_tasks_rows();
     const current = 'num_' + pref_mgr.get_num_tasks_pref();
-    this.set_content(rows_markup(rows, marked_row_id(rows.map(([id]) => id), current)));
+    this.set_content(
+      rows_markup(
+        rows,
+        marked_row_id(
+          rows.map(([id]) => id),
+          current,
+        ),
+      ),
+    );
     bind_rows(this, (row_id) => {
       pref_mgr.set_num_tasks_pref(row_value(row_id));
       this.hide();

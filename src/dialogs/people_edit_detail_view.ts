@@ -32,7 +32,13 @@ export function person_save_error(name: string, email: string, own_email: string
   return null;
 }
 
-function person_field(id: string, type: string, placeholder: string, value: string, read_only: boolean): string {
+function person_field(
+  id: string,
+  type: string,
+  placeholder: string,
+  value: string,
+  read_only: boolean,
+): string {
   const label = attr_text(placeholder);
   return (
     `<input type="${type}" id="${id}" class="title_field" placeholder="${label}" aria-label="${label}"` +
@@ -95,7 +101,13 @@ export class people_edit_detail_dialog extends jDialog {
       name,
       member,
     );
-    const email_field = person_field('edit_person_email', 'email', get_str('global_str', 'email'), email, member);
+    const email_field = person_field(
+      'edit_person_email',
+      'email',
+      get_str('global_str', 'email'),
+      email,
+      member,
+    );
     this.set_content(
       (member ? `<p><b>${str('cannot_edit')}</b></p>` : '') +
         `<p>${str(is_new ? 'name_of_person_add' : 'name_of_person')}</p>${name_field}` +

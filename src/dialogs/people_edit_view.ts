@@ -116,4 +116,3 @@ export class people_edit_dialog extends jDialog {
 }
 
 export const people_edit_view = new people_edit_dialog();
-

@@ -16,7 +16,15 @@ import * as dom from '../ui/framework/dom';
 import { jConfirm } from '../ui/framework/jConfirm';
 import { jDialog } from '../ui/framework/jDialog';
 import { main_ports } from '../ui/main/main_ports';
-import { bind_rows, mark_row, marked_row_id, row_value, rows_markup, size_rows, type choice_row } from './choice_picker';
+import {
+  bind_rows,
+  mark_row,
+  marked_row_id,
+  row_value,
+  rows_markup,
+  size_rows,
+  type choice_row,
+} from './choice_picker';
 
 export function sync_rows(): choice_row[] {
   return [
@@ -43,7 +51,15 @@ export class sync_pref_dialog extends jDialog {
   override init_content(done: () => void): void {
     const rows = sync_rows();
     const current = 'o_' + pref_mgr.get_sync_pref();
-    this.set_content(rows_markup(rows, marked_row_id(rows.map(([id]) => id), current)));
+    this.set_content(
+      rows_markup(
+        rows,
+        marked_row_id(
+          rows.map(([id]) => id),
+          current,
+        ),
+      ),
+    );
     bind_rows(this, (row_id) => this.pick(Number(row_value(row_id))));
     done();
   }
