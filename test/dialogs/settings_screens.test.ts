@@ -15,7 +15,7 @@ import {
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { marked_row_id, row_value } from '../../src/dialogs/choice_picker';
 import { completed_rows } from '../../src/dialogs/completed_items_pref_view';
-import { mail_in_address, reminder_hours } from '../../src/dialogs/email_pref_view';
+import { email_pref_view, mail_in_address, reminder_hours } from '../../src/dialogs/email_pref_view';
 import { feed_address, map_exported_list, print_address } from '../../src/dialogs/export_view';
 import { language_rows } from '../../src/dialogs/language_pref_view';
 import { num_tasks_rows } from '../../src/dialogs/num_tasks_pref_view';
@@ -333,4 +333,38 @@ it('the account type read back as text does not count as administrator', () => {
       account_type: account_mgr.get_account_type(),
     }),
   ).not.toContain('general_settings_admin');
+});
+
+describe('the e-mail preferences with the offline-only preference', () => {
+  beforeEach(() => {
+    reset_page();
+    forget_elements(email_pref_view);
+    jLocalStore.clear();
+  });
+
+  it('opens without a request, with the fixed values, and nothing can be changed', async () => {
+    pref_mgr.set_sync_pref(SYNC_PREF_OFFLINE_ONLY);
+    pref_mgr.set_pref('locale', 'en-GB');
+    email_pref_view.show();
+    const root = (): ParentNode => document.getElementById('email_pref_view') as HTMLElement;
+    for (let i = 0; i < 200 && !dialog_mgr.is_open(email_pref_view); i++)
+      await new Promise((r) => setTimeout(r, 5));
+    const el = <T extends Element>(id: string): T => root().querySelector('#' + id) as T;
+    expect(el<HTMLInputElement>('daily_email').checked).toBe(true);
+    expect(el<HTMLInputElement>('assign_emails').checked).toBe(true);
+    expect(el<HTMLInputElement>('update_emails').checked).toBe(true);
+    const select = el<HTMLSelectElement>('email_reminder_time');
+    expect(select.value).toBe('7');
+    expect(select.selectedOptions[0].textContent).toBe('07:00');
+    for (const id of ['daily_email', 'assign_emails', 'update_emails', 'email_reminder_time']) {
+      expect(el<HTMLInputElement>(id).disabled, id).toBe(true);
+    }
+    const link = root().querySelector('.text_selectable') as HTMLAnchorElement;
+    expect(link.getAttribute('href')).toBe(
+      'mailto:' +
+        encodeURIComponent(pref_mgr.get_account_id()) +
+        '@' +
+        encodeURIComponent(settings.mail_domain),
+    );
+  });
 });
