@@ -281,28 +281,28 @@ export class export_dialog extends jDialog {
     if (link) link.textContent = this.feed;
   }
 
-  box(id: string): HTMLInputElement | null {
+  check_el(id: string): HTMLInputElement | null {
     return dom.find(this.content_el || null, id) as HTMLInputElement | null;
   }
 
   boxes_state(): [boolean, boolean, boolean] {
     return [
-      !!this.box('enable_ical')?.checked,
-      !!this.box('cal_show_due')?.checked,
-      !!this.box('cal_show_today')?.checked,
+      !!this.check_el('enable_ical')?.checked,
+      !!this.check_el('cal_show_due')?.checked,
+      !!this.check_el('cal_show_today')?.checked,
     ];
   }
 
   set_boxes(state: [boolean, boolean, boolean]): void {
     const ids = ['enable_ical', 'cal_show_due', 'cal_show_today'];
     ids.forEach((id, i) => {
-      const el = this.box(id);
+      const el = this.check_el(id);
       if (el) el.checked = state[i];
     });
   }
 
   do_enable_ical_check(): void {
-    const on = !!this.box('enable_ical')?.checked;
+    const on = !!this.check_el('enable_ical')?.checked;
     this.set_boxes([on, on, on]);
     this.send_cal(on ? 1 : 0, on ? 1 : 0, this.last_cal);
   }
@@ -318,7 +318,7 @@ export class export_dialog extends jDialog {
   last_cal: [boolean, boolean, boolean] = [false, false, false];
 
   send_cal(show_today: number, show_due: number, before: [boolean, boolean, boolean]): void {
-    const boxes = ['enable_ical', 'cal_show_due', 'cal_show_today'].map((id) => this.box(id));
+    const boxes = ['enable_ical', 'cal_show_due', 'cal_show_today'].map((id) => this.check_el(id));
     for (const el of boxes) if (el) el.disabled = true;
     const settle = (): void => {
       for (const el of boxes) if (el) el.disabled = false;
@@ -373,7 +373,7 @@ export class export_dialog extends jDialog {
       jAlert.show('Email Error', get_str('login_view_str', 'error_msg_invalid_email'));
       return;
     }
-    const button = this.box('export_send_email') as unknown as HTMLButtonElement | null;
+    const button = this.check_el('export_send_email') as unknown as HTMLButtonElement | null;
     if (button) button.disabled = true;
     task_mgr.email_list(
       this.list.list_id,
