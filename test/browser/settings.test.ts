@@ -196,6 +196,28 @@ describe('an online account', () => {
       .poll(() => page.locator(`#people_edit_view [id="${id}"]`).textContent())
       .toBe('Bea <& "Co">');
     await on_screen(page, '#people_edit_view', 'people list with the person');
+
+    // A person with an account of their own is read-only; an editable one shows Save again.
+    people.people.push({ person_id: '9001', name: 'Cy', email: 'cy@example.com', is_member: 1 });
+    await page.locator('#people_edit_view .dialog_button_left').click();
+    await page.locator('#people_edit_view').waitFor({ state: 'hidden' });
+    await page.locator('#home_people_list #add_edit_people_button').click();
+    await on_screen(page, '#people_edit_view [id="9001"]', 'people list with a member');
+    await page.locator('#people_edit_view [id="9001"]').click();
+    await on_screen(page, '#people_edit_detail_view #edit_person_name', 'person editor, read-only');
+    expect(await page.locator('#edit_person_name').getAttribute('readonly')).not.toBeNull();
+    expect(await page.locator('#edit_person_email').inputValue()).toBe('cy@example.com');
+    expect(await page.locator('#people_edit_detail_view .dialog_button_right').isVisible()).toBe(false);
+    await page.locator('#people_edit_detail_view .dialog_button_left').click();
+    await page.locator('#people_edit_detail_view').waitFor({ state: 'hidden' });
+    await page.locator(`#people_edit_view [id="${id}"]`).click();
+    await on_screen(page, '#people_edit_detail_view #edit_person_name', 'person editor, editable');
+    expect(await page.locator('#edit_person_name').inputValue()).toBe('Bea <& "Co">');
+    expect(await page.locator('#people_edit_detail_view .dialog_button_right').isVisible()).toBe(true);
+    await page.locator('#edit_person_name').fill('');
+    await page.locator('#people_edit_detail_view .dialog_button_right').click();
+    await on_screen(page, '#jAlert', 'the name message');
+    expect(await page.locator('#jAlert').textContent()).toContain('Please enter the name of the person.');
   });
 
   it('opens the hub, the e-mail preferences and export', async () => {
