@@ -225,6 +225,16 @@ describe('an online account', () => {
     await open_hub(page);
     expect(await page.locator('#setting_dialog #account_button').isVisible()).toBe(true);
     expect(await page.locator('#setting_dialog #login_register_button').isVisible()).toBe(false);
+    await page.locator('#setting_dialog #sync_pref_button').click();
+    await on_screen(page, '#sync_options', 'sync-mode picker');
+    expect(await page.locator('#sync_options .popup_row_selected').getAttribute('id')).toBe('o_1');
+    await page.locator('#sync_options .dialog_button_left').click();
+    await page.locator('#sync_options').waitFor({ state: 'hidden' });
+    await page.locator('#setting_dialog #completed_items_pref_button').click();
+    await on_screen(page, '#completed_items_picker_view', 'completed-items picker');
+    await expect.poll(() => page.locator('#completed_items_picker_view .popup_row_selected').count()).toBe(1);
+    await page.locator('#completed_items_picker_view .dialog_button_left').click();
+    await page.locator('#completed_items_picker_view').waitFor({ state: 'hidden' });
     await page.locator('#setting_dialog #email_pref_button').click();
     await on_screen(page, '#email_pref_view', 'e-mail preferences');
     expect(await page.locator('#email_reminder_time option').first().textContent()).toBe('12 AM');
