@@ -37,7 +37,8 @@ export function content_policy(settings: build_settings, dev = false): policy_di
   const web = settings.edition === 'web';
   // The web app's service is the page's own origin, which the build does not know: 'self' is the
   // narrowest source that names it. The installed edition's service is a setting, or none.
-  const service = web || settings.service_url === '' ? '' : address_source('QVL_SERVICE_URL', settings.service_url);
+  const service =
+    web || settings.service_url === '' ? '' : address_source('QVL_SERVICE_URL', settings.service_url);
   const form_action = web ? ["'self'"] : service ? FORM_PAGES.map((page) => service + page) : ["'none'"];
   const connect = ["'self'", ...(service ? [service] : []), ...(dev ? ['ws:', 'wss:'] : [])];
   const notes = address_source('QVL_NOTES_URL', settings.notes_service_url, true);
@@ -75,7 +76,10 @@ export function content_policy_plugin(settings: build_settings): Plugin {
       return [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy_text(content_policy(settings, dev)) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: policy_text(content_policy(settings, dev)),
+          },
           injectTo: 'head-prepend',
         },
       ];
