@@ -9,6 +9,8 @@ export interface build_settings {
   site_url: string;
   /** The product's help knowledge base, opened by the page header's How-to link. */
   help_url: string;
+  /** The help article on the free mobile apps, linked from the account cancellation form. */
+  mobile_help_url: string;
   /** The product's blog, linked from the system-message line until the service sends a message. */
   blog_url: string;
   /** The maker's other products in the global header: up to two "label|address" pairs. */
@@ -65,6 +67,7 @@ export function read_build_settings(
     service_url: with_slash(env.QVL_SERVICE_URL ?? ''),
     site_url,
     help_url: env.QVL_HELP_URL ?? site_url + 'help/',
+    mobile_help_url: env.QVL_MOBILE_HELP_URL ?? (env.QVL_HELP_URL ?? site_url + 'help/') + 'mobile-apps/',
     blog_url: env.QVL_BLOG_URL ?? site_url + 'blog/',
     product_links: product_links(env.QVL_PRODUCT_LINKS),
     notes_service_url: with_slash(env.QVL_NOTES_URL ?? 'https://www.evernote.com/'),

@@ -23,6 +23,12 @@ type ok_cb<T> = ((value: T) => void) | undefined;
 type err_cb = ((message?: unknown) => void) | undefined;
 type reply = Record<string, protocol_value>;
 
+/**
+ * The actions that present a password, a token or a code of their own: a refusal of them is their
+ * caller's failure, not a sign that the stored login has gone stale.
+ */
+const OWN_CREDENTIALS = { password_logout: false } as const;
+
 /** The error record of the page's error hook. */
 export interface client_error {
   errorMsg?: unknown;
@@ -91,11 +97,11 @@ export const account_mgr = {
   // ---- account actions ----
 
   login(email: string, password: string, ok?: ok_cb<reply>, err?: err_cb): void {
-    account_api2.do_action({ action: 'LOGIN', email, password }, ok, err);
+    account_api2.do_action({ action: 'LOGIN', email, password }, ok, err, OWN_CREDENTIALS);
   },
 
   login_with_token(email: string, login_token: string, ok?: ok_cb<reply>, err?: err_cb): void {
-    account_api2.do_action({ action: 'LOGIN', email, login_token }, ok, err);
+    account_api2.do_action({ action: 'LOGIN', email, login_token }, ok, err, OWN_CREDENTIALS);
   },
 
   register(
@@ -122,6 +128,7 @@ export const account_mgr = {
         ok?.(r);
       },
       err,
+      OWN_CREDENTIALS,
     );
   },
 
@@ -159,14 +166,27 @@ export const account_mgr = {
       { action: 'EMAIL_TEMP_PASSWORD_TOKEN', email, locale: pref_mgr.get_locale() },
       (r: reply) => ok?.(r.is_valid_email),
       err,
+      OWN_CREDENTIALS,
     );
   },
 
   reset_password(temp_code: string, new_password: string, ok?: ok_cb<unknown>, err?: err_cb): void {
+    this.reset_password_of(this.get_email(), temp_code, new_password, ok, err);
+  },
+
+  /** The same for the address the recovery was asked for, which need not be the stored one yet. */
+  reset_password_of(
+    email: string,
+    temp_code: string,
+    new_password: string,
+    ok?: ok_cb<unknown>,
+    err?: err_cb,
+  ): void {
     account_api2.do_action(
-      { action: 'RESET_PASSWORD', temp_code, new_password, email: this.get_email() },
+      { action: 'RESET_PASSWORD', temp_code, new_password, email },
       (r: reply) => ok?.(r.password_changed),
       err,
+      OWN_CREDENTIALS,
     );
   },
 

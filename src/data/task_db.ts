@@ -186,10 +186,18 @@ function cut_notes(notes: unknown): unknown {
 }
 
 /**
- * The tag values of a task record as one text: `tags_str` when set, else the values of `tags` in
- * list order, else `tags_str` as it is.
+ * What names a task's tags: a list of tag records that all carry an id is linked by those ids, so a
+ * tag whose text holds a comma or ends in a blank stays the one tag it is (the record's `tags_str`
+ * is then for the service); otherwise `tags_str` when set, else the values of `tags` in list order,
+ * else `tags_str` as it is.
  */
 function tag_text(record: store_record): unknown {
+  if (
+    Array.isArray(record.tags) &&
+    record.tags.length > 0 &&
+    (record.tags as ({ tag_id?: unknown } | null)[]).every((tag) => !!tag && !is_no_id(tag.tag_id))
+  )
+    return (record.tags as unknown[]).slice();
   const text = record.tags_str;
   if (text !== undefined && text !== null && text !== '') return as_text(text);
   if (Array.isArray(record.tags))
@@ -772,6 +780,8 @@ export const task_db = {
           recurrence_id,
           parent_id: as_text(task.created_by) + '_SCHEDULED',
           due_date: '',
+          // By value, so the template's tags become tags of its creator.
+          tags: task.tags.map((tag) => ({ value: tag.value })),
         };
         task_db.add_task(template, (id) => done.ok(id), done.err);
       },

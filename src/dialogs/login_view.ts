@@ -1,21 +1,558 @@
+/**
+ * Login and registration: one dialog with two layouts (register, log in), and the hand-over of an
+ * accepted account to the device (`switch_users`, `load_new_user`, `change_account_ids`).
+ *
+ * The hand-over decides how the account takes over the device. Data of the device-only account
+ * ("123456789") passes to the new account: its id is rewritten in the change log and the local
+ * tables, and one sync sends everything. Data of another online account never passes: it is dropped
+ * before the first sync of the new one.
+ */
+import { jLocalStore } from '../core/lib/jLocalStore';
+import { platform } from '../core/lib/platform';
+import { utils } from '../core/lib/utils';
+import { account_mgr } from '../data/account_mgr';
+import { area_db } from '../data/area_db';
+import { change_mgr } from '../data/change_mgr';
+import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
+import { pref_mgr } from '../data/pref_mgr';
+import { project_db } from '../data/project_db';
+import { tag_db } from '../data/tag_db';
+import { task_db } from '../data/task_db';
 import { get_str } from '../lib/strings/get_str';
-import { placeholder_dialog } from './placeholder_dialog';
+import { reset_data } from '../sync/schema';
+import { when_sync_idle } from '../sync/sync_idle';
+import { do_sync } from '../sync/sync_mgr';
+import * as dom from '../ui/framework/dom';
+import { main_ports } from '../ui/main/main_ports';
+import { jAlert } from '../ui/framework/jAlert';
+import { jDialog } from '../ui/framework/jDialog';
+import { jWaitView } from '../ui/framework/jWaitView';
+import { home_view } from '../ui/main/home_view';
+import { forgot_password_view } from './forgot_password_view';
+import {
+  field,
+  form_row,
+  has_account_id,
+  is_email,
+  on_click,
+  on_enter,
+  same_id,
+  value_of,
+} from './form_support';
 
-/** Login and registration. Its screen is still to be built; this frame opens and closes. */
-export class login_dialog extends placeholder_dialog {
+type reply = Record<string, unknown>;
+type done_cb = () => void;
+type id_pair = { old_id: string; new_id: string };
+type rewrite = (pair: id_pair, ok: () => void, err: (message?: unknown) => void) => void;
+
+/** After the adoption's one sync the service gets this long before the preference settles. */
+export const ADOPTION_SETTLE_MS = 5000;
+
+/**
+ * The rewrites of the adoption, in order: the change log first (its records are what the sync will
+ * send under the new id), then the task, area, project and tag stores.
+ */
+export const ACCOUNT_REWRITES: readonly { name: string; run: rewrite }[] = [
+  { name: 'change_mgr', run: (pair, ok, err) => change_mgr.change_id(pair, ok, err) },
+  { name: 'task_db', run: (pair, ok, err) => task_db.set_account_id(pair, ok, err) },
+  { name: 'area_db', run: (pair, ok, err) => area_db.set_account_id(pair, ok, err) },
+  { name: 'project_db', run: (pair, ok, err) => project_db.set_account_id(pair, ok, err) },
+  { name: 'tag_db', run: (pair, ok, err) => tag_db.set_account_id(pair, ok, err) },
+];
+
+function str(key: string): string {
+  return get_str('login_view_str', key);
+}
+
+/** An installed app that can hold the local database: the one client that syncs a local copy. */
+export function installed_with_sql(): boolean {
+  return platform.is_native_app && platform.sql_available;
+}
+
+/** The mode a client works in once it has an online account: syncing where it keeps a copy. */
+function online_mode(): number {
+  return installed_with_sql() ? SYNC_PREF_AUTO : SYNC_PREF_ONLINE_ONLY;
+}
+
+function remembered_email(): string {
+  const stored = jLocalStore.get('email');
+  return typeof stored === 'string' ? stored : '';
+}
+
+function forget_last_category(): void {
+  jLocalStore.remove('last_category');
+  jLocalStore.remove('last_category_name');
+}
+
+function error_text(message: unknown): string {
+  if (message === undefined || message === null) return '';
+  if (typeof message === 'string') return message;
+  const text = (message as { message?: unknown }).message;
+  return typeof text === 'string' ? text : String(message);
+}
+
+function run_in_order(
+  steps: readonly rewrite[],
+  pair: id_pair,
+  ok: () => void,
+  err: (m?: unknown) => void,
+): void {
+  const next = (index: number): void => {
+    if (index >= steps.length) {
+      ok();
+      return;
+    }
+    steps[index](pair, () => next(index + 1), err);
+  };
+  next(0);
+}
+
+/** How a login reaches the service: by password, or by a token it was given. */
+interface login_request {
+  send(ok: (reply: reply) => void, err: (message?: unknown) => void): void;
+  /** A login by password raises the launch count after the hand-over; a token login does not. */
+  raises_launch_count: boolean;
+  /** The Login button's login: an offline-only device starts syncing once the login is accepted. */
+  from_login_button?: boolean;
+}
+
+export class login_dialog extends jDialog {
   override id = 'login_dialog';
-  override title = get_str('login_view_str', 'login_button');
-  override description = get_str('login_view_str', 'login_description');
+  override title = str('login_button');
+  override description = str('login_description');
   override left_button_name = get_str('global_str', 'cancel_button');
-  on_login: (() => void) | 0 = 0;
-  show_cancel: boolean = true;
+  override left_button_click = (): void => this.hide();
+  override native_scroll = true;
+  /** The completion callback of the last `show`. */
+  on_login: done_cb | 0 = 0;
 
-  override show(on_login?: (() => void) | 0, show_cancel?: boolean): void {
+  /** The wait between the adoption's sync and its end; tests step it with fake timers. */
+  settle(ms: number, then: () => void): void {
+    setTimeout(then, ms);
+  }
+
+  override show(on_login?: done_cb | 0, show_cancel?: boolean): void {
     this.on_login = on_login || 0;
-    this.show_cancel = show_cancel !== false;
-    super.show();
-    if (this.show_cancel) this.show_left_button();
+    this.native_scroll = true;
+    const late_open = typeof navigator !== 'undefined' && /Firefox\/3\.6/.test(navigator.userAgent);
+    if (!late_open) super.show();
+    const hide_cancel = String(jLocalStore.get('hide_cancel_button')) === '1';
+    if (show_cancel && (late_open || !hide_cancel)) this.show_left_button();
     else this.hide_left_button();
+    jLocalStore.remove('hide_cancel_button');
+    if (value_of(this.root(), 'email_field') !== '' && !this.is_register_layout()) {
+      this.el('password_field')?.focus();
+    }
+    if (late_open) super.show();
+  }
+
+  override on_back_button(): undefined {
+    if (this.left_button_el && dom.is_visible(this.left_button_el)) this.hide();
+    return undefined;
+  }
+
+  override on_resize(): void {
+    if (this.dialog) this.dialog.style.removeProperty('height');
+  }
+
+  root(): HTMLElement | null {
+    return this.content_el || null;
+  }
+
+  el(id: string): HTMLElement | null {
+    return dom.find(this.root(), id);
+  }
+
+  override init_content(done: () => void): void {
+    const email = remembered_email() || account_mgr.get_email();
+    this.set_content(
+      form_row(
+        field({ id: 'name_field', type: 'text', placeholder: str('name'), autocomplete: 'name' }),
+        'name_field_div',
+      ) +
+        form_row(
+          field({
+            id: 'email_field',
+            type: 'email',
+            placeholder: str('email'),
+            autocomplete: 'email',
+            value: email,
+          }),
+        ) +
+        form_row(
+          field({
+            id: 'password_field',
+            type: 'password',
+            placeholder: str('password'),
+            autocomplete: 'current-password',
+          }),
+        ) +
+        form_row(
+          field({
+            id: 'verify_password_field',
+            type: 'password',
+            placeholder: str('verify_password'),
+            autocomplete: 'new-password',
+          }),
+          'verify_password_field_div',
+        ) +
+        form_row(
+          `<label class="remember_label"><input type="checkbox" id="remember_me" checked> ${str('remember_me')}</label>`,
+          'remember_email',
+        ) +
+        `<button type="button" id="login_button" class="dialog_button">${str('login_button')}</button>` +
+        `<button type="button" id="register_button" class="dialog_button">${str('register_button')}</button>` +
+        `<a href="#" id="register_link" class="login_link">${str('register_link')}</a>` +
+        `<a href="#" id="login_link" class="login_link">${str('login_link')}</a>` +
+        `<a href="#" id="forgot_pass_link" class="login_link">${str('forgot_password')}</a>`,
+    );
+    const when_open = (action: () => void) => () => {
+      if (this.is_open()) action();
+    };
+    on_enter(this.el('password_field'), (event) => {
+      (event.target as HTMLElement | null)?.blur();
+      if (!this.is_open()) return;
+      if (this.is_register_layout()) this.do_register(this.on_login);
+      else this.do_login_button_click();
+    });
+    on_enter(this.el('verify_password_field'), () => {
+      if (this.is_open() && this.is_register_layout()) this.do_register(this.on_login);
+    });
+    on_click(
+      this.el('login_button'),
+      when_open(() => this.do_login_button_click()),
+    );
+    on_click(
+      this.el('register_button'),
+      when_open(() => this.do_register(this.on_login)),
+    );
+    on_click(
+      this.el('register_link'),
+      when_open(() => this.show_register_online_dialog()),
+    );
+    on_click(
+      this.el('login_link'),
+      when_open(() => this.show_login_dialog()),
+    );
+    on_click(
+      this.el('forgot_pass_link'),
+      when_open(() => forgot_password_view.show()),
+    );
+    this.choose_layout();
+    done();
+  }
+
+  /** "do_register" 1 or 3 decides; else a device used alone with a remembered e-mail logs in. */
+  choose_layout(): void {
+    const asked = String(jLocalStore.get('do_register'));
+    if (asked === '1') this.show_register_online_dialog();
+    else if (asked === '3') this.show_login_dialog();
+    else if (pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY && remembered_email() !== '')
+      this.show_login_dialog();
+    else this.show_register_online_dialog();
+  }
+
+  /** The layout is the register one while this dialog's own Register button shows. */
+  is_register_layout(): boolean {
+    return dom.is_visible(this.el('register_button'));
+  }
+
+  show_register_online_dialog(): void {
+    this.set_layout(true);
+    this.set_title('');
+    this.set_description(
+      `<span id="register_description2">${str('register_description2')}</span> ` +
+        `<span id="register_description3">${str('register_description3')}</span>`,
+    );
+    jLocalStore.remove('do_register');
+    this.resize();
+  }
+
+  show_login_dialog(): void {
+    this.set_layout(false);
+    this.set_title(str('login_button'));
+    this.set_description(str('login_description'));
+    jLocalStore.remove('do_register');
+    this.resize();
+  }
+
+  private set_layout(register: boolean): void {
+    const toggle = (id: string, shown: boolean): void => {
+      if (shown) dom.show(this.el(id));
+      else dom.hide(this.el(id));
+    };
+    for (const id of ['name_field_div', 'verify_password_field_div', 'register_button', 'login_link']) {
+      toggle(id, register);
+    }
+    for (const id of ['login_button', 'register_link', 'forgot_pass_link']) toggle(id, !register);
+  }
+
+  private alert(key: string, on_close?: () => void): void {
+    jAlert.show('', str(key), on_close);
+  }
+
+  // ---- registration ----
+
+  do_register(on_login?: done_cb | 0): void {
+    const root = this.root();
+    if (!dom.is_visible(this.el('verify_password_field_div'))) {
+      this.show_register_online_dialog();
+      return;
+    }
+    const name = value_of(root, 'name_field');
+    const email = value_of(root, 'email_field').trim();
+    const password = value_of(root, 'password_field');
+    if (name.trim() === '') return this.alert('error_msg_name');
+    if (value_of(root, 'verify_password_field') !== password) return this.alert('passwords_not_matching');
+    if (email === '' || !is_email(email)) return this.alert('email_not_valid');
+    if (password === '') return this.alert('passwords_not_matching');
+    jWaitView.show();
+    account_mgr.register(
+      name,
+      email,
+      password,
+      platform.client_type,
+      (r: reply) => {
+        if (!has_account_id(r?.account_id)) {
+          jWaitView.hide();
+          this.alert('email_exists');
+          return;
+        }
+        pref_mgr.increment_launch_count();
+        account_mgr.set_account_type(r.account_type);
+        utils.trackEvent('login_view', 'create_account', 'Create Account');
+        if (email !== remembered_email()) forget_last_category();
+        if (this.remember_me()) {
+          jLocalStore.set('email', email);
+          jLocalStore.set('name', name);
+        } else {
+          for (const key of ['name', 'email']) jLocalStore.remove(key);
+          forget_last_category();
+        }
+        account_mgr.set_name(String(r.name ?? ''));
+        this.switch_users(
+          account_mgr.get_account_id(),
+          r.account_id,
+          email,
+          String(r.login_token ?? ''),
+          () => {
+            if (on_login) on_login();
+          },
+        );
+      },
+      (message?: unknown) => {
+        jAlert.show_escaped('', get_str('global_str', 'error_prefix') + error_text(message));
+        jWaitView.hide();
+      },
+    );
+  }
+
+  remember_me(): boolean {
+    const box = this.el('remember_me') as HTMLInputElement | null;
+    return !!box && box.checked;
+  }
+
+  // ---- logging in ----
+
+  do_login_button_click(): void {
+    const root = this.root();
+    const email = value_of(root, 'email_field').trim();
+    const password = value_of(root, 'password_field');
+    jWaitView.show();
+    if (email === '' || !is_email(email)) {
+      jWaitView.hide();
+      this.alert('error_msg_email');
+      return;
+    }
+    if (password === '') {
+      jWaitView.hide();
+      this.alert('invalid_password');
+      return;
+    }
+    const on_fail = (): void =>
+      this.alert('login_not_found', () => (this.el('password_field') as HTMLInputElement | null)?.select());
+    this.login(
+      {
+        send: (ok, err) => account_mgr.login(email, password, ok, err),
+        raises_launch_count: true,
+        from_login_button: true,
+      },
+      email,
+      this.on_login,
+      on_fail,
+    );
+  }
+
+  do_login(email: string, password: string, on_login?: done_cb | 0, on_fail?: done_cb): void {
+    this.login(
+      { send: (ok, err) => account_mgr.login(email, password, ok, err), raises_launch_count: true },
+      email,
+      on_login,
+      on_fail,
+    );
+  }
+
+  do_login_with_token(email: string, login_token: string, on_login?: done_cb | 0, on_fail?: done_cb): void {
+    this.login(
+      {
+        send: (ok, err) => account_mgr.login_with_token(email, login_token, ok, err),
+        raises_launch_count: false,
+      },
+      email,
+      on_login,
+      on_fail,
+    );
+  }
+
+  private login(request: login_request, email: string, on_login?: done_cb | 0, on_fail?: done_cb): void {
+    jWaitView.show();
+    request.send(
+      (r: reply) => {
+        if (!has_account_id(r?.account_id)) {
+          on_fail?.();
+          jWaitView.hide();
+          return;
+        }
+        account_mgr.set_account_type(r.account_type);
+        if (email !== remembered_email()) forget_last_category();
+        if (this.dialog && dom.is_visible(this.content_el || null) && this.is_shown()) {
+          if (this.remember_me()) jLocalStore.set('email', email);
+          else {
+            jLocalStore.remove('email');
+            forget_last_category();
+          }
+        }
+        // The Login button moves a device used alone to syncing, but only once the login is
+        // accepted: a refused or cancelled login leaves the preference as it was.
+        if (request.from_login_button && pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
+          pref_mgr.set_sync_pref(online_mode());
+        }
+        this.switch_users(
+          account_mgr.get_account_id(),
+          r.account_id,
+          email,
+          String(r.login_token ?? ''),
+          () => {
+            if (request.raises_launch_count) pref_mgr.increment_launch_count();
+            account_mgr.set_name(String(r.name ?? ''));
+            if (on_login) on_login();
+          },
+        );
+      },
+      () => {
+        jWaitView.hide();
+        on_fail?.();
+      },
+    );
+  }
+
+  // ---- the hand-over ----
+
+  switch_users(
+    old_account_id: unknown,
+    new_account_id: unknown,
+    email: string,
+    login_token: string,
+    done?: done_cb,
+  ): void {
+    const device_only = pref_mgr.get_default_account_id();
+    const launch_count = Number(pref_mgr.get_launch_count());
+    if (same_id(old_account_id, device_only) && !same_id(new_account_id, device_only) && launch_count > 0) {
+      jWaitView.show();
+      this.change_account_ids(old_account_id, new_account_id, email, login_token, done);
+      return;
+    }
+    this.load_new_user(new_account_id, email, login_token, () => {
+      jWaitView.hide();
+      const another_account = !same_id(new_account_id, old_account_id);
+      if (!another_account && launch_count > 0) {
+        done?.();
+        return;
+      }
+      if (!installed_with_sql()) {
+        pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
+        done?.();
+        return;
+      }
+      pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
+      jWaitView.show();
+      const first_sync = (): void =>
+        main_ports.ui_mgr.do_sync_click(() => home_view._refresh_view(() => done?.()));
+      // The local data belongs to another online account: none of it may pass to this one, so the
+      // tables, the change log, the cache and the sync position are reset before the first sync.
+      if (another_account && !same_id(old_account_id, device_only)) {
+        when_sync_idle(() =>
+          reset_data(first_sync, (message?: unknown) => {
+            jWaitView.hide();
+            jAlert.show_escaped('Error', 'Error: ' + error_text(message));
+          }),
+        );
+        return;
+      }
+      first_sync();
+    });
+  }
+
+  load_new_user(account_id: unknown, email: string, login_token: string, done?: done_cb): void {
+    account_mgr.set_email(email);
+    account_mgr.set_login_token(login_token);
+    pref_mgr.set_account_id(String(account_id));
+    if (this.is_open()) this.hide();
+    done?.();
+  }
+
+  change_account_ids(
+    old_account_id: unknown,
+    new_account_id: unknown,
+    email: string,
+    login_token: string,
+    done?: done_cb,
+  ): void {
+    this.load_new_user(new_account_id, email, login_token, () => {
+      if (!platform.sql_available) {
+        pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
+        jWaitView.hide();
+        done?.();
+        return;
+      }
+      const pair = { old_id: String(old_account_id), new_id: String(new_account_id) };
+      run_in_order(
+        ACCOUNT_REWRITES.map((step) => step.run),
+        pair,
+        () => this.sync_adopted_data(done),
+        // A rewrite that failed leaves the login stored and part of the data under the old id; the
+        // user learns why, and the app goes on under the new account.
+        (message?: unknown) => {
+          jWaitView.hide();
+          jAlert.show_escaped('Error', 'Error: ' + error_text(message), () => done?.());
+        },
+      );
+    });
+  }
+
+  /** One sync sends the rewritten change log under the new account and fetches its data. */
+  private sync_adopted_data(done?: done_cb): void {
+    if (pref_mgr.get_sync_pref() === SYNC_PREF_ONLINE_ONLY) {
+      if (installed_with_sql()) pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
+      jWaitView.hide();
+      done?.();
+      return;
+    }
+    pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
+    const finish = (failure?: string): void =>
+      this.settle(ADOPTION_SETTLE_MS, () => {
+        pref_mgr.set_sync_pref(online_mode());
+        jWaitView.hide();
+        // The rows the sync could not send stay in the change log for the next sync.
+        if (failure) jAlert.show_escaped('', get_str('global_str', 'error_prefix') + failure, () => done?.());
+        else done?.();
+      });
+    when_sync_idle(() =>
+      do_sync(
+        () => finish(),
+        (message?: unknown) => finish(error_text(message)),
+      ),
+    );
   }
 }
 

@@ -16,6 +16,12 @@ export interface request_options {
    * caller: it must never put an alert in front of the user).
    */
   offline_alert?: boolean;
+  /**
+   * false: a "Password Incorrect" reply is only the caller's failure. The account actions that
+   * present a password or a token of their own (log in, register, recovery) pass it: their refusal
+   * says nothing about the stored login.
+   */
+  password_logout?: boolean;
 }
 
 /**
@@ -138,6 +144,7 @@ function handle_reply(
   online_only: boolean,
   ok: reply_callback | undefined,
   err: message_callback | undefined,
+  options: request_options | undefined,
 ): void {
   utils.write_log('send_request:success', LOG_MESSAGE);
   const device_id = reply.device_id;
@@ -159,8 +166,15 @@ function handle_reply(
     err?.(get_str('sync_view_str', 'no_connection'));
     return;
   }
-  if (reply.msg === 'Password Incorrect' && request_context.get_login_token() !== '') {
-    ui_ports.jAlert.show('', get_str('login_view_str', 'error_msg_email'), () => ui_ports.shell.logout());
+  if (
+    reply.msg === 'Password Incorrect' &&
+    options?.password_logout !== false &&
+    request_context.get_login_token() !== ''
+  ) {
+    // The logout waits for the message to be closed; it is asked for at once because the caller's
+    // own error message may replace this one, and with it any action tied to its closing.
+    ui_ports.jAlert.show('', get_str('login_view_str', 'error_msg_email'));
+    ui_ports.shell.refused_login_logout();
   }
   err?.(reply.msg);
 }
@@ -204,7 +218,7 @@ export function send_request(
     // uncaught error like one from any other event, and never turns into a second callback.
     setTimeout(() => {
       if ('reply' in result) {
-        handle_reply(result.reply, online_only, ok, err);
+        handle_reply(result.reply, online_only, ok, err, options);
       } else {
         utils.write_log('send_request:error ' + result.failure, LOG_MESSAGE);
         err?.(get_str('sync_view_str', 'no_connection'));

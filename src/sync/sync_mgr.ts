@@ -420,11 +420,10 @@ class sync_run {
     if (message === 'Password Incorrect') {
       const prefix = get_str('global_str', 'error_prefix');
       call_screen('jAlert', () =>
-        ui_ports.jAlert.show(prefix, prefix + message, () => {
-          jLocalStore.remove('hint');
-          ui_ports.shell.logout();
-        }),
+        ui_ports.jAlert.show(prefix, prefix + message, () => jLocalStore.remove('hint')),
       );
+      // Asked for at once: the logout waits for the message to close, whichever message it is by then.
+      call_screen('refused_login_logout', () => ui_ports.shell.refused_login_logout());
     }
     this.end();
     this.err?.(message);

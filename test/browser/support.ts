@@ -71,3 +71,39 @@ export async function expect_accessible(page: Page, label: string): Promise<void
     `${label}: ${broken.length} serious or critical accessibility rule(s) broken\n${lines.join('\n')}`,
   );
 }
+
+export interface served_app {
+  base_url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the installed edition with the given build settings (`QVL_SERVICE_URL` pointing at a test
+ * service, say) into .tmp/<name>-dist and serves it on a free loopback port. The environment is put
+ * back once the build has read it.
+ */
+export async function serve_app(settings: Record<string, string>, name: string): Promise<served_app> {
+  const { build, preview } = await import('vite');
+  const out_dir = resolve(`.tmp/${name}-dist`);
+  const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, settings);
+  try {
+    await build({ logLevel: 'warn', build: { outDir: out_dir, emptyOutDir: true } });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir: out_dir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    base_url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((done) => server.httpServer.close(() => done())),
+  };
+}

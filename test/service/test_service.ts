@@ -43,8 +43,16 @@ export interface test_service {
   script_fault_when(matches: (envelope: form_record) => boolean, fault: service_fault): () => void;
   /** Adds or replaces action handlers. */
   define_actions(table: service_action_table): void;
+  /** Serves a page of its own beside the request endpoint (the upload page, for one). */
+  define_page(path: string, handler: page_handler): void;
   stop(): Promise<void>;
 }
+
+/** A page beside the endpoint: it gets the request's headers and raw body and answers one JSON value. */
+export type page_handler = (
+  request: { content_type: string; body: Buffer },
+  state: service_state,
+) => { status?: number; reply: unknown };
 
 const cors_headers = {
   'Access-Control-Allow-Origin': '*',
@@ -58,11 +66,11 @@ function answer(response: ServerResponse, status: number, body: string, type = '
   response.end(body);
 }
 
-function read_body(request: IncomingMessage): Promise<string> {
+function read_body(request: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }
@@ -96,6 +104,7 @@ export async function start_test_service(
   define_actions(account_actions);
   for (const table of options.actions ?? []) define_actions(table);
   const faults: service_fault[] = [];
+  const pages = new Map<string, page_handler>();
   const faults_when: { matches: (envelope: form_record) => boolean; fault: service_fault }[] = [];
 
   function next_fault(envelope: form_record | null): service_fault | undefined {
@@ -143,7 +152,16 @@ export async function start_test_service(
       return;
     }
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const body = await read_body(request);
+    const raw_body = await read_body(request);
+    const page = request.method === 'POST' ? pages.get(path) : undefined;
+    if (page) {
+      const content_type = request.headers['content-type'] ?? '';
+      state.requests.push({ method: request.method ?? '', path, content_type, body: '', envelope: null });
+      const { status, reply } = page({ content_type, body: raw_body }, state);
+      answer(response, status ?? 200, JSON.stringify(reply));
+      return;
+    }
+    const body = raw_body.toString('utf8');
     if (request.method !== 'POST' || path !== '/api') {
       answer(response, 404, JSON.stringify({ error: true, msg: 'Not found' }));
       return;
@@ -215,6 +233,9 @@ export async function start_test_service(
       };
     },
     define_actions,
+    define_page(path, handler) {
+      pages.set(path.startsWith('/') ? path : '/' + path, handler);
+    },
     stop() {
       return new Promise((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

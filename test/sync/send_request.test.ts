@@ -466,24 +466,33 @@ describe('a wrong login token', () => {
     { action: 'CHANGE_PASSWORD', email: 'ann@example.com', password: 'pw', new_password: 'x' },
   ];
 
-  it('with a token stored: fails at once with "Password Incorrect", alerts, and logs out when closed', async () => {
+  it('with a token stored: fails with "Password Incorrect", alerts, and asks for the logout that waits for it', async () => {
     fx.context.login_token = 'stale-token';
     const result = await send(change_password);
 
     expect(result).toMatchObject({ err: 'Password Incorrect' });
-    // The error callback does not wait for the alert to close.
-    expect(fx.ui.calls_of('logout')).toEqual([]);
     expect(fx.ui.alerts_shown).toHaveLength(1);
     expect(fx.ui.alert).toMatchObject({ title: '', text: get_str('login_view_str', 'error_msg_email') });
-    fx.ui.close_alert();
-    expect(fx.ui.calls_of('logout')).toEqual([[]]);
+    // Asked for at once, not on closing: the caller's own message may replace this one. The logout
+    // itself waits until the message dialog is closed (the shell's tests show it).
+    expect(fx.ui.calls_of('refused_login_logout')).toEqual([[]]);
+    expect(fx.ui.calls_of('logout')).toEqual([]);
   });
 
   it('with no token stored: fails with "Password Incorrect" and shows nothing', async () => {
     fx.context.login_token = '';
     expect(await send(change_password)).toMatchObject({ err: 'Password Incorrect' });
     expect(fx.ui.alerts_shown).toEqual([]);
-    expect(fx.ui.calls_of('logout')).toEqual([]);
+    expect(fx.ui.calls_of('refused_login_logout')).toEqual([]);
+  });
+
+  it('a caller that presents its own password or token fails alone: no alert, no logout', async () => {
+    fx.context.login_token = 'stale-token';
+    fx.service.script_fault({ kind: 'error', msg: 'Password Incorrect' });
+    const login = [{ action: 'LOGIN', email: 'ann@example.com', password: 'wrong' }];
+    expect(await send(login, { password_logout: false })).toMatchObject({ err: 'Password Incorrect' });
+    expect(fx.ui.alerts_shown).toEqual([]);
+    expect(fx.ui.shell_calls).toEqual([]);
   });
 
   it('with a token stored, another error message shows nothing', async () => {

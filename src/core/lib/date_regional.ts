@@ -26,3 +26,24 @@ export function get_date_regional(code: string | undefined | null): date_regiona
     return undefined;
   return date_regional[code];
 }
+
+/**
+ * The day stamp (whole seconds of 00:00 UTC) of a date text in the language's format, as
+ * `get_date_as_str` and the date picker write it: day and month with or without a leading zero, the
+ * four-digit year. The device's time zone plays no part. Null for a text that names no day.
+ */
+export function day_stamp_of_date_text(text: string, code?: string | null): number | null {
+  const pattern =
+    (code && code !== 'en-US' ? get_date_regional(code)?.date_format : undefined) ?? DEFAULT_DATE_FORMAT;
+  const order = ['mm', 'dd', 'yy'].sort((a, b) => pattern.indexOf(a) - pattern.indexOf(b));
+  const parts = String(text).trim().match(/\d+/g);
+  if (!parts || parts.length !== 3) return null;
+  const value: Record<string, number> = {};
+  order.forEach((key, index) => (value[key] = Number(parts[index])));
+  const { yy: year, mm: month, dd: day } = value;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || year < 1000) return null;
+  const ms = Date.UTC(year, month - 1, day);
+  // Rejects days past the month's end (31/4/2024), which Date.UTC would carry into the next month.
+  if (new Date(ms).getUTCDate() !== day) return null;
+  return ms / 1000;
+}

@@ -21,6 +21,12 @@ export interface wait_port {
 /** The services of the app shell and main screens that the data layer and the text tables rely on. */
 export interface shell_port {
   logout(): void;
+  /**
+   * The service refused the stored login ("Password Incorrect"): once the message dialog is closed,
+   * the login is cleared, but while the change log holds unsent rows the local data stays for the
+   * next login of the account to send.
+   */
+  refused_login_logout(): void;
   global_err_callback(message: unknown): void;
   upgrade_localstorage(): void;
   /** Reloads the page, so the program starts again from its first step. */
@@ -61,6 +67,7 @@ export function make_idle_ports(): ui_ports_type {
     jWaitView: { show: nothing, hide: nothing },
     shell: {
       logout: nothing,
+      refused_login_logout: nothing,
       global_err_callback: nothing,
       upgrade_localstorage: nothing,
       restart_program: nothing,

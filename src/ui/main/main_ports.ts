@@ -7,7 +7,16 @@
  */
 import type { jSplitView } from '../framework/jSplitView';
 
-/** The commands of the UI manager that the screens run. */
+/** How the sync before dropping the local data ended: the rows still unsent, and why. */
+export interface drop_outcome {
+  pending: number;
+  /** The sync's failure message. */
+  error?: string;
+  /** The lost-connection text of a sync that could not reach the service. */
+  message?: string;
+}
+
+/** The commands of the UI manager that the screens (and the dialogs above them) run. */
 export interface ui_mgr_port {
   /** The main split view, once start-up has made it. */
   readonly main_split_view: jSplitView | 0;
@@ -27,6 +36,15 @@ export interface ui_mgr_port {
   show_service_signup(): void;
   do_evernote_login(): void;
   open_external_page(url: string, mode?: unknown): void;
+  /**
+   * Waits for a sync under way, syncs once more and tells how many change-log rows are still unsent
+   * (the administrator's sign-in as another user, before it drops the local data).
+   */
+  sync_before_dropping(done: (outcome: drop_outcome) => void): void;
+  /** Opens an attachment listed in the task editor. */
+  open_file(file_id: string): void;
+  /** Deletes an attachment listed in the task editor, after a question. */
+  delete_file(file_id: string): void;
 }
 
 /** The tag bar, as the task list drives it after a load. */
@@ -69,6 +87,9 @@ export function make_idle_main_ports(): main_ports_type {
       show_service_signup: nothing,
       do_evernote_login: nothing,
       open_external_page: nothing,
+      sync_before_dropping: (done) => done({ pending: 0 }),
+      open_file: nothing,
+      delete_file: nothing,
     },
     tag_bar: { get_selected_id: () => 0, do_top_tag_click: nothing, set_tags: nothing },
     sidebar: { view: 0 },

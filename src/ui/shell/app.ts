@@ -19,6 +19,7 @@ import { SYNC_PREF_OFFLINE_ONLY } from '../../data/pref_constants';
 import { pref_mgr } from '../../data/pref_mgr';
 import { get_str, set_current_locale } from '../../lib/strings/get_str';
 import { check_version, create_tables } from '../../sync/schema';
+import { account_view } from '../../dialogs/account_view';
 import { login_view } from '../../dialogs/login_view';
 import { menu_view } from '../../dialogs/menu_view';
 import { feedback_view } from '../../dialogs/feedback_view';
@@ -262,19 +263,28 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
     return;
   }
 
+  const login_unknown = (): void => {
+    if (account_mgr.get_email() === '') {
+      app_screens.show_welcome();
+    } else {
+      jLocalStore.set('do_register', 3);
+      app_screens.show_login(() => page_reload.reload(), false);
+    }
+    jWaitView.hide();
+  };
+  // No token left to present (the service refused it and unsent changes kept the data): asking the
+  // service could only fail, so the login dialog opens at once.
+  if (account_mgr.get_login_token() === '') {
+    login_unknown();
+    return;
+  }
   account_mgr.login_with_token(
     account_mgr.get_email(),
     account_mgr.get_login_token(),
     (reply: Record<string, unknown>) => {
       const account_id = reply ? reply.account_id : undefined;
       if (account_id === undefined || account_id === null || account_id === '' || Number(account_id) === 0) {
-        if (account_mgr.get_email() === '') {
-          app_screens.show_welcome();
-        } else {
-          jLocalStore.set('do_register', 3);
-          app_screens.show_login(() => page_reload.reload(), false);
-        }
-        jWaitView.hide();
+        login_unknown();
         return;
       }
       account_mgr.set_account_type(reply.account_type);
@@ -320,6 +330,8 @@ export function expose_for_tests(): void {
     jWaitView,
     main_split_view,
     welcome_view,
+    login_view,
+    account_view,
     tag_bar_view,
     global_err_callback,
   };

@@ -53,7 +53,7 @@ import {
 } from '../main/task_list_view';
 import { global_err_callback } from './global_err_callback';
 import { logout } from './logout';
-import { when_sync_idle } from './sync_idle';
+import { when_sync_idle } from '../../sync/sync_idle';
 
 /** Below this window width one pane shows at a time. */
 export const PHONE_WIDTH_LIMIT = 700;

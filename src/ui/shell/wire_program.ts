@@ -8,7 +8,9 @@ import { device_shell } from '../../core/lib/device_shell';
 import { id_changes } from '../../core/lib/id_events';
 import { ui_ports } from '../../core/lib/ui_ports';
 import { wire_data_and_sync } from '../../sync/wire_sync';
+import { edit_task_view } from '../../dialogs/edit_task_view';
 import { move_view } from '../../dialogs/move_view';
+import { tag_picker_view } from '../../dialogs/tag_picker_view';
 import { framework_hooks } from '../framework/framework_hooks';
 import { jAlert } from '../framework/jAlert';
 import { jWaitView } from '../framework/jWaitView';
@@ -20,7 +22,7 @@ import { task_list_view } from '../main/task_list_view';
 import { do_resize_screen, localize_app, upgrade_localstorage } from './app';
 import { wire_dialog_port } from './dialog_registry';
 import { global_err_callback } from './global_err_callback';
-import { logout } from './logout';
+import { logout, refused_login_logout } from './logout';
 import { page_reload } from './page_reload';
 import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
 import { ui_mgr } from './ui_mgr';
@@ -31,6 +33,7 @@ export function wire_ui_ports(): void {
   ui_ports.jWaitView = { show: () => jWaitView.show(), hide: () => jWaitView.hide() };
   ui_ports.shell = {
     logout: () => logout(),
+    refused_login_logout: () => refused_login_logout(),
     global_err_callback: (message) => global_err_callback(message),
     upgrade_localstorage: () => upgrade_localstorage(),
     restart_program: () => page_reload.reload(),
@@ -68,6 +71,13 @@ export function wire_id_changes(): void {
   });
   id_changes.subscribe(({ kind, old_id, new_id }) => {
     if (kind === 'project') home_view.change_project_id(old_id, new_id);
+  });
+  id_changes.subscribe(({ kind, old_id, new_id }) => {
+    if (kind === 'task') edit_task_view.change_task_id(old_id, new_id);
+    else if (kind === 'area') edit_task_view.change_area_id(old_id, new_id);
+    else if (kind === 'project') edit_task_view.change_project_id(old_id, new_id);
+    else if (kind === 'recurrence') edit_task_view.change_recurrence_id(old_id, new_id);
+    else if (kind === 'tag') tag_picker_view.change_tag_id(old_id, new_id);
   });
 }
 

@@ -5,7 +5,13 @@ import { all_tables } from '../../../src/lib/strings/all_tables';
 import type { text_table } from '../../../src/lib/strings/text_table';
 
 const languages = ['en-US', 'de', 'es', 'fr', 'it'] as const;
-const english_only_tables = ['global_str', 'global_qvl_str'];
+// The last two are screens whose texts are fixed English: the cancellation form and the staff's sign-in.
+const english_only_tables = [
+  'global_str',
+  'global_qvl_str',
+  'cancel_account_view_str',
+  'admin_login_user_view_str',
+];
 const src_dir = join(__dirname, '../../../src');
 
 const table_names = Object.keys(all_tables);

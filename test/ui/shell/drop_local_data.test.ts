@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jLocalStore } from '../../../src/core/lib/jLocalStore';
 import { platform } from '../../../src/core/lib/platform';
 import { account_mgr } from '../../../src/data/account_mgr';
@@ -14,9 +14,9 @@ import { jConfirm } from '../../../src/ui/framework/jConfirm';
 import { jWaitView } from '../../../src/ui/framework/jWaitView';
 import { home_view } from '../../../src/ui/main/home_view';
 import { task_list_view } from '../../../src/ui/main/task_list_view';
-import { logout, logout_state } from '../../../src/ui/shell/logout';
+import { ALERT_POLL_MS, logout, logout_state, refused_login_logout } from '../../../src/ui/shell/logout';
 import { page_reload } from '../../../src/ui/shell/page_reload';
-import { sync_idle } from '../../../src/ui/shell/sync_idle';
+import { sync_idle } from '../../../src/sync/sync_idle';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { start_test_service, type test_service } from '../../service/test_service';
 import { fresh_device } from '../../support/fresh_device';
@@ -210,6 +210,66 @@ describe('logout and the change log', () => {
     expect(reloads).toBe(0);
     expect(account_mgr.get_email()).toBe('ann@example.com');
     expect(account_mgr.get_login_token()).not.toBe('');
+  });
+});
+
+describe('the logout after the service refused the stored login', () => {
+  it('keeps the tables, the change log and the account while rows are unsent; only the token goes', async () => {
+    await add_task('Written before the password changed elsewhere');
+    const account_id = pref_mgr.get_account_id();
+    refused_login_logout();
+    await until(() => reloads === 1, 'the reload');
+    expect(await count('todo')).toBe(1);
+    expect(await count('qvl_change')).toBeGreaterThan(0);
+    expect(account_mgr.get_login_token()).toBe('');
+    expect(jLocalStore.get('login_token')).toBe('');
+    expect([account_mgr.get_email(), jLocalStore.get('account_id'), jLocalStore.get('sync_key')]).toEqual([
+      'ann@example.com',
+      account_id,
+      '5',
+    ]);
+  });
+
+  it('with nothing unsent it is the whole logout', async () => {
+    await sql(
+      "INSERT INTO todo (todo_id, title, parent_id, created_by, type) VALUES ('1', 'synced', 'x', 'y', 'TODO')",
+    );
+    refused_login_logout();
+    await until(() => reloads === 1, 'the reload');
+    expect(await count('todo')).toBe(0);
+    expect(jLocalStore.get('email')).toBeNull();
+  });
+
+  it('waits until the message about the refusal is closed, whichever message replaced it', async () => {
+    await add_task('Unsent');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      jAlert.show('', 'Please enter a valid email and password.');
+      refused_login_logout();
+      refused_login_logout();
+      jAlert.show_escaped('Error', 'Error: Password Incorrect');
+      await vi.advanceTimersByTimeAsync(10 * ALERT_POLL_MS);
+      expect(reloads).toBe(0);
+      expect(shown(jWaitView.view || null)).toBe(false);
+      by_id('jAlert_ok').click();
+      await vi.advanceTimersByTimeAsync(ALERT_POLL_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => reloads === 1, 'the reload');
+    expect(account_mgr.get_login_token()).toBe('');
+    expect(await count('qvl_change')).toBeGreaterThan(0);
+  });
+
+  it('waits for a sync under way before it counts the rows', async () => {
+    sync_mgr.is_syncing = true;
+    refused_login_logout();
+    expect(looks).toHaveLength(1);
+    looks.shift()?.();
+    expect([looks.length, reloads]).toEqual([1, 0]);
+    sync_mgr.is_syncing = false;
+    looks.shift()?.();
+    await until(() => reloads === 1, 'the reload');
   });
 });
 

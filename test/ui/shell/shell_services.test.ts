@@ -27,7 +27,7 @@ import {
   show_sync_indicator,
   SYNC_BLINK_CLASS,
 } from '../../../src/ui/shell/sync_indicator';
-import { SYNC_IDLE_POLL_MS, when_sync_idle } from '../../../src/ui/shell/sync_idle';
+import { SYNC_IDLE_POLL_MS, when_sync_idle } from '../../../src/sync/sync_idle';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { sync_mgr } from '../../../src/sync/sync_mgr';
 import { use_account } from '../../support/accounts';

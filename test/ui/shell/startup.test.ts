@@ -155,6 +155,15 @@ describe('start-up branches', () => {
     expect([auto_syncs, shell_timers.auto_sync]).toEqual([0, 0]);
   });
 
+  it('a stored e-mail without a token (a refused login kept its unsent data) opens the login dialog at once', async () => {
+    logged_in_device();
+    account_mgr.set_login_token('');
+    await start_up();
+    expect(screens.map((s) => [s.screen, s.show_cancel])).toEqual([['login', false]]);
+    expect(login_requests()).toBe(0);
+    expect(Number(pref_mgr.get_launch_count())).toBe(3);
+  });
+
   it('a login the service no longer knows opens the welcome screen when no e-mail is stored', async () => {
     logged_in_device();
     account_mgr.set_email('');

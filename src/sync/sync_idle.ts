@@ -2,7 +2,7 @@
  * Waiting for a sync under way to end. The sync driver keeps one flag and no list of waiters, so the
  * commands that must not overlap a sync (dropping the local data) look at the flag until it clears.
  */
-import { sync_mgr } from '../../sync/sync_mgr';
+import { sync_mgr } from './sync_mgr';
 
 export const SYNC_IDLE_POLL_MS = 100;
 

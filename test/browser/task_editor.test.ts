@@ -1,0 +1,342 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { encrypt_token } from '../../src/data/account_mgr';
+import type { service_account } from '../service/service_state';
+import { serve_sync, type sync_service } from '../service/sync_actions';
+import { start_test_service, type test_service } from '../service/test_service';
+import { serve_uploads, type received_upload } from '../service/upload_page';
+import { expect_accessible, launch_browser } from './support';
+
+// The task editor, the tag picker and attachments in Chromium: on the device alone against the
+// run's build, and with uploads against the test service through a build that names it.
+const base_url = inject('base_url');
+const screenshot_dir = resolve('.tmp/screenshots');
+const XSS = '<img src=x onerror="window.__qvl_xss=1">';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch_browser();
+  mkdirSync(screenshot_dir, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Waits until every slide and fade has ended and the wait overlay is down. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
+    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
+    return document.getAnimations().length === 0 && !waiting;
+  });
+}
+
+/** A device used alone before: start-up opens the Inbox. */
+async function open_device_page(
+  url: string,
+  width: number,
+  height: number,
+  store: Record<string, string>,
+): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.addInitScript((entries) => {
+    if (localStorage.getItem('launch_count')) return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  await page.goto(url);
+  // The phone's first pane is the sidebar; the wider layouts show the Inbox beside it.
+  await page.locator(width < 700 ? '#home_form' : '#task_list_view').waitFor({ state: 'visible' });
+  await settle(page);
+  return page;
+}
+
+async function quick_add(page: Page, title: string): Promise<void> {
+  const field = page.locator('#quick_add_field_desktop');
+  await field.fill(title);
+  await field.press('Enter');
+  await page.locator('#task_list .task_title', { hasText: title }).waitFor({ state: 'visible' });
+  await settle(page);
+}
+
+async function open_editor_from_row(page: Page, title: string): Promise<void> {
+  await page.locator('#task_list .task_title', { hasText: title }).click();
+  await page.locator('#add_task_form').waitFor({ state: 'visible' });
+  await settle(page);
+}
+
+/** The focus picker stands behind its `show`: the test picks in its place, as its row would. */
+async function pick_focus(page: Page, key: string, label: string): Promise<void> {
+  await page.locator('#focus_field').click();
+  await page.locator('#focus_picker_view').waitFor({ state: 'visible' });
+  await page.evaluate(
+    ({ key, label }) => {
+      const ui = (window as unknown as { quorvel_ui: { dialog_mgr: { top(): unknown } } }).quorvel_ui;
+      const picker = ui.dialog_mgr.top() as {
+        hide(): void;
+        on_select: (key: string, content: string) => void;
+      };
+      picker.hide();
+      picker.on_select(key, `<span class="home_button_label">${label}</span>`);
+    },
+    { key, label },
+  );
+  await page.locator('#focus_picker_view').waitFor({ state: 'hidden' });
+  await settle(page);
+}
+
+function row_of(page: Page, title: string) {
+  return page.locator('#task_list .task_row', { has: page.locator('.task_title', { hasText: title }) });
+}
+
+describe('the task editor on the device alone', () => {
+  const alone = { launch_count: '1', sync_pref: '3' };
+
+  it('opens a task from its row; a new title, due date, tags and folder show on the row after Save', async () => {
+    const page = await open_device_page(base_url, 1280, 800, alone);
+    await expect_accessible(page, 'the main screen');
+    await quick_add(page, 'Water the plants');
+    await open_editor_from_row(page, 'Water the plants');
+    expect(await page.locator('#title_field').inputValue()).toBe('Water the plants');
+    await expect_accessible(page, 'the task editor');
+
+    await page.locator('#title_field').fill(XSS + ' and the roses');
+    await page.locator('#due_date_field').click();
+    await page.locator('#jDatePicker').waitFor({ state: 'visible' });
+    await settle(page);
+    await expect_accessible(page, 'the date picker over the editor');
+    await page.locator('#jDatePicker .air-datepicker-cell.-day-.-current-').click();
+    await page.locator('#jDatePicker').waitFor({ state: 'hidden' });
+    const due_text = (await page.locator('#due_date_field').textContent()) ?? '';
+    expect(due_text).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
+
+    await page.locator('#tags_field').click();
+    await page.locator('#tag_picker_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await expect_accessible(page, 'the tag picker');
+    await page.locator('#tag_field').fill(XSS + ', garden, ');
+    await page.locator('#tag_field').press('End');
+    await page.screenshot({ path: resolve(screenshot_dir, 'tag_picker_1280x800.png') });
+    await page.locator('#tag_picker_view .dialog_button_right').click();
+    await page.locator('#tag_picker_view').waitFor({ state: 'hidden' });
+    await settle(page);
+    // In the order of the picker's rows, by text without regard to case.
+    expect(await page.locator('#tags_field').textContent()).toBe(XSS + ', garden');
+
+    await pick_focus(page, 'NEXT', 'Next');
+    expect(await page.locator('#focus_field').textContent()).toBe('Next');
+    await page.screenshot({ path: resolve(screenshot_dir, 'task_editor_1280x800.png') });
+
+    await page.locator('#save_button').click();
+    await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+    await settle(page);
+    // The task left the Inbox for Next, where its row shows the edit.
+    expect(await row_of(page, 'and the roses').count()).toBe(0);
+    await page.locator('#_NEXT').click();
+    const row = row_of(page, 'and the roses');
+    await row.waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await row.locator('.task_title').textContent()).toBe(XSS + ' and the roses');
+    expect((await row.locator('.tag_value').allTextContents()).sort()).toEqual([XSS, 'garden']);
+    // The row writes the day without leading zeros, as the date texts of the lists do.
+    expect(await row.locator('.due_date_selector:not(.move_selector)').textContent()).toBe(
+      due_text.replace(/\b0(\d)/g, '$1'),
+    );
+    expect(await page.locator('#task_list img').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __qvl_xss?: number }).__qvl_xss),
+    ).toBeUndefined();
+    await expect_accessible(page, 'the Next list after the edit');
+
+    // Opened again, the editor shows what was saved, as text.
+    await open_editor_from_row(page, 'and the roses');
+    expect(await page.locator('#title_field').inputValue()).toBe(XSS + ' and the roses');
+    expect((await page.locator('#tags_field').textContent())?.split(', ').sort()).toEqual([XSS, 'garden']);
+    expect(await page.locator('#add_task_form img').count()).toBe(0);
+    await page.locator('#add_task_form .dialog_button_left').click();
+    await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+    await page.close();
+  });
+
+  it('edits tags in the picker’s edit mode and keeps the keys of a prompt over it to the prompt', async () => {
+    const page = await open_device_page(base_url, 1280, 800, alone);
+    await quick_add(page, 'Tag me');
+    await open_editor_from_row(page, 'Tag me');
+    await page.locator('#tags_field').click();
+    await page.locator('#tag_picker_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#add_tag_button').click();
+    await page.locator('#jPrompt').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.keyboard.type('fresh');
+    expect(await page.locator('#prompt_field').inputValue()).toBe('fresh');
+    expect(await page.locator('#tag_field').inputValue()).toBe('');
+    await page.keyboard.press('Enter');
+    await page.locator('#jPrompt').waitFor({ state: 'hidden' });
+    await page.locator('#tag_picker_view .tag_button', { hasText: 'fresh' }).waitFor();
+    await settle(page);
+    // Typing anywhere in the picker goes to its search field.
+    await page.locator('#tag_picker_view .dialog_title').click();
+    await page.keyboard.type('fr');
+    expect(await page.locator('#tag_field').inputValue()).toBe('fresh, fr');
+    await page.locator('#tag_suggestions').waitFor({ state: 'visible' });
+    await expect_accessible(page, 'the tag picker with suggestions');
+    await page.screenshot({ path: resolve(screenshot_dir, 'tag_picker_suggestions_1280x800.png') });
+    await page.locator('#tag_picker_view .dialog_button_left').click();
+    await page.locator('#tag_picker_view').waitFor({ state: 'hidden' });
+    await settle(page);
+    expect(await page.locator('#tags_field').textContent()).toBe('');
+    await page.close();
+  });
+
+  it('fits a phone-sized window', async () => {
+    const page = await open_device_page(base_url, 400, 800, alone);
+    await page.locator('#_INBOX').click();
+    await page.locator('#task_list_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#add_task_button').click();
+    await page.locator('#add_task_form').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#title_field').fill('From the phone');
+    const box = await page.locator('#add_task_form').boundingBox();
+    expect(box?.width).toBe(400);
+    for (const id of ['#title_field', '#due_date_field', '#add_task_project_list', '#save_button']) {
+      const part = await page.locator(id).boundingBox();
+      expect(part && part.x >= 0 && part.x + part.width <= 400).toBe(true);
+    }
+    await expect_accessible(page, 'the task editor on a phone');
+    await page.screenshot({ path: resolve(screenshot_dir, 'task_editor_400x800.png') });
+    await page.locator('#save_button').click();
+    await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+    await page.locator('#task_list .task_title', { hasText: 'From the phone' }).waitFor();
+    await page.close();
+  });
+});
+
+describe('attachments against the test service', () => {
+  let service: test_service;
+  let sync: sync_service;
+  let uploads: received_upload[];
+  let server: PreviewServer;
+  let url = '';
+  let ann: service_account;
+
+  beforeAll(async () => {
+    service = await start_test_service();
+    sync = serve_sync(service);
+    uploads = serve_uploads(service, sync);
+    const previous = process.env.QVL_SERVICE_URL;
+    process.env.QVL_SERVICE_URL = service.url;
+    const out_dir = resolve('.tmp/browser-dist-service');
+    try {
+      await build({ logLevel: 'warn', build: { outDir: out_dir, emptyOutDir: true } });
+    } finally {
+      if (previous === undefined) delete process.env.QVL_SERVICE_URL;
+      else process.env.QVL_SERVICE_URL = previous;
+    }
+    server = await preview({
+      logLevel: 'warn',
+      build: { outDir: out_dir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    const address = server.httpServer.address();
+    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+    ann = service.state.add_account({ email: 'ann@example.com', password: 'pw', name: 'Ann' });
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((done) => (server ? server.httpServer.close(() => done()) : done()));
+    await service?.stop();
+  });
+
+  /** A device logged in as Ann that syncs when asked. */
+  function logged_in(): Record<string, string> {
+    return {
+      launch_count: '1',
+      sync_pref: '2',
+      account_id: ann.account_id,
+      email: ann.email,
+      login_token: encrypt_token(ann.login_token),
+    };
+  }
+
+  async function upload(page: Page, name: string, text: string): Promise<void> {
+    const before = await page.locator('.add_task_file_row').count();
+    await page.locator('#file').setInputFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('.add_task_file_row').length > count,
+      before,
+    );
+    await settle(page);
+  }
+
+  it('posts the file with its fields in order and lists it; a new task’s upload stays on it after Save and a sync', async () => {
+    const page = await open_device_page(url, 1280, 800, logged_in());
+    await quick_add(page, 'Invoice');
+    await open_editor_from_row(page, 'Invoice');
+    await upload(page, XSS + '.txt', 'paid');
+    expect(uploads[0].names).toEqual([
+      'MAX_FILE_SIZE',
+      'todo_id',
+      'email',
+      'login_token',
+      'temp_todo_id',
+      'file',
+    ]);
+    const task_id = uploads[0].fields.todo_id;
+    expect(task_id).toMatch(/^\d{16}$/);
+    expect(uploads[0].fields).toMatchObject({
+      MAX_FILE_SIZE: '100000',
+      temp_todo_id: task_id,
+      email: 'ann@example.com',
+      login_token: ann.login_token,
+    });
+    expect(uploads[0].file).toMatchObject({ name: XSS + '.txt', size: 4, text: 'paid' });
+    expect(await page.locator('#add_task_files_list .add_task_file').allTextContents()).toEqual([
+      XSS + '.txt',
+    ]);
+    expect(await page.locator('#add_task_form img').count()).toBe(0);
+    await expect_accessible(page, 'the task editor with an attachment');
+    await page.screenshot({ path: resolve(screenshot_dir, 'task_editor_files_1280x800.png') });
+    await page.locator('#add_task_form .dialog_button_left').click();
+    await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+    await settle(page);
+
+    await page.locator('#add_task_button').click();
+    await page.locator('#add_task_form').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#title_field').fill('Receipt');
+    await upload(page, 'scan one.txt', 'one');
+    await upload(page, 'scan two.txt', 'two');
+    const temp = uploads[1].fields.temp_todo_id;
+    expect([uploads[1].fields.todo_id, uploads[2].fields.todo_id, uploads[2].fields.temp_todo_id]).toEqual([
+      '0',
+      '0',
+      temp,
+    ]);
+    await page.locator('#save_button').click();
+    await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+    await page.locator('#task_list .task_title', { hasText: 'Receipt' }).waitFor();
+    await settle(page);
+
+    await page.locator('#sync_icon').click();
+    await page.waitForFunction(() => {
+      const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
+      return !wait || getComputedStyle(wait).display === 'none';
+    });
+    await page.waitForFunction(() => document.querySelector('#task_list .task_title') !== null);
+    await settle(page);
+    const receipt = sync.read(ann).tasks.find((task) => task.title === 'Receipt');
+    expect(receipt?.todo_id).toBe(temp);
+    await open_editor_from_row(page, 'Receipt');
+    expect((await page.locator('#add_task_files_list .add_task_file').allTextContents()).sort()).toEqual([
+      'scan one.txt',
+      'scan two.txt',
+    ]);
+    await page.close();
+  });
+});
