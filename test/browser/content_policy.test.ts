@@ -3,11 +3,12 @@ import type { Browser, Page } from 'playwright-core';
 import { encrypt_token } from '../../src/data/login_token';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
+import { serve_uploads, type received_upload } from '../service/upload_page';
 import { expect_accessible, launch_browser } from './support';
 
 // The built page's Content-Security-Policy in Chromium: the app's own start, a sync with the service
-// the page was built for and the calendar run without one refusal; script put into the page from
-// outside is refused and reported.
+// the page was built for, the task editor with its calendar and an upload run without one refusal;
+// script put into the page from outside is refused and reported.
 const base_url = inject('base_url');
 const service_base_url = inject('service_base_url');
 const service_port = inject('service_port');
@@ -16,10 +17,12 @@ const service_url = `http://127.0.0.1:${service_port}/`;
 let browser: Browser;
 let service: test_service;
 let sync: sync_service;
+let uploads: received_upload[];
 beforeAll(async () => {
   browser = await launch_browser();
   service = await start_test_service({ port: service_port });
   sync = serve_sync(service);
+  uploads = serve_uploads(service, sync);
 });
 afterAll(async () => {
   await browser?.close();
@@ -120,7 +123,7 @@ describe('the Content-Security-Policy of the installed edition', () => {
     await plain.page.close();
   });
 
-  it('lets the app start, sync, quick-add and pick a date with nothing refused', async () => {
+  it('lets the app start, sync, quick-add, pick a date and upload a file with nothing refused', async () => {
     const { page, violations, console_lines } = await watched(service_base_url);
     await page.locator('#welcome_view').waitFor({ state: 'visible' });
     await settle(page);
@@ -167,23 +170,34 @@ describe('the Content-Security-Policy of the installed edition', () => {
     expect(await page.evaluate(() => 'qvl_ran_title' in window)).toBe(false);
     await expect_accessible(page, 'Inbox with the quick-added row');
 
-    // The calendar: next month, the 15th.
-    await page.evaluate(() => {
-      const ui = (window as unknown as { quorvel_ui: { jDatePicker: { show(...args: unknown[]): void } } })
-        .quorvel_ui;
-      ui.jDatePicker.show('', (text: string, seconds: number) => {
-        (window as unknown as { qvl_picked: unknown }).qvl_picked = { text, seconds };
-      });
-    });
+    // The task editor: a due date from the calendar (next month, the 15th) and a file uploaded to
+    // the service's upload page.
+    await page.locator('#task_list .task_title', { hasText: 'Burst 1' }).click();
+    await page.locator('#add_task_form').waitFor({ state: 'visible' });
+    await settle(page);
+    await expect_accessible(page, 'the task editor');
+    await page.locator('#due_date_field').click();
+    await page.locator('#jDatePicker').waitFor({ state: 'visible' });
     await settle(page);
     await expect_accessible(page, 'the calendar');
     await page.locator('#jDatePicker .air-datepicker-nav--action[data-action="next"]').click();
     await page
       .locator('#jDatePicker .air-datepicker-cell.-day-:not(.-other-month-)', { hasText: /^15$/ })
       .click();
-    await page.waitForFunction(() => 'qvl_picked' in window);
+    await page.locator('#jDatePicker').waitFor({ state: 'hidden' });
     await settle(page);
-    await expect_accessible(page, 'Inbox after the calendar');
+    expect(await page.locator('#due_date_field').textContent()).toMatch(/\b15\b/);
+    await page
+      .locator('#file')
+      .setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('paid') });
+    await page.locator('.add_task_file_row', { hasText: 'notes.txt' }).waitFor({ state: 'visible' });
+    await settle(page);
+    expect(uploads.map((upload) => upload.file?.name)).toEqual(['notes.txt']);
+    await expect_accessible(page, 'the task editor with its file');
+    await page.locator('#save_button').click();
+    await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+    await settle(page);
+    await expect_accessible(page, 'Inbox after Save');
 
     expect(violations).toEqual([]);
     expect(console_lines).toEqual([]);
