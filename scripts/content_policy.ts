@@ -66,6 +66,8 @@ export function policy_text(directives: policy_directives): string {
 
 /** Writes the policy as the first element of the page's head (it covers only what follows it). */
 export function content_policy_plugin(settings: build_settings): Plugin {
+  // A setting that makes no policy stops the run as the configuration loads, before any build work.
+  content_policy(settings);
   let dev = false;
   return {
     name: 'quorvel-content-policy',
