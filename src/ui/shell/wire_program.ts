@@ -8,13 +8,17 @@ import { device_shell } from '../../core/lib/device_shell';
 import { id_changes } from '../../core/lib/id_events';
 import { ui_ports } from '../../core/lib/ui_ports';
 import { wire_data_and_sync } from '../../sync/wire_sync';
+import { area_picker_view } from '../../dialogs/area_picker_view';
 import { edit_task_view } from '../../dialogs/edit_task_view';
+import { show_move_dialog } from '../../dialogs/move_task';
 import { move_view } from '../../dialogs/move_view';
+import { project_edit_view } from '../../dialogs/project_edit_view';
 import { tag_picker_view } from '../../dialogs/tag_picker_view';
 import { framework_hooks } from '../framework/framework_hooks';
 import { jAlert } from '../framework/jAlert';
 import { jWaitView } from '../framework/jWaitView';
 import { home_view } from '../main/home_view';
+import { main_hooks } from '../main/main_hooks';
 import { main_ports } from '../main/main_ports';
 import { main_split_view } from '../main/main_split_view';
 import { tag_bar_view } from '../main/tag_bar_view';
@@ -47,6 +51,7 @@ export function wire_ui_ports(): void {
   ui_ports.main_split_view = main_split_view;
   framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
   framework_hooks.exit_app = () => device_shell.exit_app();
+  main_hooks.show_move_dialog = (todo_id) => show_move_dialog(todo_id);
 }
 
 /** The screens' ports: the UI manager's commands, the tag bar and the sidebar for the task list. */
@@ -70,14 +75,18 @@ export function wire_id_changes(): void {
     if (kind === 'task' && String(move_view.todo_id) === old_id) move_view.todo_id = new_id;
   });
   id_changes.subscribe(({ kind, old_id, new_id }) => {
-    if (kind === 'project') home_view.change_project_id(old_id, new_id);
-  });
-  id_changes.subscribe(({ kind, old_id, new_id }) => {
     if (kind === 'task') edit_task_view.change_task_id(old_id, new_id);
     else if (kind === 'area') edit_task_view.change_area_id(old_id, new_id);
     else if (kind === 'project') edit_task_view.change_project_id(old_id, new_id);
     else if (kind === 'recurrence') edit_task_view.change_recurrence_id(old_id, new_id);
     else if (kind === 'tag') tag_picker_view.change_tag_id(old_id, new_id);
+  });
+  id_changes.subscribe(({ kind, old_id, new_id }) => {
+    if (kind === 'area') area_picker_view.change_area_id(old_id, new_id);
+    else if (kind === 'project') project_edit_view.change_project_id(old_id, new_id);
+  });
+  id_changes.subscribe(({ kind, old_id, new_id }) => {
+    if (kind === 'project') home_view.change_project_id(old_id, new_id);
   });
 }
 
