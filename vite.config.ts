@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { read_build_settings } from './scripts/build_settings';
+import { content_policy_plugin } from './scripts/content_policy';
 
 /**
  * The screens' chunk (`ui/shell/start_shell.ts`) is imported only once start-up has read the
@@ -40,7 +41,8 @@ export default defineConfig(({ mode }) => {
     root: '.',
     base: './',
     define: { __QVL_SETTINGS__: JSON.stringify(settings) },
-    plugins: [preload_screens()],
+    // The Content-Security-Policy travels in the page itself (scripts/content_policy.ts).
+    plugins: [content_policy_plugin(settings), preload_screens()],
     build: {
       outDir: settings.edition === 'web' ? 'dist-web' : 'dist',
       emptyOutDir: true,
@@ -51,6 +53,11 @@ export default defineConfig(({ mode }) => {
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { host: '127.0.0.1' },
-    preview: { host: '127.0.0.1' },
+    preview: {
+      host: '127.0.0.1',
+      // The built page's server (`npm start`, the browser tests): no type guessing, and no address
+      // of the page's own in requests to other sites.
+      headers: { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'same-origin' },
+    },
   };
 });
