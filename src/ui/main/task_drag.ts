@@ -145,7 +145,7 @@ export const task_drag = {
       handle: handle ? '.sort_icon' : null,
       fixed_first: '#inbox_header',
       vertical: document.body.classList.contains('mobile') || screen_layout.layout === 'phone',
-      opacity: platform.client_type === CLIENT_TYPE_ANDROID ? 0.1 : 0.6,
+      opacity: platform.client_type === CLIENT_TYPE_ANDROID ? 0.1 : 1,
       on_start: () => {
         this.dropping_on_category = false;
       },
