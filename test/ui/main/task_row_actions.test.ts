@@ -142,16 +142,17 @@ describe('completing and reopening', () => {
     const sync = vi.spyOn(main_ports.ui_mgr, 'do_auto_sync');
     task_row_actions.complete_task(id);
     expect(sync).toHaveBeenCalledTimes(1);
-    const task = await new Promise<Record<string, unknown> | undefined>((resolve) =>
-      vi.waitFor(
-        () =>
-          new Promise<void>((ok, no) =>
-            task_mgr.get_task(id, (t) =>
-              t?.parent_id === A + '_LOG' ? (resolve(t), ok()) : no(new Error('not yet')),
-            ),
-          ),
-        { timeout: 3000 },
-      ),
+    const read = (): Promise<Record<string, unknown> | undefined> =>
+      new Promise((resolve) =>
+        task_mgr.get_task(id, (t) => resolve(t as Record<string, unknown> | undefined)),
+      );
+    let task: Record<string, unknown> | undefined;
+    await vi.waitFor(
+      async () => {
+        task = await read();
+        expect(task?.parent_id).toBe(A + '_LOG');
+      },
+      { timeout: 3000 },
     );
     expect(Number(task?.completed)).toBeGreaterThan(0);
     await vi.waitFor(() => expect(task_list_view.el(id)).toBeNull(), { timeout: 3000 });
@@ -367,7 +368,7 @@ describe('drops on the sidebar', () => {
   it('leaves the tags as they were when the task carries the group tag already', () => {
     const seen = record();
     vi.spyOn(task_mgr, 'get_task').mockImplementation((_id, ok) =>
-      ok({ todo_id: 't1', tags: [{ tag_id: 'g', value: 'g' }] } as never),
+      (ok as (task: unknown) => void)({ todo_id: 't1', tags: [{ tag_id: 'g', value: 'g' }] }),
     );
     task_drag.drop_on_sidebar('t1', target('s1', 'group_icon'));
     expect(seen.save_task_tags).toEqual([['t1', [{ tag_id: 'g', value: 'g' }]]]);
