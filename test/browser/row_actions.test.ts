@@ -254,4 +254,61 @@ describe('task rows in Chromium', () => {
     expect(await page.locator('#task_list .task_row.complete').count()).toBe(2);
     await expect_accessible(page, 'the Trash with the completed tasks');
   });
+
+  it('sorts by a finger on the phone: a touch on the sort handle drags the row to the top', async () => {
+    const launched = await launch_persistent();
+    context = launched.context;
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.setViewportSize({ width: 400, height: 800 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    // An Android device shows the rows' sort handles; a finger drags by them and scrolls elsewhere.
+    await cdp.send('Emulation.setUserAgentOverride', {
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+    });
+    await page.goto(base_url);
+    await page.locator('#welcome_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#use_local_only').click();
+    await page.locator('#home_form').waitFor({ state: 'visible' });
+    await settle(page);
+    await add_tasks(page, [
+      ['1700000001001000', 'one', 'INBOX', 1],
+      ['1700000001002000', 'two', 'INBOX', 2],
+      ['1700000001003000', 'three', 'INBOX', 3],
+    ]);
+    await page.reload();
+    await page.locator('#home_form').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#_INBOX').click();
+    await page.locator('#task_list_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await expect_accessible(page, 'the Inbox on the phone');
+    const handle = await centre(page, '[id="1700000001003000"] .sort_icon');
+    const first = await page.locator('[id="1700000001001000"]').boundingBox();
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', handle.x, handle.y);
+    const steps = 15;
+    const to_y = first!.y + 2;
+    for (let i = 1; i <= steps; i++)
+      await touch('touchMove', handle.x, handle.y + ((to_y - handle.y) * i) / steps);
+    await expect.poll(() => page.locator('#temp_sort_div').count()).toBe(1);
+    await touch('touchEnd', handle.x, to_y);
+    await wait_stored(
+      page,
+      '1700000001003000',
+      (row) => row.parent_id === `${A}_INBOX` && row.sort_order === 0,
+    );
+    expect(await page.locator('#task_list .task_row .task_title').allTextContents()).toEqual([
+      'three',
+      'one',
+      'two',
+    ]);
+    await expect_accessible(page, 'the Inbox on the phone after the drag');
+  });
 });
