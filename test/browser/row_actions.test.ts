@@ -287,7 +287,7 @@ describe('task rows in Chromium', () => {
     await expect_accessible(page, 'the Inbox on the phone');
     const handle = await centre(page, '[id="1700000001003000"] .sort_icon');
     const first = await page.locator('[id="1700000001001000"]').boundingBox();
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
