@@ -111,13 +111,17 @@ function print_table(where: string, figures: figure[]): void {
   console.log(
     `\n${where} (medians of ${RUNS} imports, ${RUNS * READS} reads of one task and ${READS} of each list, milliseconds)`,
   );
-  console.log(line('work', 'raw', 'store', 'ratio'));
+  console.log(line('work', 'floor', 'store', 'ratio'));
   console.log('-'.repeat(width + 33));
   for (const f of figures) {
     console.log(
       line(f.label, f.raw_ms.toFixed(2), f.store_ms.toFixed(2), (f.store_ms / f.raw_ms).toFixed(2) + 'x'),
     );
   }
+  console.log(
+    'floor: the bare engine in the same run with the best statement for the same answer: the same inserts,\n' +
+      'the indexed read of one task, one row per task of the folder, the grouped counts; rows only, nothing folded.',
+  );
 }
 
 async function node_side(): Promise<side> {
@@ -174,6 +178,17 @@ export async function run_stores_bench(): Promise<void> {
     const browser = await browser_figures(executable);
     print_table('Stores, Chromium: sqlite-wasm in a worker, OPFS "opfs-sahpool"', browser);
     all = all.concat(browser);
+    const [, one_task, folder, counts] = browser;
+    for (const [what, f, limit] of [
+      ['get_task of one task', one_task, 0.6],
+      ['the folder list of 500 tasks', folder, 12],
+      ['get_number_tasks', counts, 8],
+    ] as const) {
+      console.log(
+        `Goal in Chromium: ${what} within ${limit} ms; here ${f.store_ms.toFixed(2)} ms` +
+          (f.store_ms <= limit ? ' (met).' : ' (NOT met).'),
+      );
+    }
   } else {
     console.log('\nStores, Chromium: skipped (no browser found on PATH or in CHROME_PATH)');
   }
@@ -181,13 +196,13 @@ export async function run_stores_bench(): Promise<void> {
     ...all.filter((f) => f.label.startsWith('import_tasks')).map((f) => f.store_ms / f.raw_ms),
   );
   console.log(
-    `\nGoal: import_tasks costs at most ${GOAL}x the raw inserts; worst here ${worst.toFixed(2)}x` +
+    `\nGoal: import_tasks costs at most ${GOAL}x the floor's inserts; worst here ${worst.toFixed(2)}x` +
       (worst <= GOAL ? ' (met).' : ' (NOT met).'),
   );
   const lists = all.filter((f) => /^get_(all_tasks_for_parent|number_tasks)/.test(f.label));
   const worst_list = Math.max(...lists.map((f) => f.store_ms / f.raw_ms));
   console.log(
-    `Goal: the folder list and the counts cost at most ${LIST_GOAL}x the raw query; worst here ` +
+    `Goal: the folder list and the counts cost at most ${LIST_GOAL}x the floor's query; worst here ` +
       worst_list.toFixed(2) +
       'x' +
       (worst_list <= LIST_GOAL ? ' (met).' : ' (NOT met).'),

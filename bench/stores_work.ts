@@ -4,7 +4,11 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { db } from '../src/core/lib/db';
 import { pref_mgr } from '../src/data/pref_mgr';
+import { area_db } from '../src/data/area_db';
+import { file_db } from '../src/data/file_db';
+import { project_db } from '../src/data/project_db';
 import { task_db, type task_record } from '../src/data/task_db';
+import { tag_db } from '../src/data/tag_db';
 import { wire_data_and_sync } from '../src/sync/wire_sync';
 
 // The program's own wiring step, as its entry point runs it (Node and the benchmark page alike).
@@ -16,7 +20,7 @@ export const TASKS = 10000;
 const FOLDERS = ['INBOX', 'TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED', 'LOG'];
 
 /** Every table the import and the read of one task touch, as the stores make them. */
-export const SCHEMA = [
+const TABLE_SCHEMA = [
   'CREATE TABLE IF NOT EXISTS todo (todo_id TEXT PRIMARY KEY NOT NULL, title TEXT, notes TEXT, parent_id TEXT, ' +
     'sort_order INT, due_date TEXT, type TEXT, created_by TEXT, completed TEXT, recurrence_id TEXT, ' +
     'show_days_before INT, review_date TEXT, date_trashed TEXT)',
@@ -32,7 +36,16 @@ export const SCHEMA = [
   'CREATE TABLE IF NOT EXISTS file (file_id TEXT PRIMARY KEY NOT NULL, filename TEXT, origional_filename TEXT, url TEXT, size TEXT)',
   'CREATE TABLE IF NOT EXISTS object_file (object_id TEXT NOT NULL, file_id TEXT NOT NULL)',
 ];
-const TABLES = SCHEMA.map((sql) => /EXISTS (\w+)/.exec(sql)![1]);
+const TABLES = TABLE_SCHEMA.map((sql) => /EXISTS (\w+)/.exec(sql)![1]);
+/** The tables with the stores' own indexes, so the bare engine reads as well as the stores can. */
+export const SCHEMA = [
+  ...TABLE_SCHEMA,
+  ...task_db.indexes,
+  ...project_db.indexes,
+  ...area_db.indexes,
+  ...tag_db.indexes,
+  ...file_db.indexes,
+];
 
 /** The service's full list: two tags and a project on every task, an area on every other, some handed. */
 export function service_tasks(count = TASKS): Record<string, unknown>[] {
@@ -90,8 +103,13 @@ export function raw_import(handle: Database, tasks: Record<string, unknown>[]): 
   const assignment = handle.prepare(
     'INSERT OR IGNORE INTO todo_assignment (todo_id, assign_from, assign_to) VALUES (?,?,?)',
   );
+  // The best way for a long list: the indexes of the filled tables built once the rows are in.
+  const rebuilt = SCHEMA.filter((sql) =>
+    /INDEX IF NOT EXISTS \w+ ON (todo|todo_assignment|todo_tag|todo_area|todo_project) /.test(sql),
+  );
   try {
     handle.exec('BEGIN');
+    for (const sql of rebuilt) handle.exec('DROP INDEX IF EXISTS ' + /EXISTS (\w+)/.exec(sql)![1]);
     for (const t of tasks) {
       const id = t.todo_id as string;
       todo
@@ -116,6 +134,7 @@ export function raw_import(handle: Database, tasks: Record<string, unknown>[]): 
       const owner = String(t.parent_id).split('_')[0];
       if (owner !== ME) assignment.bind([id, ME, owner]).stepReset();
     }
+    for (const sql of rebuilt) handle.exec(sql);
     handle.exec('COMMIT');
   } finally {
     for (const s of [todo, todo_tag, todo_area, todo_project, assignment]) s.finalize();
@@ -127,7 +146,7 @@ export function raw_import(handle: Database, tasks: Record<string, unknown>[]): 
   return took;
 }
 
-/** The read of one task with the raw engine: the same joined select, rows only. Milliseconds. */
+/** The read of one task with the bare engine: the same joined select over the indexes, rows only. Milliseconds. */
 export function raw_get_task(handle: Database, todo_id: string): number {
   const started = performance.now();
   const rows = handle.selectObjects(
@@ -214,30 +233,35 @@ export function list_tasks(count = TASKS): Record<string, unknown>[] {
   }));
 }
 
-/** The statement `get_all_tasks_for_parent` runs for all areas. */
-const FOLDER_SQL =
-  task_db.task_select_smt +
-  task_db.task_from_smt +
-  ' WHERE todo.parent_id = ? ORDER BY todo.sort_order ASC, todo.todo_id DESC';
-/** The statement `get_number_tasks` runs for all areas. */
+/** The folder's rows by the best statement known: one row per task, its links as JSON lists. */
+const FOLDER_SQL = task_db.folder_smt;
+/**
+ * The counts by the best statement known: one grouped row per folder, totals and overdue tasks
+ * (dates as the digits they are; the store also takes care of odd texts).
+ */
 const COUNTS_SQL =
-  'SELECT todo.due_date AS due_date, todo.parent_id AS parent_id, todo.completed AS completed FROM todo' +
-  ' WHERE (todo.parent_id IN (?,?,?,?,?) OR todo.created_by = ?)';
-const COUNTS_PARAMS = [...['INBOX', 'TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED'].map((k) => ME + '_' + k), ME];
+  "SELECT parent_id, count(*) AS total, sum(due_date != '' AND CAST(due_date AS INTEGER) <= ? AND " +
+  "(completed IS NULL OR completed = '' OR CAST(completed AS INTEGER) = 0)) AS overdue FROM todo" +
+  ' NOT INDEXED WHERE parent_id IN (?,?,?,?,?) OR created_by = ? GROUP BY parent_id';
+const COUNTS_PARAMS = [
+  Math.round(Date.now() / 1000),
+  ...['INBOX', 'TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED'].map((k) => ME + '_' + k),
+  ME,
+];
 
-/** The folder's rows with the raw engine, the same statement as the store's. Milliseconds. */
+/** The folder's rows with the bare engine. Milliseconds. */
 export function raw_folder(handle: Database): number {
   const started = performance.now();
   const rows = handle.selectObjects(FOLDER_SQL, [LIST_FOLDER]);
   const took = performance.now() - started;
-  if (rows.length < 500) throw new Error(`raw folder read gave ${rows.length} rows`);
+  if (rows.length !== 500) throw new Error(`raw folder read gave ${rows.length} rows`);
   return took;
 }
 
-/** The counted rows with the raw engine, the same statement as the store's. Milliseconds. */
+/** The grouped counts with the bare engine. Milliseconds. */
 export function raw_counts(handle: Database): number {
   const started = performance.now();
-  const rows = handle.selectObjects(COUNTS_SQL, COUNTS_PARAMS);
+  const rows = handle.selectObjects(COUNTS_SQL, COUNTS_PARAMS as never);
   const took = performance.now() - started;
   if (rows.length === 0) throw new Error('raw count read gave no rows');
   return took;
@@ -267,4 +291,46 @@ export async function store_counts(): Promise<number> {
   const took = performance.now() - started;
   if (counts[LIST_FOLDER + '_total'] !== 500) throw new Error('store counts miss the folder');
   return took;
+}
+
+/**
+ * What a reply of new tasks asks of the bare engine: each change in a transaction of its own, as the
+ * applier stores each before the next, with the check that it is not stored yet. Milliseconds.
+ */
+export function raw_apply(handle: Database, count: number): number {
+  const base = 1767225600000000 + Math.floor(Math.random() * 1e9) * 1000;
+  const exists = handle.prepare('SELECT 1 FROM todo WHERE todo_id = ?');
+  const insert = handle.prepare(
+    'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, ' +
+      'review_date, recurrence_id) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
+  );
+  const started = performance.now();
+  try {
+    for (let i = 0; i < count; i++) {
+      const todo_id = String(base + i * 1000);
+      if (exists.bind([todo_id]).step()) throw new Error('raw apply met a stored task');
+      exists.reset();
+      handle.exec('BEGIN');
+      insert
+        .bind([
+          todo_id,
+          'From the other device ' + i,
+          '',
+          ME + '_INBOX',
+          0,
+          '',
+          'TODO',
+          ME,
+          '',
+          '',
+          '',
+        ] as never)
+        .stepReset();
+      handle.exec('COMMIT');
+    }
+  } finally {
+    exists.finalize();
+    insert.finalize();
+  }
+  return performance.now() - started;
 }

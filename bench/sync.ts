@@ -15,12 +15,19 @@ import {
   type bench_login,
 } from './sync_work';
 import { find_browser, open_bench_page } from './browser_page';
+import { load_sqlite_module } from '../src/core/lib/sqlite_node';
+import { OPEN_PRAGMAS } from '../src/core/lib/sql_engine';
+import { raw_apply, raw_import, service_tasks } from './stores_work';
+
+const IMPORT_GOAL = 1.2;
 
 const IMPORT_RUNS = 5;
 const REPLY_RUNS = 11;
 
 interface figure {
   label: string;
+  /** The bare engine doing the same writes in the same run; null where there is none to set beside. */
+  floor_ms: number | null;
   median_ms: number;
   runs: number;
 }
@@ -29,6 +36,8 @@ interface side {
   full_import(): Promise<number>;
   apply_reply(): Promise<number>;
   incremental_pass(): Promise<number>;
+  raw_import(): Promise<number>;
+  raw_apply(): Promise<number>;
 }
 
 function median(values: number[]): number {
@@ -101,27 +110,40 @@ async function start_seeded_service(): Promise<{
  */
 async function measure(s: side): Promise<figure[]> {
   await s.full_import();
+  await s.raw_import();
   const imports: number[] = [];
-  for (let i = 0; i < IMPORT_RUNS; i++) imports.push(await s.full_import());
+  const raw_imports: number[] = [];
+  for (let i = 0; i < IMPORT_RUNS; i++) {
+    imports.push(await s.full_import());
+    raw_imports.push(await s.raw_import());
+  }
   await s.apply_reply();
+  await s.raw_apply();
   const applies: number[] = [];
-  for (let i = 0; i < REPLY_RUNS; i++) applies.push(await s.apply_reply());
+  const raw_applies: number[] = [];
+  for (let i = 0; i < REPLY_RUNS; i++) {
+    applies.push(await s.apply_reply());
+    raw_applies.push(await s.raw_apply());
+  }
   await s.incremental_pass();
   const passes: number[] = [];
   for (let i = 0; i < REPLY_RUNS; i++) passes.push(await s.incremental_pass());
   return [
     {
       label: `full import of ${IMPORTED_TASKS.toLocaleString('en-US')} tasks (do_sync, 10 requests)`,
+      floor_ms: median(raw_imports),
       median_ms: median(imports),
       runs: IMPORT_RUNS,
     },
     {
       label: `apply a reply of ${REPLY_CHANGES} changes (do_next_change)`,
+      floor_ms: median(raw_applies),
       median_ms: median(applies),
       runs: REPLY_RUNS,
     },
     {
       label: `incremental pass bringing ${REPLY_CHANGES} changes (do_sync)`,
+      floor_ms: null,
       median_ms: median(passes),
       runs: REPLY_RUNS,
     },
@@ -130,12 +152,44 @@ async function measure(s: side): Promise<figure[]> {
 
 function print_table(where: string, figures: figure[]): void {
   const width = Math.max(...figures.map((f) => f.label.length), 10);
+  const ms = (value: number | null) => (value === null ? '-' : value.toFixed(1));
   console.log(`\n${where} (medians, milliseconds; the 500 ms pause after an import left out)`);
-  console.log('work'.padEnd(width) + '  ' + 'median'.padStart(9) + '  ' + 'runs'.padStart(5));
-  console.log('-'.repeat(width + 18));
+  console.log(
+    'work'.padEnd(width) +
+      '  ' +
+      'floor'.padStart(9) +
+      '  ' +
+      'median'.padStart(9) +
+      '  ' +
+      'ratio'.padStart(7) +
+      '  ' +
+      'runs'.padStart(5),
+  );
+  console.log('-'.repeat(width + 38));
   for (const f of figures) {
+    const ratio = f.floor_ms === null ? '-' : (f.median_ms / f.floor_ms).toFixed(2) + 'x';
     console.log(
-      f.label.padEnd(width) + '  ' + f.median_ms.toFixed(1).padStart(9) + '  ' + String(f.runs).padStart(5),
+      f.label.padEnd(width) +
+        '  ' +
+        ms(f.floor_ms).padStart(9) +
+        '  ' +
+        ms(f.median_ms).padStart(9) +
+        '  ' +
+        ratio.padStart(7) +
+        '  ' +
+        String(f.runs).padStart(5),
+    );
+  }
+  console.log(
+    "floor: the bare engine in the same run: the import's rows inserted in one transaction; each new task of\n" +
+      'the reply checked and inserted in a transaction of its own. No HTTP, no JSON, no worker messages.',
+  );
+  const [full] = figures;
+  if (full.floor_ms !== null) {
+    const ratio = full.median_ms / full.floor_ms;
+    console.log(
+      `Goal: the full import costs at most ${IMPORT_GOAL}x the floor's inserts; here ${ratio.toFixed(2)}x` +
+        (ratio <= IMPORT_GOAL ? ' (met).' : ' (NOT met).'),
     );
   }
 }
@@ -145,7 +199,13 @@ async function node_figures(): Promise<figure[]> {
   try {
     sign_in(login);
     const account = service.state.find(login.email) as service_account;
+    const sqlite3 = await load_sqlite_module();
+    const handle = new sqlite3.oo1.DB(':memory:', 'c');
+    handle.exec(OPEN_PRAGMAS);
+    const tasks = service_tasks();
     return await measure({
+      raw_import: async () => raw_import(handle, tasks),
+      raw_apply: async () => raw_apply(handle, REPLY_CHANGES),
       full_import: () => full_import(IMPORTED_TASKS),
       apply_reply: () => apply_reply(reply_of_new_tasks(login.account_id)),
       incremental_pass: () => {
@@ -166,6 +226,8 @@ async function browser_figures(executable: string): Promise<figure[]> {
     await page.evaluate((l) => window.sync_bench!.sign_in(l), login);
     const account = service.state.find(login.email) as service_account;
     return await measure({
+      raw_import: () => page.evaluate(() => window.sync_bench!.raw_import()),
+      raw_apply: () => page.evaluate(() => window.sync_bench!.raw_apply()),
       full_import: () => page.evaluate(() => window.sync_bench!.full_import()),
       apply_reply: () => page.evaluate(() => window.sync_bench!.apply_reply()),
       incremental_pass: () => {
@@ -183,10 +245,18 @@ export async function run_sync_bench(): Promise<void> {
   print_table('Sync driver, Node: sqlite-wasm in memory, test service on 127.0.0.1', await node_figures());
   const executable = find_browser();
   if (executable) {
-    print_table(
-      'Sync driver, Chromium: sqlite-wasm in a worker, OPFS "opfs-sahpool"',
-      await browser_figures(executable),
-    );
+    const browser = await browser_figures(executable);
+    print_table('Sync driver, Chromium: sqlite-wasm in a worker, OPFS "opfs-sahpool"', browser);
+    const [full, reply] = browser;
+    for (const [what, f, limit] of [
+      ['the full import', full, 800],
+      ['a reply of 99 changes applied', reply, 40],
+    ] as const) {
+      console.log(
+        `Goal in Chromium: ${what} within ${limit} ms; here ${f.median_ms.toFixed(1)} ms` +
+          (f.median_ms <= limit ? ' (met).' : ' (NOT met).'),
+      );
+    }
   } else {
     console.log('\nSync driver, Chromium: skipped (no browser found on PATH or in CHROME_PATH)');
   }

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { task_db } from '../src/data/task_db';
-import { INBOX_TASKS, TASKS, type raw_statements } from './ui_work';
+import { INBOX_TASKS, NEXT_FIRST, NEXT_TASKS, TASKS, type raw_statements } from './ui_work';
 import { INBOX_FOLDER_PARAM } from './ui/raw_protocol';
 import { find_browser } from './browser_page';
 
@@ -15,8 +15,11 @@ const LOAD_RUNS = 7;
 const ADD_RUNS = 20;
 const WARM_UPS = 1;
 const ADD_WARM_UPS = 2;
-const LOAD_GOAL_MS = 1000;
-const ADD_GOAL_MS = 50;
+const SWITCH_RUNS = 7;
+const LOAD_GOAL_MS = 350;
+const ADD_GOAL_MS = 30;
+const ADD_STRETCH_MS = 16;
+const SWITCH_GOAL_MS = 50;
 /** Each wait in the page; the whole run gets a deadline of its own, after which the browser closes. */
 const STEP_TIMEOUT_MS = 60000;
 const DEADLINE_MS = 15 * 60000;
@@ -26,12 +29,9 @@ const VIEWPORT = { width: 1280, height: 800 };
 
 const ROWS_SELECTOR = '#task_list .task_row:not(.project_task_list_header)';
 
-/** The raw engine's statements: the store's Inbox query for all areas, one task row, the cleanup. */
+/** The bare engine's statements: the best folder query for all areas, one task row, the cleanup. */
 const STATEMENTS: raw_statements = {
-  inbox_sql:
-    task_db.task_select_smt +
-    task_db.task_from_smt +
-    ' WHERE todo.parent_id = ? ORDER BY todo.sort_order ASC, todo.todo_id DESC',
+  inbox_sql: task_db.folder_smt,
   insert_sql:
     'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, ' +
     'review_date, recurrence_id) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
@@ -41,10 +41,13 @@ const STATEMENTS: raw_statements = {
 interface ui_marks {
   /** performance.now() when the first task row was in the list (the navigation started at 0). */
   rows_at: number;
-  /** The quick add under way: its title, the keydown of its Enter, and when its row was in the list. */
-  add_title: string;
-  add_started: number;
-  add_shown: number;
+  /**
+   * The step under way: the title of the row it waits for, when its Enter in the quick add or its
+   * click on a sidebar button came, and when that row was in the list.
+   */
+  title: string;
+  started: number;
+  shown: number;
 }
 
 declare global {
@@ -75,26 +78,34 @@ function pause(ms: number): Promise<void> {
  */
 function install_marks(rows_selector: string): void {
   if (location.pathname.includes('/bench_ui/')) return;
-  const marks: ui_marks = { rows_at: 0, add_title: '', add_started: 0, add_shown: 0 };
+  const marks: ui_marks = { rows_at: 0, title: '', started: 0, shown: 0 };
   window.__ui_marks = marks;
   new MutationObserver(() => {
     if (!marks.rows_at && document.querySelector(rows_selector)) marks.rows_at = performance.now();
-    if (marks.add_started && !marks.add_shown) {
+    if (marks.started && !marks.shown) {
       for (const title of document.querySelectorAll(rows_selector + ' .task_title')) {
-        if (title.textContent === marks.add_title) {
-          marks.add_shown = performance.now();
+        if (title.textContent === marks.title) {
+          marks.shown = performance.now();
           break;
         }
       }
     }
   }).observe(document, { childList: true, subtree: true });
+  const start = (): void => {
+    if (marks.title && !marks.started) marks.started = performance.now();
+  };
   window.addEventListener(
     'keydown',
     (event) => {
       const target = event.target as HTMLElement | null;
-      if (event.key === 'Enter' && target?.id === 'quick_add_field_desktop' && marks.add_title) {
-        marks.add_started = performance.now();
-      }
+      if (event.key === 'Enter' && target?.id === 'quick_add_field_desktop') start();
+    },
+    true,
+  );
+  window.addEventListener(
+    'click',
+    (event) => {
+      if ((event.target as HTMLElement | null)?.closest('.home_button')) start();
     },
     true,
   );
@@ -179,21 +190,57 @@ async function raw_load(
   return { page, ms: loaded.rows_at, query_ms };
 }
 
+/** Waits for the row titled `title` after `act`; milliseconds from its event to the row in the list. */
+async function timed_step(page: Page, title: string, act: () => Promise<void>): Promise<number> {
+  await page.evaluate((t) => {
+    Object.assign(window.__ui_marks!, { title: t, started: 0, shown: 0 });
+  }, title);
+  await act();
+  await page.waitForFunction(() => (window.__ui_marks?.shown ?? 0) > 0);
+  const ms = await page.evaluate(() => window.__ui_marks!.shown - window.__ui_marks!.started);
+  await page.evaluate(() => Object.assign(window.__ui_marks!, { title: '' }));
+  await settle(page);
+  return ms;
+}
+
 /** One quick add in the open app. Milliseconds from Enter to the new row in the list. */
 async function app_quick_add(page: Page, n: number): Promise<number> {
   const title = 'Quick add number ' + n;
   const field = page.locator('#quick_add_field_desktop');
   await field.fill(title);
-  await page.evaluate((t) => {
-    Object.assign(window.__ui_marks!, { add_title: t, add_started: 0, add_shown: 0 });
-  }, title);
-  await field.press('Enter');
-  await page.waitForFunction(() => (window.__ui_marks?.add_shown ?? 0) > 0);
-  const ms = await page.evaluate(() => window.__ui_marks!.add_shown - window.__ui_marks!.add_started);
-  await settle(page);
+  const ms = await timed_step(page, title, () => field.press('Enter'));
   await inbox_count_is(page, INBOX_TASKS + n + 1);
   return ms;
 }
+
+/** The first row of each folder the switch shows: the lowest position there. */
+const FIRST_TITLE = { _NEXT: 'Task number ' + NEXT_FIRST, _INBOX: 'Task number 0' } as const;
+
+/** One click on a sidebar folder. Milliseconds from the click to the folder's first row in the list. */
+async function app_switch(page: Page, button: keyof typeof FIRST_TITLE): Promise<number> {
+  return timed_step(page, FIRST_TITLE[button], () => page.locator('#' + button).click());
+}
+
+/** The page's JavaScript heap in use after a full collection, in bytes. */
+async function heap_used(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    return usage.usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** What the run left in memory and on disk: the page's heap and the database file, in bytes. */
+interface memory_figures {
+  heap_at_start: number;
+  heap_after_adds: number;
+  file_bytes: number;
+  free_bytes: number;
+}
+let memory: memory_figures | null = null;
 
 async function browser_figures(executable: string): Promise<figure[]> {
   const out_dir = resolve('.tmp/bench-ui-dist');
@@ -235,6 +282,7 @@ async function browser_figures(executable: string): Promise<figure[]> {
     const origin = `http://127.0.0.1:${port}/`;
     await first_launch(context, origin);
     const inbox = await fill(context, origin + 'bench_ui/fill.html');
+    const next_folder = inbox.replace(/_INBOX$/, '_NEXT');
     const raw_url = `${origin}bench_ui/raw.html?${INBOX_FOLDER_PARAM}=${encodeURIComponent(inbox)}`;
 
     // Loads alternate between the app and the raw page; the first of each warms the caches.
@@ -250,12 +298,26 @@ async function browser_figures(executable: string): Promise<figure[]> {
       loads.query.push(raw.query_ms);
     }
 
+    // Folder switches: Inbox to Next and back, the first pair warming up.
+    const switches = { next: [] as number[], inbox: [] as number[] };
+    const switching = await app_load(context, origin);
+    for (let i = 0; i < WARM_UPS + SWITCH_RUNS; i++) {
+      const to_next = await app_switch(switching.page, '_NEXT');
+      const to_inbox = await app_switch(switching.page, '_INBOX');
+      if (i < WARM_UPS) continue;
+      switches.next.push(to_next);
+      switches.inbox.push(to_inbox);
+    }
+    await switching.page.close();
+
     const adds = { app: [] as number[], raw: [] as number[] };
     const app = await app_load(context, origin);
+    const heap_at_start = await heap_used(app.page);
     for (let i = 0; i < ADD_WARM_UPS + ADD_RUNS; i++) {
       const ms = await app_quick_add(app.page, i);
       if (i >= ADD_WARM_UPS) adds.app.push(ms);
     }
+    const heap_after_adds = await heap_used(app.page);
     await app.page.close();
     const raw = await raw_load(context, raw_url);
     for (let i = 0; i < ADD_WARM_UPS + ADD_RUNS; i++) {
@@ -263,8 +325,15 @@ async function browser_figures(executable: string): Promise<figure[]> {
       if (added.rows <= INBOX_TASKS) throw new Error('the raw quick add did not reach the Inbox');
       if (i >= ADD_WARM_UPS) adds.raw.push(added.ms);
     }
+    const folder_queries = { next: [] as number[], inbox: [] as number[] };
+    for (let i = 0; i < SWITCH_RUNS; i++) {
+      folder_queries.next.push(await raw.page.evaluate((f) => window.ui_raw!.query(f), next_folder));
+      folder_queries.inbox.push(await raw.page.evaluate((f) => window.ui_raw!.query(f), inbox));
+    }
     await raw.page.evaluate(() => window.ui_raw!.cleanup());
+    const file = await raw.page.evaluate(() => window.ui_raw!.file_size());
     await raw.page.close();
+    memory = { heap_at_start, heap_after_adds, ...file };
 
     return [
       {
@@ -277,6 +346,16 @@ async function browser_figures(executable: string): Promise<figure[]> {
         label: `Enter in the quick add to the new row shown (${ADD_RUNS} adds)`,
         raw_ms: median(adds.raw),
         app_ms: median(adds.app),
+      },
+      {
+        label: `folder switch: click to the Inbox rows shown (${INBOX_TASKS} tasks, ${SWITCH_RUNS} clicks)`,
+        raw_ms: median(folder_queries.inbox),
+        app_ms: median(switches.inbox),
+      },
+      {
+        label: `  click to the Next rows shown (${NEXT_TASKS.toLocaleString('en-US')} tasks, 50 rows drawn)`,
+        raw_ms: median(folder_queries.next),
+        app_ms: median(switches.next),
       },
     ];
   } catch (e) {
@@ -304,9 +383,18 @@ function print_table(where: string, figures: figure[]): void {
   }
   console.log(
     "raw: a page of the app's origin whose worker opens the same database file with the bare engine and\n" +
-      'reads the Inbox rows (the start), or commits one INSERT and reads them again (the quick add); it\n' +
-      'draws nothing, so it is the floor of the database work, not a second implementation of the screen.',
+      'reads the folder rows with the best statement (the start, a switch), or commits one INSERT and reads\n' +
+      'the Inbox again (the quick add); it draws nothing, so it is the floor of the database work, not a second\n' +
+      'implementation of the screen.',
   );
+  if (memory) {
+    const mb = (bytes: number) => (bytes / 1048576).toFixed(1) + ' MB';
+    console.log(
+      `Memory: the page's JavaScript heap ${mb(memory.heap_at_start)} after the start with ` +
+        `${TASKS.toLocaleString('en-US')} tasks, ${mb(memory.heap_after_adds)} after ${ADD_WARM_UPS + ADD_RUNS} quick adds ` +
+        `(used, after a full collection); the database file ${mb(memory.file_bytes)} (${mb(memory.free_bytes)} of it free pages).`,
+    );
+  }
 }
 
 export async function run_ui_bench(): Promise<void> {
@@ -323,8 +411,10 @@ export async function run_ui_bench(): Promise<void> {
   const goal = (what: string, value: number | null, limit: number) =>
     console.log(
       `Goal: ${what} within ${limit} ms; here ${value === null ? '-' : value.toFixed(1)} ms` +
-        (value !== null && value < limit ? ' (met).' : ' (NOT met).'),
+        (value !== null && value <= limit ? ' (met).' : ' (NOT met).'),
     );
   goal('the Inbox rows show', figures[0].app_ms, LOAD_GOAL_MS);
   goal('a quick-added task shows', figures[2].app_ms, ADD_GOAL_MS);
+  goal('a quick-added task shows (stretch: one frame)', figures[2].app_ms, ADD_STRETCH_MS);
+  goal('a folder switch shows the Inbox rows', figures[3].app_ms, SWITCH_GOAL_MS);
 }

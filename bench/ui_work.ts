@@ -9,6 +9,13 @@ const AREAS = 8;
 
 /** The first of every twenty tasks lies in the Inbox. */
 const INBOX_EVERY = TASKS / INBOX_TASKS;
+/** The tasks of the Next folder, and the number of its first task (the lowest position there). */
+export const NEXT_TASKS = Array.from({ length: TASKS }, (_, i) => i).filter(
+  (i) => i % INBOX_EVERY !== 0 && OTHER_FOLDERS[i % OTHER_FOLDERS.length] === 'NEXT',
+).length;
+export const NEXT_FIRST = Array.from({ length: TASKS }, (_, i) => i).find(
+  (i) => i % INBOX_EVERY !== 0 && OTHER_FOLDERS[i % OTHER_FOLDERS.length] === 'NEXT',
+)!;
 
 export function ui_tags(): { tag_id: string; value: string }[] {
   return Array.from({ length: TAGS }, (_, i) => ({ tag_id: 'T' + i, value: 'tag ' + i }));

@@ -28,9 +28,14 @@ const ui_raw = {
     rows_at: performance.now(),
     rows: reply.rows ?? 0,
   })),
-  /** The Inbox query alone, the database open (ms, inside the worker). */
-  async query(): Promise<number> {
-    return (await ask({ work: 'list', folder })).ms ?? NaN;
+  /** A folder's query alone (the Inbox unless named), the database open (ms, inside the worker). */
+  async query(of: string = folder): Promise<number> {
+    return (await ask({ work: 'list', folder: of })).ms ?? NaN;
+  },
+  /** The database file's size and the part of it in free pages (bytes). */
+  async file_size(): Promise<{ file_bytes: number; free_bytes: number }> {
+    const reply = await ask({ work: 'size', folder });
+    return { file_bytes: reply.file_bytes ?? NaN, free_bytes: reply.free_bytes ?? NaN };
   },
   /** One new task committed and the Inbox read again, from the page (ms). */
   async quick_add(n: number): Promise<{ ms: number; rows: number }> {

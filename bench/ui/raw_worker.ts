@@ -73,6 +73,14 @@ function run(handle: Database, request: raw_request): raw_reply {
     case 'cleanup':
       handle.exec({ sql: SQL.cleanup_sql, bind: [RAW_ID_PREFIX + '%'] });
       return { id };
+    case 'size': {
+      const page_size = Number(handle.selectValue('PRAGMA page_size'));
+      return {
+        id,
+        file_bytes: Number(handle.selectValue('PRAGMA page_count')) * page_size,
+        free_bytes: Number(handle.selectValue('PRAGMA freelist_count')) * page_size,
+      };
+    }
   }
 }
 

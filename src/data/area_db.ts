@@ -38,12 +38,21 @@ function drop_cache(account_id: unknown, next: () => void): void {
   cache_mgr.delete_key(area_cache_key(account_id), next);
 }
 
+/** A task's area links, and an area's tasks (the area filter, the rewrites); both orders cover the pair. */
+const AREA_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS todo_area_by_todo ON todo_area (todo_id, area_id)',
+  'CREATE INDEX IF NOT EXISTS todo_area_by_area ON todo_area (area_id, todo_id)',
+];
+
 export const area_db = {
+  indexes: AREA_INDEXES,
+
   create_tables(ok?: ok_cb, err?: err_cb): void {
     log('create_tables');
     new store_transaction()
       .add('CREATE TABLE IF NOT EXISTS area (area_id TEXT PRIMARY KEY NOT NULL, title TEXT, account_id TEXT)')
       .add('CREATE TABLE IF NOT EXISTS todo_area (todo_id TEXT NOT NULL, area_id TEXT NOT NULL)')
+      .add_all(AREA_INDEXES)
       .run(
         () => ok && ok(),
         (e) => err && err(e),

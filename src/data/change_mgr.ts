@@ -19,6 +19,8 @@ export type change_loop = (changes: unknown, ok?: done_cb, err?: err_cb) => void
 // installs its loop here.
 let installed_loop: change_loop | null = null;
 
+const INSERT_CHANGE = 'INSERT INTO qvl_change (change_id, action) VALUES (?,?)';
+
 const CREATE_SQL =
   'CREATE TABLE IF NOT EXISTS qvl_change (change_id TEXT PRIMARY KEY  NOT NULL, action TEXT);';
 
@@ -78,12 +80,17 @@ export const change_mgr = {
   add_change(record: unknown, ok?: done_cb, err?: err_cb): void {
     const change_id = utils.get_unique_id();
     write_log('change_mgr->add_change change_id:' + change_id);
-    db.do_query(
-      'INSERT INTO qvl_change (change_id, action) VALUES (?,?)',
-      [change_id, JSON.stringify(record)],
-      () => ok?.(),
-      err,
-    );
+    db.do_query(INSERT_CHANGE, [change_id, JSON.stringify(record)], () => ok?.(), err);
+  },
+
+  /**
+   * Queues the record's log row into the caller's transaction, so an operation and its record are
+   * stored together or not at all, in one trip to the database.
+   */
+  queue_change(tx: { add(sql: string, params: readonly unknown[]): unknown }, record: unknown): void {
+    const change_id = utils.get_unique_id();
+    write_log('change_mgr->add_change change_id:' + change_id);
+    tx.add(INSERT_CHANGE, [change_id, JSON.stringify(record)]);
   },
 
   get_changes(ok?: (list: logged_record[], count: number, last_id: string | 0) => void, err?: err_cb): void {

@@ -58,7 +58,15 @@ function file_params(file_id: string, record: file_input): unknown[] {
   ];
 }
 
+/** A task's attachments (its read, delete and id rewrite), and a file's links (its deletion). */
+const FILE_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS object_file_by_object ON object_file (object_id, file_id)',
+  'CREATE INDEX IF NOT EXISTS object_file_by_file ON object_file (file_id)',
+];
+
 export const file_db = {
+  indexes: FILE_INDEXES,
+
   table_exists(request: { callback?: () => void; err_callback?: unknown }): void {
     log('table_exists');
     if (request && typeof request.callback === 'function') request.callback();
@@ -71,6 +79,7 @@ export const file_db = {
         'CREATE TABLE IF NOT EXISTS file (file_id TEXT PRIMARY KEY NOT NULL, filename TEXT, origional_filename TEXT, url TEXT, size TEXT)',
       )
       .add('CREATE TABLE IF NOT EXISTS object_file (object_id TEXT NOT NULL, file_id TEXT NOT NULL)')
+      .add_all(FILE_INDEXES)
       .run(
         () => ok && ok(),
         (e) => err && err(e),

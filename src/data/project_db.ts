@@ -74,7 +74,22 @@ function tag_link_statements(project_id: string, tag_ids: readonly string[]): st
   return statements;
 }
 
+/**
+ * A task's project links and a project's tasks, a project's areas and an area's projects (the area
+ * filter), a smart group's tags and a tag's groups; the link pairs are covered in both orders.
+ */
+const PROJECT_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS todo_project_by_todo ON todo_project (todo_id, project_id)',
+  'CREATE INDEX IF NOT EXISTS todo_project_by_project ON todo_project (project_id, todo_id)',
+  'CREATE INDEX IF NOT EXISTS project_area_by_project ON project_area (project_id, area_id)',
+  'CREATE INDEX IF NOT EXISTS project_area_by_area ON project_area (area_id, project_id)',
+  'CREATE INDEX IF NOT EXISTS project_tag_by_project ON project_tag (project_id, tag_id)',
+  'CREATE INDEX IF NOT EXISTS project_tag_by_tag ON project_tag (tag_id, project_id)',
+];
+
 export const project_db = {
+  indexes: PROJECT_INDEXES,
+
   create_tables(ok?: ok_cb, err?: err_cb): void {
     log('create_tables');
     new store_transaction()
@@ -84,6 +99,7 @@ export const project_db = {
       .add('CREATE TABLE IF NOT EXISTS project_area (project_id TEXT NOT NULL, area_id TEXT NOT NULL)')
       .add('CREATE TABLE IF NOT EXISTS project_tag (project_id TEXT NOT NULL, tag_id TEXT NOT NULL)')
       .add('CREATE TABLE IF NOT EXISTS todo_project (todo_id TEXT NOT NULL, project_id TEXT NOT NULL)')
+      .add_all(PROJECT_INDEXES)
       .run(
         () => ok && ok(),
         (e) => err && err(e),

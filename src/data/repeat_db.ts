@@ -40,6 +40,11 @@ const CREATE_RULE =
   'CREATE TABLE IF NOT EXISTS recurrence_rule (recurrence_id TEXT NOT NULL, skip INT, period INT, ' +
   'day_of_month INT, day_of_week INT, month INT)';
 
+/** A recurrence's rules. */
+const REPEAT_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS recurrence_rule_by_recurrence ON recurrence_rule (recurrence_id)',
+];
+
 const INSERT_RECURRENCE =
   'INSERT INTO recurrence (recurrence_id, next_create_date, days_before_due, end_type, `end`, paused, ' +
   'last_created_date, create_in_focus) VALUES (?,?,?,?,?,?,?,?)';
@@ -111,6 +116,8 @@ function add_recurrence_rows(
 
 /** The local store of recurrences. Every operation calls exactly one of its callbacks, once. */
 export const repeat_db = {
+  indexes: REPEAT_INDEXES,
+
   table_exists(record: { callback?: () => void; err_callback?: unknown }): void {
     write_log('repeat_db->table_exists');
     record.callback?.();
@@ -122,6 +129,7 @@ export const repeat_db = {
     new store_transaction()
       .add(CREATE_RECURRENCE)
       .add(CREATE_RULE)
+      .add_all(REPEAT_INDEXES)
       .run(() => done.ok(), done.err);
   },
 

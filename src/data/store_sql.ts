@@ -159,10 +159,25 @@ export class store_transaction {
     params: readonly unknown[] = [],
     on_fail?: () => void,
     on_rows?: (rows: sql_row[]) => void,
+    options?: { stop_if_rows?: boolean },
   ): this {
     const on_result = on_rows ? (_tx: unknown, result: unknown) => on_rows(rows_of(result)) : undefined;
-    db.add_to_transaction(this.id, sql, bindable(sql, params) as unknown[], on_result, on_fail);
+    db.add_to_transaction(this.id, sql, bindable(sql, params) as unknown[], on_result, on_fail, options);
     this.count++;
+    return this;
+  }
+
+  /**
+   * Queues a guard: when its statement yields a row, `on_rows` hears it and the statements queued
+   * after it do not run; the transaction still commits what ran before it.
+   */
+  unless_rows(sql: string, params: readonly unknown[], on_rows: (rows: sql_row[]) => void): this {
+    return this.add(sql, params, undefined, on_rows, { stop_if_rows: true });
+  }
+
+  /** Queues statements without values or callbacks, in order. */
+  add_all(statements: readonly string[]): this {
+    for (const sql of statements) this.add(sql);
     return this;
   }
 

@@ -126,7 +126,17 @@ function read_tag_column(column: string, tag_id: unknown, ok: ok_cb<unknown>, er
   );
 }
 
+/**
+ * A tag's tasks (smart groups, the tag rewrites). A task's tags need none of their own: the pair's
+ * uniqueness already keeps an index that starts with the task.
+ */
+const TAG_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS todo_tag_by_tag ON todo_tag (tag_id, todo_id)',
+];
+
 export const tag_db = {
+  indexes: TAG_INDEXES,
+
   create_tables(ok?: ok_cb, err?: err_cb): void {
     write_log('tag_db->create_tables');
     const done = settle(ok, err);
@@ -136,6 +146,7 @@ export const tag_db = {
         'CREATE TABLE IF NOT EXISTS todo_tag (todo_id TEXT NOT NULL, tag_id TEXT NOT NULL, ' +
           'UNIQUE (todo_id, tag_id))',
       )
+      .add_all(TAG_INDEXES)
       .run(() => done.ok(), done.err);
   },
 

@@ -5,7 +5,9 @@
  */
 import { DEFAULT_TIMEZONE, LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
+import { area_db } from './area_db';
 import { file_db } from './file_db';
+import { project_db } from './project_db';
 import { pref_mgr } from './pref_mgr';
 import { SET_LAST_CREATED_DATE, queue_instance_made, read_recurrence, stored_text } from './recurrence_sql';
 import { sql_dialect } from './sql_dialect';
@@ -68,6 +70,18 @@ const CREATE_TODO_ASSIGNMENT =
   'CREATE TABLE IF NOT EXISTS todo_assignment (todo_id TEXT NOT NULL, assign_from TEXT NOT NULL, ' +
   'assign_to TEXT NOT NULL)';
 
+/**
+ * The indexes of the task tables: a folder's tasks in position order (lists, the sort shift, the
+ * counts), a creator's tasks (the counts, the search, clearing), a recurrence's tasks, and a task's
+ * hand-over rows. Made with the tables; the schema's migration adds them to older databases.
+ */
+const TASK_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS todo_by_parent ON todo (parent_id, sort_order)',
+  'CREATE INDEX IF NOT EXISTS todo_by_creator ON todo (created_by)',
+  'CREATE INDEX IF NOT EXISTS todo_by_recurrence ON todo (recurrence_id)',
+  'CREATE INDEX IF NOT EXISTS todo_assignment_by_todo ON todo_assignment (todo_id)',
+];
+
 /** The start of every query that returns task records; a query may append columns, then its FROM. */
 const task_select_smt =
   'SELECT DISTINCT todo.todo_id, todo.title, todo.notes, todo.sort_order, todo.created_by, ' +
@@ -118,6 +132,23 @@ const DEDUPLICATE_AFTER_IMPORT = [
     '(SELECT MIN(rowid) FROM todo_assignment GROUP BY todo_id, assign_from, assign_to)',
 ];
 
+/**
+ * From this many tasks on, an import builds the indexes of the tables it fills once its rows are in
+ * (one sort each), instead of growing them row by row; a short list is cheaper the other way.
+ */
+const BUILD_INDEXES_AFTER = 500;
+const IMPORT_FILLS = ['todo', 'todo_assignment', 'todo_tag', 'todo_area', 'todo_project'];
+
+/** The indexes of the tables an import fills, each as its name and its statement. */
+function import_indexes(): { name: string; sql: string }[] {
+  const out: { name: string; sql: string }[] = [];
+  for (const sql of [...TASK_INDEXES, ...tag_db.indexes, ...area_db.indexes, ...project_db.indexes]) {
+    const found = /INDEX IF NOT EXISTS (\w+) ON (\w+)/.exec(sql);
+    if (found && IMPORT_FILLS.includes(found[2])) out.push({ name: found[1], sql });
+  }
+  return out;
+}
+
 const INSERT_TODO =
   'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, ' +
   'review_date, recurrence_id) VALUES (?,?,?,?,?,?,?,?,?,?,?)';
@@ -133,13 +164,67 @@ const TASKS_OF_AREA_PROJECTS =
   ' WHERE project_area.area_id = ?';
 /** The area filter on joined rows: a row stays when it names the area or its task has a project there. */
 const ROW_AREA_FILTER = ' AND (todo_area.area_id = ? OR todo.todo_id IN (' + TASKS_OF_AREA_PROJECTS + '))';
-/** The same filter on whole tasks, for a query without the link joins. */
-const TASK_AREA_FILTER =
-  ' AND (todo.todo_id IN (SELECT todo_id FROM todo_area WHERE area_id = ?) OR todo.todo_id IN (' +
-  TASKS_OF_AREA_PROJECTS +
+/** The same filter on whole tasks, each counted once; its area is the counts' eighth value. */
+const TASK_AREA_FILTER_NUMBERED =
+  ' AND (todo.todo_id IN (SELECT todo_id FROM todo_area WHERE area_id = ?8) OR todo.todo_id IN (' +
+  TASKS_OF_AREA_PROJECTS.replace('?', '?8') +
   '))';
 /** Position, then the newer of two tasks at one position first; also keeps each task's rows together. */
 const BY_POSITION = ' ORDER BY todo.sort_order ASC, todo.todo_id DESC';
+
+/**
+ * A folder's tasks one row each, their links as JSON lists in the order the joined rows would meet
+ * them (tags, projects and areas each by id), so a folder of hundreds of tasks crosses as that many
+ * rows. `?1` is the folder; with an area, `?2` is the area and the lists keep what the row-level
+ * area filter keeps: every area of a task in a project of the area, else only the area's own links.
+ */
+function compact_folder(area_filter: string, area_links_filter: string): string {
+  const links = (list: string, from: string, order: string, where: string) =>
+    `(SELECT json_group_array(json_array(${list}) ORDER BY ${order}) FROM ${from} WHERE ${where})`;
+  return (
+    'SELECT todo.todo_id, todo.title, todo.notes, todo.sort_order, todo.created_by, todo.completed, ' +
+    'todo.due_date, todo.type, todo.recurrence_id, todo.show_days_before, todo.review_date, todo.parent_id, ' +
+    links(
+      'todo_tag.tag_id, tag.value, tag.created_by',
+      'todo_tag LEFT JOIN tag ON tag.tag_id = todo_tag.tag_id',
+      'todo_tag.tag_id',
+      'todo_tag.todo_id = todo.todo_id',
+    ) +
+    ' AS tag_links, ' +
+    links(
+      'todo_project.project_id, project.account_id',
+      'todo_project LEFT JOIN project ON project.project_id = todo_project.project_id',
+      'todo_project.project_id',
+      'todo_project.todo_id = todo.todo_id',
+    ) +
+    ' AS project_links, ' +
+    links(
+      'todo_area.area_id, area.account_id',
+      'todo_area LEFT JOIN area ON area.area_id = todo_area.area_id',
+      'todo_area.area_id',
+      'todo_area.todo_id = todo.todo_id' + area_links_filter,
+    ) +
+    ' AS area_links FROM todo WHERE todo.parent_id = ?1' +
+    area_filter +
+    BY_POSITION
+  );
+}
+const IN_AREA_PROJECTS = 'todo.todo_id IN (' + TASKS_OF_AREA_PROJECTS.replace('?', '?2') + ')';
+const FOLDER_COMPACT = compact_folder('', '');
+const FOLDER_OF_AREA_COMPACT = compact_folder(
+  ' AND (todo.todo_id IN (SELECT todo_id FROM todo_area WHERE area_id = ?2) OR ' + IN_AREA_PROJECTS + ')',
+  ' AND (todo_area.area_id = ?2 OR ' + IN_AREA_PROJECTS + ')',
+);
+
+/**
+ * `do_sort` in one statement: the folder is the task's stored one (the empty text when there is no
+ * such task, as its read gives); every task there at or after the position moves down one, and the
+ * task itself, wherever it stood, takes the position. `?1` is the task, `?2` the position.
+ */
+const SORT_INTO_FOLDER =
+  'UPDATE todo SET sort_order = CASE WHEN todo_id = ?1 THEN ?2 ELSE sort_order + 1 END' +
+  " WHERE (parent_id = COALESCE((SELECT parent_id FROM todo WHERE todo_id = ?1), '') AND sort_order >= ?2)" +
+  ' OR todo_id = ?1';
 
 /** Completed for clearing: SQLite's text comparison puts every written completion time above "0". */
 const IS_COMPLETED = "todo.completed != '' AND todo.completed > '0'";
@@ -159,10 +244,41 @@ const SCHEDULED_TEMPLATES =
   ' LEFT JOIN recurrence ON recurrence.recurrence_id = todo.recurrence_id' +
   " WHERE todo.type = 'REPEAT_TODO' AND todo.parent_id = ?";
 
-/** The counted columns of the home counts, one row per task. */
-const COUNTED_TASKS =
-  'SELECT todo.due_date AS due_date, todo.parent_id AS parent_id, todo.completed AS completed FROM todo' +
-  ' WHERE (todo.parent_id IN (?,?,?,?,?) OR todo.created_by = ?)';
+/**
+ * A text the database reads as the same whole number as the program's `Number`: one that an INTEGER
+ * cast gives back unchanged (digits, maybe a minus sign, no blanks, no leading zeros).
+ */
+function plain_integer(column: string): string {
+  return `(CAST(CAST(${column} AS INTEGER) AS TEXT) = ${column})`;
+}
+const DUE = 'todo.due_date';
+const DONE = 'todo.completed';
+/** No due date: never overdue, whatever the completion holds. */
+const NO_DUE = `(${DUE} IS NULL OR ${DUE} = '')`;
+/** Both values in forms the database reads as the program does. */
+const PLAIN = `(${plain_integer(DUE)} AND (${DONE} IS NULL OR ${DONE} = '' OR ${plain_integer(DONE)}))`;
+/** Open, for a plain completion: none, empty, or a number not above 0. */
+const OPEN_PLAIN = `(${DONE} IS NULL OR ${DONE} = '' OR CAST(${DONE} AS INTEGER) <= 0)`;
+/**
+ * How a task counts: 0 not overdue, 1 overdue, 2 a due date or completion of another form (a blank,
+ * a sign, an exponent, a blob), which the program reads itself.
+ */
+const COUNT_KIND =
+  `CASE WHEN ${NO_DUE} THEN 0 WHEN ${PLAIN} THEN (CAST(${DUE} AS INTEGER) <= ?1 AND ${OPEN_PLAIN})` +
+  ' ELSE 2 END';
+
+/**
+ * The home counts by the database: one row per folder id and kind with its number of tasks, and
+ * for the odd kind one per distinct due date and completion. "Now" is the first value bound; the
+ * folders and the creator follow. The counts take nearly every task of the account, so the table
+ * is read straight through rather than by its indexes.
+ */
+const COUNTED_FOLDERS =
+  `SELECT todo.parent_id AS parent_id, ${COUNT_KIND} AS kind,` +
+  ` CASE WHEN ${COUNT_KIND} = 2 THEN ${DUE} END AS due_date,` +
+  ` CASE WHEN ${COUNT_KIND} = 2 THEN ${DONE} END AS completed, count(*) AS total` +
+  ' FROM todo NOT INDEXED WHERE (todo.parent_id IN (?2,?3,?4,?5,?6) OR todo.created_by = ?7)';
+const COUNTED_GROUPS = ' GROUP BY 1, 2, 3, 4';
 
 /** The home counts: id + "_total" and id + "_overdue" per folder of the account and per other owner. */
 export type folder_counts = Record<string, number>;
@@ -378,6 +494,29 @@ function add_row(
   }
 }
 
+/** The JSON list of a compact row's links, each a list of values. */
+function link_list(text: unknown): unknown[][] {
+  const list: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+  return Array.isArray(list) ? (list as unknown[][]) : [];
+}
+
+/** Compact rows folded into records, each link met as its joined row would be. */
+function tasks_from_compact(rows: readonly sql_row[], account_id: unknown): task_record[] {
+  const reader = as_text(account_id);
+  return rows.map((row) => {
+    const record = new_record(row);
+    const tags = new Set<string>();
+    const files = new Set<string>();
+    for (const [tag_id, tag_value, tag_created_by] of link_list(row.tag_links))
+      add_row(record, { tag_id, tag_value, tag_created_by }, reader, tags, files);
+    for (const [project_id, project_account_id] of link_list(row.project_links))
+      add_row(record, { project_id, project_account_id }, reader, tags, files);
+    for (const [area_id, area_account_id] of link_list(row.area_links))
+      add_row(record, { area_id, area_account_id }, reader, tags, files);
+    return record;
+  });
+}
+
 function log_sql_error(operation: string, error: unknown): void {
   utils.write_log('task_db->' + operation + ' ' + JSON.stringify(error ?? null), LOG_ERROR);
 }
@@ -386,6 +525,8 @@ function log_sql_error(operation: string, error: unknown): void {
 function add_task_transaction(
   record: store_record,
   made?: made_tag[],
+  /** A transaction that holds statements already, the add's going after them. */
+  into: store_transaction = new store_transaction(),
 ): {
   tx: store_transaction;
   todo_id: unknown;
@@ -397,7 +538,7 @@ function add_task_transaction(
   const tags = tag_text(record);
   const recurrence_id = is_no_id(record.recurrence_id) ? '' : record.recurrence_id;
   let row_failed = false;
-  const tx = new store_transaction().add(
+  const tx = into.add(
     INSERT_TODO,
     [
       todo_id,
@@ -438,6 +579,9 @@ function add_task_transaction(
 export const task_db = {
   task_select_smt,
   task_from_smt,
+  /** The folder list's statement for all areas (the folder bound as its one value). */
+  folder_smt: FOLDER_COMPACT,
+  indexes: TASK_INDEXES,
 
   create_tables(ok?: ok_cb, err?: err_cb): void {
     write_log('task_db->create_tables');
@@ -445,6 +589,7 @@ export const task_db = {
     new store_transaction()
       .add(CREATE_TODO)
       .add(CREATE_TODO_ASSIGNMENT)
+      .add_all(TASK_INDEXES)
       .run(() => done.ok(), done.err);
   },
 
@@ -505,6 +650,12 @@ export const task_db = {
     );
   },
 
+  /** ok(true) when a task of that id is stored: the one-row check, for callers that need no more. */
+  task_exists(todo_id: unknown, ok?: ok_cb<boolean>, err?: err_cb): void {
+    const done = settle<boolean>(ok, err);
+    task_exists(todo_id, done.ok, done.err);
+  },
+
   get_task_creator(todo_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_db->get_task_creator todo_id: ' + as_text(todo_id));
     read_one_column('created_by', todo_id, ok, err);
@@ -555,13 +706,39 @@ export const task_db = {
    * or place by a failure would never get them when the same add comes again. ok gets the task's id
    * and the tags made for values the creator lacked.
    */
-  add_task(record: store_record, ok?: made_ok<unknown>, err?: err_cb): void {
+  add_task(
+    record: store_record,
+    ok?: made_ok<unknown>,
+    err?: err_cb,
+    /** Queues more of the same operation (its log record) into the add's transaction. */
+    also?: (tx: store_transaction) => void,
+  ): void {
     const made: made_tag[] = [];
     const done = settle<unknown>((id) => {
       if (ok) ok(id, made);
     }, err);
     const add = add_task_transaction(record, made);
+    also?.(add.tx);
     add.tx.run(() => done.ok(add.todo_id), add.on_error(done.err));
+  },
+
+  /**
+   * The service's add of a task, which may be stored already (a sync that stopped after it, a full
+   * import that brought it): in one transaction, whose first statement looks the task up and ends it
+   * there when the task is stored, writing nothing. ok(true) when it was stored, ok(false) when added.
+   */
+  add_task_unless_stored(record: store_record, ok?: ok_cb<boolean>, err?: err_cb): void {
+    let stored = false;
+    const done = settle<boolean>(ok, err);
+    const guard = new store_transaction().unless_rows(
+      'SELECT 1 AS held FROM todo WHERE todo_id = ?' + LIMIT_1,
+      [record.todo_id],
+      () => {
+        stored = true;
+      },
+    );
+    const add = add_task_transaction(record, undefined, guard);
+    add.tx.run(() => done.ok(stored), add.on_error(done.err));
   },
 
   /**
@@ -658,11 +835,11 @@ export const task_db = {
    */
   add_task_from_another_person(record: store_record, ok?: ok_cb<unknown>, err?: err_cb): void {
     const done = settle<unknown>(ok, err);
-    task_db.get_task(
-      { todo_id: record.todo_id, account_id: record.account_id },
-      (task) => {
-        if (task) {
-          if (folder_owner(task.parent_id) !== as_text(account_mgr.get_account_id())) {
+    stored_folder(
+      record.todo_id,
+      (stored) => {
+        if (stored) {
+          if (folder_owner(stored.parent_id) !== as_text(account_mgr.get_account_id())) {
             task_db.move_to_parent(record, () => done.ok(undefined), done.err);
           } else done.ok(undefined);
           return;
@@ -711,10 +888,10 @@ export const task_db = {
     write_log('task_db->save_task_assigned_to_person todo_id:' + as_text(todo_id));
     const done = settle<unknown>(ok, err);
     const person = record.account_id;
-    task_db.get_task(
-      { todo_id, account_id: person },
-      (task) => {
-        if (!task) {
+    task_exists(
+      todo_id,
+      (exists) => {
+        if (!exists) {
           task_db.add_task_from_another_person(
             { ...record, type: 'TODO', in_save: 1 },
             (id) => done.ok(id),
@@ -845,24 +1022,24 @@ export const task_db = {
 
   // ---- Moving, sorting, completing and deleting ----
 
-  /** Places the task at the position of its stored folder; the tasks at and after it move down one. */
-  do_sort(record: store_record, ok?: ok_cb, err?: err_cb): void {
+  /**
+   * Places the task at the position of its stored folder; the tasks at and after it move down one.
+   * One statement: the task takes the position, the others of its folder from there on shift.
+   */
+  do_sort(
+    record: store_record,
+    ok?: ok_cb,
+    err?: err_cb,
+    /** Queues more of the same operation (its log record) into the sort's transaction. */
+    also?: (tx: store_transaction) => void,
+  ): void {
     const todo_id = record.todo_id;
     const position = as_position(record.sort_order);
     write_log('task_db->do_sort todo_id: ' + as_text(todo_id) + ' sort_order: ' + as_text(record.sort_order));
     const done = settle(ok, err);
-    task_db.get_task_parent_id(
-      todo_id,
-      (parent_id) =>
-        new store_transaction()
-          .add('UPDATE todo SET sort_order = sort_order + 1 WHERE parent_id = ? AND sort_order >= ?', [
-            parent_id,
-            position,
-          ])
-          .add('UPDATE todo SET sort_order = ? WHERE todo_id = ?' + LIMIT_1, [position, todo_id])
-          .run(() => done.ok(), done.err),
-      done.err,
-    );
+    const tx = new store_transaction().add(SORT_INTO_FOLDER, [todo_id, position]);
+    also?.(tx);
+    tx.run(() => done.ok(), done.err);
   },
 
   /** The task goes to the top of the folder (no other task moves); its assignment follows the folder. */
@@ -1099,13 +1276,30 @@ export const task_db = {
         ' area_id:' +
         as_text(record.area_id),
     );
-    const params: unknown[] = [record.parent_id];
-    let where = ' WHERE todo.parent_id = ?';
-    if (!is_all_areas(record.area_id)) {
-      where += ROW_AREA_FILTER;
-      params.push(record.area_id, record.area_id);
-    }
-    read_tasks(task_select_smt + task_from_smt + where + BY_POSITION, params, record.account_id, ok, err);
+    const done = settle<task_record[]>(ok, err);
+    const by_area = !is_all_areas(record.area_id);
+    const joined = (): void => {
+      const params: unknown[] = [record.parent_id];
+      let where = ' WHERE todo.parent_id = ?';
+      if (by_area) {
+        where += ROW_AREA_FILTER;
+        params.push(record.area_id, record.area_id);
+      }
+      read_tasks(
+        task_select_smt + task_from_smt + where + BY_POSITION,
+        params,
+        record.account_id,
+        done.ok,
+        done.err,
+      );
+    };
+    query(
+      by_area ? FOLDER_OF_AREA_COMPACT : FOLDER_COMPACT,
+      by_area ? [record.parent_id, record.area_id] : [record.parent_id],
+      (rows) => done.ok(tasks_from_compact(rows, record.account_id)),
+      // A link value that JSON cannot hold (a blob): the joined rows carry it as it is.
+      () => joined(),
+    );
   },
 
   /** The tasks the account handed to the person, in any folder, done or not. */
@@ -1287,14 +1481,14 @@ export const task_db = {
     const account_id = as_text(record.account_id);
     // The same "now" as the task rows' overdue marks: the zone's whole hours only.
     const now = utils.get_current_time(pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE));
-    const params: unknown[] = [...folders_of(account_id, FIVE_FOLDERS), account_id];
-    let sql = COUNTED_TASKS;
+    const params: unknown[] = [now, ...folders_of(account_id, FIVE_FOLDERS), account_id];
+    let sql = COUNTED_FOLDERS;
     if (!is_all_areas(record.area_id)) {
-      sql += TASK_AREA_FILTER;
-      params.push(record.area_id, record.area_id);
+      sql += TASK_AREA_FILTER_NUMBERED;
+      params.push(record.area_id);
     }
     query(
-      sql,
+      sql + COUNTED_GROUPS,
       params,
       (rows) => {
         const counts: folder_counts = {};
@@ -1304,10 +1498,14 @@ export const task_db = {
           const key = owner === account_id ? parent_id : owner;
           const total = key + '_total';
           const overdue = key + '_overdue';
-          counts[total] = (counts[total] ?? 0) + 1;
+          const tasks = Number(row.total);
+          const kind = Number(row.kind);
           const due = row.due_date;
-          const late = has_value(due) && Number(due) <= now && !(Number(row.completed) > 0);
-          counts[overdue] = (counts[overdue] ?? 0) + (late ? 1 : 0);
+          const late =
+            kind === 1 ||
+            (kind === 2 && has_value(due) && Number(due) <= now && !(Number(row.completed) > 0));
+          counts[total] = (counts[total] ?? 0) + tasks;
+          counts[overdue] = (counts[overdue] ?? 0) + (late ? tasks : 0);
         }
         done.ok(counts);
       },
@@ -1412,6 +1610,9 @@ export const task_db = {
     const me = as_text(account_mgr.get_account_id());
     const tx = new store_transaction();
     const tasks = Array.isArray(list) ? list : [];
+    // Dropped in the same transaction, so a failed import gives them back with the rows it undoes.
+    const rebuilt = tasks.length >= BUILD_INDEXES_AFTER ? import_indexes() : [];
+    for (const index of rebuilt) tx.add('DROP INDEX IF EXISTS ' + index.name);
     for (const task of tasks) {
       if (!task || typeof task !== 'object') continue;
       const todo_id = task.todo_id;
@@ -1443,6 +1644,7 @@ export const task_db = {
       const owner = folder_owner(task.parent_id);
       if (owner !== me) tx.add(INSERT_ASSIGNMENT, [todo_id, me, owner]);
     }
+    tx.add_all(rebuilt.map((index) => index.sql));
     if (tx.size > 0) for (const sql of DEDUPLICATE_AFTER_IMPORT) tx.add(sql);
     tx.run(
       () => done.ok(),
@@ -1466,9 +1668,28 @@ function read_tasks(
   query(sql, params, (rows) => done.ok(task_db.create_tasks_from_result(rows, reader)), done.err);
 }
 
-/** ok(true) when a task of that id is stored. */
+/** ok(true) when a task of that id is stored: one lookup of the key, no joins. */
 function task_exists(todo_id: unknown, ok: (exists: boolean) => void, err: (error?: unknown) => void): void {
-  query('SELECT todo_id FROM todo WHERE todo_id = ?', [todo_id], (rows) => ok(rows.length > 0), err);
+  query(
+    'SELECT 1 AS held FROM todo WHERE todo_id = ?' + LIMIT_1,
+    [todo_id],
+    (rows) => ok(rows.length > 0),
+    err,
+  );
+}
+
+/** The stored task's folder, or none when no task of that id is stored. */
+function stored_folder(
+  todo_id: unknown,
+  ok: (stored: { parent_id: unknown } | undefined) => void,
+  err: (error?: unknown) => void,
+): void {
+  query(
+    'SELECT parent_id FROM todo WHERE todo_id = ?' + LIMIT_1,
+    [todo_id],
+    (rows) => ok(rows.length > 0 ? { parent_id: rows[0].parent_id } : undefined),
+    err,
+  );
 }
 
 /** Inserts one link of a task unless the linked id is none. */

@@ -56,6 +56,13 @@ function log_made_tags(made: readonly made_tag[] | undefined, then: () => void, 
   next();
 }
 
+/** A record whose tag text is empty names no tag, so its add can make none to log first. */
+function makes_no_tag(record: store_record): boolean {
+  const text = record.tags_str;
+  if (text !== undefined && text !== null && text !== '') return false;
+  return !Array.isArray(record.tags) || record.tags.length === 0;
+}
+
 /** A reading operation: the service's named reply field online-only, the store's result otherwise. */
 function read(record: action_record, reply_field: string, store: store_op, done: settled<unknown>): void {
   if (pref_mgr.is_online_only()) {
@@ -74,10 +81,16 @@ function write(
   record: action_record,
   store: store_op,
   done: settled<unknown>,
-  online_value: (reply: service_reply) => unknown = (reply) => reply,
+  options: { online_value?: (reply: service_reply) => unknown; logs_itself?: boolean } = {},
 ): void {
   if (pref_mgr.is_online_only()) {
-    task_api.do_action(record, (reply: service_reply) => done.ok(online_value(reply)), done.err);
+    const value = options.online_value ?? ((reply: service_reply) => reply);
+    task_api.do_action(record, (reply: service_reply) => done.ok(value(reply)), done.err);
+    return;
+  }
+  if (options.logs_itself) {
+    // The store queues the record's log row into its own transaction.
+    store(record, () => done.ok(undefined), done.err);
     return;
   }
   store(
@@ -268,6 +281,16 @@ export const task_mgr = {
       task_api.do_action(record, (reply: service_reply) => done.ok(reply.task), done.err);
       return;
     }
+    if (makes_no_tag(record)) {
+      // Nothing can be made by value, so the task and its record go in one transaction, one trip.
+      task_db.add_task(
+        record,
+        () => done.ok(record),
+        done.err,
+        (tx) => change_mgr.queue_change(tx, record),
+      );
+      return;
+    }
     task_db.add_task(
       record,
       (stored_id, made) => {
@@ -313,14 +336,14 @@ export const task_mgr = {
       area_id,
       review_date: text_of(review_date),
     };
-    write(record, (r, o, e) => task_db.save_task(r, o, e), settle(ok, err), nothing);
+    write(record, (r, o, e) => task_db.save_task(r, o, e), settle(ok, err), { online_value: nothing });
   },
 
   /** The tags belong to the current account, named here as the creator. */
   save_task_tags(todo_id: unknown, tags: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->save_task_tags todo_id:' + as_text(todo_id));
     const record = { action: 'SAVE_TASK_TAGS', created_by: acc(), todo_id, object_id: todo_id, tags };
-    write(record, (r, o, e) => tag_db.save_task_tags(r, o, e), settle(ok, err), nothing);
+    write(record, (r, o, e) => tag_db.save_task_tags(r, o, e), settle(ok, err), { online_value: nothing });
   },
 
   /** A true flag completes the task now (Unix seconds as text); a false one opens it again. */
@@ -365,7 +388,15 @@ export const task_mgr = {
   ): void {
     write_log('task_mgr->do_sort todo_id:' + as_text(todo_id) + ' sort_order:' + as_text(sort_order));
     const record = { action: 'DO_SORT', account_id: acc(), sort_order, parent_id, todo_id };
-    write(record, (r, o, e) => task_db.do_sort(r, o, e), settle(ok, err));
+    // The sort and its record in one transaction, one trip to the database.
+    write(
+      record,
+      (r, o, e) => task_db.do_sort(r, o, e, (tx) => change_mgr.queue_change(tx, r)),
+      settle(ok, err),
+      {
+        logs_itself: true,
+      },
+    );
   },
 
   // ---- the service in every mode, and the local-only id rewrite ----

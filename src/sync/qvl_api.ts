@@ -77,11 +77,7 @@ function unless_task_stored(id_field: string, apply: applier): applier {
       apply(change, done, err);
       return;
     }
-    task_db.get_task(
-      { todo_id, account_id: account_mgr.get_account_id() },
-      (stored) => (stored ? done() : apply(change, done, err)),
-      err,
-    );
+    task_db.task_exists(todo_id, (stored) => (stored ? done() : apply(change, done, err)), err);
   };
 }
 
@@ -165,12 +161,11 @@ export const qvl_api: Readonly<Record<string, applier>> = {
   DELETE_TASK: run((c, ok, err) => task_db.delete_task(c, ok, err)),
   SAVE_TASK: run((c, ok, err) => task_db.save_task(c, ok, err)),
   SET_NOTE: run((c, ok, err) => task_db.set_note(c, ok, err)),
-  ADD_TASK: flagged(
-    unless_task_stored(
-      'todo_id',
-      run((c, ok, err) => task_db.add_task(c, ok, err)),
-    ),
-  ),
+  // One trip: the add's transaction first looks the task up and writes nothing when it is stored.
+  ADD_TASK: flagged((change, done, err) => {
+    if (is_no_id(change.todo_id)) task_db.add_task(change, () => done(), err);
+    else task_db.add_task_unless_stored(change, () => done(), err);
+  }),
   DO_SORT: run((c, ok, err) => task_db.do_sort(c, ok, err)),
   SET_MOVE_COMPLETED_PREF: pref((c, done) => pref_mgr.set_move_completed_pref2(c, done)),
   CHANGE_PUBLIC_EMAIL_ID: pref((c, done) => pref_mgr.set_public_email_id(c, done)),

@@ -52,6 +52,16 @@ export const drop_order: readonly { name: string; store: table_owner }[] = [
   { name: 'change_mgr', store: change_mgr },
 ];
 
+/** The stores whose tables have indexes, in creation order; change_mgr's table needs none. */
+const indexed_stores: readonly { indexes: readonly string[] }[] = [
+  task_db,
+  project_db,
+  area_db,
+  tag_db,
+  repeat_db,
+  file_db,
+];
+
 /** The old change log's texts, as a reset or upgrade hands them on. */
 const V3_CHANGE_LOG_READ = 'SELECT action, change_id FROM change ORDER BY change_id';
 const V3_CHANGE_LOG_COPY =
@@ -198,6 +208,25 @@ export function holds_local_data(ok: (held: boolean) => void, err?: err_cb): voi
   query(HOLDS_DATA_SQL, [], (rows) => done.ok(Number(rows[0]?.held) === 1), done.err);
 }
 
+/**
+ * Gives a database made before the stores had indexes every index they keep, in one transaction.
+ * The tables, their columns and their rows stay as they are; an index there already is left alone.
+ */
+export function add_indexes(ok?: ok_cb, err?: err_cb): void {
+  write_log('app->add_indexes');
+  const done = settle<void>(ok, err);
+  if (!platform.sql_available) {
+    done.ok();
+    return;
+  }
+  const tx = new store_transaction();
+  for (const store of indexed_stores) tx.add_all(store.indexes);
+  tx.run(
+    () => done.ok(),
+    (error) => done.err(error),
+  );
+}
+
 // ---- versions ----
 
 /** The parts of a version text: major, minor, patch; a part that is not a whole number is missing. */
@@ -272,6 +301,14 @@ export function check_version(next?: () => void): void {
   const [s_major, s_minor] = version_parts(stored);
   ui_ports.jWaitView.show();
   const standing = version_standing(stored, current);
+  // Data an older version made has no indexes. Start-up does not wait for them: the database runs
+  // the migration before any statement asked for later. (Data of this version gets any it lacks at
+  // the opening, whose table creation makes them too.)
+  if (standing !== 'current') {
+    add_indexes(undefined, (error) =>
+      utils.write_log('app->check_version add_indexes ' + message_of(error), LOG_ERROR),
+    );
+  }
   if (standing === 'older') {
     if (s_major === 3) {
       upgrade_from_v3();

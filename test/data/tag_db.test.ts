@@ -31,7 +31,7 @@ describe('tag tables', () => {
       ['tag_id', 'TEXT', 1, 0],
     ]);
     const indexes = await sql('PRAGMA index_list(todo_tag)');
-    expect(indexes.map((i) => i.unique)).toEqual([1]);
+    expect(indexes.filter((i) => i.unique !== 0).map((i) => i.origin)).toEqual(['u']);
   });
 
   test('reset_data drops both tables; create_tables makes them again', async () => {

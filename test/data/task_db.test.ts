@@ -48,9 +48,9 @@ describe('task tables', () => {
       ['assign_from', 'TEXT', 1, 0],
       ['assign_to', 'TEXT', 1, 0],
     ]);
-    expect(
-      await sql("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'todo_assignment'"),
-    ).toEqual([]);
+    // No key and no uniqueness: its indexes only speed up the reads.
+    const indexes = await sql('PRAGMA index_list(todo_assignment)');
+    expect(indexes.filter((i) => i.unique !== 0 || i.origin !== 'c')).toEqual([]);
   });
 
   test('reset_data drops both tables and create_tables makes them again, empty', async () => {
@@ -519,6 +519,40 @@ describe('import_tasks', () => {
     await import_list([service_task({ area_id, project_id })]);
     expect(await count('todo_area', 'todo_id = ?', ['1900000000001000'])).toBe(0);
     expect(await count('todo_project', 'todo_id = ?', ['1900000000001000'])).toBe(0);
+  });
+
+  describe('a long list, whose indexes are built once its rows are in', () => {
+    const long_list = (n: number) =>
+      Array.from({ length: n }, (_, i) =>
+        service_task({ todo_id: String(1900000000000000 + i * 1000), notes: '', sort_order: i }),
+      );
+    const indexes = async () =>
+      (await sql("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name")).map(
+        (r) => JSON.stringify(r),
+      );
+
+    test('stores every task and ends with every index as it was, in use by the reads', async () => {
+      const before = await indexes();
+      expect((await import_list(long_list(600))).kind).toBe('ok');
+      expect(await indexes()).toEqual(before);
+      expect(await count('todo', 'todo_id >= ?', ['1900000000000000'])).toBe(600);
+      const plan = await sql('EXPLAIN QUERY PLAN SELECT todo_id FROM todo_area WHERE todo_id = ?', ['x']);
+      expect(plan.map((step) => String(step.detail)).join()).toMatch(/todo_area_by_todo/);
+    });
+
+    test('that fails stores nothing and keeps every index', async () => {
+      const before = await indexes();
+      const rows = await snapshot();
+      const list = long_list(600);
+      list.push({ ...list[0], todo_id: '1999999999999000', title: 'refused' });
+      await sql(
+        "CREATE TRIGGER refuse BEFORE INSERT ON todo WHEN NEW.title = 'refused' BEGIN SELECT RAISE(ABORT, 'no'); END",
+      );
+      expect((await import_list(list)).kind).toBe('err');
+      await sql('DROP TRIGGER refuse');
+      expect(await indexes()).toEqual(before);
+      expect(await snapshot()).toEqual(rows);
+    });
   });
 
   test('a task that exists keeps its stored title and folder', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../../src/core/lib/db';
 import { task_mgr } from '../../src/data/task_mgr';
 import type { form_record } from '../service/form_decode';
 import { make_task_data, task_actions, type task_data } from '../service/task_actions';
@@ -791,6 +792,88 @@ describe('a local add', () => {
   it('a failing insert (an id that is taken) logs nothing', async () => {
     expect(await outcome_of(add(task.bare, '', ''))).toMatchObject({ kind: 'err', calls: 1 });
     expect(await logged()).toEqual([]);
+  });
+});
+
+describe('a quick add and its sort go to the database in one trip each', () => {
+  beforeEach(() => set_mode(SYNC_PREF_OFFLINE_ONLY));
+
+  /** The statements and transactions sent while `run` works: each is one message to the engine. */
+  async function trips_of(
+    run: start,
+  ): Promise<{ trips: number; result: Awaited<ReturnType<typeof outcome_of>> }> {
+    const query = vi.spyOn(db, 'do_query');
+    const transaction = vi.spyOn(db, 'do_transaction');
+    try {
+      const result = await outcome_of(run);
+      return { trips: query.mock.calls.length + transaction.mock.calls.length, result };
+    } finally {
+      query.mockRestore();
+      transaction.mockRestore();
+    }
+  }
+  const quick_add =
+    (tags_str: string, todo_id: unknown = ''): start =>
+    (ok, err) =>
+      task_mgr.add(
+        todo_id,
+        'Quick',
+        '',
+        A + '_INBOX',
+        0,
+        '',
+        'TODO',
+        A,
+        '',
+        tags_str,
+        [],
+        '',
+        0,
+        '',
+        '',
+        ok,
+        err,
+      );
+
+  it('an add that names no tag stores the task and logs ADD_TASK in one transaction', async () => {
+    const { trips, result } = await trips_of(quick_add(''));
+    expect(result.kind).toBe('ok');
+    expect(trips).toBe(1);
+    expect((await logged()).map((r) => r.action)).toEqual(['ADD_TASK']);
+  });
+
+  it('an add that names a tag still logs the tags it made first, then ADD_TASK', async () => {
+    const { result } = await trips_of(quick_add('brand new'));
+    expect(result.kind).toBe('ok');
+    expect((await logged()).map((r) => r.action)).toEqual(['ADD_TAG', 'ADD_TASK']);
+  });
+
+  it('an add whose log row is refused stores no task either', async () => {
+    await sql("CREATE TRIGGER refuse BEFORE INSERT ON qvl_change BEGIN SELECT RAISE(ABORT, 'full'); END");
+    const before = await snapshot();
+    const { result } = await trips_of(quick_add(''));
+    expect(result).toMatchObject({ kind: 'err', calls: 1 });
+    await sql('DROP TRIGGER refuse');
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('do_sort places the task and logs DO_SORT in one transaction, positions as before', async () => {
+    const folder = async () =>
+      (
+        await sql('SELECT todo_id, sort_order FROM todo WHERE parent_id = ? ORDER BY todo_id', [A + '_INBOX'])
+      ).map((r) => [r.todo_id, r.sort_order]);
+    const before = await folder();
+    const { trips, result } = await trips_of((ok, err) =>
+      task_mgr.do_sort(task.rich, 0, A + '_INBOX', ok, err),
+    );
+    expect(result.kind).toBe('ok');
+    expect(trips).toBe(1);
+    expect(await folder()).toEqual(
+      before.map(([id, at]) => [id, id === task.rich ? 0 : Number(at) >= 0 ? Number(at) + 1 : at]),
+    );
+    expect(await logged()).toEqual([
+      { action: 'DO_SORT', account_id: A, sort_order: 0, parent_id: A + '_INBOX', todo_id: task.rich },
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../../src/core/lib/db';
 import { jLocalStore } from '../../src/core/lib/jLocalStore';
 import { id_changes, type id_kind } from '../../src/core/lib/id_events';
 import { ui_ports } from '../../src/core/lib/ui_ports';
@@ -927,6 +928,94 @@ describe('a change met twice, as after a stopped sync or a full import, does not
     expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
     expect(pref_mgr.get_sync_key()).toBe(3);
     expect(pref_mgr.get_locale()).toBe('it');
+  });
+});
+
+describe('whether a task is stored already is asked with one lookup of its key', () => {
+  /** The SQL texts the database is asked to run while the changes are applied, in order, and the trips. */
+  async function statements_of(changes: server_change[]): Promise<{ texts: string[]; trips: number }> {
+    const query = vi.spyOn(db, 'do_query');
+    const queue = vi.spyOn(db, 'add_to_transaction');
+    const transaction = vi.spyOn(db, 'do_transaction');
+    try {
+      expect(await apply(changes)).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+      const asked = [
+        ...query.mock.calls.map((args, i) => ({ at: query.mock.invocationCallOrder[i], text: args[0] })),
+        ...queue.mock.calls.map((args, i) => ({ at: queue.mock.invocationCallOrder[i], text: args[1] })),
+      ];
+      return {
+        texts: asked.sort((a, b) => a.at - b.at).map((entry) => entry.text),
+        trips: query.mock.calls.length + transaction.mock.calls.length,
+      };
+    } finally {
+      query.mockRestore();
+      queue.mockRestore();
+      transaction.mockRestore();
+    }
+  }
+  const LOOKUP = /^SELECT [\w ,]+ FROM todo WHERE todo_id = \?\s*$/;
+
+  it.each([
+    {
+      name: 'CREATE_NEW_TASK_FROM_RECURRENCE whose copy is stored',
+      change: { action: 'CREATE_NEW_TASK_FROM_RECURRENCE', todo_id: 'T1', new_todo_id: task.rich },
+    },
+    {
+      name: 'ADD_TASK_FROM_ANOTHER_PERSON of a task in one of the account’s folders',
+      change: {
+        action: 'ADD_TASK_FROM_ANOTHER_PERSON',
+        account_id: B,
+        todo_id: task.from_b,
+        parent_id: A + '_NEXT',
+      },
+    },
+  ])('$name: one select of the task row, no join, nothing written', async ({ change }) => {
+    const before = await snapshot();
+    const { texts, trips } = await statements_of([change]);
+    expect([texts.length, trips]).toEqual([1, 1]);
+    expect(texts[0]).toMatch(LOOKUP);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('ADD_TASK of a stored task: one trip whose lookup comes first and ends it, nothing written', async () => {
+    const before = await snapshot();
+    const { texts, trips } = await statements_of([
+      { action: 'ADD_TASK', account_id: A, todo_id: task.rich, title: 'again', parent_id: A + '_INBOX' },
+    ]);
+    expect(trips).toBe(1);
+    expect(texts[0]).toMatch(LOOKUP);
+    expect(texts.some((text) => /\bJOIN\b/.test(text))).toBe(false);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('ADD_TASK of a new task: the lookup and the add in the same one trip', async () => {
+    const { texts, trips } = await statements_of([
+      {
+        action: 'ADD_TASK',
+        account_id: A,
+        todo_id: '1777000000000000',
+        title: 'new',
+        parent_id: A + '_INBOX',
+      },
+    ]);
+    expect(trips).toBe(1);
+    expect(texts[0]).toMatch(LOOKUP);
+    expect(await count('todo', 'todo_id = ?', ['1777000000000000'])).toBe(1);
+  });
+
+  it('SAVE_TASK_EDITED_BY_ANOTHER_PERSON asks with the same lookup before it writes', async () => {
+    const { texts } = await statements_of([
+      {
+        action: 'SAVE_TASK_EDITED_BY_ANOTHER_PERSON',
+        account_id: B,
+        todo_id: task.from_b,
+        title: 'Signed',
+        tags_str: '',
+      },
+    ]);
+    expect(texts[0]).toMatch(LOOKUP);
+    expect(texts.some((text) => /\bJOIN\b/.test(text))).toBe(false);
+    expect((await sql('SELECT title FROM todo WHERE todo_id = ?', [task.from_b]))[0].title).toBe('Signed');
   });
 });
 

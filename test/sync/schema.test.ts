@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { db } from '../../src/core/lib/db';
 import { jCache } from '../../src/core/lib/jCache';
 import { jLocalStore } from '../../src/core/lib/jLocalStore';
@@ -14,6 +14,7 @@ import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '.
 import { pref_mgr } from '../../src/data/pref_mgr';
 import {
   DATA_TABLES,
+  add_indexes,
   check_version,
   create_tables,
   creation_order,
@@ -169,6 +170,120 @@ describe('making the tables', () => {
     expect(await call(create_tables)).toEqual({ ok: true });
     expect(await tables()).toEqual([]);
     expect(store_lines('create_tables')).toEqual(['app']);
+  });
+});
+
+/** The indexes the stores keep (not those SQLite makes for a key or a uniqueness), by name. */
+async function store_indexes(): Promise<{ name: string; table: string }[]> {
+  const rows = await sql(
+    "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+  );
+  return rows.map((r) => ({ name: String(r.name), table: String(r.tbl_name) }));
+}
+
+/** Every table as its columns and sorted rows. */
+async function contents(): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const table of await tables()) {
+    const rows = await sql(`SELECT * FROM ${table}`);
+    out[table] = { columns: await columns(table), rows: rows.map((r) => JSON.stringify(r)).sort() };
+  }
+  return out;
+}
+
+/** The indexes a database of this version gets: the link tables' both ways, the task tables' own. */
+const INDEXES = [
+  { name: 'object_file_by_file', table: 'object_file' },
+  { name: 'object_file_by_object', table: 'object_file' },
+  { name: 'project_area_by_area', table: 'project_area' },
+  { name: 'project_area_by_project', table: 'project_area' },
+  { name: 'project_tag_by_project', table: 'project_tag' },
+  { name: 'project_tag_by_tag', table: 'project_tag' },
+  { name: 'recurrence_rule_by_recurrence', table: 'recurrence_rule' },
+  { name: 'todo_area_by_area', table: 'todo_area' },
+  { name: 'todo_area_by_todo', table: 'todo_area' },
+  { name: 'todo_assignment_by_todo', table: 'todo_assignment' },
+  { name: 'todo_by_creator', table: 'todo' },
+  { name: 'todo_by_parent', table: 'todo' },
+  { name: 'todo_by_recurrence', table: 'todo' },
+  { name: 'todo_project_by_project', table: 'todo_project' },
+  { name: 'todo_project_by_todo', table: 'todo_project' },
+  { name: 'todo_tag_by_tag', table: 'todo_tag' },
+];
+
+describe('the indexes', () => {
+  /** A database as this version made it before the stores kept indexes, holding rows. */
+  async function database_without_indexes(): Promise<void> {
+    await some_local_data();
+    await sql("INSERT INTO todo_area (todo_id, area_id) VALUES ('1', 'a1')");
+    await sql("INSERT INTO todo_tag (todo_id, tag_id) VALUES ('1', '2')");
+    for (const { name } of await store_indexes()) await sql('DROP INDEX ' + name);
+    expect(await store_indexes()).toEqual([]);
+  }
+
+  test('a fresh database has them, made with the tables', async () => {
+    expect(await store_indexes()).toEqual(INDEXES);
+  });
+
+  test('a reset makes them again with the tables', async () => {
+    pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
+    await database_without_indexes();
+    expect(await call(reset_data)).toEqual({ ok: true });
+    expect(await store_indexes()).toEqual(INDEXES);
+  });
+
+  test('add_indexes gives an older database every index; tables, columns and rows stay as they were', async () => {
+    await database_without_indexes();
+    const before = await contents();
+    expect(await call(add_indexes)).toEqual({ ok: true });
+    expect(await store_indexes()).toEqual(INDEXES);
+    expect(await contents()).toEqual(before);
+    // Run again over a database that has them: nothing changes.
+    expect(await call(add_indexes)).toEqual({ ok: true });
+    expect(await store_indexes()).toEqual(INDEXES);
+  });
+
+  test.each(['4.14.2', '4.9.0', '4.8.3'])(
+    'the version check adds them to data that version %s made',
+    async (stored) => {
+      pref_mgr.set_version(stored);
+      await database_without_indexes();
+      const before = await contents();
+      const run = await run_check_version();
+      expect(run).toMatchObject({ next: true, version: CURRENT, restarted: false, errors: [] });
+      expect(await store_indexes()).toEqual(INDEXES);
+      expect(await contents()).toEqual(before);
+    },
+  );
+
+  test('data of this version that lacks them gets them at the next opening of the database', async () => {
+    await database_without_indexes();
+    const before = await contents();
+    // The step every opening runs first: each store makes what it lacks, indexes included.
+    expect(await call(create_tables)).toEqual({ ok: true });
+    expect(await store_indexes()).toEqual(INDEXES);
+    expect(await contents()).toEqual(before);
+  });
+
+  test('a migration that cannot add them leaves start-up going on, with one error line', async () => {
+    pref_mgr.set_version('4.14.2');
+    await database_without_indexes();
+    await sql('DROP TABLE object_file');
+    const run = await run_check_version();
+    expect(run).toMatchObject({ next: true, version: CURRENT, restarted: false, errors: [] });
+    await vi.waitFor(() =>
+      expect(log.filter((line) => line.startsWith('app->check_version add_indexes'))).toHaveLength(1),
+    );
+    // One transaction: none of the other indexes was made either.
+    expect(await store_indexes()).toEqual([]);
+  });
+
+  test('without an SQL database add_indexes succeeds at once and changes nothing', async () => {
+    await database_without_indexes();
+    platform.sql_available = false;
+    expect(await call(add_indexes)).toEqual({ ok: true });
+    platform.sql_available = true;
+    expect(await store_indexes()).toEqual([]);
   });
 });
 

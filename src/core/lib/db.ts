@@ -48,6 +48,8 @@ export interface queued_statement {
   params: readonly unknown[];
   callback: statement_cb | undefined;
   err_callback: error_cb | undefined;
+  /** A guard: a row from it ends the transaction there, committing what ran before. */
+  stop_if_rows?: boolean;
 }
 
 interface waiter {
@@ -164,14 +166,17 @@ export class sql_access {
     params?: readonly unknown[] | null,
     callback?: maybe<statement_cb>,
     err_callback?: maybe<error_cb>,
+    options?: { stop_if_rows?: boolean },
   ): void {
     const list = (this.transaction_queue[tx_id] ??= []);
-    list.push({
+    const statement: queued_statement = {
       query: sql,
       params: params ?? [],
       callback: typeof callback === 'function' ? callback : undefined,
       err_callback: typeof err_callback === 'function' ? err_callback : undefined,
-    });
+    };
+    if (options?.stop_if_rows) statement.stop_if_rows = true;
+    list.push(statement);
   }
 
   do_transaction(tx_id: string, ok?: maybe<ok_cb>, err?: maybe<error_cb>): void {
@@ -281,7 +286,7 @@ export class sql_access {
 
   private submit(
     engine: sql_engine,
-    queries: readonly { query: string; params?: readonly unknown[] | null }[],
+    queries: readonly { query: string; params?: readonly unknown[] | null; stop_if_rows?: boolean }[],
     wants: boolean[],
     handle: (reply: batch_reply) => void,
   ): void {

@@ -2,6 +2,7 @@
 // whole and in arrival order. Loaded only by sqlite_browser.ts.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { OPEN_PRAGMAS, batch_runner, to_sql_error, type batch_reply } from './sql_engine';
+import { unpack_batch } from './batch_pack';
 import type { from_worker, to_worker } from './sqlite_browser';
 
 interface worker_scope {
@@ -78,7 +79,7 @@ scope.onmessage = (event) => {
       return;
     }
     const reply: batch_reply = runner
-      ? runner.run(message.statements)
+      ? runner.run(unpack_batch(message.texts, message.statements))
       : { results: [], failed_at: -1, error: to_sql_error(new Error('database is not open')) };
     scope.postMessage({ type: 'batch_done', id: message.id, reply });
   });

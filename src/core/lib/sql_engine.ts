@@ -31,6 +31,11 @@ export interface batch_statement {
   want_result: boolean;
   /** Set when the statement was refused before it reached the engine (an unbindable parameter). */
   refused?: string;
+  /**
+   * A guard: when it yields a row, the statements after it do not run and the transaction commits
+   * what ran before (one trip for "do this unless that is there").
+   */
+  stop_if_rows?: boolean;
 }
 
 export interface statement_result {
@@ -89,7 +94,7 @@ function unbindable(value: unknown): string | null {
  * marked refused, so it fails in its place in the transaction and rolls the whole of it back.
  */
 export function prepare_batch(
-  queries: readonly { query: string; params?: readonly unknown[] | null }[],
+  queries: readonly { query: string; params?: readonly unknown[] | null; stop_if_rows?: boolean }[],
   want: readonly boolean[],
 ): batch_statement[] {
   const batch: batch_statement[] = new Array(queries.length);
@@ -107,6 +112,7 @@ export function prepare_batch(
     batch[i] = refused
       ? { sql: String(q.query), params: [], want_result: want[i], refused }
       : { sql: String(q.query), params, want_result: want[i] };
+    if (q.stop_if_rows) batch[i].stop_if_rows = true;
   }
   return batch;
 }
@@ -182,12 +188,17 @@ export class batch_runner {
       return { results, failed_at: -1, error: to_sql_error(e) };
     }
     for (let i = 0; i < statements.length; i++) {
+      let stopped = false;
       try {
-        results.push(this.run_one(statements[i]));
+        const st = statements[i];
+        const result = this.run_one(st.stop_if_rows ? { ...st, want_result: true } : st);
+        stopped = !!st.stop_if_rows && result !== null && result.rows.length > 0;
+        results.push(st.want_result || stopped ? result : null);
       } catch (e) {
         this.roll_back();
         return { results, failed_at: i, error: this.error_of(e) };
       }
+      if (stopped) break;
     }
     try {
       this.db.exec('COMMIT');

@@ -1,8 +1,8 @@
+import { pack_batch, type packed_statement } from './batch_pack';
 import {
   SQL_DATABASE_ERR,
   to_sql_error,
   type batch_reply,
-  type batch_statement,
   type sql_engine,
   type sql_engine_factory,
   type sql_error,
@@ -13,7 +13,8 @@ export const DB_FILE = '/QVL_DB';
 
 /** Messages to the worker. */
 export type to_worker =
-  { type: 'open'; file: string } | { type: 'batch'; id: number; statements: batch_statement[] };
+  | { type: 'open'; file: string }
+  | { type: 'batch'; id: number; texts: string[]; statements: packed_statement[] };
 
 /** Messages from the worker. */
 export type from_worker =
@@ -83,7 +84,7 @@ export const browser_engine_factory: sql_engine_factory = {
         }
         const id = next_id++;
         pending.set(id, done);
-        const message: to_worker = { type: 'batch', id, statements };
+        const message: to_worker = { type: 'batch', id, ...pack_batch(statements) };
         worker.postMessage(message);
       },
     };

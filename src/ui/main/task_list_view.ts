@@ -785,6 +785,9 @@ export class task_list_view_class extends jView {
         (phone ? (this.show_sort_icon ? 0 : PHONE_MOVE_WIDTH) : DATE_BUTTON_WIDTH);
       const visible_width = (el: Element | null, with_margins = false): number =>
         el && dom.is_visible(el) ? measure.outer_width(el, with_margins) : 0;
+      // Every row's sizes are read before any title is sized: a write between two reads would have
+      // the browser lay the list out again for each row.
+      const titles: { title: HTMLElement; width: number }[] = [];
       for (const row of dom.find_all(list, '.task_row')) {
         const title = dom.find_first(row, '.task_title');
         if (!title) continue;
@@ -794,8 +797,9 @@ export class task_list_view_class extends jView {
           visible_width(dom.find_first(row, '.task_note')) +
           visible_width(dom.find_first(row, '.scheduled_date_selector')) +
           visible_width(dom.find_first(row, '.task_delete'), true);
-        dom.set_px(title, 'width', Math.max(0, fixed - own));
+        titles.push({ title, width: Math.max(0, fixed - own) });
       }
+      for (const { title, width: title_width } of titles) dom.set_px(title, 'width', title_width);
     }
     if (!scroller_in_use && list) {
       const bars = ['tag_bar', 'find_bar']

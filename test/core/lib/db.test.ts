@@ -268,6 +268,34 @@ describe('queued transactions', () => {
     expect(log.map((l) => l.line)).toContain('run_transaction: tx1');
   });
 
+  test.each([
+    { case: 'yields a row', stored: true, titles: ['before'], heard: ['guard', 'before'] },
+    { case: 'yields none', stored: false, titles: ['after', 'before'], heard: ['guard', 'before', 'after'] },
+  ])(
+    'a guard that $case: what came before commits; what comes after runs only without a row',
+    async ({ stored, titles, heard: expected }) => {
+      const d = await with_table();
+      if (stored) await query(d, "INSERT INTO todo VALUES ('x', 'there')");
+      const heard: string[] = [];
+      d.add_to_transaction('g', "INSERT INTO todo VALUES ('b', 'before')", [], () => heard.push('before'));
+      d.add_to_transaction(
+        'g',
+        "SELECT 1 FROM todo WHERE id = 'x'",
+        [],
+        () => heard.push('guard'),
+        undefined,
+        {
+          stop_if_rows: true,
+        },
+      );
+      d.add_to_transaction('g', "INSERT INTO todo VALUES ('a', 'after')", [], () => heard.push('after'));
+      expect(await run_tx(d, 'g')).toEqual([]);
+      expect(heard.sort()).toEqual([...expected].sort());
+      const kept = await rows(d, "SELECT title FROM todo WHERE id != 'x' ORDER BY title");
+      expect(kept.map((r) => r.title)).toEqual(titles);
+    },
+  );
+
   test('an id with nothing queued commits at once and succeeds', async () => {
     const d = await with_table();
     expect(await run_tx(d, 'never-used')).toEqual([]);

@@ -267,6 +267,41 @@ describe('the list pane', () => {
     expect(widths.get('short')! - widths.get('two')!).toBe(('ab, cd'.length - 2) * 7);
   });
 
+  it('sizes the titles after a resize by reading every row first, then writing every title', async () => {
+    for (const [title, tags_str] of [
+      ['one', 'ab'],
+      ['two', 'abcd'],
+      ['three', ''],
+    ]) {
+      await add_task({ title, tags_str });
+    }
+    await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');
+    // Each read of a size after a write would make the browser lay the list out again.
+    const steps: string[] = [];
+    const real_outer_width = measure.outer_width;
+    vi.spyOn(measure, 'outer_width').mockImplementation((el, margins) => {
+      if (el.closest('.task_row')) steps.push('read');
+      return el.classList.contains('tags')
+        ? (el.textContent ?? '').length * 7
+        : real_outer_width(el, margins);
+    });
+    const titles = Array.from(list_el().querySelectorAll<HTMLElement>('.task_title'));
+    for (const title of titles) {
+      const style = title.style;
+      const set = style.setProperty.bind(style);
+      vi.spyOn(style, 'setProperty').mockImplementation((name, value, priority) => {
+        if (name === 'width') steps.push('write');
+        set(name, value, priority);
+      });
+    }
+    task_list_view.width = (task_list_view.width ?? 800) + 40;
+    task_list_view.on_resize();
+    const first_write = steps.indexOf('write');
+    expect(first_write).toBeGreaterThan(0);
+    expect(steps.slice(first_write)).toEqual(titles.map(() => 'write'));
+    expect(titles.every((title) => title.style.width !== '')).toBe(true);
+  });
+
   it('reads the sidebar again when it is rebuilt', async () => {
     await open_main_page({ people: [{ account_id: '2002', name: 'Bea' }] });
     await build_sidebar();
