@@ -380,3 +380,72 @@ describe('drops on the sidebar', () => {
     expect(complete).toHaveBeenCalledWith('t1');
   });
 });
+
+describe('a drop inside the list', () => {
+  const tasks: Record<string, { parent_id: string; sort_order: number }> = {
+    t1: { parent_id: A + '_INBOX', sort_order: 3 },
+    t2: { parent_id: A + '_INBOX', sort_order: 7 },
+    t3: { parent_id: A + '_SCHEDULED', sort_order: 1 },
+  };
+  function spies() {
+    const calls: unknown[][] = [];
+    const note =
+      (name: string) =>
+      (...args: unknown[]): void => {
+        calls.push([name, ...args.filter((a) => typeof a !== 'function')]);
+        (args.find((a) => typeof a === 'function') as (() => void) | undefined)?.();
+      };
+    vi.spyOn(task_mgr, 'get_task').mockImplementation((id, ok) =>
+      (ok as (task: unknown) => void)({ todo_id: id, ...tasks[String(id)] }),
+    );
+    vi.spyOn(task_mgr, 'move_to_parent').mockImplementation(note('move_to_parent'));
+    vi.spyOn(task_mgr, 'do_sort').mockImplementation(note('do_sort'));
+    vi.spyOn(task_mgr, 'set_review_date').mockImplementation(note('set_review_date'));
+    vi.spyOn(home_view, '_set_number_of_items').mockImplementation(() => undefined);
+    vi.spyOn(main_ports.ui_mgr, 'do_auto_sync').mockImplementation(() => undefined);
+    vi.spyOn(task_list_view, 'refresh_list').mockImplementation(note('refresh_list'));
+    list_el().innerHTML =
+      '<div id="inbox_header" class="task_row project_task_list_header"></div>' +
+      '<div id="t1" class="task_row"></div><div id="t2" class="task_row"></div>' +
+      '<div id="scheduled_header" class="task_row project_task_list_header"></div>' +
+      '<div id="evernote_header" class="task_row project_task_list_header"></div>';
+    return calls;
+  }
+
+  it('re-sorts a row placed after another of its folder, without a move', () => {
+    const calls = spies();
+    task_drag.do_sort('t1', 't2');
+    expect(calls).toEqual([['do_sort', 't1', 8, A + '_INBOX']]);
+  });
+
+  it('moves a scheduled task to the Inbox top below the Inbox header and redraws', () => {
+    const calls = spies();
+    task_drag.do_sort('t3', 'inbox_header');
+    expect(calls).toEqual([
+      ['move_to_parent', 't3', A + '_INBOX'],
+      ['do_sort', 't3', 0, A + '_INBOX'],
+      ['refresh_list'],
+    ]);
+  });
+
+  it('asks a date below the Scheduled header: Cancel redraws, Clear puts the task in Today', () => {
+    const calls = spies();
+    const picker = vi.spyOn(jDatePicker, 'show').mockImplementation((_i, _save, cancel) => cancel?.());
+    task_drag.do_sort('t1', 'scheduled_header');
+    expect(calls).toEqual([['refresh_list']]);
+    picker.mockImplementation((_i, save) => save?.(''));
+    calls.length = 0;
+    task_drag.do_sort('t1', 'scheduled_header');
+    expect(calls).toEqual([
+      ['move_to_parent', 't1', A + '_TODAY'],
+      ['set_review_date', 't1', ''],
+      ['refresh_list'],
+    ]);
+  });
+
+  it('does nothing below the notes header', () => {
+    const calls = spies();
+    task_drag.do_sort('t1', 'evernote_header');
+    expect(calls).toEqual([]);
+  });
+});
