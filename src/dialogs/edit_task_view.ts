@@ -364,7 +364,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
       });
     });
     dom.bind(this.el('add_task_area_list'), 'click', () => {
-      area_picker_view.show((area_id) => this.pick_area(area_id));
+      area_picker_view.show((area_id) => this.pick_area(area_id), this.kept.area_id);
     });
     dom.bind(this.el('add_task_project_list'), 'click', () => {
       project_edit_view.show(2, false, this.kept.area_id, (project_id) => this.set_project_box(project_id));

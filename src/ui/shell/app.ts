@@ -23,6 +23,12 @@ import { account_view } from '../../dialogs/account_view';
 import { login_view } from '../../dialogs/login_view';
 import { menu_view } from '../../dialogs/menu_view';
 import { feedback_view } from '../../dialogs/feedback_view';
+import { area_picker_view } from '../../dialogs/area_picker_view';
+import { focus_picker_view } from '../../dialogs/focus_picker_view';
+import { move_view } from '../../dialogs/move_view';
+import { project_edit_detail_view } from '../../dialogs/project_edit_detail_view';
+import { project_edit_view } from '../../dialogs/project_edit_view';
+import { repeat_view } from '../../dialogs/repeat_view';
 import { dialog_mgr } from '../framework/dialog_mgr';
 import * as dom from '../framework/dom';
 import { jAlert } from '../framework/jAlert';
@@ -334,5 +340,11 @@ export function expose_for_tests(): void {
     account_view,
     tag_bar_view,
     global_err_callback,
+    area_picker_view,
+    focus_picker_view,
+    move_view,
+    project_edit_view,
+    project_edit_detail_view,
+    repeat_view,
   };
 }

@@ -8,8 +8,10 @@ import { device_shell } from '../../core/lib/device_shell';
 import { id_changes } from '../../core/lib/id_events';
 import { ui_ports } from '../../core/lib/ui_ports';
 import { wire_data_and_sync } from '../../sync/wire_sync';
+import { area_picker_view } from '../../dialogs/area_picker_view';
 import { edit_task_view } from '../../dialogs/edit_task_view';
 import { move_view } from '../../dialogs/move_view';
+import { project_edit_view } from '../../dialogs/project_edit_view';
 import { tag_picker_view } from '../../dialogs/tag_picker_view';
 import { framework_hooks } from '../framework/framework_hooks';
 import { jAlert } from '../framework/jAlert';
@@ -90,14 +92,18 @@ export function wire_id_changes(): void {
     if (kind === 'task' && String(move_view.todo_id) === old_id) move_view.todo_id = new_id;
   });
   id_changes.subscribe(({ kind, old_id, new_id }) => {
-    if (kind === 'project') home_view.change_project_id(old_id, new_id);
-  });
-  id_changes.subscribe(({ kind, old_id, new_id }) => {
     if (kind === 'task') edit_task_view.change_task_id(old_id, new_id);
     else if (kind === 'area') edit_task_view.change_area_id(old_id, new_id);
     else if (kind === 'project') edit_task_view.change_project_id(old_id, new_id);
     else if (kind === 'recurrence') edit_task_view.change_recurrence_id(old_id, new_id);
     else if (kind === 'tag') tag_picker_view.change_tag_id(old_id, new_id);
+  });
+  id_changes.subscribe(({ kind, old_id, new_id }) => {
+    if (kind === 'area') area_picker_view.change_area_id(old_id, new_id);
+    else if (kind === 'project') project_edit_view.change_project_id(old_id, new_id);
+  });
+  id_changes.subscribe(({ kind, old_id, new_id }) => {
+    if (kind === 'project') home_view.change_project_id(old_id, new_id);
   });
 }
 
