@@ -449,3 +449,94 @@ describe('a drop inside the list', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('the row actions on a task', () => {
+  function record() {
+    const calls: unknown[][] = [];
+    const note =
+      (name: string) =>
+      (...args: unknown[]): void => {
+        calls.push([name, ...args.filter((a) => typeof a !== 'function')]);
+        (args.find((a) => typeof a === 'function') as (() => void) | undefined)?.();
+      };
+    for (const name of ['set_due_date', 'save_task_tags', 'set_note', 'delete_task'] as const) {
+      vi.spyOn(task_mgr, name).mockImplementation(note(name));
+    }
+    vi.spyOn(main_ports.ui_mgr, 'do_auto_sync').mockImplementation(note('sync'));
+    vi.spyOn(home_view, '_set_number_of_items').mockImplementation(note('counts'));
+    vi.spyOn(task_list_view, 'refresh_list').mockImplementation(note('refresh_list'));
+    return calls;
+  }
+
+  it('marks a due date at or before now overdue in place, and Clear shows "no due date"', async () => {
+    const id = await add_task({ title: 'due' });
+    await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');
+    const calls = record();
+    const button = () => task_list_view.el(id + '_due') as HTMLElement;
+    const picker = vi
+      .spyOn(jDatePicker, 'show')
+      .mockImplementation((_i, save) => save?.('01/02/2020', 1577923200));
+    task_row_actions.show_due_date_picker(id);
+    expect(picker.mock.calls[0][3]).toBe(-30);
+    expect(button().textContent).toBe('01/02/2020');
+    expect(button().classList.contains('overdue')).toBe(true);
+    expect(button().classList.contains('due_date_empty')).toBe(false);
+    picker.mockImplementation((_i, save) => save?.(''));
+    task_row_actions.show_due_date_picker(id);
+    expect(button().textContent).toBe('no due date');
+    expect(button().classList.contains('overdue')).toBe(false);
+    expect(calls).toEqual([
+      ['set_due_date', id, 1577923200],
+      ['sync'],
+      ['counts'],
+      ['set_due_date', id, ''],
+      ['sync'],
+      ['counts'],
+    ]);
+  });
+
+  it("opens the tag picker with the task's tags and saves the chosen ones, then redraws", async () => {
+    const id = await add_task({ title: 'tagged', tags_str: 'home' });
+    await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');
+    const { dialog_port } = await import('../../../src/ui/main/dialog_port');
+    const calls = record();
+    const chosen = [{ tag_id: 'x', value: 'work' }];
+    const show = vi
+      .spyOn(dialog_port.tag_picker_view, 'show')
+      .mockImplementation((save) => save && save(chosen));
+    task_row_actions.show_tag_picker(id);
+    await vi.waitFor(() => expect(show).toHaveBeenCalled());
+    expect(show.mock.calls[0][1]).toMatchObject([{ value: 'home' }]);
+    expect(show.mock.calls[0][2]).toBe(false);
+    expect(calls).toEqual([['save_task_tags', id, chosen], ['sync'], ['refresh_list']]);
+  });
+
+  it('opens the notes in the text editor and stores the edited text without a redraw', async () => {
+    const id = await add_task({ title: 'noted', notes: 'old words' });
+    const { jTextEditor } = await import('../../../src/ui/framework/jTextEditor');
+    const calls = record();
+    const editor = vi.spyOn(jTextEditor, 'show').mockImplementation((_text, save) => save?.('new words'));
+    task_row_actions.show_edit_notes(id);
+    await vi.waitFor(() => expect(editor).toHaveBeenCalledWith('old words', expect.any(Function)));
+    expect(calls).toEqual([['set_note', id, 'new words'], ['sync']]);
+  });
+
+  it('deletes the task under the id the service gave it while the question was open', async () => {
+    const id = await add_task({ title: 'bin', parent: A + '_LOG' });
+    await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_LOG');
+    const { jConfirm } = await import('../../../src/ui/framework/jConfirm');
+    const calls = record();
+    let ok: (() => void) | undefined;
+    const confirm = vi.spyOn(jConfirm, 'show').mockImplementation((_t, _x, on_ok) => void (ok = on_ok));
+    task_row_actions.delete_task(id);
+    expect(confirm).toHaveBeenCalledWith(
+      'Delete Task',
+      'Are you sure you want to delete this task?',
+      expect.any(Function),
+    );
+    task_list_view.change_task_id(id, 'server7');
+    ok?.();
+    expect(calls).toEqual([['delete_task', 'server7'], ['sync']]);
+    expect(task_list_view.el('server7')).toBeNull();
+  });
+});
