@@ -26,13 +26,28 @@ export interface bench_page {
 }
 
 /**
- * Builds the bench page under `root` with the app's Vite settings, serves it on a free loopback port
- * and opens it in Chromium with a fresh profile (so OPFS starts empty).
+ * Builds the bench page under `root` with the app's Vite settings (and any build settings given, as
+ * the service address its page policy lets it reach), serves it on a free loopback port and opens it
+ * in Chromium with a fresh profile (so OPFS starts empty).
  */
-export async function open_bench_page(root: string, name: string, executable: string): Promise<bench_page> {
+export async function open_bench_page(
+  root: string,
+  name: string,
+  executable: string,
+  settings: Record<string, string> = {},
+): Promise<bench_page> {
   const out_dir = resolve(`.tmp/${name}-dist`);
   const shared = { root: resolve(root), configFile: resolve('vite.config.ts'), logLevel: 'warn' as const };
-  await build({ ...shared, build: { outDir: out_dir, emptyOutDir: true } });
+  const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, settings);
+  try {
+    await build({ ...shared, build: { outDir: out_dir, emptyOutDir: true } });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
   const server = await preview({
     ...shared,
     build: { outDir: out_dir },

@@ -14,7 +14,7 @@ import {
   sign_in,
   type bench_login,
 } from './sync_work';
-import { find_browser, open_bench_page } from './browser_page';
+import { find_browser, open_bench_page, type bench_page } from './browser_page';
 import { load_sqlite_module } from '../src/core/lib/sqlite_node';
 import { OPEN_PRAGMAS } from '../src/core/lib/sql_engine';
 import { raw_apply, raw_import, service_tasks } from './stores_work';
@@ -219,9 +219,12 @@ async function node_figures(): Promise<figure[]> {
 }
 
 async function browser_figures(executable: string): Promise<figure[]> {
-  const { page, close } = await open_bench_page('bench/sync', 'bench-sync', executable);
   const { service, sync, login } = await start_seeded_service();
+  let opened: bench_page | undefined;
   try {
+    // The page is built for this service, so its policy lets it send there.
+    opened = await open_bench_page('bench/sync', 'bench-sync', executable, { QVL_SERVICE_URL: service.url });
+    const { page } = opened;
     await page.waitForFunction(() => window.sync_bench !== undefined);
     await page.evaluate((l) => window.sync_bench!.sign_in(l), login);
     const account = service.state.find(login.email) as service_account;
@@ -237,7 +240,7 @@ async function browser_figures(executable: string): Promise<figure[]> {
     });
   } finally {
     await service.stop();
-    await close();
+    await opened?.close();
   }
 }
 

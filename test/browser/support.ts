@@ -45,7 +45,8 @@ export async function expect_accessible(page: Page, label: string): Promise<void
       return animation.playState !== 'running' || end === Infinity;
     }),
   );
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // Evaluated rather than added as a <script> element: the page's policy refuses inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const broken = await page.evaluate(async () => {
     const engine = (window as unknown as { axe: typeof axe }).axe;
     const results = await engine.run(document, { resultTypes: ['violations'] });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encrypt_token } from '../../src/data/account_mgr';
@@ -221,35 +220,18 @@ describe('attachments against the test service', () => {
   let service: test_service;
   let sync: sync_service;
   let uploads: received_upload[];
-  let server: PreviewServer;
-  let url = '';
+  // The run's build that names the test service on its reserved port (global_setup.ts).
+  const url = inject('service_base_url');
   let ann: service_account;
 
   beforeAll(async () => {
-    service = await start_test_service();
+    service = await start_test_service({ port: inject('service_port') });
     sync = serve_sync(service);
     uploads = serve_uploads(service, sync);
-    const previous = process.env.QVL_SERVICE_URL;
-    process.env.QVL_SERVICE_URL = service.url;
-    const out_dir = resolve('.tmp/browser-dist-service');
-    try {
-      await build({ logLevel: 'warn', build: { outDir: out_dir, emptyOutDir: true } });
-    } finally {
-      if (previous === undefined) delete process.env.QVL_SERVICE_URL;
-      else process.env.QVL_SERVICE_URL = previous;
-    }
-    server = await preview({
-      logLevel: 'warn',
-      build: { outDir: out_dir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const address = server.httpServer.address();
-    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
     ann = service.state.add_account({ email: 'ann@example.com', password: 'pw', name: 'Ann' });
   });
 
   afterAll(async () => {
-    await new Promise<void>((done) => (server ? server.httpServer.close(() => done()) : done()));
     await service?.stop();
   });
 

@@ -5,12 +5,13 @@ import { start_test_service, type test_service } from '../service/test_service';
 import { expect_accessible, launch_browser } from './support';
 
 // The page and the service live on different ports, so the browser asks before it posts the
-// client's content type; the test service must allow it.
+// client's content type; the test service must allow it. The page is the one built with this
+// service's address, which its policy lets it reach.
 let browser: Browser;
 let service: test_service;
 beforeAll(async () => {
   browser = await launch_browser();
-  service = await start_test_service();
+  service = await start_test_service({ port: inject('service_port') });
 });
 afterAll(async () => {
   await browser?.close();
@@ -20,7 +21,7 @@ afterAll(async () => {
 it('answers a request from a page of another origin', async () => {
   service.state.system_message = { txt: 'Hello', link: '' };
   const page = await browser.newPage();
-  await page.goto(inject('base_url'));
+  await page.goto(inject('service_base_url'));
   const body = encode_form_body({
     email: '',
     login_token: '',

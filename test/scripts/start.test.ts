@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
 
-// `npm start` with a port it cannot serve on: one line that names the port and the setting, no trace.
+// `npm start` with a port it cannot serve on: one line that names the port and the setting, no trace;
+// on a free port, the page it serves and the headers it sends with it.
 const script = resolve('scripts/start.mjs');
 let holder: Server | undefined;
 
@@ -57,4 +58,52 @@ describe('npm start on a port it cannot use', () => {
       ]);
     },
   );
+});
+
+/** A port on 127.0.0.1 that was free a moment ago. */
+function free_port(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+describe('npm start on a free port', () => {
+  let child: ChildProcess | undefined;
+  afterEach(() => {
+    child?.kill();
+    child = undefined;
+  });
+
+  it('serves the built page with its policy, no type guessing and same-origin referrers', async () => {
+    const port = await free_port();
+    child = spawn(process.execPath, [script], { env: { ...process.env, QVL_PORT: String(port) } });
+    const started = child;
+    await new Promise<void>((done, fail) => {
+      let stdout = '';
+      started.stdout?.on('data', (chunk) => {
+        stdout += String(chunk);
+        if (stdout.includes('Quorvel is ready')) done();
+      });
+      started.on('close', (code) => fail(new Error(`npm start ended with ${code} before it served`)));
+    });
+    const reply = await fetch(`http://127.0.0.1:${port}/`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('referrer-policy')).toBe('same-origin');
+    const page = await reply.text();
+    expect(page).toMatch(/<meta http-equiv="Content-Security-Policy" content="script-src &#39;self&#39;/);
+    // The page's scripts and style sheets carry the header too.
+    const asset = /src="\.\/(assets\/[^"]+\.js)"/.exec(page)?.[1] ?? '';
+    const script_reply = await fetch(`http://127.0.0.1:${port}/${asset}`);
+    expect([script_reply.status, script_reply.headers.get('x-content-type-options')]).toEqual([
+      200,
+      'nosniff',
+    ]);
+  }, 60000);
 });

@@ -93,7 +93,8 @@ function records_of(envelope: form_record): form_record[] {
  * with the actions of its tables, held in memory, and lets a test script faults.
  */
 export async function start_test_service(
-  options: { actions?: service_action_table[] } = {},
+  /** `port`: a fixed port on 127.0.0.1 (a page built with this service's address); else a free one. */
+  options: { actions?: service_action_table[]; port?: number } = {},
 ): Promise<test_service> {
   const state = new service_state();
   const handlers = new Map<string, action_handler>();
@@ -211,7 +212,7 @@ export async function start_test_service(
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/`;
