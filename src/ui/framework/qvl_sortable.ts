@@ -49,7 +49,6 @@ interface drag_state {
   dragging: boolean;
   copy?: HTMLElement;
   placeholder?: HTMLElement;
-  home_next: Node | null;
 }
 
 interface attached {
@@ -206,7 +205,6 @@ function on_down(list: HTMLElement, state: attached, event: PointerEvent): void 
     offset_x: 0,
     offset_y: 0,
     dragging: false,
-    home_next: row.nextSibling,
   };
   const move = (e: PointerEvent): void => on_move(list, state, e);
   const up = (e: PointerEvent): void => {
