@@ -9,6 +9,10 @@ export interface build_settings {
   site_url: string;
   /** The product's help knowledge base, opened by the page header's How-to link. */
   help_url: string;
+  /** The help article on sending tasks by e-mail, linked from the e-mail preferences. */
+  email_help_url: string;
+  /** The help article on subscribing to the calendar feed, linked from the export screen. */
+  calendar_help_url: string;
   /** The help article on the free mobile apps, linked from the account cancellation form. */
   mobile_help_url: string;
   /** The product's blog, linked from the system-message line until the service sends a message. */
@@ -67,6 +71,8 @@ export function read_build_settings(
     service_url: with_slash(env.QVL_SERVICE_URL ?? ''),
     site_url,
     help_url: env.QVL_HELP_URL ?? site_url + 'help/',
+    email_help_url: env.QVL_EMAIL_HELP_URL ?? (env.QVL_HELP_URL ?? site_url + 'help/') + 'email-tasks/',
+    calendar_help_url: env.QVL_CALENDAR_HELP_URL ?? (env.QVL_HELP_URL ?? site_url + 'help/') + 'calendar/',
     mobile_help_url: env.QVL_MOBILE_HELP_URL ?? (env.QVL_HELP_URL ?? site_url + 'help/') + 'mobile-apps/',
     blog_url: env.QVL_BLOG_URL ?? site_url + 'blog/',
     product_links: product_links(env.QVL_PRODUCT_LINKS),

@@ -1,12 +1,72 @@
+/**
+ * When completed tasks move to the Trash. With the online-only preference the current value comes
+ * from the service, so the rows take taps only once it has arrived.
+ */
+import { ui_ports } from '../core/lib/ui_ports';
+import { MOVE_COMPLETED_AUTO, MOVE_COMPLETED_MANUAL } from '../data/pref_constants';
+import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
-import { placeholder_dialog } from './placeholder_dialog';
+import { jDialog } from '../ui/framework/jDialog';
+import { main_ports } from '../ui/main/main_ports';
+import {
+  bind_rows,
+  mark_row,
+  marked_row_id,
+  row_value,
+  rows_markup,
+  size_rows,
+  type choice_row,
+} from './choice_picker';
 
-/** When completed tasks move to the Trash. Its screen is still to be built; this frame opens and closes. */
-export class completed_items_pref_dialog extends placeholder_dialog {
+export function completed_rows(): choice_row[] {
+  return [
+    ['o_' + MOVE_COMPLETED_AUTO, get_str('completed_prefs_str', 'auto')],
+    ['o_' + MOVE_COMPLETED_MANUAL, get_str('completed_prefs_str', 'manual')],
+  ];
+}
+
+export class completed_items_pref_dialog extends jDialog {
   override id = 'completed_items_picker_view';
   override title = get_str('home_view_str', 'completed_items');
   override description = get_str('completed_items_picker_view_str', 'description');
   override left_button_name = get_str('global_str', 'cancel_button');
+  override left_button_click = (): void => this.hide();
+  /** Each opening's number, so a value that arrives after the picker was opened again is dropped. */
+  private opening = 0;
+
+  override init_content(done: () => void): void {
+    const rows = completed_rows();
+    this.set_content(rows_markup(rows, null));
+    const opening = ++this.opening;
+    done();
+    pref_mgr.get_move_completed_pref(
+      (value) => {
+        if (opening !== this.opening) return;
+        mark_row(
+          this.content_el || null,
+          marked_row_id(
+            rows.map(([id]) => id),
+            'o_' + value,
+          ),
+        );
+        bind_rows(this, (row_id) => this.pick(row_value(row_id)));
+      },
+      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+    );
+  }
+
+  pick(value: string): void {
+    this.hide();
+    pref_mgr.set_move_completed_pref(
+      value,
+      () => main_ports.ui_mgr.do_auto_sync(),
+      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+    );
+  }
+
+  override on_resize(): void {
+    size_rows(this);
+  }
 }
 
 export const completed_items_pref_view = new completed_items_pref_dialog();

@@ -1,11 +1,52 @@
-import { get_str } from '../lib/strings/get_str';
-import { placeholder_dialog } from './placeholder_dialog';
+/** The language. A chosen language is stored and sent, and the page starts again in it. */
+import { ui_ports } from '../core/lib/ui_ports';
+import { pref_mgr } from '../data/pref_mgr';
+import { get_str, locale } from '../lib/strings/get_str';
+import { supported_languages } from '../lib/strings/supported_languages';
+import { jDialog } from '../ui/framework/jDialog';
+import { jWaitView } from '../ui/framework/jWaitView';
+import { bind_rows, marked_row_id, rows_markup, size_rows, type choice_row } from './choice_picker';
 
-/** The language picker. Its screen is still to be built; this frame opens and closes. */
-export class language_pref_dialog extends placeholder_dialog {
+export function language_rows(): choice_row[] {
+  return supported_languages.map((language) => [language.lang_code, language.label]);
+}
+
+export class language_pref_dialog extends jDialog {
   override id = 'language_pref_view';
   override title = get_str('global_str', 'language');
   override left_button_name = get_str('global_str', 'cancel_button');
+  override left_button_click = (): void => this.hide();
+
+  override init_content(done: () => void): void {
+    const rows = language_rows();
+    this.set_content(
+      rows_markup(
+        rows,
+        marked_row_id(
+          rows.map(([id]) => id),
+          locale ?? '',
+        ),
+      ),
+    );
+    bind_rows(this, (code) => this.pick(code));
+    done();
+  }
+
+  pick(code: string): void {
+    jWaitView.show();
+    pref_mgr.set_locale(
+      code,
+      () => ui_ports.shell.restart_program(),
+      (message?: unknown) => {
+        jWaitView.hide();
+        ui_ports.shell.global_err_callback(message);
+      },
+    );
+  }
+
+  override on_resize(): void {
+    size_rows(this);
+  }
 }
 
 export const language_pref_view = new language_pref_dialog();

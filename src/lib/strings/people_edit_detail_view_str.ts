@@ -46,4 +46,12 @@ export const people_edit_detail_view_str: text_table = {
     fr: 'Voulez-vous vraiment retirer cette personne\u00a0: ',
     it: 'Vuoi davvero rimuovere questa persona: ',
   },
+  /** The person editor's answer to an empty name. */
+  error_msg_person_name: {
+    'en-US': 'Please enter the name of the person.',
+    de: 'Bitte geben Sie den Namen der Person ein.',
+    es: 'Introduce el nombre de la persona.',
+    fr: 'Veuillez saisir le nom de la personne.',
+    it: 'Inserisci il nome della persona.',
+  },
 };

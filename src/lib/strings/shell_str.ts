@@ -30,6 +30,15 @@ export const shell_str: text_table = {
     fr: 'Certaines modifications de cet appareil n’ont pas pu être synchronisées. Si vous vous déconnectez maintenant, les modifications non synchronisées seront perdues. Voulez-vous quand même vous déconnecter\u00a0?',
     it: 'Alcune modifiche su questo dispositivo non sono state sincronizzate. Se esci ora, le modifiche non sincronizzate andranno perse. Vuoi uscire comunque?',
   },
+  /** Asked when the sync before leaving automatic or manual sync could not send every change. */
+  sync_mode_unsynced: {
+    'en-US':
+      'Some changes on this device could not be synced. If you switch the sync mode now, the changes that have not been synced will not be sent. Do you want to switch anyway?',
+    de: 'Einige Änderungen auf diesem Gerät konnten nicht synchronisiert werden. Wenn Sie den Synchronisierungsmodus jetzt wechseln, werden die nicht synchronisierten Änderungen nicht gesendet. Möchten Sie trotzdem wechseln?',
+    es: 'Algunos cambios de este dispositivo no se han podido sincronizar. Si cambias ahora el modo de sincronización, no se enviarán los cambios que no se han sincronizado. ¿Quieres cambiarlo de todos modos?',
+    fr: 'Certaines modifications de cet appareil n’ont pas pu être synchronisées. Si vous changez maintenant de mode de synchronisation, les modifications non synchronisées ne seront pas envoyées. Voulez-vous quand même changer\u00a0?',
+    it: 'Alcune modifiche su questo dispositivo non sono state sincronizzate. Se cambi ora la modalità di sincronizzazione, le modifiche non sincronizzate non verranno inviate. Vuoi cambiarla comunque?',
+  },
   reset_unsynced: {
     'en-US':
       'Some changes on this device could not be synced. If you reset now, the changes that have not been synced will be lost. Do you want to reset anyway?',

@@ -34,6 +34,10 @@ export interface ui_mgr_port {
   do_auto_sync(): void;
   do_sync_click(done?: () => void): void;
   show_service_signup(): void;
+  do_reset_data(): void;
+  do_logout(): void;
+  /** Starts the download of all the account's tasks as a spreadsheet. */
+  do_spreadsheet_download(): void;
   do_evernote_login(): void;
   open_external_page(url: string, mode?: unknown): void;
   /**
@@ -85,6 +89,9 @@ export function make_idle_main_ports(): main_ports_type {
       do_auto_sync: nothing,
       do_sync_click: nothing,
       show_service_signup: nothing,
+      do_reset_data: nothing,
+      do_logout: nothing,
+      do_spreadsheet_download: nothing,
       do_evernote_login: nothing,
       open_external_page: nothing,
       sync_before_dropping: (done) => done({ pending: 0 }),

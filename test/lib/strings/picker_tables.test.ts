@@ -40,6 +40,8 @@ const expected_keys: Record<string, string[]> = {
     'email_of_person_add',
     'cannot_edit',
     'delete_teammate_confirm',
+    // The person editor's own answer to an empty name (the e-mail message named the wrong field).
+    'error_msg_person_name',
   ],
   move_view_str: ['title'],
   repeat_view_str: [
