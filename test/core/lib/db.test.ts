@@ -70,9 +70,17 @@ function run_tx(d: sql_access, tx_id: string): Promise<unknown[]> {
   );
 }
 
-/** Settles after every callback already due has run. */
-function settle(): Promise<void> {
-  return new Promise((done) => setTimeout(done, 20));
+/**
+ * Waits until `ready` holds (the callbacks a case expects have run), then one more turn of the event
+ * loop, so a callback that should not come at all would have come with them.
+ */
+async function settle(ready: () => boolean): Promise<void> {
+  for (let tries = 0; !ready(); tries++) {
+    if (tries > 2000) throw new Error('the expected callbacks never ran');
+    await new Promise((done) => setTimeout(done, 5));
+  }
+  await new Promise((done) => setImmediate(done));
+  await new Promise((done) => setTimeout(done, 0));
 }
 
 /** A creator that makes one table through `db`, recording when it ran. */
@@ -128,7 +136,7 @@ describe('results', () => {
     d.add_to_transaction('one', 'INSERT INTO t VALUES (1)', [], () => calls.push('statement'));
     d.do_transaction('one', () => calls.push('transaction'));
     expect(calls).toEqual([]);
-    await settle();
+    await settle(() => calls.length >= 4);
     expect(calls).toEqual(['query', 'empty transaction', 'statement', 'transaction']);
   });
 
@@ -168,7 +176,7 @@ describe('opening', () => {
       () => events.push('insert'),
       (e) => events.push('insert failed: ' + JSON.stringify(e)),
     );
-    await settle();
+    await settle(() => events.length >= 3);
     expect(events).toEqual(['create todo', 'create tag', 'insert']);
     expect(d.db_ptr).not.toBe(0);
     expect(d.old_db_ptr).toBe(0);
@@ -233,7 +241,7 @@ describe('opening', () => {
     });
     const errors: unknown[][] = [];
     d.do_query('SELECT 1', [], undefined, (...args: unknown[]) => errors.push(args));
-    await settle();
+    await settle(() => errors.length >= 1);
     expect(errors).toHaveLength(1);
     expect((errors[0][0] as sql_error).message).toMatch(/syntax error/);
   });
@@ -383,7 +391,7 @@ describe('queued transactions', () => {
           tx_error = args;
         },
       );
-      await settle();
+      await settle(() => heard.length >= 3);
 
       expect(heard).toEqual(['first ok', 'second err', 'transaction err']);
       expect((first_args[0] as { tx_id: string }).tx_id).toBe('tx');
@@ -433,7 +441,7 @@ describe('do_query failures', () => {
         () => calls.push(['ok']),
         (...args: unknown[]) => calls.push(args),
       );
-      await settle();
+      await settle(() => calls.length >= 1);
       expect(calls).toHaveLength(1);
       expect(calls[0]).toHaveLength(1);
       const error = calls[0][0] as sql_error;
@@ -477,7 +485,7 @@ describe('do_query failures', () => {
       () => heard.push('ok'),
       (e: sql_error) => heard.push('err ' + e.code),
     );
-    await settle();
+    await settle(() => heard.some((h) => h === 'ok' || h.startsWith('err')));
     expect(calls).toHaveLength(1);
     expect((calls[0][0] as sql_error).message).toMatch(/FOREIGN KEY/);
     // As the statement itself completed, its own callback ran before the commit failed.
@@ -519,7 +527,7 @@ describe('without any SQL database', () => {
         () => errors.push(['ok']),
         (...args: unknown[]) => errors.push(args),
       );
-      await settle();
+      await settle(() => errors.length >= 2);
 
       expect(ui.alerts_shown).toEqual([{ title: '', text: NO_DATABASE_TEXT, on_close: undefined }]);
       expect(store.get('sync_pref')).toBe('4');
@@ -538,7 +546,7 @@ describe('without any SQL database', () => {
         () => errors.push(['ok']),
         (...args: unknown[]) => errors.push(args),
       );
-      await settle();
+      await settle(() => errors.length >= 4);
       expect(errors.slice(2)).toEqual([[NO_DATABASE_TEXT], [NO_DATABASE_TEXT]]);
       expect(ui.alerts_shown).toHaveLength(1);
       expect(events).toEqual([]);
@@ -584,7 +592,7 @@ describe('an opening that fails for another reason', () => {
       () => calls.push(['ok']),
       (...args: unknown[]) => calls.push(args),
     );
-    await settle();
+    await settle(() => calls.length >= 2);
 
     expect(calls).toEqual([[error], [error]]);
     expect(log).toContainEqual({ line, level: LOG_ERROR });
