@@ -8,7 +8,7 @@ import { jDatePicker } from '../../src/ui/framework/jDatePicker';
 import { home_view } from '../../src/ui/main/home_view';
 import { shown } from '../ui/framework/page_support';
 import { A, add_task, build_sidebar } from '../ui/main/main_support';
-import { folder_of_target, show_move_dialog } from '../../src/dialogs/move_task';
+import { folder_of_choice, task_row_actions } from '../../src/ui/main/task_row_actions';
 import {
   add_area,
   add_project,
@@ -335,20 +335,20 @@ describe('the row move action', () => {
     ['3003', 'x', '3003_INBOX'],
   ])('target %s with %s goes to folder %s', async (target, value, folder) => {
     await open_picker_page();
-    expect(folder_of_target(target, value)).toBe(folder.replace('A_', A + '_'));
+    expect(folder_of_choice(target, value, A)).toBe(folder.replace('A_', A + '_'));
   });
 
   it('moves the task into the project and folder chosen, and Scheduled sets the review day', async () => {
     const f = await sidebar_fixture();
     const todo_id = await add_task({ title: 'Plan' });
-    show_move_dialog(todo_id);
+    task_row_actions.show_move_dialog(todo_id);
     await until(() => move_view.is_open(), 'the move dialog');
     part(move_view, `${f.p_work}_group`).querySelector<HTMLElement>('[id="NEXT"]')!.click();
     await until(() => f.seen.calls.some((c) => c.name === 'do_auto_sync'), 'the move');
     const moved = (await logged()).filter((r) => r.action === 'MOVE_TASK_TO_PROJECT_FOCUS');
     expect(moved).toMatchObject([{ todo_id, project_id: f.p_work, parent_id: A + '_NEXT' }]);
 
-    show_move_dialog(todo_id);
+    task_row_actions.show_move_dialog(todo_id);
     await until(() => move_view.is_open(), 'the move dialog');
     (move_view.content_el as HTMLElement)
       .querySelector<HTMLElement>('.move_rows > [id="SCHEDULED"]')!

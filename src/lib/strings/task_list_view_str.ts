@@ -232,4 +232,18 @@ export const task_list_view_str: text_table = {
     fr: 'Veuillez patienter...',
     it: 'Attendi...',
   },
+  delete_task_title: {
+    'en-US': 'Delete Task',
+    de: 'Aufgabe löschen',
+    es: 'Eliminar tarea',
+    fr: 'Supprimer la tâche',
+    it: 'Elimina attività',
+  },
+  delete_task_question: {
+    'en-US': 'Are you sure you want to delete this task?',
+    de: 'Möchten Sie diese Aufgabe wirklich löschen?',
+    es: '¿Seguro que quieres eliminar esta tarea?',
+    fr: 'Voulez-vous vraiment supprimer cette tâche ?',
+    it: 'Vuoi davvero eliminare questa attività?',
+  },
 };

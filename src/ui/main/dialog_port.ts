@@ -17,6 +17,24 @@ export interface dialog_port_type {
     ): void;
   };
   people_edit_view: { show(): void };
+  /**
+   * on_select (todo_id, project id or the empty text, a folder key or a person's account id, and for
+   * Scheduled the chosen day in seconds, the empty text after Clear).
+   */
+  move_view: {
+    show(
+      todo_id?: unknown,
+      on_select?: ((todo_id: unknown, project_id: string, target: string, day: string | number) => void) | 0,
+    ): void;
+  };
+  /** on_save receives the chosen tags as tag records; the third argument false is the picking mode. */
+  tag_picker_view: {
+    show(
+      on_save?: ((tags: { tag_id: unknown; value?: unknown }[]) => void) | 0,
+      tags?: unknown,
+      edit_mode?: unknown,
+    ): void;
+  };
 }
 
 const nothing = (): void => undefined;
@@ -28,6 +46,8 @@ export function make_idle_dialog_port(): dialog_port_type {
     export_view: { show: nothing },
     project_edit_view: { show: nothing },
     people_edit_view: { show: nothing },
+    move_view: { show: nothing },
+    tag_picker_view: { show: nothing },
   };
 }
 

@@ -1,6 +1,7 @@
 /**
  * What the task list and the sidebar hand on to the row actions and to drag sorting, which live in
- * modules of their own and replace these members when they load. Until then a click on a row's check
+ * modules of their own (`task_row_actions`, `task_drag`, both above the list they act on); the wiring
+ * step fills these members in. Until then a click on a row's check
  * box, dates, tags or notes does nothing, rows do not drag and sidebar buttons take no drops.
  */
 export interface main_hooks_type {
@@ -15,6 +16,8 @@ export interface main_hooks_type {
   do_evernote_edit(shard_id: string, notebook_guid: string, note_guid: string): void;
   /** Makes the list's rows draggable (run after every list with content but a notes list). */
   make_sortable(): void;
+  /** Places a row dropped inside the list after the element of previous_id (empty: first). */
+  do_sort(item_id: string, previous_id: string): void;
   /** Makes the sidebar's "droppable" buttons drop targets for rows. */
   make_droppable(): void;
 }
@@ -32,5 +35,6 @@ export const main_hooks: main_hooks_type = {
   create_evernote: nothing,
   do_evernote_edit: nothing,
   make_sortable: nothing,
+  do_sort: nothing,
   make_droppable: nothing,
 };

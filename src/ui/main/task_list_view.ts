@@ -515,7 +515,8 @@ export class task_list_view_class extends jView {
   }
 
   note_thumbnail_url(note: note_record): string {
-    return `${settings.notes_service_url}shard/${text_of(note.shardId)}/thm/note/${text_of(note.guid)}`;
+    const part = (value: unknown): string => encodeURIComponent(text_of(value));
+    return `${settings.notes_service_url}shard/${part(note.shardId)}/thm/note/${part(note.guid)}`;
   }
 
   make_evernote_icons(notes: note_record[]): string {
@@ -856,6 +857,10 @@ export class task_list_view_class extends jView {
 
   make_sortable(): void {
     main_hooks.make_sortable();
+  }
+
+  do_sort(item_id: string, previous_id: string): void {
+    main_hooks.do_sort(item_id, previous_id);
   }
 
   /** One click handler for the list: the element clicked decides the action, first rule first. */

@@ -96,6 +96,8 @@ export function wire_dialog_port(): void {
   dialog_port.export_view = export_view;
   dialog_port.project_edit_view = project_edit_view;
   dialog_port.people_edit_view = people_edit_view;
+  dialog_port.move_view = move_view;
+  dialog_port.tag_picker_view = tag_picker_view;
 }
 
 /** Registers each dialog once; a second start-up in the same page (tests) adds nothing. */

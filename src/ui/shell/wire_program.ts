@@ -10,7 +10,6 @@ import { ui_ports } from '../../core/lib/ui_ports';
 import { wire_data_and_sync } from '../../sync/wire_sync';
 import { area_picker_view } from '../../dialogs/area_picker_view';
 import { edit_task_view } from '../../dialogs/edit_task_view';
-import { show_move_dialog } from '../../dialogs/move_task';
 import { move_view } from '../../dialogs/move_view';
 import { project_edit_view } from '../../dialogs/project_edit_view';
 import { tag_picker_view } from '../../dialogs/tag_picker_view';
@@ -22,7 +21,9 @@ import { main_hooks } from '../main/main_hooks';
 import { main_ports } from '../main/main_ports';
 import { main_split_view } from '../main/main_split_view';
 import { tag_bar_view } from '../main/tag_bar_view';
+import { task_drag } from '../main/task_drag';
 import { task_list_view } from '../main/task_list_view';
+import { task_row_actions } from '../main/task_row_actions';
 import { do_resize_screen, localize_app, upgrade_localstorage } from './app';
 import { wire_dialog_port } from './dialog_registry';
 import { global_err_callback } from './global_err_callback';
@@ -51,7 +52,6 @@ export function wire_ui_ports(): void {
   ui_ports.main_split_view = main_split_view;
   framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
   framework_hooks.exit_app = () => device_shell.exit_app();
-  main_hooks.show_move_dialog = (todo_id) => show_move_dialog(todo_id);
 }
 
 /** The screens' ports: the UI manager's commands, the tag bar and the sidebar for the task list. */
@@ -59,6 +59,23 @@ export function wire_main_ports(): void {
   main_ports.ui_mgr = ui_mgr;
   main_ports.tag_bar = tag_bar_view;
   main_ports.sidebar = home_view;
+}
+
+/** The row actions and drag sorting, which the task list and the sidebar reach through their hooks. */
+export function wire_row_actions(): void {
+  main_hooks.complete_task = (id) => task_row_actions.complete_task(id);
+  main_hooks.delete_task = (id) => task_row_actions.delete_task(id);
+  main_hooks.show_move_dialog = (id) => task_row_actions.show_move_dialog(id);
+  main_hooks.show_scheduled_date_picker = (id) => task_row_actions.show_scheduled_date_picker(id);
+  main_hooks.show_due_date_picker = (id) => task_row_actions.show_due_date_picker(id);
+  main_hooks.show_tag_picker = (id) => task_row_actions.show_tag_picker(id);
+  main_hooks.show_edit_notes = (id) => task_row_actions.show_edit_notes(id);
+  main_hooks.create_evernote = (guid) => task_row_actions.create_evernote(guid);
+  main_hooks.do_evernote_edit = (shard, notebook, note) =>
+    task_row_actions.do_evernote_edit(shard, notebook, note);
+  main_hooks.make_sortable = () => task_drag.make_sortable();
+  main_hooks.do_sort = (item_id, previous_id) => task_drag.do_sort(item_id, previous_id);
+  main_hooks.make_droppable = () => task_drag.make_droppable();
 }
 
 /**
@@ -94,6 +111,7 @@ export function wire_program(): void {
   wire_data_and_sync();
   wire_ui_ports();
   wire_main_ports();
+  wire_row_actions();
   wire_dialog_port();
   wire_id_changes();
 }

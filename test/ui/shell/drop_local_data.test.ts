@@ -82,6 +82,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A sync a test started may still be on its way; let it end while the page and the service are
+  // there, so it does not touch a torn-down document after the file's last test.
+  for (let tries = 0; sync_mgr.is_syncing && tries < 400; tries++)
+    await new Promise((resolve) => setTimeout(resolve, 5));
   sync_mgr.is_syncing = false;
   page_reload.reload = real_reload;
   task_list_view.refresh_list = real_refresh;
