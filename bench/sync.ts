@@ -197,7 +197,7 @@ function print_table(where: string, figures: figure[]): void {
 async function node_figures(): Promise<figure[]> {
   const { service, sync, login } = await start_seeded_service();
   try {
-    sign_in(login);
+    await sign_in(login);
     const account = service.state.find(login.email) as service_account;
     const sqlite3 = await load_sqlite_module();
     const handle = new sqlite3.oo1.DB(':memory:', 'c');

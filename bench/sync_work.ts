@@ -4,6 +4,7 @@ import { platform } from '../src/core/lib/platform';
 import { db } from '../src/core/lib/db';
 import { account_mgr } from '../src/data/account_mgr';
 import { change_mgr } from '../src/data/change_mgr';
+import { local_store_db } from '../src/data/local_store_db';
 import { pref_mgr, SYNC_PREF_AUTO } from '../src/data/pref_mgr';
 import { reset_data } from '../src/sync/schema';
 import { sync_mgr } from '../src/sync/sync_mgr';
@@ -34,10 +35,15 @@ function count_tasks(): Promise<number> {
   );
 }
 
-/** The device signs in to the account; the pause after an import is left out of every figure. */
-export function sign_in(login: bench_login): void {
+/**
+ * The device signs in to the account; the pause after an import is left out of every figure. The
+ * key-value store keeps its copy in the database as the app's start-up has it (in a page: under
+ * Node there is no local storage, so there is none), so every stored sync key is in the figures.
+ */
+export async function sign_in(login: bench_login): Promise<void> {
   platform.api_url = login.api_url;
   wire_data_and_sync();
+  await new Promise((resolve) => local_store_db.start(resolve));
   account_mgr.set_email(login.email);
   account_mgr.set_login_token(login.login_token);
   pref_mgr.set_account_id(login.account_id);

@@ -1,19 +1,22 @@
-// The page's entry point: the language first (the screens read their texts when they are made),
-// then the wiring of every layer, what the program does when it loads, and start-up once this tab
-// owns the database.
-import './ui/shell/start_language';
+// The page's entry point. Once this tab owns the database, the key-value store takes the database's
+// copy (local storage reaches the disk lazily, so after a killed browser it may be behind), before
+// anything reads a preference; then the language is chosen, and only then are the screens loaded
+// (`start_shell`), since the dialogs read their titles from the text tables when they are made.
 import { settings } from './core/lib/settings';
 import { db } from './core/lib/db';
+import { jLocalStore } from './core/lib/jLocalStore';
+import { platform } from './core/lib/platform';
 import { table_registry } from './core/lib/table_registry';
 import { tab_lock } from './core/lib/tab_lock';
 import { ui_ports } from './core/lib/ui_ports';
 import { utils } from './core/lib/utils';
+import { local_store_db } from './data/local_store_db';
 import { get_str } from './lib/strings/get_str';
-import { expose_for_tests, on_load, program_loaded } from './ui/shell/app';
-import { wire_program } from './ui/shell/wire_program';
+import { wire_data_and_sync } from './sync/wire_sync';
+import { load_start_language, load_waiting_language } from './ui/shell/start_language';
 
 /** The core objects, reachable from tests and the diagnostics console. */
-const core = { db, table_registry, tab_lock, ui_ports, utils };
+const core = { db, jLocalStore, platform, table_registry, tab_lock, ui_ports, utils };
 
 declare global {
   interface Window {
@@ -25,6 +28,7 @@ document.documentElement.dataset.edition = settings.edition;
 
 /** Built as the message dialog is (title bar, then the text), so the page's dialog styles lay it out. */
 function show_tab_notice(): void {
+  load_waiting_language();
   const notice = document.createElement('div');
   notice.id = 'tab_notice';
   notice.className = 'popup_dialog background_swirl overlay_dialog';
@@ -50,10 +54,11 @@ function start(): void {
   document.getElementById('tab_notice')?.remove();
   window.quorvel = core;
   document.documentElement.dataset.tab = 'owner';
-  expose_for_tests();
-  on_load();
+  wire_data_and_sync();
+  local_store_db.start(() => {
+    load_start_language();
+    void import('./ui/shell/start_shell').then(({ start_shell }) => start_shell());
+  });
 }
 
-wire_program();
-program_loaded();
 tab_lock.acquire(start, show_tab_notice);

@@ -32,9 +32,9 @@ function raw(work: 'import' | 'apply', count = 0): Promise<number> {
 }
 
 const sync_bench = {
-  sign_in(login: bench_login): void {
+  sign_in(login: bench_login): Promise<void> {
     account_id = login.account_id;
-    sign_in(login);
+    return sign_in(login);
   },
   full_import: () => full_import(IMPORTED_TASKS),
   apply_reply: () => apply_reply(reply_of_new_tasks(account_id)),

@@ -13,6 +13,7 @@ import { account_mgr } from '../data/account_mgr';
 import { area_db } from '../data/area_db';
 import { change_mgr } from '../data/change_mgr';
 import { file_db } from '../data/file_db';
+import { local_store_db } from '../data/local_store_db';
 import { SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { project_db } from '../data/project_db';
@@ -30,6 +31,15 @@ interface table_owner {
   reset_data(ok?: () => void, err?: (error?: unknown) => void): void;
 }
 
+/**
+ * Tables a reset of the local data keeps: the key-value store's copy holds the preferences and the
+ * login, which outlive a reset (it sets the sync key, through the store, as any write); only the
+ * store's own `clear` at logout empties it.
+ */
+export const kept_by_reset: readonly { name: string; store: table_owner }[] = [
+  { name: 'local_store_db', store: local_store_db },
+];
+
 /** The order the tables are made in: links refer to tasks, projects, areas and tags made before. */
 export const creation_order: readonly { name: string; store: table_owner }[] = [
   { name: 'task_db', store: task_db },
@@ -39,9 +49,10 @@ export const creation_order: readonly { name: string; store: table_owner }[] = [
   { name: 'repeat_db', store: repeat_db },
   { name: 'file_db', store: file_db },
   { name: 'change_mgr', store: change_mgr },
+  ...kept_by_reset,
 ];
 
-/** The order a reset drops them in. */
+/** The order a reset drops them in: every table but those `kept_by_reset`. */
 export const drop_order: readonly { name: string; store: table_owner }[] = [
   { name: 'task_db', store: task_db },
   { name: 'area_db', store: area_db },

@@ -1,6 +1,7 @@
 /**
- * The wiring of the data and sync layers, run once at start-up before anything else touches them
- * (and by the Node tests' setup, which has no screens). Nothing below installs itself as its module
+ * The wiring of the data and sync layers, run at start-up before anything else touches them, again
+ * as part of `wire_program` (running it twice changes nothing), and by the Node tests' setup, which
+ * has no screens. Nothing below installs itself as its module
  * loads: the stores' tables, the table creation of an opening, the applier loop of the change log,
  * the login and device id the service request sends, the sync preference core code stores, and the
  * sync that the schema's version-3 upgrade runs are all put in place here.

@@ -132,9 +132,14 @@ describe('the Content-Security-Policy of the installed edition', () => {
     const account = service.state.add_account({ email: 'csp@example.com', password: 'pw' });
     sync.burst(account, 1);
     await page.evaluate(
-      (stored) => {
-        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-      },
+      (stored) =>
+        new Promise<void>((resolve) => {
+          // Through the program's store: the next start reads it back from the database's copy,
+          // which must hold these before the reload.
+          const store = window.quorvel!.jLocalStore;
+          for (const [key, value] of Object.entries(stored)) store.set(key, value);
+          store.after_durable_writes(resolve);
+        }),
       {
         launch_count: '1',
         sync_pref: '1',

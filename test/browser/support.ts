@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import axe from 'axe-core';
-import { mkdtempSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readlinkSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 
 const launch_args = ['--disable-gpu', '--disable-quic'];
@@ -24,6 +24,29 @@ export async function launch_persistent(dir?: string): Promise<{ context: Browse
     args: launch_args,
   });
   return { context, dir: profile };
+}
+
+/**
+ * Ends the browser of a persistent context as a crash or a power cut would: SIGKILL to its whole
+ * process group at once, so no helper process gets to write anything more to the profile. Chromium
+ * names its own process in the profile's "SingletonLock" link ("host-pid"); playwright starts it as
+ * the leader of a new process group.
+ */
+export async function kill_browser(context: BrowserContext, dir: string): Promise<void> {
+  const pid = Number(readlinkSync(join(dir, 'SingletonLock')).split('-').pop());
+  if (!Number.isInteger(pid) || pid <= 1) throw new Error(`no browser process named in ${dir}`);
+  const closed = new Promise<void>((done) => context.once('close', () => done()));
+  process.kill(-pid, 'SIGKILL');
+  await closed;
+  // The group's members go a moment after the leader; the next launch must find none of them.
+  for (;;) {
+    try {
+      process.kill(-pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((step) => setTimeout(step, 20));
+  }
 }
 
 /** axe's summary ("Fix any of the following:" and one check a line) on one line. */

@@ -3,6 +3,12 @@ import type { cookie_jar, key_value_storage } from '../../src/core/lib/jLocalSto
 /** A key-value storage held in memory, standing in for the browser's local storage. */
 export class memory_storage implements key_value_storage {
   readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
   getItem(key: string): string | null {
     return this.items.has(key) ? (this.items.get(key) as string) : null;
   }

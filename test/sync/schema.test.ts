@@ -10,6 +10,7 @@ import { table_registry } from '../../src/core/lib/table_registry';
 import { ui_ports } from '../../src/core/lib/ui_ports';
 import { utils } from '../../src/core/lib/utils';
 import { account_mgr } from '../../src/data/account_mgr';
+import { local_store_db } from '../../src/data/local_store_db';
 import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../../src/data/pref_constants';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import {
@@ -20,6 +21,7 @@ import {
   creation_order,
   drop_order,
   holds_local_data,
+  kept_by_reset,
   install_schema_sync,
   reset_data,
   reset_data_keeping_changes,
@@ -51,6 +53,7 @@ const TABLES_IN_CREATION_ORDER = [
   'file',
   'object_file',
   'qvl_change',
+  'qvl_local_store',
 ];
 
 let ui: recording_ui;
@@ -127,7 +130,7 @@ describe('making the tables', () => {
     expect(log).toContain('app->create_tables');
   });
 
-  test('create_tables runs the stores task, project, area, tag, recurrence, file, change log', async () => {
+  test('create_tables runs the stores task, project, area, tag, recurrence, file, change log, key-value copy', async () => {
     await drop_all();
     log.length = 0;
     expect(await call(create_tables)).toEqual({ ok: true });
@@ -140,6 +143,7 @@ describe('making the tables', () => {
       'repeat_db',
       'file_db',
       'change_mgr',
+      'local_store_db',
     ]);
     expect(await tables()).toEqual(TABLES_IN_CREATION_ORDER);
   });
@@ -313,12 +317,16 @@ describe('the stores the life cycle knows', () => {
     return owners;
   }
 
-  test('its creation and drop orders each name every store of the program, and only those', async () => {
-    // A store missing from the orders would silently get no table and never be dropped.
+  test('its creation order names every store of the program, the drop order every one a reset empties', async () => {
+    // A store missing from the orders would silently get no table, or never be dropped.
     const owners = await table_owners();
     expect(owners.size).toBeGreaterThan(0);
-    for (const order of [creation_order, drop_order]) {
-      expect(order.map((entry) => entry.name).sort()).toEqual([...owners.values()].sort());
+    const names = (order: readonly { name: string }[]) => order.map((entry) => entry.name).sort();
+    expect(names(creation_order)).toEqual([...owners.values()].sort());
+    // The kept ones are named on purpose: each store is either dropped by a reset or kept by it.
+    expect(names(kept_by_reset)).toEqual(['local_store_db']);
+    expect(names([...drop_order, ...kept_by_reset])).toEqual([...owners.values()].sort());
+    for (const order of [creation_order, drop_order, kept_by_reset]) {
       for (const { name, store } of order) expect(owners.get(store)).toBe(name);
     }
   });
@@ -361,8 +369,10 @@ describe('resetting the local data', () => {
       'repeat_db',
       'file_db',
       'change_mgr',
+      'local_store_db',
     ]);
-    expect(await tables()).toEqual(TABLES_IN_CREATION_ORDER);
+    // The key-value store's copy is kept, so it now comes first.
+    expect(await tables()).toEqual(['qvl_local_store', ...TABLES_IN_CREATION_ORDER.slice(0, -1)]);
     expect(await row_counts()).toEqual({ todo: 0, tag: 0, qvl_change: 0 });
     expect(Number(pref_mgr.get_sync_key())).toBe(0);
     expect(jLocalStore.get('people')).toBeNull();
@@ -397,6 +407,29 @@ describe('resetting the local data', () => {
   });
 });
 
+describe("the key-value store's copy through a reset", () => {
+  test.each([
+    ['reset_data', reset_data],
+    ['reset_data_keeping_changes', reset_data_keeping_changes],
+  ] as const)('%s keeps its rows; the sync key 0 and the cache removals reach it', async (_name, reset) => {
+    await new Promise<boolean>((resolve) => local_store_db.start(resolve));
+    pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
+    pref_mgr.set_sync_key('41');
+    account_mgr.set_email('ann@example.com');
+    jCache.set('people_cache', [{ name: 'Ann' }]);
+    expect(await call(reset)).toEqual({ ok: true });
+    const rows = await sql('SELECT store_key, store_value FROM qvl_local_store ORDER BY store_key');
+    const copy = Object.fromEntries(rows.map((r) => [String(r.store_key), String(r.store_value)]));
+    expect(copy).toMatchObject({
+      email: 'ann@example.com',
+      sync_key: '0',
+      sync_pref: String(SYNC_PREF_AUTO),
+    });
+    expect(copy).not.toHaveProperty('people_cache');
+    jLocalStore.use_durable_copy(null);
+  });
+});
+
 describe('the reset a full import starts from', () => {
   beforeEach(async () => {
     pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
@@ -420,16 +453,22 @@ describe('the reset a full import starts from', () => {
       'file_db',
       'repeat_db',
     ]);
-    // The change log's table is the one that stays, so it now comes first.
-    expect(await tables()).toEqual(['qvl_change', ...TABLES_IN_CREATION_ORDER.slice(0, -1)]);
+    // The change log's table and the key-value store's copy stay, so they now come first.
+    expect(await tables()).toEqual([
+      'qvl_change',
+      'qvl_local_store',
+      ...TABLES_IN_CREATION_ORDER.slice(0, -2),
+    ]);
     expect(await row_counts()).toEqual({ todo: 0, tag: 0, qvl_change: 1 });
     expect(Number(pref_mgr.get_sync_key())).toBe(0);
     expect(jCache.get('people')).toBe(0);
     expect(await held()).toBe(false);
   });
 
-  test('the tables it empties are every table but the change log', () => {
-    expect([...DATA_TABLES, 'qvl_change'].sort()).toEqual([...TABLES_IN_CREATION_ORDER].sort());
+  test('the tables it empties are every table but the change log and the key-value copy', () => {
+    expect([...DATA_TABLES, 'qvl_change', 'qvl_local_store'].sort()).toEqual(
+      [...TABLES_IN_CREATION_ORDER].sort(),
+    );
   });
 
   test.each(DATA_TABLES.map((table) => [table]))('one row in %s counts as local data', async (table) => {

@@ -323,6 +323,8 @@ function start_timers(): void {
 /** The screens and the UI manager, for the browser tests that drive the page. */
 export function expose_for_tests(): void {
   (window as unknown as { quorvel_ui: unknown }).quorvel_ui = {
+    account_mgr,
+    pref_mgr,
     dialog_mgr,
     ui_mgr,
     dom,

@@ -1,6 +1,6 @@
 /**
- * The one wiring step of the program, run by the entry point before anything else (and by the tests'
- * setup): the data and sync layers, the ports through which lower layers reach the screens and the
+ * The one wiring step of the program, run by start-up (`start_shell`) as soon as the screens are
+ * loaded, before anything uses them (and by the tests' setup): the data and sync layers, the ports through which lower layers reach the screens and the
  * shell, the screens' ports to the UI manager and to the dialogs, and the subscribers of the id-change
  * event. No module installs any of these as it loads.
  */

@@ -21,6 +21,10 @@ const real_write_log = utils.write_log;
 
 function memory_storage(map: Map<string, string>): key_value_storage {
   return {
+    get length() {
+      return map.size;
+    },
+    key: (index) => [...map.keys()][index] ?? null,
     getItem: (key) => map.get(key) ?? null,
     setItem: (key, value) => void map.set(key, value),
     removeItem: (key) => void map.delete(key),
