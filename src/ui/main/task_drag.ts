@@ -5,7 +5,6 @@
  * and any other release inside the list places it by the element above it (`destination_of`).
  */
 import { platform, CLIENT_TYPE_ANDROID } from '../../core/lib/platform';
-import { ui_ports } from '../../core/lib/ui_ports';
 import { utils } from '../../core/lib/utils';
 import { account_mgr } from '../../data/account_mgr';
 import { pref_mgr } from '../../data/pref_mgr';
@@ -20,34 +19,12 @@ import { qvl_sortable } from '../framework/qvl_sortable';
 import { screen_layout } from '../framework/screen_layout';
 import { destination_of, placement_of, type previous_element } from './sort_destination';
 import { home_view } from './home_view';
-import { main_ports } from './main_ports';
 import { task_list_view } from './task_list_view';
 import { task_row_actions } from './task_row_actions';
+import { counts, fail_and_redraw, move_to_review_day, sync, text_of } from './row_action_support';
 
 const HOVER_CLASS = 'home_button_hover';
 const FOLDER_TARGETS = ['_INBOX', '_TODAY', '_NEXT', '_SOMEDAY', '_LOG'];
-
-function text_of(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function fail(message: unknown): void {
-  ui_ports.shell.global_err_callback(message);
-}
-
-/** A failed move shows the error and draws the list again, so the row is back where the task is. */
-function fail_and_redraw(message: unknown): void {
-  fail(message);
-  task_list_view.refresh_list();
-}
-
-function counts(): void {
-  home_view._set_number_of_items();
-}
-
-function sync(): void {
-  main_ports.ui_mgr.do_auto_sync();
-}
 
 /** The sidebar's drop target under a point, if any. */
 function target_at(x: number, y: number): HTMLElement | null {
@@ -80,30 +57,8 @@ function ask_date(todo_id: string): void {
   task_list_view.task_being_edited = todo_id;
   jDatePicker.show(
     '',
-    (_text, seconds) => {
-      const A = account_mgr.get_account_id();
-      const id = text_of(task_list_view.task_being_edited);
-      const day = seconds === undefined ? '' : seconds;
-      const folder = day === '' ? A + '_TODAY' : A + '_SCHEDULED';
-      jWaitView.show();
-      task_mgr.move_to_parent(
-        id,
-        folder,
-        () =>
-          task_mgr.set_review_date(
-            id,
-            day,
-            () => {
-              sync();
-              jWaitView.hide();
-              task_list_view.refresh_list();
-              counts();
-            },
-            fail_and_redraw,
-          ),
-        fail_and_redraw,
-      );
-    },
+    (_text, seconds) =>
+      move_to_review_day(text_of(task_list_view.task_being_edited), seconds, fail_and_redraw),
     () => task_list_view.refresh_list(),
     0,
   );

@@ -9,7 +9,6 @@
  */
 import { device_shell } from '../../core/lib/device_shell';
 import { settings } from '../../core/lib/settings';
-import { ui_ports } from '../../core/lib/ui_ports';
 import { utils } from '../../core/lib/utils';
 import { account_mgr } from '../../data/account_mgr';
 import { evernote_mgr } from '../../data/evernote_mgr';
@@ -24,38 +23,16 @@ import { jDatePicker } from '../framework/jDatePicker';
 import { jTextEditor } from '../framework/jTextEditor';
 import { jWaitView } from '../framework/jWaitView';
 import { dialog_port } from './dialog_port';
-import { home_view } from './home_view';
 import { main_ports } from './main_ports';
 import { task_list_view, type note_record } from './task_list_view';
+import { counts, fail, fail_and_redraw, move_to_review_day, sync, text_of } from './row_action_support';
 
 const FOLDER_KEYS = ['INBOX', 'TODAY', 'NEXT', 'SCHEDULED', 'SOMEDAY', 'LOG'];
 const ROW_HIDE_MS = 600;
 const NOTE_THUMBNAIL_HEIGHT = 100;
 
-function text_of(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 function track(action: string): void {
   utils.trackEvent('tasks', action, action);
-}
-
-function counts(): void {
-  home_view._set_number_of_items();
-}
-
-function sync(): void {
-  main_ports.ui_mgr.do_auto_sync();
-}
-
-function fail(message: unknown): void {
-  ui_ports.shell.global_err_callback(message);
-}
-
-/** The error is shown, then the list is drawn again from the store. */
-function fail_and_redraw(message: unknown): void {
-  fail(message);
-  task_list_view.refresh_list();
 }
 
 function row_of(todo_id: string): HTMLElement | null {
@@ -190,28 +167,7 @@ export const task_row_actions = {
     jDatePicker.show(
       '',
       (_text, seconds) => {
-        const A = account_mgr.get_account_id();
-        const id = text_of(task_list_view.task_being_edited);
-        const day = seconds === undefined ? '' : seconds;
-        const folder = day === '' ? A + '_TODAY' : A + '_SCHEDULED';
-        jWaitView.show();
-        task_mgr.move_to_parent(
-          id,
-          folder,
-          () =>
-            task_mgr.set_review_date(
-              id,
-              day,
-              () => {
-                sync();
-                jWaitView.hide();
-                task_list_view.refresh_list();
-                counts();
-              },
-              fail,
-            ),
-          fail,
-        );
+        move_to_review_day(text_of(task_list_view.task_being_edited), seconds, fail);
         track('set_review_date');
       },
       undefined,

@@ -1,0 +1,65 @@
+/**
+ * What the row actions and the row drags share: the error paths, the counts and sync after a change,
+ * and the move of a task to the review day picked for it.
+ */
+import { ui_ports } from '../../core/lib/ui_ports';
+import { account_mgr } from '../../data/account_mgr';
+import { task_mgr } from '../../data/task_mgr';
+import { jWaitView } from '../framework/jWaitView';
+import { home_view } from './home_view';
+import { main_ports } from './main_ports';
+import { task_list_view } from './task_list_view';
+
+export function text_of(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function fail(message: unknown): void {
+  ui_ports.shell.global_err_callback(message);
+}
+
+/** The error is shown, then the list is drawn again from the store, so a row is back where its task is. */
+export function fail_and_redraw(message: unknown): void {
+  fail(message);
+  task_list_view.refresh_list();
+}
+
+export function counts(): void {
+  home_view._set_number_of_items();
+}
+
+export function sync(): void {
+  main_ports.ui_mgr.do_auto_sync();
+}
+
+/**
+ * Moves the task to Scheduled with the picked review day, or to Today when the day was cleared, then
+ * syncs and redraws the list and the counts.
+ */
+export function move_to_review_day(
+  id: string,
+  seconds: number | undefined,
+  on_fail: (message: unknown) => void,
+): void {
+  const A = account_mgr.get_account_id();
+  const day = seconds === undefined ? '' : seconds;
+  const folder = day === '' ? A + '_TODAY' : A + '_SCHEDULED';
+  jWaitView.show();
+  task_mgr.move_to_parent(
+    id,
+    folder,
+    () =>
+      task_mgr.set_review_date(
+        id,
+        day,
+        () => {
+          sync();
+          jWaitView.hide();
+          task_list_view.refresh_list();
+          counts();
+        },
+        on_fail,
+      ),
+    on_fail,
+  );
+}
