@@ -251,18 +251,6 @@ describe('accounts in the installed edition', () => {
     await on_screen(phone, '#jAlert', 'the refused login');
     await phone.locator('#jAlert_ok').click();
     // The logout keeps the unsent change; the reloaded page asks for the password at once.
-    await new Promise((r) => setTimeout(r, 4000));
-    console.log(
-      'DEBUG',
-      await phone.evaluate(() =>
-        JSON.stringify({
-          ls: { ...localStorage },
-          open: [...document.querySelectorAll('.popup_dialog')]
-            .filter((d) => (d as HTMLElement).checkVisibility())
-            .map((d) => d.id),
-        }),
-      ),
-    );
     await on_screen(phone, '#login_dialog', 'login dialog after the refused login');
     expect(await unsent_rows(phone)).toBeGreaterThan(0);
     expect(await phone.locator('#login_dialog .dialog_button_left').isVisible()).toBe(false);

@@ -4,7 +4,7 @@ import { encrypt_token } from '../../src/data/login_token';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
 import { serve_uploads, type received_upload } from '../service/upload_page';
-import { expect_accessible, launch_browser } from './support';
+import { expect_accessible, launch_browser, settle } from './support';
 
 // The built page's Content-Security-Policy in Chromium: the app's own start, a sync with the service
 // the page was built for, the task editor with its calendar and an upload run without one refusal;
@@ -60,15 +60,6 @@ async function watched(url: string): Promise<watched_page> {
   });
   await page.goto(url);
   return { page, violations, console_lines };
-}
-
-/** Waits until every slide and fade has ended and the wait overlay is down. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
-    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
-    return document.getAnimations().length === 0 && !waiting;
-  });
 }
 
 /** The page's policy as a record of directive to sources, and whether its tag comes first in the head. */

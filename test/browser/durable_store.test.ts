@@ -3,7 +3,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { task_view_str } from '../../src/lib/strings/task_view_str';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
-import { expect_accessible, kill_browser, launch_persistent, serve_app, type served_app } from './support';
+import {
+  expect_accessible,
+  kill_browser,
+  launch_persistent,
+  serve_app,
+  type served_app,
+  settle,
+} from './support';
 
 // The browser writes local storage to disk lazily, seconds after a change; the database commits at
 // once. A browser killed right after the last row is shown must start again where it stood: the
@@ -36,15 +43,6 @@ async function kill_and_relaunch(dir: string, url = base_url): Promise<Page> {
 /** A text of the page's key-value store, as start-up left it. */
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => window.quorvel!.jLocalStore.get(k), key);
-}
-
-/** Waits until every slide and fade has ended and the wait overlay is down. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
-    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
-    return document.getAnimations().length === 0 && !waiting;
-  });
 }
 
 async function just_use_app(page: Page): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect_accessible, launch_persistent } from './support';
+import { expect_accessible, launch_persistent, settle } from './support';
 
 // The installed edition on a fresh profile: the first launch, work on the device alone, a quick add
 // that outlives a reload, the list keys, the search, and the phone's one pane at a time. Every screen
@@ -24,15 +24,6 @@ async function open_app(width: number, height: number): Promise<Page> {
   await page.setViewportSize({ width, height });
   await page.goto(base_url);
   return page;
-}
-
-/** Waits until every slide and fade has ended and the wait overlay is down. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
-    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
-    return document.getAnimations().length === 0 && !waiting;
-  });
 }
 
 async function just_use_app(page: Page): Promise<void> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect_accessible, launch_browser } from './support';
+import { expect_accessible, launch_browser, settle } from './support';
 
 // The choosers and list editors in the built app, on a device used alone: a project made through
 // the project list, a task moved into its Next folder through the move dialog, the area picker's two
@@ -20,15 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Every slide and fade has ended and the wait overlay is down. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
-    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
-    return document.getAnimations().length === 0 && !waiting;
-  });
-}
 
 /** The main screen of a device that has been used alone before. */
 async function open_page(width: number, height: number): Promise<Page> {

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encrypt_token } from '../../src/data/account_mgr';
-import { expect_accessible, launch_browser } from './support';
+import { expect_accessible, launch_browser, settle } from './support';
 
 // The pickers as the task editor and the sidebar open them: a weekly repeat on two weekdays saved
 // with its task and read back, and a smart group made from two tags and opened from the sidebar.
@@ -22,14 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
-    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
-    return document.getAnimations().length === 0 && !waiting;
-  });
-}
 
 /** A device used alone (sync_pref 3), or one logged in that syncs by hand and finds no service. */
 async function open_page(sync_pref: string): Promise<Page> {

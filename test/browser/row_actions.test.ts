@@ -2,7 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect_accessible, launch_persistent } from './support';
+import { expect_accessible, launch_persistent, settle } from './support';
 
 // Row actions and drag sorting in the installed edition on a fresh profile, driven with real pointer
 // moves: a row dragged below a section header, a row dropped on the sidebar's Trash, completions by
@@ -18,14 +18,6 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
 });
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
-    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
-    return document.getAnimations().length === 0 && !waiting;
-  });
-}
 
 async function open_app(): Promise<Page> {
   const launched = await launch_persistent();

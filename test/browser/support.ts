@@ -130,3 +130,12 @@ export async function serve_app(settings: Record<string, string>, name: string):
     close: () => new Promise<void>((done) => server.httpServer.close(() => done())),
   };
 }
+
+/** Waits until every slide and fade has ended and the wait overlay is down. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
+    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
+    return document.getAnimations().length === 0 && !waiting;
+  });
+}

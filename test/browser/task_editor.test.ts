@@ -7,7 +7,7 @@ import type { service_account } from '../service/service_state';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
 import { serve_uploads, type received_upload } from '../service/upload_page';
-import { expect_accessible, launch_browser } from './support';
+import { expect_accessible, launch_browser, settle } from './support';
 
 // The task editor, the tag picker and attachments in Chromium: on the device alone against the
 // run's build, and with uploads against the test service through a build that names it.
@@ -25,15 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Waits until every slide and fade has ended and the wait overlay is down. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
-    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
-    return document.getAnimations().length === 0 && !waiting;
-  });
-}
 
 /** A device used alone before: start-up opens the Inbox. */
 async function open_device_page(
