@@ -233,7 +233,7 @@ export function list_tasks(count = TASKS): Record<string, unknown>[] {
   }));
 }
 
-/** The folder's rows by the best statement known: one row per task, its links as JSON lists. */
+/** The folder by the best statement known: one JSON text, an entry per task with its links as lists. */
 const FOLDER_SQL = task_db.folder_smt;
 /**
  * The counts by the best statement known: one grouped row per folder, totals and overdue tasks
@@ -252,7 +252,7 @@ const COUNTS_PARAMS = [
 /** The folder's rows with the bare engine. Milliseconds. */
 export function raw_folder(handle: Database): number {
   const started = performance.now();
-  const rows = handle.selectObjects(FOLDER_SQL, [LIST_FOLDER]);
+  const rows = JSON.parse(String(handle.selectValue(FOLDER_SQL, [LIST_FOLDER]))) as unknown[];
   const took = performance.now() - started;
   if (rows.length !== 500) throw new Error(`raw folder read gave ${rows.length} rows`);
   return took;

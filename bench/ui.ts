@@ -2,7 +2,7 @@
 // 10,000 tasks in the local database (500 in the Inbox): the time from the navigation to the Inbox
 // rows on screen, and from Enter in the quick-add field to the new row on screen. Beside each, a
 // page of the same origin whose worker runs the bare engine on the same database file.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -221,6 +221,41 @@ async function app_switch(page: Page, button: keyof typeof FIRST_TITLE): Promise
   return timed_step(page, FIRST_TITLE[button], () => page.locator('#' + button).click());
 }
 
+/**
+ * With `QVL_BENCH_TRACE` set to a file name, the quick adds are recorded as a DevTools performance
+ * trace (open it in the Performance panel) to find where their time goes; the figures then carry
+ * the tracing's own cost.
+ */
+const TRACE_FILE = process.env.QVL_BENCH_TRACE ?? '';
+
+async function start_trace(page: Page): Promise<(() => Promise<void>) | null> {
+  if (!TRACE_FILE) return null;
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'disabled-by-default-v8.cpu_profiler',
+        'v8.execute',
+        'blink.user_timing',
+      ],
+    },
+  });
+  return async () => {
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
+    console.log(`The quick adds' trace: ${TRACE_FILE}`);
+  };
+}
+
 /** The page's JavaScript heap in use after a full collection, in bytes. */
 async function heap_used(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -313,10 +348,12 @@ async function browser_figures(executable: string): Promise<figure[]> {
     const adds = { app: [] as number[], raw: [] as number[] };
     const app = await app_load(context, origin);
     const heap_at_start = await heap_used(app.page);
+    const stop_trace = await start_trace(app.page);
     for (let i = 0; i < ADD_WARM_UPS + ADD_RUNS; i++) {
       const ms = await app_quick_add(app.page, i);
       if (i >= ADD_WARM_UPS) adds.app.push(ms);
     }
+    await stop_trace?.();
     const heap_after_adds = await heap_used(app.page);
     await app.page.close();
     const raw = await raw_load(context, raw_url);

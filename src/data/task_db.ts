@@ -169,6 +169,21 @@ const TASK_AREA_FILTER_NUMBERED =
   ' AND (todo.todo_id IN (SELECT todo_id FROM todo_area WHERE area_id = ?8) OR todo.todo_id IN (' +
   TASKS_OF_AREA_PROJECTS.replace('?', '?8') +
   '))';
+/**
+ * JSON takes a blob for its own binary form (x'00' reads as null), so a blob becomes the empty blob,
+ * which is no such form and fails the statement: the caller then reads the rows another way.
+ */
+function json_safe(value: string): string {
+  return `CASE WHEN typeof(${value}) = 'blob' THEN x'' ELSE ${value} END`;
+}
+/** The same for a number that JSON would not give back exactly: a real, an integer beyond 2^53. */
+function json_exact(value: string): string {
+  return (
+    `CASE WHEN typeof(${value}) IN ('blob', 'real') OR (typeof(${value}) = 'integer' AND ` +
+    `${value} NOT BETWEEN -9007199254740991 AND 9007199254740991) THEN x'' ELSE ${value} END`
+  );
+}
+
 /** Position, then the newer of two tasks at one position first; also keeps each task's rows together. */
 const BY_POSITION = ' ORDER BY todo.sort_order ASC, todo.todo_id DESC';
 
@@ -180,7 +195,8 @@ const BY_POSITION = ' ORDER BY todo.sort_order ASC, todo.todo_id DESC';
  */
 function compact_folder(area_filter: string, area_links_filter: string): string {
   const links = (list: string, from: string, order: string, where: string) =>
-    `(SELECT json_group_array(json_array(${list}) ORDER BY ${order}) FROM ${from} WHERE ${where})`;
+    `(SELECT json_group_array(json_array(${list.split(', ').map(json_safe).join(', ')}) ORDER BY ${order})` +
+    ` FROM ${from} WHERE ${where})`;
   return (
     'SELECT todo.todo_id, todo.title, todo.notes, todo.sort_order, todo.created_by, todo.completed, ' +
     'todo.due_date, todo.type, todo.recurrence_id, todo.show_days_before, todo.review_date, todo.parent_id, ' +
@@ -215,6 +231,58 @@ const FOLDER_OF_AREA_COMPACT = compact_folder(
   ' AND (todo.todo_id IN (SELECT todo_id FROM todo_area WHERE area_id = ?2) OR ' + IN_AREA_PROJECTS + ')',
   ' AND (todo_area.area_id = ?2 OR ' + IN_AREA_PROJECTS + ')',
 );
+
+/** The compact rows' columns, in the order the whole-folder text lists each row's values. */
+const COMPACT_COLUMNS = [
+  'todo_id',
+  'title',
+  'notes',
+  'sort_order',
+  'created_by',
+  'completed',
+  'due_date',
+  'type',
+  'recurrence_id',
+  'show_days_before',
+  'review_date',
+  'parent_id',
+  'tag_links',
+  'project_links',
+  'area_links',
+] as const;
+const COMPACT_LINKS: readonly string[] = ['tag_links', 'project_links', 'area_links'];
+/** The integer columns; the others hold texts, NULLs or blobs. */
+const COMPACT_NUMBERS: readonly string[] = ['sort_order', 'show_days_before'];
+
+/**
+ * The compact rows of a folder as one JSON text, in their order: the engine hands each value to the
+ * program one call at a time, which costs more than the query itself for a folder of hundreds of
+ * tasks, while one text crosses in one call and one parse. A value JSON cannot give back as the
+ * engine would fails it, and the folder is read as rows.
+ */
+function folder_as_json(compact: string): string {
+  const values = COMPACT_COLUMNS.map((column) =>
+    COMPACT_LINKS.includes(column)
+      ? `json(c.${column})`
+      : COMPACT_NUMBERS.includes(column)
+        ? json_exact('c.' + column)
+        : json_safe('c.' + column),
+  );
+  return `SELECT json_group_array(json_array(${values.join(', ')})) AS tasks FROM (${compact}) AS c`;
+}
+const FOLDER_JSON = folder_as_json(FOLDER_COMPACT);
+const FOLDER_OF_AREA_JSON = folder_as_json(FOLDER_OF_AREA_COMPACT);
+
+/** The compact rows from the whole-folder text; the link lists come parsed already. */
+function compact_rows_of_json(text: unknown): sql_row[] {
+  const list: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+  if (!Array.isArray(list)) return [];
+  return (list as unknown[][]).map((values) => {
+    const row: sql_row = {};
+    for (let i = 0; i < COMPACT_COLUMNS.length; i++) row[COMPACT_COLUMNS[i]] = values[i];
+    return row;
+  });
+}
 
 /**
  * `do_sort` in one statement: the folder is the task's stored one (the empty text when there is no
@@ -494,9 +562,9 @@ function add_row(
   }
 }
 
-/** The JSON list of a compact row's links, each a list of values. */
+/** The JSON list of a compact row's links (its text, or the list parsed already), each a list of values. */
 function link_list(text: unknown): unknown[][] {
-  const list: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+  const list: unknown = typeof text === 'string' ? JSON.parse(text) : text;
   return Array.isArray(list) ? (list as unknown[][]) : [];
 }
 
@@ -580,7 +648,7 @@ export const task_db = {
   task_select_smt,
   task_from_smt,
   /** The folder list's statement for all areas (the folder bound as its one value). */
-  folder_smt: FOLDER_COMPACT,
+  folder_smt: FOLDER_JSON,
   indexes: TASK_INDEXES,
 
   create_tables(ok?: ok_cb, err?: err_cb): void {
@@ -1293,12 +1361,21 @@ export const task_db = {
         done.err,
       );
     };
+    const params = by_area ? [record.parent_id, record.area_id] : [record.parent_id];
+    const compact = (): void =>
+      query(
+        by_area ? FOLDER_OF_AREA_COMPACT : FOLDER_COMPACT,
+        params,
+        (rows) => done.ok(tasks_from_compact(rows, record.account_id)),
+        // A link value that JSON cannot hold (a blob): the joined rows carry it as it is.
+        () => joined(),
+      );
     query(
-      by_area ? FOLDER_OF_AREA_COMPACT : FOLDER_COMPACT,
-      by_area ? [record.parent_id, record.area_id] : [record.parent_id],
-      (rows) => done.ok(tasks_from_compact(rows, record.account_id)),
-      // A link value that JSON cannot hold (a blob): the joined rows carry it as it is.
-      () => joined(),
+      by_area ? FOLDER_OF_AREA_JSON : FOLDER_JSON,
+      params,
+      (rows) => done.ok(tasks_from_compact(compact_rows_of_json(rows[0]?.tasks), record.account_id)),
+      // A value JSON cannot hold, or not exactly: the compact rows, each value as the engine gives it.
+      () => compact(),
     );
   },
 
