@@ -237,12 +237,13 @@ export function list_tasks(count = TASKS): Record<string, unknown>[] {
 const FOLDER_SQL = task_db.folder_smt;
 /**
  * The counts by the best statement known: one grouped row per folder, totals and overdue tasks
- * (dates as the digits they are; the store also takes care of odd texts).
+ * (dates as the digits they are; the store also takes care of odd texts), read through the narrow
+ * index of what the counts need, in folder order.
  */
 const COUNTS_SQL =
   "SELECT parent_id, count(*) AS total, sum(due_date != '' AND CAST(due_date AS INTEGER) <= ? AND " +
   "(completed IS NULL OR completed = '' OR CAST(completed AS INTEGER) = 0)) AS overdue FROM todo" +
-  ' NOT INDEXED WHERE parent_id IN (?,?,?,?,?) OR created_by = ? GROUP BY parent_id';
+  ' WHERE +parent_id IN (?,?,?,?,?) OR +created_by = ? GROUP BY parent_id';
 const COUNTS_PARAMS = [
   Math.round(Date.now() / 1000),
   ...['INBOX', 'TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED'].map((k) => ME + '_' + k),

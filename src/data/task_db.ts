@@ -71,14 +71,15 @@ const CREATE_TODO_ASSIGNMENT =
   'assign_to TEXT NOT NULL)';
 
 /**
- * The indexes of the task tables: a folder's tasks in position order (lists, the sort shift, the
- * counts), a creator's tasks (the counts, the search, clearing), a recurrence's tasks, and a task's
- * hand-over rows. Made with the tables; the schema's migration adds them to older databases.
+ * The indexes of the task tables: a folder's tasks in position order (lists, the sort shift), a
+ * creator's tasks (the search, clearing), a recurrence's tasks, what the counts read of every task
+ * (narrower than the table, in folder order), and a task's hand-over rows. Made with the tables; the schema's migration adds them to older databases.
  */
 const TASK_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS todo_by_parent ON todo (parent_id, sort_order)',
   'CREATE INDEX IF NOT EXISTS todo_by_creator ON todo (created_by)',
   'CREATE INDEX IF NOT EXISTS todo_by_recurrence ON todo (recurrence_id)',
+  'CREATE INDEX IF NOT EXISTS todo_counted ON todo (parent_id, created_by, due_date, completed, todo_id)',
   'CREATE INDEX IF NOT EXISTS todo_assignment_by_todo ON todo_assignment (todo_id)',
 ];
 
@@ -335,18 +336,28 @@ const COUNT_KIND =
   `CASE WHEN ${NO_DUE} THEN 0 WHEN ${PLAIN} THEN (CAST(${DUE} AS INTEGER) <= ?1 AND ${OPEN_PLAIN})` +
   ' ELSE 2 END';
 
+/** The tasks the counts take: the account's five folders and every task it created. */
+const COUNTED_TASKS = ' FROM todo WHERE (+todo.parent_id IN (?2,?3,?4,?5,?6) OR +todo.created_by = ?7)';
+/** One sum carries two numbers: the overdue tasks below this unit, those of the odd kind above it. */
+const ODD_UNIT = 2 ** 32;
 /**
- * The home counts by the database: one row per folder id and kind with its number of tasks, and
- * for the odd kind one per distinct due date and completion. "Now" is the first value bound; the
- * folders and the creator follow. The counts take nearly every task of the account, so the table
- * is read straight through rather than by its indexes.
+ * The home counts by the database: one row per folder id with its number of tasks and, in one sum
+ * (so the kind is worked out once per task), its overdue tasks and those of the odd kind. "Now" is
+ * the first value bound; the folders and the creator follow. The counts take nearly every task of
+ * the account, so the terms (+) keep the engine from looking them up by index: it reads the narrow
+ * index `todo_counted` straight through, in folder order, so the grouping needs no sort either.
  */
 const COUNTED_FOLDERS =
-  `SELECT todo.parent_id AS parent_id, ${COUNT_KIND} AS kind,` +
-  ` CASE WHEN ${COUNT_KIND} = 2 THEN ${DUE} END AS due_date,` +
-  ` CASE WHEN ${COUNT_KIND} = 2 THEN ${DONE} END AS completed, count(*) AS total` +
-  ' FROM todo NOT INDEXED WHERE (todo.parent_id IN (?2,?3,?4,?5,?6) OR todo.created_by = ?7)';
-const COUNTED_GROUPS = ' GROUP BY 1, 2, 3, 4';
+  'SELECT todo.parent_id AS parent_id, count(*) AS total,' +
+  ` sum(CASE ${COUNT_KIND} WHEN 1 THEN 1 WHEN 2 THEN ${ODD_UNIT} ELSE 0 END) AS marks` +
+  COUNTED_TASKS;
+/** The tasks of the odd kind, only asked for when there are some: one row per folder, due date and completion. */
+const ODD_COUNTED =
+  `SELECT todo.parent_id AS parent_id, ${DUE} AS due_date, ${DONE} AS completed, count(*) AS total` +
+  COUNTED_TASKS +
+  ` AND ${COUNT_KIND} = 2`;
+const COUNTED_GROUPS = ' GROUP BY 1';
+const ODD_GROUPS = ' GROUP BY 1, 2, 3';
 
 /** The home counts: id + "_total" and id + "_overdue" per folder of the account and per other owner. */
 export type folder_counts = Record<string, number>;
@@ -1559,32 +1570,46 @@ export const task_db = {
     // The same "now" as the task rows' overdue marks: the zone's whole hours only.
     const now = utils.get_current_time(pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE));
     const params: unknown[] = [now, ...folders_of(account_id, FIVE_FOLDERS), account_id];
-    let sql = COUNTED_FOLDERS;
+    let filter = '';
     if (!is_all_areas(record.area_id)) {
-      sql += TASK_AREA_FILTER_NUMBERED;
+      filter = TASK_AREA_FILTER_NUMBERED;
       params.push(record.area_id);
     }
+    const counts: folder_counts = {};
+    const add = (parent_id: unknown, tasks: number, late: number): void => {
+      const owner = folder_owner(as_text(parent_id));
+      const key = owner === account_id ? as_text(parent_id) : owner;
+      counts[key + '_total'] = (counts[key + '_total'] ?? 0) + tasks;
+      counts[key + '_overdue'] = (counts[key + '_overdue'] ?? 0) + late;
+    };
     query(
-      sql + COUNTED_GROUPS,
+      COUNTED_FOLDERS + filter + COUNTED_GROUPS,
       params,
       (rows) => {
-        const counts: folder_counts = {};
+        let odd = 0;
         for (const row of rows) {
-          const parent_id = as_text(row.parent_id);
-          const owner = folder_owner(parent_id);
-          const key = owner === account_id ? parent_id : owner;
-          const total = key + '_total';
-          const overdue = key + '_overdue';
-          const tasks = Number(row.total);
-          const kind = Number(row.kind);
-          const due = row.due_date;
-          const late =
-            kind === 1 ||
-            (kind === 2 && has_value(due) && Number(due) <= now && !(Number(row.completed) > 0));
-          counts[total] = (counts[total] ?? 0) + tasks;
-          counts[overdue] = (counts[overdue] ?? 0) + (late ? tasks : 0);
+          const marks = Number(row.marks);
+          add(row.parent_id, Number(row.total), marks % ODD_UNIT);
+          odd += Math.floor(marks / ODD_UNIT);
         }
-        done.ok(counts);
+        if (odd === 0) {
+          done.ok(counts);
+          return;
+        }
+        // Dates and completions of another form than plain digits: the program reads them itself.
+        query(
+          ODD_COUNTED + filter + ODD_GROUPS,
+          params,
+          (odd_rows) => {
+            for (const row of odd_rows) {
+              const due = row.due_date;
+              const late = has_value(due) && Number(due) <= now && !(Number(row.completed) > 0);
+              add(row.parent_id, 0, late ? Number(row.total) : 0);
+            }
+            done.ok(counts);
+          },
+          done.err,
+        );
       },
       done.err,
     );
