@@ -162,11 +162,17 @@ async function fill(context: BrowserContext, fill_url: string): Promise<string> 
 }
 
 /** One start of the app on the filled database; the page stays open. Milliseconds to the rows. */
-async function app_load(context: BrowserContext, app_url: string): Promise<{ page: Page; ms: number }> {
+async function app_load(
+  context: BrowserContext,
+  app_url: string,
+  trace_as = '',
+): Promise<{ page: Page; ms: number }> {
   await pause(HANDLE_RELEASE_MS);
   const page = await new_page(context);
+  const stop_trace = trace_as ? await start_trace(page, trace_as) : null;
   await page.goto(app_url);
   await page.waitForFunction(() => (window.__ui_marks?.rows_at ?? 0) > 0);
+  await stop_trace?.();
   const ms = await page.evaluate(() => window.__ui_marks!.rows_at);
   await settle(page);
   await inbox_count_is(page, INBOX_TASKS);
@@ -222,14 +228,14 @@ async function app_switch(page: Page, button: keyof typeof FIRST_TITLE): Promise
 }
 
 /**
- * With `QVL_BENCH_TRACE` set to a file name, the quick adds are recorded as a DevTools performance
- * trace (open it in the Performance panel) to find where their time goes; the figures then carry
- * the tracing's own cost.
+ * With `QVL_BENCH_TRACE` set to a file name, the quick adds and one start are recorded as DevTools
+ * performance traces (open them in the Performance panel) to find where their time goes; the
+ * figures then carry the tracing's own cost.
  */
 const TRACE_FILE = process.env.QVL_BENCH_TRACE ?? '';
 
-async function start_trace(page: Page): Promise<(() => Promise<void>) | null> {
-  if (!TRACE_FILE) return null;
+async function start_trace(page: Page, file: string): Promise<(() => Promise<void>) | null> {
+  if (!file) return null;
   const cdp = await page.context().newCDPSession(page);
   const events: unknown[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
@@ -251,8 +257,8 @@ async function start_trace(page: Page): Promise<(() => Promise<void>) | null> {
     await cdp.send('Tracing.end');
     await complete;
     await cdp.detach();
-    writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
-    console.log(`The quick adds' trace: ${TRACE_FILE}`);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.log(`A trace: ${file}`);
   };
 }
 
@@ -323,7 +329,8 @@ async function browser_figures(executable: string): Promise<figure[]> {
     // Loads alternate between the app and the raw page; the first of each warms the caches.
     const loads = { app: [] as number[], raw: [] as number[], query: [] as number[] };
     for (let i = 0; i < WARM_UPS + LOAD_RUNS; i++) {
-      const app = await app_load(context, origin);
+      const traced = TRACE_FILE && i === WARM_UPS ? TRACE_FILE.replace(/(\.json)?$/, '_start.json') : '';
+      const app = await app_load(context, origin, traced);
       await app.page.close();
       const raw = await raw_load(context, raw_url);
       await raw.page.close();
@@ -348,7 +355,7 @@ async function browser_figures(executable: string): Promise<figure[]> {
     const adds = { app: [] as number[], raw: [] as number[] };
     const app = await app_load(context, origin);
     const heap_at_start = await heap_used(app.page);
-    const stop_trace = await start_trace(app.page);
+    const stop_trace = await start_trace(app.page, TRACE_FILE);
     for (let i = 0; i < ADD_WARM_UPS + ADD_RUNS; i++) {
       const ms = await app_quick_add(app.page, i);
       if (i >= ADD_WARM_UPS) adds.app.push(ms);
