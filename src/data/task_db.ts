@@ -1111,12 +1111,14 @@ export const task_db = {
     err?: err_cb,
     /** Queues more of the same operation (its log record) into the sort's transaction. */
     also?: (tx: store_transaction) => void,
+    /** Sent right behind the add of the task, before it is answered: runs only if that add committed. */
+    options: { after_the_add?: boolean } = {},
   ): void {
     const todo_id = record.todo_id;
     const position = as_position(record.sort_order);
     write_log('task_db->do_sort todo_id: ' + as_text(todo_id) + ' sort_order: ' + as_text(record.sort_order));
     const done = settle(ok, err);
-    const tx = new store_transaction().add(SORT_INTO_FOLDER, [todo_id, position]);
+    const tx = new store_transaction(!!options.after_the_add).add(SORT_INTO_FOLDER, [todo_id, position]);
     also?.(tx);
     tx.run(() => done.ok(), done.err);
   },

@@ -50,6 +50,8 @@ export interface queued_statement {
   err_callback: error_cb | undefined;
   /** A guard: a row from it ends the transaction there, committing what ran before. */
   stop_if_rows?: boolean;
+  /** On the first statement: the transaction runs only if the one the engine ran before committed. */
+  after_committed?: boolean;
 }
 
 interface waiter {
@@ -166,7 +168,7 @@ export class sql_access {
     params?: readonly unknown[] | null,
     callback?: maybe<statement_cb>,
     err_callback?: maybe<error_cb>,
-    options?: { stop_if_rows?: boolean },
+    options?: { stop_if_rows?: boolean; after_committed?: boolean },
   ): void {
     const list = (this.transaction_queue[tx_id] ??= []);
     const statement: queued_statement = {
@@ -176,6 +178,7 @@ export class sql_access {
       err_callback: typeof err_callback === 'function' ? err_callback : undefined,
     };
     if (options?.stop_if_rows) statement.stop_if_rows = true;
+    if (options?.after_committed) statement.after_committed = true;
     list.push(statement);
   }
 
@@ -286,7 +289,12 @@ export class sql_access {
 
   private submit(
     engine: sql_engine,
-    queries: readonly { query: string; params?: readonly unknown[] | null; stop_if_rows?: boolean }[],
+    queries: readonly {
+      query: string;
+      params?: readonly unknown[] | null;
+      stop_if_rows?: boolean;
+      after_committed?: boolean;
+    }[],
     wants: boolean[],
     handle: (reply: batch_reply) => void,
   ): void {

@@ -308,6 +308,39 @@ describe('queued transactions', () => {
     },
   );
 
+  test.each([
+    { case: 'commits', first: "INSERT INTO todo VALUES ('1', 'first')", titles: ['first', 'second'] },
+    { case: 'fails', first: "INSERT INTO todo VALUES ('x', 'again')", titles: ['there'] },
+  ])(
+    'a transaction sent right behind one that $case runs only after a commit',
+    async ({ case: outcome, first, titles }) => {
+      const d = await with_table();
+      await query(d, "INSERT INTO todo VALUES ('x', 'there')");
+      d.add_to_transaction('one', first, []);
+      d.add_to_transaction('two', "INSERT INTO todo VALUES ('2', 'second')", [], undefined, undefined, {
+        after_committed: true,
+      });
+      // Both go before either is answered.
+      const one = run_tx(d, 'one').then(
+        () => 'ok',
+        () => 'failed',
+      );
+      const two = run_tx(d, 'two').then(
+        () => 'ok',
+        (args: unknown[]) => 'failed: ' + String((args[0] as { message?: unknown })?.message),
+      );
+      expect(await one).toBe(outcome === 'commits' ? 'ok' : 'failed');
+      expect(await two).toMatch(outcome === 'commits' ? /^ok$/ : /^failed: not run/);
+      const kept = await rows(d, 'SELECT title FROM todo ORDER BY title');
+      expect(kept.map((r) => r.title)).toEqual(outcome === 'commits' ? ['first', 'second', 'there'] : titles);
+      // The mark looks at the transaction just before it alone: after the read above, it runs.
+      d.add_to_transaction('three', "INSERT INTO todo VALUES ('3', 'third')", [], undefined, undefined, {
+        after_committed: true,
+      });
+      expect(await run_tx(d, 'three')).toEqual([]);
+    },
+  );
+
   test('an id with nothing queued commits at once and succeeds', async () => {
     const d = await with_table();
     expect(await run_tx(d, 'never-used')).toEqual([]);
