@@ -126,6 +126,11 @@ export function query(
   );
 }
 
+/** Sends ahead a read that `query` will make next with the same values (see `db.read_ahead`). */
+export function read_ahead(sql: string, params: readonly unknown[]): void {
+  db.read_ahead(sql, bindable(sql, params) as unknown[]);
+}
+
 /** Runs statements one after another, each in its own transaction, stopping at the first failure. */
 export function query_each(
   statements: readonly (readonly [string, readonly unknown[]])[],

@@ -18,6 +18,7 @@ import {
   is_no_id,
   query,
   query_each,
+  read_ahead,
   settle,
   store_transaction,
   type err_cb,
@@ -1389,6 +1390,15 @@ export const task_db = {
       (rows) => done.ok(tasks_from_compact(compact_rows_of_json(rows[0]?.tasks), record.account_id)),
       // A value JSON cannot hold, or not exactly: the compact rows, each value as the engine gives it.
       () => compact(),
+    );
+  },
+
+  /** Sends ahead the read that `get_all_tasks_for_parent` makes first for this folder and area. */
+  read_ahead_folder(record: store_record): void {
+    const by_area = !is_all_areas(record.area_id);
+    read_ahead(
+      by_area ? FOLDER_OF_AREA_JSON : FOLDER_JSON,
+      by_area ? [record.parent_id, record.area_id] : [record.parent_id],
     );
   },
 

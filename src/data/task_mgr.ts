@@ -210,6 +210,15 @@ export const task_mgr = {
     read(record, 'tasks', (r, o, e) => task_db.get_all_tasks_for_parent(r, o, e), settle(ok, err));
   },
 
+  /**
+   * Lets the local store start the folder read that the list will make once the writes sent so far
+   * are answered (the quick add's reload); the service's data is not read ahead.
+   */
+  read_ahead_folder(parent_id: unknown, area_id: unknown): void {
+    if (pref_mgr.is_online_only()) return;
+    task_db.read_ahead_folder({ parent_id, area_id });
+  },
+
   get_all_tasks_for_project(project_id: unknown, ok: ok_cb<task_record[]>, err?: err_cb): void {
     write_log('task_mgr->get_all_tasks_for_project project_id:' + as_text(project_id));
     const record = { action: 'GET_PROJECT_TASKS', account_id: acc(), project_id };
