@@ -142,7 +142,9 @@ function by_text_desc(key: (r: record) => string) {
     });
 }
 
-const by_name_desc = by_text_desc((r) => (is_nothing(r.project_name) ? '' : String(r.project_name)).toLowerCase());
+const by_name_desc = by_text_desc((r) =>
+  (is_nothing(r.project_name) ? '' : String(r.project_name)).toLowerCase(),
+);
 
 const project_fields: [string, string][] = [
   ['project_id', 'Comparing project_id local: '],
@@ -240,7 +242,10 @@ function compare_task(account_id: string, l: record, s: record, lines: result_li
   const local_tags = as_list(l.tags);
   const online_tags = as_list(s.tags);
   if (local_tags.length !== online_tags.length) {
-    lines.push({ text: 'Comparing tags local: ' + json(local_tags) + ' Online: ' + json(online_tags), cls: ERROR });
+    lines.push({
+      text: 'Comparing tags local: ' + json(local_tags) + ' Online: ' + json(online_tags),
+      cls: ERROR,
+    });
   } else {
     for (let i = 0; i < local_tags.length; i++) {
       if (strict_equal(local_tags[i]?.value, online_tags[i]?.value)) continue;
@@ -278,7 +283,14 @@ export function compare_tasks(local: unknown, online: unknown, account_id: strin
 
 // ---- recurrences ----
 
-const RECURRENCE_FIELDS = ['next_create_date', 'days_before_due', 'end_type', 'end', 'paused', 'last_created_date'];
+const RECURRENCE_FIELDS = [
+  'next_create_date',
+  'days_before_due',
+  'end_type',
+  'end',
+  'paused',
+  'last_created_date',
+];
 const RULE_FIELDS = ['skip', 'period', 'day_of_month', 'day_of_week', 'month'];
 
 function rules_by_weekday_desc(value: unknown): record[] {
@@ -350,5 +362,8 @@ export function compare_collapse(local: unknown, online: unknown): result_line {
     prefs && typeof prefs === 'object' ? (prefs as record)[name] : undefined;
   const same = COLLAPSE_FLAGS.every((name) => loose_equal(flag(local, name), flag(online, name)));
   if (same) return { text: 'Comparing get_collapse_pref: PASS', cls: SUCCESS };
-  return { text: 'Comparing get_collapse_pref: ERROR ' + json(local) + ' online:' + json(online), cls: ERROR };
+  return {
+    text: 'Comparing get_collapse_pref: ERROR ' + json(local) + ' online:' + json(online),
+    cls: ERROR,
+  };
 }

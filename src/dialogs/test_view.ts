@@ -52,7 +52,10 @@ const ONLINE_ONLY_REFUSAL = 'This test will not work because you are in online o
  * Calls `ok` or `fail` at most once in all, whichever comes first; a throw inside `ok` (a record of
  * an unexpected form) counts as the failure, so a run never hangs behind the wait overlay.
  */
-function one_outcome(ok: (value: unknown) => void, fail: failed_cb): { ok: (value: unknown) => void; fail: failed_cb } {
+function one_outcome(
+  ok: (value: unknown) => void,
+  fail: failed_cb,
+): { ok: (value: unknown) => void; fail: failed_cb } {
   let settled = false;
   return {
     ok: (value) => {
@@ -135,9 +138,18 @@ export class test_dialog extends jDialog {
     const when_open = (action: () => void) => () => {
       if (this.is_open()) action();
     };
-    on_click(dom.find(root, 'start_test'), when_open(() => this.start_test()));
-    on_click(dom.find(root, 'clear_test'), when_open(() => this.clear_test()));
-    on_click(dom.find(root, 'email_test'), when_open(() => this.email_results()));
+    on_click(
+      dom.find(root, 'start_test'),
+      when_open(() => this.start_test()),
+    );
+    on_click(
+      dom.find(root, 'clear_test'),
+      when_open(() => this.clear_test()),
+    );
+    on_click(
+      dom.find(root, 'email_test'),
+      when_open(() => this.email_results()),
+    );
     done();
   }
 
@@ -216,7 +228,10 @@ export class test_dialog extends jDialog {
     const results = this.results_el();
     if (!results) return '';
     return Array.from(results.children)
-      .map((line) => `<div class="${dom.escape_attr(line.className)}">${dom.escape_html(line.textContent)}</div>`)
+      .map(
+        (line) =>
+          `<div class="${dom.escape_attr(line.className)}">${dom.escape_html(line.textContent)}</div>`,
+      )
       .join('');
   }
 

@@ -167,7 +167,10 @@ function found_by(record: form_record, task: plain_record): boolean {
   const pattern = text(record, 'find_str').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const like = new RegExp(pattern.replace(/%/g, '[\\s\\S]*').replace(/_/g, '[\\s\\S]'), 'i');
   const flag = (field: string): boolean => text(record, field) === '1';
-  return (flag('find_in_title') && like.test(text(task, 'title'))) || (flag('find_in_notes') && like.test(text(task, 'notes')));
+  return (
+    (flag('find_in_title') && like.test(text(task, 'title'))) ||
+    (flag('find_in_notes') && like.test(text(task, 'notes')))
+  );
 }
 
 function read_handler(data: sync_data, read: (snapshot: account_snapshot) => reply_fields): action_handler {
