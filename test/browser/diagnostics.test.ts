@@ -6,7 +6,7 @@ import type { service_account } from '../service/service_state';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
 import { default_service_prefs, serve_prefs } from '../support/pref_service';
-import { expect_accessible, launch_persistent, settle } from './support';
+import { on_screen, open_device } from './support';
 
 // The administrator's diagnostics screen in the installed edition built for a test service: an
 // administrator's device that synced the account compares its copy with the service's.
@@ -67,23 +67,13 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function on_screen(page: Page, selector: string, label: string): Promise<void> {
-  await page.locator(selector).waitFor({ state: 'visible' });
-  await settle(page);
-  await expect_accessible(page, label);
-}
-
 async function row_titles(page: Page): Promise<string[]> {
   return page.locator('#task_list .task_row:not(.project_task_list_header) .task_title').allTextContents();
 }
 
 describe('the diagnostics screen', () => {
   it('an administrator opens it from the settings hub, runs it and sees the PASS lines', async () => {
-    const { context } = await launch_persistent();
-    contexts.push(context);
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.goto(service_base_url);
+    const page = await open_device(contexts, service_base_url);
     await on_screen(page, '#welcome_view', 'welcome screen');
     await page.locator('#login').click();
     await on_screen(page, '#login_dialog', 'login dialog');
