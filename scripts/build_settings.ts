@@ -40,7 +40,9 @@ export interface build_settings {
 }
 
 /** Hits are sent only when a build names both the tracker and the endpoint that collects for it. */
-export function analytics_enabled(settings: Pick<build_settings, 'analytics_tracker_id' | 'analytics_url'>): boolean {
+export function analytics_enabled(
+  settings: Pick<build_settings, 'analytics_tracker_id' | 'analytics_url'>,
+): boolean {
   return settings.analytics_tracker_id !== '' && settings.analytics_url !== '';
 }
 

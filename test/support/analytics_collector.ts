@@ -27,7 +27,7 @@ export interface analytics_collector {
 export async function start_analytics_collector(): Promise<analytics_collector> {
   const hits: analytics_hit[] = [];
   const hanging: ServerResponse[] = [];
-  const collector = { url: '', hits, hang: false, stop: async () => undefined };
+  const collector: analytics_collector = { url: '', hits, hang: false, stop: () => Promise.resolve() };
   const server = createServer((request, response) => {
     const address = new URL(request.url ?? '/', 'http://127.0.0.1');
     hits.push({

@@ -1,7 +1,7 @@
 // Usage analytics over real HTTP: `gaLib` hits reach a local collection endpoint with their fields in
 // the protocol's order, only when the build names a tracker and an endpoint, and nothing waits for
 // them.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { clock } from '../../../src/core/lib/clock';
 import { core_hooks } from '../../../src/core/lib/core_hooks';
 import { device_shell } from '../../../src/core/lib/device_shell';
@@ -20,7 +20,7 @@ const TRACKER = 'UA-1234-5';
 const CLIENT = '1799999999999000';
 
 let collector: analytics_collector;
-let fetches: ReturnType<typeof vi.spyOn<typeof globalThis, 'fetch'>>;
+let fetches: MockInstance<typeof fetch>;
 const saved_settings = { ...settings };
 const saved_platform = { ...platform };
 const saved_now = clock.now;
@@ -67,7 +67,13 @@ describe('gaLib', () => {
 
   it('sends nothing while any of the four values is missing', () => {
     for (const missing of ['appVersion', 'trackerId', 'appName', 'clientId'] as const) {
-      gaLib.initTracker({ appVersion: '4.15.0', trackerId: TRACKER, appName: 'Quorvel - Web', clientId: CLIENT, [missing]: '' });
+      gaLib.initTracker({
+        appVersion: '4.15.0',
+        trackerId: TRACKER,
+        appName: 'Quorvel - Web',
+        clientId: CLIENT,
+        [missing]: '',
+      });
       gaLib.trackScreen('settings');
     }
     expect(fetches).not.toHaveBeenCalled();
@@ -112,7 +118,12 @@ describe('gaLib', () => {
   });
 
   it('encodes every field, so a value cannot add or change a field', async () => {
-    gaLib.initTracker({ appVersion: '4.15.0', trackerId: TRACKER, appName: 'Quorvel - Web', clientId: 'a&b' });
+    gaLib.initTracker({
+      appVersion: '4.15.0',
+      trackerId: TRACKER,
+      appName: 'Quorvel - Web',
+      clientId: 'a&b',
+    });
     gaLib.trackEvent('login_view', 'create_account', 'Create Account&t=x?é', 0);
     await hits_arrived(1);
     const hit = collector.hits[0];
@@ -200,7 +211,12 @@ describe('initAnalytics', () => {
         'initTracker',
         [{ appVersion: '4.15.0', trackerId: TRACKER, appName: 'Quorvel - Android', clientId: CLIENT }],
       ],
-      ['plugin', 'GAnalytics', 'trackEvent', [{ category: 'tasks', action: 'save_task', label: 'save_task' }]],
+      [
+        'plugin',
+        'GAnalytics',
+        'trackEvent',
+        [{ category: 'tasks', action: 'save_task', label: 'save_task' }],
+      ],
       ['plugin', 'GAnalytics', 'trackScreen', [{ screenName: 'INBOX' }]],
     ]);
     expect(fetches).not.toHaveBeenCalled();
