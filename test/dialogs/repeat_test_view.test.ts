@@ -4,8 +4,9 @@
 // screen with the service's own answers and never with any calendar arithmetic.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../src/core/lib/platform';
+import { ui_ports } from '../../src/core/lib/ui_ports';
 import { account_mgr } from '../../src/data/account_mgr';
-import { SYNC_PREF_ONLINE_ONLY } from '../../src/data/pref_constants';
+import { SYNC_PREF_MANUAL, SYNC_PREF_ONLINE_ONLY } from '../../src/data/pref_constants';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { long_date_time, repeat_test_view } from '../../src/dialogs/repeat_test_view';
 import { dialog_mgr } from '../../src/ui/framework/dialog_mgr';
@@ -15,24 +16,37 @@ import type { form_record } from '../service/form_decode';
 import { text_field } from '../service/service_state';
 import { start_test_service, type test_service } from '../service/test_service';
 import { A, sql } from '../support/fixture';
-import { forget_elements } from '../ui/framework/page_support';
-import { open_dialog_page, until, type recorded } from './dialog_support';
+import { fresh_database, fresh_device } from '../support/fresh_device';
+import { forget_elements, reset_page } from '../ui/framework/page_support';
+import { until } from './dialog_support';
 
 const EPOCH = 'Thursday, January 1, 1970 00:00:00 UTC';
 const DAY = 86400;
 
 let service: test_service;
-let seen: recorded;
+/** What the error continuation was given, in order. */
+let errors: unknown[];
 /** What each GET_NEXT_RECURRENCE_DATE asked and what the service answered, in order. */
 let asked: { todo_id: string; last_created_date: string; next_date: unknown }[];
 /** The next answers per task id, taken one per request; a task without answers gets +1 day. */
 let answers: Map<string, unknown[]>;
 let waits: string[];
 const previous_url = platform.api_url;
+const previous_err = ui_ports.shell.global_err_callback;
 
 beforeEach(async () => {
-  forget_elements(repeat_test_view);
-  seen = await open_dialog_page();
+  reset_page();
+  for (const dialog of [repeat_test_view, jAlert]) forget_elements(dialog);
+  forget_elements(jWaitView);
+  fresh_device();
+  fresh_database();
+  pref_mgr.set_account_id(A);
+  pref_mgr.set_sync_pref(SYNC_PREF_MANUAL);
+  errors = [];
+  ui_ports.shell.global_err_callback = (message) => {
+    errors.push(message);
+    jWaitView.hide();
+  };
   service = await start_test_service();
   platform.api_url = service.api_url;
   asked = [];
@@ -56,6 +70,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  ui_ports.shell.global_err_callback = previous_err;
   platform.api_url = previous_url;
   await service.stop();
 });
@@ -111,7 +126,10 @@ function blocks(): { heading: string; items: string[] }[] {
 async function open_and_finish(): Promise<void> {
   repeat_test_view.show();
   await until(() => dialog_mgr.is_open(repeat_test_view), 'the screen');
-  await until(() => waits.at(-1) === 'hide' || seen.errors.length > 0, 'the end of the work');
+  await until(
+    () => (waits.includes('show') && waits.at(-1) === 'hide') || errors.length > 0,
+    'the end of the work',
+  );
 }
 
 describe('the repeat test screen', () => {
@@ -157,7 +175,7 @@ describe('the repeat test screen', () => {
     ]);
     expect(list_area().querySelectorAll('b')).toHaveLength(0);
     expect(waits).toEqual(['show', 'hide']);
-    expect(seen.errors).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('shows an answer of 0 as the start of the epoch and sends it as the next request', async () => {
@@ -185,7 +203,7 @@ describe('the repeat test screen', () => {
       { kind: 'error', msg: 'No rule' },
     );
     await open_and_finish();
-    expect(seen.errors).toEqual(['No rule']);
+    expect(errors).toEqual(['No rule']);
     expect(blocks().map((block) => block.heading)).toEqual(['Call mum : ']);
     // The failed one was B's second; nothing was asked after it and A was never reached.
     expect(asked.map((a) => a.todo_id)).toEqual(['TC', 'TC', 'TC', 'TC', 'TB']);
@@ -196,7 +214,7 @@ describe('the repeat test screen', () => {
   it('reports a failed read of the Scheduled list and leaves the list area empty', async () => {
     await sql('DROP TABLE todo');
     repeat_test_view.show();
-    await until(() => seen.errors.length > 0, 'the error');
+    await until(() => errors.length > 0, 'the error');
     expect(list_area().innerHTML).toBe('');
     expect(asked).toEqual([]);
   });
@@ -230,7 +248,6 @@ describe('the repeat test screen', () => {
     await repeating_task('TA', 'Water & plants', 1, '1700000000');
     await open_and_finish();
     const markup = list_area().innerHTML;
-    forget_elements(jAlert);
     ((repeat_test_view.content_el as HTMLElement).querySelector('#email_test') as HTMLElement).click();
     await until(() => dialog_mgr.is_open(jAlert), 'the confirmation');
     expect(service.state.feedback).toHaveLength(1);
@@ -269,8 +286,8 @@ describe('the repeat test screen', () => {
     await open_and_finish();
     service.script_fault({ kind: 'error', msg: 'Mail down' });
     ((repeat_test_view.content_el as HTMLElement).querySelector('#email_test') as HTMLElement).click();
-    await until(() => seen.errors.length > 0, 'the error');
-    expect(seen.errors).toEqual(['Mail down']);
+    await until(() => errors.length > 0, 'the error');
+    expect(errors).toEqual(['Mail down']);
     expect(blocks()).toHaveLength(1);
     expect(dialog_mgr.is_open(repeat_test_view)).toBe(true);
   });
