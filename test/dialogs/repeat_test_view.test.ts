@@ -211,6 +211,16 @@ describe('the repeat test screen', () => {
     expect(waits).toEqual(['show', 'hide']);
   });
 
+  it('an opening made while an earlier one still works starts over, and the earlier run writes nothing', async () => {
+    await repeating_task('TA', 'Water plants', 1, '1700000000');
+    repeat_test_view.show();
+    repeat_test_view.hide();
+    await open_and_finish();
+    await until(() => blocks().length > 0, 'the block');
+    expect(blocks().map((block) => block.heading)).toEqual(['Water plants : ']);
+    expect(asked.map((a) => a.todo_id)).toEqual(['TA', 'TA', 'TA', 'TA']);
+  });
+
   it('reports a failed read of the Scheduled list and leaves the list area empty', async () => {
     await sql('DROP TABLE todo');
     repeat_test_view.show();
