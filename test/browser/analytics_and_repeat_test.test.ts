@@ -9,7 +9,7 @@ import {
   start_analytics_collector,
   type analytics_collector,
 } from '../support/analytics_collector';
-import { expect_accessible, launch_persistent, serve_app, settle, type served_app } from './support';
+import { USED_ALONE, launch_persistent, on_screen, quick_add, serve_app, type served_app } from './support';
 
 // The installed edition built with a test service and an analytics collection endpoint: its hits
 // reach the endpoint under the page's own Content-Security-Policy, and an administrator opens the
@@ -66,7 +66,10 @@ interface watched_page {
   violations: string[];
 }
 
-/** A new device whose store starts with these values, watched for refusals of the page's policy. */
+/**
+ * A new device whose store starts with these values, watched for refusals of the page's policy from
+ * before the program's first line runs (the opening's hit goes out during start-up).
+ */
 async function open_device(stored: Record<string, string>): Promise<watched_page> {
   const { context } = await launch_persistent();
   contexts.push(context);
@@ -87,12 +90,6 @@ async function open_device(stored: Record<string, string>): Promise<watched_page
   return { page, violations };
 }
 
-async function on_screen(page: Page, selector: string, label: string): Promise<void> {
-  await page.locator(selector).waitFor({ state: 'visible' });
-  await settle(page);
-  await expect_accessible(page, label);
-}
-
 /** The hits the collector received so far, as records of their fields. */
 function hits(): Record<string, string>[] {
   return collector.hits.map(fields_of);
@@ -101,7 +98,7 @@ function hits(): Record<string, string>[] {
 describe('usage analytics in the browser', () => {
   it('reports the opening and a quick add to the collection endpoint, nothing refused', async () => {
     const before = collector.hits.length;
-    const { page, violations } = await open_device({ launch_count: '1', sync_pref: '3' });
+    const { page, violations } = await open_device(USED_ALONE);
     await on_screen(page, '#home_form', 'main screen');
     await expect
       .poll(() =>
@@ -113,12 +110,8 @@ describe('usage analytics in the browser', () => {
     const client_id = await page.evaluate(() => localStorage.getItem('gaClientId'));
     expect(client_id).toMatch(/^\d{16}$/);
 
-    const field = page.locator('#quick_add_field_desktop');
-    await field.fill('Buy milk');
-    await field.press('Enter');
-    await page.locator('#task_list .task_title', { hasText: 'Buy milk' }).waitFor({ state: 'visible' });
-    await settle(page);
-    await expect_accessible(page, 'Inbox with the quick-added row');
+    await quick_add(page, 'Buy milk');
+    await on_screen(page, '#task_list_view', 'Inbox with the quick-added row');
     await expect
       .poll(() =>
         hits()
