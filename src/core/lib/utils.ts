@@ -2,10 +2,14 @@
  * The utility object: logging, ids, the current time and day, date texts, the time-zone guess,
  * text operations and the installed-app tests. "Now" is always `clock.now()`.
  */
+import { analytics_enabled } from '../../../scripts/build_settings';
 import { clock } from './clock';
-import { device_shell } from './device_shell';
+import { core_hooks } from './core_hooks';
+import { device_shell, type analytics_bridge_api } from './device_shell';
 import { DEFAULT_DATE_FORMAT, get_date_regional } from './date_regional';
+import { gaLib } from './gaLib';
 import { platform } from './platform';
+import { settings } from './settings';
 
 export const LOG_MESSAGE = 1;
 export const LOG_ERROR = 2;
@@ -230,24 +234,68 @@ export const utils = {
   isBlackberryApp: (): boolean => platform.is_native_app && (platform.isBlackBerry || platform.isBB10),
   isBlackberryPlaybookApp: (): boolean => platform.is_native_app && platform.isPlaybook,
 
-  // Usage analytics. Only the installed apps' native plug-ins are a route in this build; elsewhere
-  // (the web app has no hosted script here) a hit goes nowhere and nothing waits for it.
-  initAnalytics(_client_id: string, done?: () => void): void {
+  // Usage analytics: one route per device. An installed app whose device shell offers its native
+  // analytics plug-in (iOS, Android) reports through it; every other page sends `gaLib` hits to the
+  // endpoint of the build's settings, or nothing when the build names none.
+  /** Sets up the route and calls done at once: start-up never waits for a hit. */
+  initAnalytics(client_id: string, done?: () => void): void {
+    if (utils.isiOSApp()) {
+      // The iOS plug-in is set up by the app itself and reports no opening.
+      done?.();
+      return;
+    }
+    const config = {
+      appVersion: core_hooks.app_version(),
+      trackerId: settings.analytics_tracker_id,
+      appName: analytics_app_name(),
+      clientId: client_id,
+    };
+    const bridge = native_analytics();
+    if (bridge && platform.isAndroid) {
+      bridge.plugin_call('GAnalytics', 'initTracker', [config]);
+    } else if (analytics_enabled(settings)) {
+      gaLib.initTracker(config);
+      utils.trackScreen('opened_app');
+    }
     done?.();
   },
   trackEvent(category: string, action: string, label: string): void {
-    analytics_hit('trackEvent', { category, action, label });
+    const fields = { category, action, label };
+    if (!native_hit('trackEvent', fields)) gaLib.trackEvent(category, action, label, 0);
   },
   trackScreen(screenName: string): void {
-    analytics_hit('trackScreen', { screenName });
+    if (!native_hit('trackScreen', { screenName })) gaLib.trackScreen(screenName);
   },
 };
 
-function analytics_hit(kind: 'trackEvent' | 'trackScreen', fields: Record<string, string>): void {
+/**
+ * The app name a hit reports. The installed apps of the platforms that had their own name keep it;
+ * the installed edition elsewhere is an app kept by a desktop browser, the packaged app's place.
+ */
+export function analytics_app_name(): string {
+  if (!platform.is_native_app) return 'Quorvel - Web';
+  if (platform.isWindowsPhone) return 'Quorvel - Windows Phone';
+  if (platform.isWindows) return 'Quorvel - Windows';
+  if (platform.isPlaybook) return 'Quorvel - Blackberry Playbook';
+  if (platform.isBlackBerry || platform.isBB10) return 'Quorvel - Blackberry';
+  if (platform.isAndroid) return 'Quorvel - Android';
+  return 'Quorvel - Chrome Packaged';
+}
+
+/** The device shell's analytics plug-in, on the installed iOS and Android apps that have one. */
+function native_analytics(): analytics_bridge_api | null {
   const bridge = device_shell.analytics_bridge;
-  if (!bridge || !platform.has_device_bridge || !platform.is_native_app) return;
+  if (!bridge || !platform.has_device_bridge || !platform.is_native_app) return null;
+  return platform.isIphone || platform.isIpad || platform.isAndroid ? bridge : null;
+}
+
+/** Sends the hit through the native plug-in when the device has one; false when it has none. */
+function native_hit(kind: 'trackEvent' | 'trackScreen', fields: Record<string, string>): boolean {
+  const bridge = native_analytics();
+  if (!bridge) return false;
   if (platform.isIphone || platform.isIpad) bridge.native_call('GoogleAnalytics.' + kind, fields);
-  else if (platform.isAndroid) bridge.plugin_call('GAnalytics', kind, [fields]);
+  else bridge.plugin_call('GAnalytics', kind, [fields]);
+  return true;
 }
 
 /** The program-wide log call, at the message level. */
