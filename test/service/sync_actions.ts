@@ -22,6 +22,7 @@ import {
   type received_change,
   type stream_entry,
 } from './sync_data';
+import { next_date_action, sync_repeat_server } from './repeat_port';
 import { list_appliers } from './sync_list_actions';
 import { task_appliers } from './sync_task_actions';
 import type { service_fault, test_service } from './test_service';
@@ -284,7 +285,7 @@ export function serve_sync(service: test_service, data: sync_data = new sync_dat
     return { id_changes, replies };
   };
 
-  return {
+  const sync: sync_service = {
     service,
     data,
     cut_import_at_changes(fault = { kind: 'drop' }) {
@@ -325,4 +326,6 @@ export function serve_sync(service: test_service, data: sync_data = new sync_dat
       );
     },
   };
+  service.define_actions(next_date_action(sync_repeat_server(sync), true));
+  return sync;
 }

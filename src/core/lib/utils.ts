@@ -62,6 +62,17 @@ export const timezone_by_offset_key: Readonly<Record<string, string>> = {
   '+13': '+13:00,0',
 };
 
+/**
+ * The signed offset of a time-zone string ("-05:00,1", "+05:45,0") in seconds; the daylight-saving
+ * flag is not used. Anything unreadable is no offset.
+ */
+export function timezone_offset_seconds(timezone?: string): number {
+  const match = /^([+-])(\d{1,2}):(\d{2})/.exec(as_text(timezone).trim());
+  if (!match) return 0;
+  const size = Number(match[2]) * 3600 + Number(match[3]) * 60;
+  return match[1] === '-' ? -size : size;
+}
+
 function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
@@ -121,6 +132,41 @@ export const utils = {
   get_current_day(): number {
     const now = new Date(clock.now());
     return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 1000;
+  },
+
+  /** The zone's current hour, 0 at midnight; the offset's minutes count ("+05:30,0" turns at :30 UTC). */
+  get_timezone_hour(timezone?: string, now_ms: number = clock.now()): number {
+    const local = Math.floor(now_ms / 1000) + timezone_offset_seconds(timezone);
+    return Math.floor((((local % 86400) + 86400) % 86400) / 3600);
+  },
+
+  /** Today in the zone as a day stamp (its date at 00:00 UTC); without a zone, today's UTC date. */
+  get_current_day2(timezone?: string, now_ms: number = clock.now()): number {
+    const local = Math.floor(now_ms / 1000) + timezone_offset_seconds(timezone);
+    return Math.floor(local / 86400) * 86400;
+  },
+
+  /**
+   * The day stamp of the n-th weekday w (0 Sunday) of the month that `first_day` lies in. A month
+   * without an n-th one gives its last one, so a rule never skips a month.
+   */
+  getXWeekdayofMonth(first_day: number, n: number, w: number): number {
+    const d = new Date(Number(first_day) * 1000);
+    const year = d.getUTCFullYear();
+    const month = d.getUTCMonth();
+    const first = (w - new Date(Date.UTC(year, month, 1)).getUTCDay() + 7) % 7;
+    const days = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+    let day = 1 + first + (Math.max(1, n) - 1) * 7;
+    while (day > days) day -= 7;
+    return Date.UTC(year, month, day) / 1000;
+  },
+
+  /** The day stamp of the last weekday w (0 Sunday) of the month that `time` lies in. */
+  getLastWeekdayofMonth(time: number, w: number): number {
+    const d = new Date(Number(time) * 1000);
+    const last = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0));
+    const back = (last.getUTCDay() - w + 7) % 7;
+    return last.getTime() / 1000 - back * 86400;
   },
 
   get_timezone_time(time: number | string): utc_fields {
