@@ -25,6 +25,8 @@ export interface build_settings {
   mail_domain: string;
   /** The analytics tracker id; empty turns analytics hits off. */
   analytics_tracker_id: string;
+  /** The collection endpoint that analytics hits are sent to; empty turns them off. */
+  analytics_url: string;
   /** The browser download address offered where a feature needs a newer browser. */
   browser_download_url: string;
   /** How long a service request may wait for its whole reply before it fails as "no connection". */
@@ -35,6 +37,13 @@ export interface build_settings {
    * own for each build you ship.
    */
   token_passphrase: string;
+}
+
+/** Hits are sent only when a build names both the tracker and the endpoint that collects for it. */
+export function analytics_enabled(
+  settings: Pick<build_settings, 'analytics_tracker_id' | 'analytics_url'>,
+): boolean {
+  return settings.analytics_tracker_id !== '' && settings.analytics_url !== '';
 }
 
 /** The token pass phrase of builds that set none (development and tests). */
@@ -79,6 +88,7 @@ export function read_build_settings(
     notes_service_url: with_slash(env.QVL_NOTES_URL ?? 'https://www.evernote.com/'),
     mail_domain: env.QVL_MAIL_DOMAIN ?? 'mail.quorvel.com',
     analytics_tracker_id: env.QVL_ANALYTICS_ID ?? '',
+    analytics_url: env.QVL_ANALYTICS_URL ?? '',
     browser_download_url: env.QVL_BROWSER_URL ?? 'https://www.google.com/chrome/',
     request_timeout_ms: positive_whole(env.QVL_REQUEST_TIMEOUT_MS, 60000),
     token_passphrase: env.QVL_TOKEN_PASSPHRASE || DEFAULT_TOKEN_PASSPHRASE,

@@ -3,7 +3,7 @@
 // The app needs no inline script and no outside code: a markup slip becomes a refused, reported
 // attempt instead of a running script.
 import type { Plugin } from 'vite';
-import type { build_settings } from './build_settings';
+import { analytics_enabled, type build_settings } from './build_settings';
 
 /** The policy's directives in the order they are written, each with its sources. */
 export type policy_directives = [name: string, sources: string[]][];
@@ -40,7 +40,17 @@ export function content_policy(settings: build_settings, dev = false): policy_di
   const service =
     web || settings.service_url === '' ? '' : address_source('QVL_SERVICE_URL', settings.service_url);
   const form_action = web ? ["'self'"] : service ? FORM_PAGES.map((page) => service + page) : ["'none'"];
-  const connect = ["'self'", ...(service ? [service] : []), ...(dev ? ['ws:', 'wss:'] : [])];
+  // A malformed endpoint stops the build even without a tracker id; it is opened only in a build
+  // that sends hits to it.
+  const endpoint =
+    settings.analytics_url === '' ? '' : address_source('QVL_ANALYTICS_URL', settings.analytics_url);
+  const analytics = analytics_enabled(settings) ? endpoint : '';
+  const connect = [
+    "'self'",
+    ...(service ? [service] : []),
+    ...(analytics ? [analytics] : []),
+    ...(dev ? ['ws:', 'wss:'] : []),
+  ];
   const notes = address_source('QVL_NOTES_URL', settings.notes_service_url, true);
   return [
     // WebAssembly compilation (the SQLite engine) is allowed; eval and inline script are not.

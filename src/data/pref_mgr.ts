@@ -96,8 +96,20 @@ export const pref_mgr = {
 
   // ---- local settings ----
 
+  /**
+   * A sync mode answered in place of the stored one while set, and never written anywhere: the
+   * diagnostics read the local and the service's copy under modes of their own, and a reload in the
+   * middle must find the device in the mode its user chose.
+   */
+  sync_pref_override: null as number | null,
+
   get_sync_pref(): number {
+    if (this.sync_pref_override !== null) return this.sync_pref_override;
     return as_int(this.get_pref('sync_pref', false, SYNC_PREF_OFFLINE_ONLY));
+  },
+  /** Every reader sees `mode` until it is given null; the stored preference stays as it is. */
+  override_sync_pref(mode: number | null): void {
+    this.sync_pref_override = mode;
   },
   set_sync_pref(mode: unknown): void {
     this.set_pref('sync_pref', mode);

@@ -5,6 +5,7 @@ import { repeat_api } from './action_tables';
 import { change_mgr } from './change_mgr';
 import { pref_mgr } from './pref_mgr';
 import { repeat_db, type recurrence_change, type recurrence_record } from './repeat_db';
+import type { next_recurrence_date_request } from './repeat_server';
 
 type err_cb = ((error?: unknown) => void) | undefined;
 type reply_ok = ((value?: unknown) => void) | undefined;
@@ -100,16 +101,13 @@ export const repeat_mgr = {
     err?: err_cb,
   ): void {
     write_log('repeat_mgr->get_next_recurrence_date_for_task todo_id: ' + String(todo_id));
-    repeat_api.do_action(
-      {
-        action: 'GET_NEXT_RECURRENCE_DATE',
-        account_id: account_mgr.get_account_id(),
-        todo_id,
-        last_created_date,
-      },
-      (reply) => ok?.(reply.next_date),
-      err,
-    );
+    const record: next_recurrence_date_request & { action: string } = {
+      action: 'GET_NEXT_RECURRENCE_DATE',
+      account_id: account_mgr.get_account_id(),
+      todo_id,
+      last_created_date,
+    };
+    repeat_api.do_action(record, (reply) => ok?.(reply.next_date), err);
   },
 
   /** Part of the full import: the service's whole list replaces what is stored. */

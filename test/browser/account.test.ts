@@ -4,7 +4,15 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
-import { expect_accessible, launch_persistent, serve_app, type served_app } from './support';
+import {
+  expect_accessible,
+  on_screen,
+  open_device,
+  quick_add,
+  serve_app,
+  type served_app,
+  settle,
+} from './support';
 
 // Logging in, registering and changing the password in the installed edition against the test
 // service: a build whose service address is the test service, one browser profile per device.
@@ -32,43 +40,12 @@ afterAll(async () => {
 });
 
 /** A new device: a browser profile of its own, so its database and store start empty. */
-async function open_device(width = 1280, height = 800): Promise<Page> {
-  const { context } = await launch_persistent();
-  contexts.push(context);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize({ width, height });
-  await page.goto(app.base_url);
-  return page;
-}
-
-/** Waits until every slide and fade has ended and the wait overlay is down. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
-    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
-    const sliding = document
-      .getAnimations()
-      .some((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    return !sliding && !waiting;
-  });
-}
-
-async function on_screen(page: Page, selector: string, label: string): Promise<void> {
-  await page.locator(selector).waitFor({ state: 'visible' });
-  await settle(page);
-  await expect_accessible(page, label);
+function new_device(width = 1280, height = 800): Promise<Page> {
+  return open_device(contexts, app.base_url, { width, height });
 }
 
 async function row_titles(page: Page): Promise<string[]> {
   return page.locator('#task_list .task_row:not(.project_task_list_header) .task_title').allTextContents();
-}
-
-async function quick_add(page: Page, title: string): Promise<void> {
-  const field = page.locator('#quick_add_field_desktop');
-  await field.fill(title);
-  await field.press('Enter');
-  await page.locator('#task_list .task_title', { hasText: title }).waitFor({ state: 'visible' });
-  await settle(page);
 }
 
 async function unsent_rows(page: Page): Promise<number> {
@@ -122,7 +99,7 @@ async function log_in_from_welcome(page: Page, email: string, password: string):
 
 describe('accounts in the installed edition', () => {
   it('registers from the welcome screen; a second device that logs in sees its tasks after its sync', async () => {
-    const first = await open_device();
+    const first = await new_device();
     await on_screen(first, '#welcome_view', 'welcome screen');
     await first.locator('#register_new').click();
     await on_screen(first, '#login_dialog', 'login dialog, register layout');
@@ -145,7 +122,7 @@ describe('accounts in the installed edition', () => {
     await until(() => titles_on_service('ann@example.com').length === 2, 'the tasks on the service');
     expect(titles_on_service('ann@example.com')).toEqual(['Call the bank', 'Water the plants']);
 
-    const second = await open_device();
+    const second = await new_device();
     await log_in_from_welcome(second, 'ann@example.com', 'secret');
     await until(async () => (await row_titles(second)).length === 2, 'the tasks on the second device');
     expect((await row_titles(second)).sort()).toEqual(['Call the bank', 'Water the plants']);
@@ -153,7 +130,7 @@ describe('accounts in the installed edition', () => {
   });
 
   it('works alone with Just Use App, then registers; the tasks made alone reach the service', async () => {
-    const page = await open_device();
+    const page = await new_device();
     const requests_before = service.state.requests.length;
     await on_screen(page, '#welcome_view', 'welcome screen');
     await page.locator('#use_local_only').click();
@@ -196,7 +173,7 @@ describe('accounts in the installed edition', () => {
 
   it('a wrong password shows the message and leaves the device as it was', async () => {
     service.state.add_account({ email: 'dee@example.com', password: 'right' });
-    const page = await open_device();
+    const page = await new_device();
     await on_screen(page, '#welcome_view', 'welcome screen');
     await page.locator('#login').click();
     await on_screen(page, '#login_dialog', 'login dialog, log-in layout');
@@ -218,9 +195,9 @@ describe('accounts in the installed edition', () => {
 
   it('a password changed on one device: the other keeps its unsent change and sends it after logging in again', async () => {
     service.state.add_account({ email: 'eve@example.com', password: 'old-pw' });
-    const laptop = await open_device();
+    const laptop = await new_device();
     await log_in_from_welcome(laptop, 'eve@example.com', 'old-pw');
-    const phone = await open_device();
+    const phone = await new_device();
     await log_in_from_welcome(phone, 'eve@example.com', 'old-pw');
 
     // The laptop changes the password through its account screen.
@@ -269,7 +246,7 @@ describe('accounts in the installed edition', () => {
     { width: 1280, height: 800 },
     { width: 400, height: 800 },
   ])('the login dialog at $width x $height', async ({ width, height }) => {
-    const page = await open_device(width, height);
+    const page = await new_device(width, height);
     await on_screen(page, '#welcome_view', 'welcome screen');
     await page.locator('#login').click();
     await on_screen(page, '#login_dialog', `login dialog at ${width}x${height}`);

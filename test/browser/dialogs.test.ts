@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect_accessible, launch_browser } from './support';
+import { expect_accessible, launch_browser, open_with_store, USED_ALONE } from './support';
 
 const base_url = inject('base_url');
 const screenshot_dir = resolve('.tmp/screenshots');
@@ -24,12 +24,7 @@ afterAll(async () => {
  * accessibility check.
  */
 async function open_page(width: number, height: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.addInitScript(() => {
-    localStorage.setItem('launch_count', '1');
-    localStorage.setItem('sync_pref', '3');
-  });
-  await page.goto(base_url);
+  const page = await open_with_store(browser, base_url, { width, height }, USED_ALONE);
   await page.waitForFunction(() => 'quorvel_ui' in window);
   await page.locator('#home_form').waitFor({ state: 'visible' });
   await page.waitForFunction(() => {

@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect_accessible, launch_browser, settle } from './support';
+import {
+  dialog_closed,
+  dialog_open,
+  expect_accessible,
+  launch_browser,
+  open_with_store,
+  quick_add,
+  settle,
+  USED_ALONE,
+} from './support';
 
 // The choosers and list editors in the built app, on a device used alone: a project made through
 // the project list, a task moved into its Next folder through the move dialog, the area picker's two
@@ -23,38 +32,15 @@ afterAll(async () => {
 
 /** The main screen of a device that has been used alone before. */
 async function open_page(width: number, height: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.addInitScript(() => {
-    localStorage.setItem('launch_count', '1');
-    localStorage.setItem('sync_pref', '3');
-  });
-  await page.goto(base_url);
+  const page = await open_with_store(browser, base_url, { width, height }, USED_ALONE);
   await page.waitForFunction(() => 'quorvel_ui' in window);
   await page.locator('#home_form').waitFor({ state: 'visible' });
   await settle(page);
   return page;
 }
 
-async function dialog_open(page: Page, id: string): Promise<void> {
-  await page.locator(`#${id}`).waitFor({ state: 'visible' });
-  await settle(page);
-}
-
-async function dialog_closed(page: Page, id: string): Promise<void> {
-  await page.locator(`#${id}`).waitFor({ state: 'hidden' });
-  await settle(page);
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(screenshot_dir, `${name}.png`) });
-}
-
-async function quick_add(page: Page, title: string): Promise<void> {
-  const field = page.locator('#quick_add_field_desktop');
-  await field.fill(title);
-  await field.press('Enter');
-  await page.locator('#task_list .task_title', { hasText: title }).waitFor({ state: 'visible' });
-  await settle(page);
 }
 
 /** Adds a project through the sidebar's Add/Edit Projects button and the detail editor. */

@@ -3,7 +3,15 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encrypt_token } from '../../src/data/account_mgr';
-import { expect_accessible, launch_browser, settle } from './support';
+import {
+  dialog_closed,
+  dialog_open,
+  expect_accessible,
+  launch_browser,
+  open_with_store,
+  quick_add,
+  settle,
+} from './support';
 
 // The pickers as the task editor and the sidebar open them: a weekly repeat on two weekdays saved
 // with its task and read back, and a smart group made from two tags and opened from the sidebar.
@@ -25,7 +33,6 @@ afterAll(async () => {
 
 /** A device used alone (sync_pref 3), or one logged in that syncs by hand and finds no service. */
 async function open_page(sync_pref: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   const store: Record<string, string> = { launch_count: '1', sync_pref };
   if (sync_pref !== '3') {
     Object.assign(store, {
@@ -34,32 +41,10 @@ async function open_page(sync_pref: string): Promise<Page> {
       login_token: encrypt_token('ann-token'),
     });
   }
-  await page.addInitScript((entries) => {
-    if (localStorage.getItem('launch_count')) return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, store);
-  await page.goto(base_url);
+  const page = await open_with_store(browser, base_url, { width: 1280, height: 800 }, store);
   await page.locator('#task_list_view').waitFor({ state: 'visible' });
   await settle(page);
   return page;
-}
-
-async function dialog_open(page: Page, id: string): Promise<void> {
-  await page.locator(`#${id}`).waitFor({ state: 'visible' });
-  await settle(page);
-}
-
-async function dialog_closed(page: Page, id: string): Promise<void> {
-  await page.locator(`#${id}`).waitFor({ state: 'hidden' });
-  await settle(page);
-}
-
-async function quick_add(page: Page, title: string): Promise<void> {
-  const field = page.locator('#quick_add_field_desktop');
-  await field.fill(title);
-  await field.press('Enter');
-  await page.locator('#task_list .task_title', { hasText: title }).waitFor({ state: 'visible' });
-  await settle(page);
 }
 
 async function open_editor(page: Page, title: string): Promise<void> {

@@ -7,7 +7,7 @@ import { make_people_data, people_actions, type people_data } from '../service/p
 import { serve_sync } from '../service/sync_actions';
 import { serve_prefs } from '../support/pref_service';
 import { start_test_service, type test_service } from '../service/test_service';
-import { expect_accessible, launch_persistent, serve_app, type served_app } from './support';
+import { launch_persistent, on_screen, open_device, serve_app, type served_app, USED_ALONE } from './support';
 
 // The settings hub and the screens it opens, in the installed edition built against a test service:
 // a device used alone for the preferences, a registered account for people, e-mail and export.
@@ -36,36 +36,9 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
-    const waiting = !!wait && getComputedStyle(wait).display !== 'none';
-    const sliding = document
-      .getAnimations()
-      .some((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    return !sliding && !waiting;
-  });
-}
-
-async function on_screen(page: Page, selector: string, label: string): Promise<void> {
-  await page.locator(selector).waitFor({ state: 'visible' });
-  await settle(page);
-  await expect_accessible(page, label);
-}
-
 /** A device used alone before: start-up opens the main screen with no dialog over it. */
 async function open_device_alone(width = 1280, height = 800): Promise<Page> {
-  const { context } = await launch_persistent();
-  contexts.push(context);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize({ width, height });
-  await page.addInitScript(() => {
-    if (localStorage.getItem('launch_count') === null) {
-      localStorage.setItem('launch_count', '1');
-      localStorage.setItem('sync_pref', '3');
-    }
-  });
-  await page.goto(app.base_url);
+  const page = await open_device(contexts, app.base_url, { width, height }, USED_ALONE);
   await on_screen(page, '#home_form', 'main screen');
   return page;
 }

@@ -131,11 +131,89 @@ export async function serve_app(settings: Record<string, string>, name: string):
   };
 }
 
-/** Waits until every slide and fade has ended and the wait overlay is down. */
+/**
+ * Waits until every slide and fade has ended and the wait overlay is down. An animation that runs
+ * for ever (a spinner) never ends, so it does not count.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
     const waiting = !!wait && getComputedStyle(wait).display !== 'none';
-    return document.getAnimations().length === 0 && !waiting;
+    const sliding = document
+      .getAnimations()
+      .some((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    return !sliding && !waiting;
   });
+}
+
+/** Waits for a screen to show and settle, then checks it with axe-core. */
+export async function on_screen(page: Page, selector: string, label: string): Promise<void> {
+  await page.locator(selector).waitFor({ state: 'visible' });
+  await settle(page);
+  await expect_accessible(page, label);
+}
+
+export async function dialog_open(page: Page, id: string): Promise<void> {
+  await page.locator(`#${id}`).waitFor({ state: 'visible' });
+  await settle(page);
+}
+
+export async function dialog_closed(page: Page, id: string): Promise<void> {
+  await page.locator(`#${id}`).waitFor({ state: 'hidden' });
+  await settle(page);
+}
+
+/** Types a title into the desktop quick-add field and waits for its row. */
+export async function quick_add(page: Page, title: string): Promise<void> {
+  const field = page.locator('#quick_add_field_desktop');
+  await field.fill(title);
+  await field.press('Enter');
+  await page.locator('#task_list .task_title', { hasText: title }).waitFor({ state: 'visible' });
+  await settle(page);
+}
+
+/**
+ * A new page whose key-value store holds `store` before the program first loads (a reload keeps
+ * what the program stored since), opened at `url`. The caller waits for the screen it expects.
+ */
+export async function open_with_store(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number },
+  store: Record<string, string>,
+): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.addInitScript((entries) => {
+    if (localStorage.getItem('launch_count')) return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  await page.goto(url);
+  return page;
+}
+
+/** What a device that has been used alone before holds in its key-value store. */
+export const USED_ALONE: Readonly<Record<string, string>> = { launch_count: '1', sync_pref: '3' };
+
+/**
+ * A new device: a browser profile of its own (so its database and store start empty, or hold
+ * `store` before the program first loads), kept in `contexts` for the caller to close, opened at `url`.
+ */
+export async function open_device(
+  contexts: BrowserContext[],
+  url: string,
+  viewport = { width: 1280, height: 800 },
+  store?: Record<string, string>,
+): Promise<Page> {
+  const { context } = await launch_persistent();
+  contexts.push(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize(viewport);
+  if (store) {
+    await page.addInitScript((entries) => {
+      if (localStorage.getItem('launch_count') !== null) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, store);
+  }
+  await page.goto(url);
+  return page;
 }

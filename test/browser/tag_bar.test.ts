@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect_accessible, launch_browser } from './support';
+import { expect_accessible, launch_browser, open_with_store, settle, USED_ALONE } from './support';
 
 // The tag filter with the program's real fades: chips chosen faster than a row's fade lasts.
 const base_url = inject('base_url');
@@ -20,12 +20,7 @@ afterAll(async () => {
 
 /** The main screen of a device used alone before, its list holding rows tagged red, blue and none. */
 async function open_tagged_list(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.addInitScript(() => {
-    localStorage.setItem('launch_count', '1');
-    localStorage.setItem('sync_pref', '3');
-  });
-  await page.goto(base_url);
+  const page = await open_with_store(browser, base_url, { width: 1280, height: 800 }, USED_ALONE);
   // The Inbox start-up opens is empty; the rows go in once its load has drawn the empty box.
   await page.locator('#task_list .empty_list').waitFor({ state: 'visible' });
   await settle(page);
@@ -43,13 +38,6 @@ async function open_tagged_list(): Promise<Page> {
     ).quorvel_ui.tag_bar_view.set_tags();
   });
   return page;
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
-    return document.getAnimations().length === 0 && (!wait || getComputedStyle(wait).display === 'none');
-  });
 }
 
 async function shown_rows(page: Page): Promise<string[]> {
@@ -106,12 +94,7 @@ describe('the tag filter in Chromium', () => {
   });
 
   it('ends a tag mark too long for its row with an ellipsis', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.addInitScript(() => {
-      localStorage.setItem('launch_count', '1');
-      localStorage.setItem('sync_pref', '3');
-    });
-    await page.goto(base_url);
+    const page = await open_with_store(browser, base_url, { width: 1280, height: 800 }, USED_ALONE);
     await page.locator('#task_list .empty_list').waitFor({ state: 'visible' });
     await settle(page);
     await add_tagged_tasks(page, [

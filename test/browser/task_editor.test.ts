@@ -7,7 +7,7 @@ import type { service_account } from '../service/service_state';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
 import { serve_uploads, type received_upload } from '../service/upload_page';
-import { expect_accessible, launch_browser, settle } from './support';
+import { expect_accessible, launch_browser, open_with_store, quick_add, settle } from './support';
 
 // The task editor, the tag picker and attachments in Chromium: on the device alone against the
 // run's build, and with uploads against the test service through a build that names it.
@@ -33,24 +33,11 @@ async function open_device_page(
   height: number,
   store: Record<string, string>,
 ): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.addInitScript((entries) => {
-    if (localStorage.getItem('launch_count')) return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, store);
-  await page.goto(url);
+  const page = await open_with_store(browser, url, { width, height }, store);
   // The phone's first pane is the sidebar; the wider layouts show the Inbox beside it.
   await page.locator(width < 700 ? '#home_form' : '#task_list_view').waitFor({ state: 'visible' });
   await settle(page);
   return page;
-}
-
-async function quick_add(page: Page, title: string): Promise<void> {
-  const field = page.locator('#quick_add_field_desktop');
-  await field.fill(title);
-  await field.press('Enter');
-  await page.locator('#task_list .task_title', { hasText: title }).waitFor({ state: 'visible' });
-  await settle(page);
 }
 
 async function open_editor_from_row(page: Page, title: string): Promise<void> {

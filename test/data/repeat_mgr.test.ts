@@ -26,6 +26,9 @@ const ONLINE_ONLY = [
   { mode: 'online only, stored as text', pref: '4' },
 ];
 
+/** 00:00 UTC of 2027-01-16. */
+const DAY_STAMP = Date.UTC(2027, 0, 16) / 1000;
+
 let service: test_service;
 let service_data: repeat_data;
 let ui: recording_ui;
@@ -79,7 +82,10 @@ async function local_tables(): Promise<string[]> {
 async function known_everywhere(): Promise<void> {
   await store_recurrence('r1', {}, [rule(1), rule(1)], { todo_id: 't1', created_by: A });
   await sql("UPDATE todo SET recurrence_id = 'r1' WHERE todo_id = ?", [task.rich]);
-  service_data.recurrences.set('r1', { recurrence_id: 'r1', rules: [{ skip: 2 }] });
+  service_data.recurrences.set('r1', {
+    recurrence_id: 'r1',
+    rules: [{ skip: 2, period: 1, day_of_month: 0, day_of_week: 0, month: 0 }],
+  });
   service_data.tasks.set('t1', 'r1');
 }
 
@@ -274,7 +280,10 @@ describe('reading a recurrence', () => {
   test.each(ONLINE_ONLY)('$mode asks the service and passes its recurrence', async ({ pref }) => {
     pref_mgr.set_sync_pref(pref);
     const read = await ok_value<recurrence_record>((ok, err) => repeat_mgr.get_recurrence('r1', ok, err));
-    expect(read).toEqual({ recurrence_id: 'r1', rules: [{ skip: 2 }] });
+    expect(read).toEqual({
+      recurrence_id: 'r1',
+      rules: [{ skip: 2, period: 1, day_of_month: 0, day_of_week: 0, month: 0 }],
+    });
     expect(sent()).toEqual([{ action: 'GET_RECURRENCE', account_id: A, recurrence_id: 'r1' }]);
   });
 });
@@ -287,11 +296,17 @@ describe('requests sent in every mode', () => {
     async ({ pref }) => {
       pref_mgr.set_sync_pref(pref);
       const next = await ok_value((ok, err) =>
-        repeat_mgr.get_next_recurrence_date_for_task('t1', 1800000000, ok, err),
+        repeat_mgr.get_next_recurrence_date_for_task('t1', DAY_STAMP, ok, err),
       );
-      expect(next).toBe(1800000000 + 2 * 86400);
+      // The service's rule: every second day.
+      expect(next).toBe(DAY_STAMP + 2 * 86400);
       expect(sent()).toEqual([
-        { action: 'GET_NEXT_RECURRENCE_DATE', account_id: A, todo_id: 't1', last_created_date: '1800000000' },
+        {
+          action: 'GET_NEXT_RECURRENCE_DATE',
+          account_id: A,
+          todo_id: 't1',
+          last_created_date: String(DAY_STAMP),
+        },
       ]);
       if (Number(pref) !== 4) expect(await logged()).toEqual([]);
     },
@@ -299,12 +314,12 @@ describe('requests sent in every mode', () => {
 
   test('a chain of next dates follows each answer', async () => {
     const dates: unknown[] = [];
-    let base: unknown = 1800000000;
+    let base: unknown = DAY_STAMP;
     for (let i = 0; i < 4; i++) {
       base = await ok_value((ok, err) => repeat_mgr.get_next_recurrence_date_for_task('t1', base, ok, err));
       dates.push(base);
     }
-    expect(dates).toEqual([1, 2, 3, 4].map((n) => 1800000000 + n * 2 * 86400));
+    expect(dates).toEqual([1, 2, 3, 4].map((n) => DAY_STAMP + n * 2 * 86400));
   });
 
   test('a next date without a connection fails with the no-connection text', async () => {

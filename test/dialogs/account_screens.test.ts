@@ -25,6 +25,7 @@ import { jWaitView } from '../../src/ui/framework/jWaitView';
 import type { service_action_table } from '../service/service_actions';
 import { new_device, use_sync_world } from '../support/sync_world';
 import { forget_elements, reset_page, shown } from '../ui/framework/page_support';
+import { add_task } from '../support/add_task';
 
 const world = use_sync_world();
 const real_ui_mgr = main_ports.ui_mgr;
@@ -500,29 +501,8 @@ describe("the administrator's sign-in as another user", () => {
   });
 
   it('refuses while changes of this device could not be sent, and keeps everything', async () => {
-    const { task_mgr } = await import('../../src/data/task_mgr');
     pref_mgr.set_sync_pref(SYNC_PREF_MANUAL);
-    await new Promise((resolve, reject) =>
-      task_mgr.add(
-        '',
-        'Unsent',
-        '',
-        world.account.account_id + '_INBOX',
-        0,
-        '',
-        'TODO',
-        world.account.account_id,
-        '',
-        '',
-        [],
-        '',
-        '',
-        '',
-        '',
-        resolve,
-        reject,
-      ),
-    );
+    await add_task({ title: 'Unsent', created_by: world.account.account_id });
     world.service.script_fault({ kind: 'drop' });
     admin_login_user_view.show();
     fill(admin_login_user_view, { target_email_field: 'bob@example.com' });
@@ -535,28 +515,7 @@ describe("the administrator's sign-in as another user", () => {
 
   it('syncs first, then signs in as the target with a launch count of 1 and reloads', async () => {
     const bob = world.service.state.add_account({ email: 'bob@example.com', password: 'pw' });
-    const { task_mgr } = await import('../../src/data/task_mgr');
-    await new Promise((resolve, reject) =>
-      task_mgr.add(
-        '',
-        'Sent first',
-        '',
-        world.account.account_id + '_INBOX',
-        0,
-        '',
-        'TODO',
-        world.account.account_id,
-        '',
-        '',
-        [],
-        '',
-        '',
-        '',
-        '',
-        resolve,
-        reject,
-      ),
-    );
+    await add_task({ title: 'Sent first', created_by: world.account.account_id });
     // The first sync of the target's login belongs to the hand-over's own tests.
     main_ports.ui_mgr.do_sync_click = (done?: () => void) => {
       jWaitView.hide();

@@ -13,7 +13,6 @@ import {
   SYNC_PREF_ONLINE_ONLY,
 } from '../../src/data/pref_constants';
 import { pref_mgr } from '../../src/data/pref_mgr';
-import { task_mgr } from '../../src/data/task_mgr';
 import { get_str } from '../../src/lib/strings/get_str';
 import { sync_mgr, do_sync } from '../../src/sync/sync_mgr';
 import { ACCOUNT_REWRITES, ADOPTION_SETTLE_MS, login_view } from '../../src/dialogs/login_view';
@@ -27,6 +26,7 @@ import { main_ports, make_idle_main_ports } from '../../src/ui/main/main_ports';
 import { sql } from '../support/fixture';
 import { device, requests_since, use_device, use_sync_world } from '../support/sync_world';
 import { forget_elements, reset_page, shown } from '../ui/framework/page_support';
+import { add_task } from '../support/add_task';
 
 const world = use_sync_world();
 const DEVICE = '123456789';
@@ -83,30 +83,6 @@ function start_device(name: string, launch_count: number, sync_pref: number): vo
   use_device(new device(name));
   pref_mgr.set_launch_count(launch_count);
   pref_mgr.set_sync_pref(sync_pref);
-}
-
-function add_task(title: string, owner: string): Promise<string> {
-  return new Promise((resolve, reject) =>
-    task_mgr.add(
-      '',
-      title,
-      '',
-      owner + '_INBOX',
-      0,
-      '',
-      'TODO',
-      owner,
-      '',
-      '',
-      [],
-      '',
-      '',
-      '',
-      '',
-      (record: { todo_id: string }) => resolve(String(record.todo_id)),
-      reject,
-    ),
-  );
 }
 
 function service_actions(): string[] {
@@ -586,7 +562,7 @@ describe('the hand-over paths', () => {
     pref_mgr.set_account_id(old_id);
     // Made locally while the database can be reached, before the mode and platform of the row.
     const old_title = 'Made under ' + old_id;
-    await add_task(old_title, old_id);
+    await add_task({ title: old_title, created_by: old_id });
     pref_mgr.set_sync_pref(row.sync_pref);
     platform.is_native_app = row.native;
     platform.sql_available = row.sql;
@@ -714,7 +690,7 @@ describe('the device-only data passing to an online account', () => {
   it('the pending change-log rows reach the service under the new account in the one sync', async () => {
     const ann = world.account;
     start_device('phone', 1, SYNC_PREF_OFFLINE_ONLY);
-    await add_task('Buy stamps', DEVICE);
+    await add_task({ title: 'Buy stamps', created_by: DEVICE });
     let done = 0;
     login_view.switch_users(DEVICE, ann.account_id, ann.email, ann.login_token, () => void (done += 1));
     await until(() => !sync_mgr.is_syncing && world.sync.read(ann).tasks.length === 1, 'the sync', 15000);

@@ -71,6 +71,43 @@ describe('the page policy from the build settings', () => {
         'img-src': ["'self'", 'data:', 'https://www.evernote.com'],
       },
     },
+    {
+      name: 'a build that sends analytics hits may reach the collection endpoint, and no more of its host',
+      env: { QVL_ANALYTICS_ID: 'UA-1-1', QVL_ANALYTICS_URL: 'https://hits.example:8443/collect' },
+      varies: {
+        'form-action': ["'none'"],
+        'connect-src': ["'self'", 'https://hits.example:8443/collect'],
+        'img-src': ["'self'", 'data:', 'https://www.evernote.com'],
+      },
+    },
+    {
+      name: 'an endpoint without a tracker id sends no hit, so the policy does not name it',
+      env: { QVL_ANALYTICS_URL: 'https://hits.example/collect' },
+      varies: {
+        'form-action': ["'none'"],
+        'connect-src': ["'self'"],
+        'img-src': ["'self'", 'data:', 'https://www.evernote.com'],
+      },
+    },
+    {
+      name: 'a tracker id without an endpoint opens nothing',
+      env: { QVL_ANALYTICS_ID: 'UA-1-1' },
+      varies: {
+        'form-action': ["'none'"],
+        'connect-src': ["'self'"],
+        'img-src': ["'self'", 'data:', 'https://www.evernote.com'],
+      },
+    },
+    {
+      name: 'the web app names the endpoint beside its own origin',
+      env: { QVL_ANALYTICS_ID: 'UA-1-1', QVL_ANALYTICS_URL: 'https://hits.example/collect' },
+      edition: 'web',
+      varies: {
+        'form-action': ["'self'"],
+        'connect-src': ["'self'", 'https://hits.example/collect'],
+        'img-src': ["'self'", 'data:', 'https://www.evernote.com'],
+      },
+    },
   ])('$name', ({ env, edition, varies }) => {
     expect(policy_of(env, edition)).toEqual({ ...fixed, ...varies });
   });
@@ -110,6 +147,17 @@ describe('the page policy from the build settings', () => {
       `The setting ${setting} must be an http or https address, not "${carried}".`,
     );
   });
+});
+
+describe('the analytics endpoint setting', () => {
+  it.each(['hits.example/collect', 'javascript:alert(1)'])(
+    'refuses to build with QVL_ANALYTICS_URL=%j, even without a tracker id',
+    (value) => {
+      expect(() => content_policy(read_build_settings({ QVL_ANALYTICS_URL: value }))).toThrow(
+        `The setting QVL_ANALYTICS_URL must be an http or https address, not "${value}".`,
+      );
+    },
+  );
 });
 
 describe('the built page', () => {

@@ -1,6 +1,10 @@
+import type { recurrence_record } from '../../src/data/recurrence_sql';
+import { make_repeat_server, service_date_utils, type repeat_server } from '../../src/data/repeat_server';
 import type { form_record, form_value } from './form_decode';
+import { next_date_action } from './repeat_port';
 import { service_error, type service_action_table } from './service_actions';
 import { text_field } from './service_state';
+import type { service_clock } from './sync_data';
 
 /** The service's copy of the recurrences, by id, with the task each one was attached to. */
 export interface repeat_data {
@@ -8,10 +12,47 @@ export interface repeat_data {
   /** Task id (source task or template) to recurrence id. */
   tasks: Map<string, string>;
   last_id: number;
+  /** The service's clock in milliseconds: today for a next date without a base. */
+  clock: service_clock;
 }
 
-export function make_repeat_data(): repeat_data {
-  return { recurrences: new Map(), tasks: new Map(), last_id: 9000 };
+export function make_repeat_data(clock: service_clock = { now: () => Date.now() }): repeat_data {
+  return { recurrences: new Map(), tasks: new Map(), last_id: 9000, clock };
+}
+
+/** The calculator over this copy, which knows no task beyond its recurrence and so no open copy. */
+function repeat_data_server(data: repeat_data): repeat_server {
+  return make_repeat_server({
+    account_db: {
+      get_timezone: (_account_id, ok) => ok(undefined),
+      get_email_prefs: (_record, ok) => ok(undefined),
+    },
+    utils: service_date_utils(() => data.clock.now()),
+    task_db: {
+      get_task(record, ok) {
+        const recurrence_id = data.tasks.get(String(record.todo_id));
+        ok(
+          recurrence_id === undefined
+            ? undefined
+            : { todo_id: record.todo_id, created_by: '', recurrence_id },
+        );
+      },
+      count_open_copies: (_recurrence_id, ok) => ok(0),
+    },
+    repeat_db: {
+      get_recurrence: (record, ok) =>
+        ok((data.recurrences.get(String(record.recurrence_id)) ?? {}) as recurrence_record),
+    },
+    queries: {
+      repeat_templates: (_account_id, ok) => ok([]),
+      scheduled_tasks: (_account_id, ok) => ok([]),
+    },
+    repeat_mgr: {
+      move_scheduled_task: (_owner, _todo_id, _ok, err) => err('Not kept here'),
+      create_new_task_from_repeat: (...args) => args[6]('Not kept here'),
+    },
+    export_mgr: { send_reminder_email: (_account_id, _ok, err) => err('Not kept here') },
+  });
 }
 
 const INT_FIELDS = ['days_before_due', 'end_type', 'paused'];
@@ -50,9 +91,10 @@ function recurrence_of(record: form_record): form_record {
   return recurrence;
 }
 
-/** The six recurrence actions. The next date is a plain count of days, enough to follow a chain. */
+/** The six recurrence actions; the next date comes from the recurrence calculator. */
 export function repeat_actions(data: repeat_data): service_action_table {
   return {
+    ...next_date_action(repeat_data_server(data), false),
     ADD_RECURRENCE: {
       needs_login: false,
       run: (record) => {
@@ -87,16 +129,6 @@ export function repeat_actions(data: repeat_data): service_action_table {
           String(a.recurrence_id).localeCompare(String(b.recurrence_id)),
         ),
       }),
-    },
-    GET_NEXT_RECURRENCE_DATE: {
-      needs_login: false,
-      run: (record) => {
-        const recurrence = data.recurrences.get(data.tasks.get(text_field(record, 'todo_id')) ?? '');
-        if (!recurrence) throw new service_error('Task not found');
-        const rules = recurrence.rules as { skip: number }[];
-        const days = Math.max(1, rules[0]?.skip ?? 1);
-        return { next_date: Number(text_field(record, 'last_created_date')) + days * 86400 };
-      },
     },
   };
 }

@@ -30,6 +30,8 @@ export class service_state {
   readonly requests: received_request[] = [];
   /** Temporary codes "mailed" by EMAIL_TEMP_PASSWORD_TOKEN, in order. */
   readonly outbox: { email: string; temp_code: string; locale: string }[] = [];
+  /** Daily reminder e-mails "sent" by the daily job, in order. */
+  readonly reminders: { account_id: string; email: string; sent_at: number }[] = [];
   readonly error_reports: form_record[] = [];
   readonly feedback: form_record[] = [];
   /** Device ids handed out, in order. */

@@ -14,6 +14,7 @@ import {
   map_ids,
   snapshot_of,
   text,
+  whole,
   sync_data,
   type account_data,
   type account_snapshot,
@@ -21,6 +22,7 @@ import {
   type received_change,
   type stream_entry,
 } from './sync_data';
+import { next_date_action, sync_repeat_server } from './repeat_port';
 import { list_appliers } from './sync_list_actions';
 import { task_appliers } from './sync_task_actions';
 import type { service_fault, test_service } from './test_service';
@@ -161,6 +163,17 @@ function changes_for(data: account_data, device: string, after: number): plain_r
   return changes;
 }
 
+/** A search's LIKE pattern ("%" and "_" its wildcards, no case) over the title or the notes, by the flags. */
+function found_by(record: form_record, task: plain_record): boolean {
+  const pattern = text(record, 'find_str').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const like = new RegExp(pattern.replace(/%/g, '[\\s\\S]*').replace(/_/g, '[\\s\\S]'), 'i');
+  const flag = (field: string): boolean => text(record, field) === '1';
+  return (
+    (flag('find_in_title') && like.test(text(task, 'title'))) ||
+    (flag('find_in_notes') && like.test(text(task, 'notes')))
+  );
+}
+
 function read_handler(data: sync_data, read: (snapshot: account_snapshot) => reply_fields): action_handler {
   return {
     needs_login: true,
@@ -197,6 +210,18 @@ export function sync_actions(data: sync_data): service_action_table {
     GET_RECURRENCES: read_handler(data, (s) => ({ recurrences: s.recurrences })),
     GET_FILES: read_handler(data, (s) => ({ files: s.files })),
     GET_COLLAPSE_PREFS: read_handler(data, (s) => ({ collapse_prefs: s.collapse_prefs })),
+    GET_FIND_TASKS: {
+      needs_login: true,
+      run: (record, context) => ({
+        project_tasks: snapshot_of(data.of(account_of(context).account_id)).tasks.filter((task) =>
+          found_by(record, task),
+        ),
+      }),
+    },
+    GET_LOCALE: read_handler(data, (s) => ({ locale: s.prefs.locale })),
+    GET_TIMEZONE: read_handler(data, (s) => ({ timezone: s.prefs.timezone })),
+    GET_MOVE_COMPLETED_PREF: read_handler(data, (s) => ({ move_completed: s.prefs.move_completed })),
+    GET_TRASH_PREF: read_handler(data, (s) => ({ trash_pref: whole(s.prefs, 'trash_pref') })),
   };
   for (const [name, apply] of Object.entries(sync_appliers)) table[name] = write_handler(data, apply);
   return table;
@@ -260,7 +285,7 @@ export function serve_sync(service: test_service, data: sync_data = new sync_dat
     return { id_changes, replies };
   };
 
-  return {
+  const sync: sync_service = {
     service,
     data,
     cut_import_at_changes(fault = { kind: 'drop' }) {
@@ -301,4 +326,6 @@ export function serve_sync(service: test_service, data: sync_data = new sync_dat
       );
     },
   };
+  service.define_actions(next_date_action(sync_repeat_server(sync), true));
+  return sync;
 }

@@ -111,6 +111,18 @@ export function default_collapse_prefs(): Record<string, unknown> {
   };
 }
 
+/** The service's clock, in milliseconds; tests hand in one they step. */
+export interface service_clock {
+  now(): number;
+}
+
+/** The e-mail preferences the service alone keeps; `email_reminder` 0 sends no reminder. */
+export interface service_email_prefs {
+  email_reminder: number;
+  email_assignments: number;
+  receive_newsletter: number;
+}
+
 export class account_data {
   readonly tasks = new Map<string, sync_task>();
   readonly tags = new Map<string, sync_tag>();
@@ -125,6 +137,11 @@ export class account_data {
     move_completed: '1',
     trash_pref: '0',
   };
+  readonly email_prefs: service_email_prefs = {
+    email_reminder: 0,
+    email_assignments: 1,
+    receive_newsletter: 1,
+  };
   readonly stream: stream_entry[] = [];
   /** Ids that devices made, replaced by the service's: device id to service id. */
   readonly id_map = new Map<string, string>();
@@ -137,7 +154,15 @@ export class account_data {
   /** The stream starts at 1, so a device that has seen all of it never holds the key 0. */
   private last_key = 1;
 
-  constructor(readonly account_id: string) {}
+  constructor(
+    readonly account_id: string,
+    private readonly clock: service_clock = { now: () => Date.now() },
+  ) {}
+
+  /** Today's day stamp on the service's clock. */
+  today(): number {
+    return Math.floor(this.clock.now() / 86400000) * 86400;
+  }
 
   get newest_key(): number {
     return this.last_key;
@@ -159,14 +184,29 @@ export class account_data {
 export class sync_data {
   readonly accounts = new Map<string, account_data>();
 
+  constructor(readonly clock: service_clock = { now: () => Date.now() }) {}
+
   of(account_id: string): account_data {
     let held = this.accounts.get(account_id);
     if (!held) {
-      held = new account_data(account_id);
+      held = new account_data(account_id, this.clock);
       this.accounts.set(account_id, held);
     }
     return held;
   }
+}
+
+/**
+ * Removes a recurrence as a device's store does: its template goes, its other tasks (the source task
+ * and the copies) keep their rows without the recurrence.
+ */
+export function drop_recurrence(data: account_data, recurrence_id: string): void {
+  for (const task of [...data.tasks.values()]) {
+    if (task.recurrence_id !== recurrence_id) continue;
+    if (task.type === 'REPEAT_TODO') data.tasks.delete(task.todo_id);
+    else task.recurrence_id = '';
+  }
+  data.recurrences.delete(recurrence_id);
 }
 
 // ---- reading decoded records ----

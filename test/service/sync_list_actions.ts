@@ -5,6 +5,7 @@
 import type { form_record } from './form_decode';
 import type { apply_context, applier_table } from './sync_appliers';
 import {
+  drop_recurrence,
   is_no_id,
   is_record,
   records_in,
@@ -194,12 +195,7 @@ export const list_appliers: applier_table = {
   REMOVE_RECURRENCE: (record, { data }) => {
     const recurrence_id = text(record, 'recurrence_id');
     if (is_no_id(recurrence_id)) return;
-    for (const task of [...data.tasks.values()]) {
-      if (task.recurrence_id !== recurrence_id) continue;
-      if (task.type === 'REPEAT_TODO') data.tasks.delete(task.todo_id);
-      else task.recurrence_id = '';
-    }
-    data.recurrences.delete(recurrence_id);
+    drop_recurrence(data, recurrence_id);
   },
 
   // ---- attachments ----

@@ -6,6 +6,7 @@
 import type { form_record } from './form_decode';
 import type { apply_context, applier_table } from './sync_appliers';
 import {
+  drop_recurrence,
   is_no_id,
   records_in,
   task_record,
@@ -88,10 +89,6 @@ function move_to_trash(data: account_data, tasks: sync_task[]): void {
     task.parent_id = data.folder('LOG');
     task.sort_order = 0;
   }
-}
-
-function day_stamp_today(): number {
-  return Math.floor(Date.now() / 86400000) * 86400;
 }
 
 export const task_appliers: applier_table = {
@@ -256,12 +253,13 @@ export const task_appliers: applier_table = {
     const recurrence = data.recurrences.get(template.recurrence_id);
     if (recurrence) {
       recurrence.last_created_date = last_created_date;
+      // Counted after the copy is stored, as on the devices: a series that ends here unlinks it too.
       const end = Number(recurrence.end);
       if (recurrence.end_type === 1) {
-        if (end - 1 <= 0) data.recurrences.delete(recurrence.recurrence_id);
+        if (end - 1 <= 0) drop_recurrence(data, recurrence.recurrence_id);
         else recurrence.end = String(end - 1);
-      } else if (recurrence.end_type === 2 && end < day_stamp_today()) {
-        data.recurrences.delete(recurrence.recurrence_id);
+      } else if (recurrence.end_type === 2 && end < data.today()) {
+        drop_recurrence(data, recurrence.recurrence_id);
       }
     }
     return { broadcast: { ...record, new_todo_id: todo_id } };

@@ -10,6 +10,7 @@ export function fresh_device(): memory_storage {
   const storage = new memory_storage();
   jLocalStore.use_backends(storage);
   pref_mgr.prefs = {};
+  pref_mgr.sync_pref_override = null;
   jCache.cache = {};
   return storage;
 }
@@ -26,6 +27,7 @@ export function fresh_database(): void {
 /** What a reload keeps: the store's texts; what the page held in memory is gone. */
 export function reload_page(): void {
   pref_mgr.prefs = {};
+  pref_mgr.sync_pref_override = null;
   jCache.cache = {};
 }
 

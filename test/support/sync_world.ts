@@ -19,6 +19,7 @@ import { sync_mgr } from '../../src/sync/sync_mgr';
 import type { form_record } from '../service/form_decode';
 import type { service_account } from '../service/service_state';
 import { serve_sync, type sync_service } from '../service/sync_actions';
+import { sync_data, type service_clock } from '../service/sync_data';
 import { start_test_service, type test_service } from '../service/test_service';
 import { sql, type row } from './fixture';
 import { memory_storage } from './memory_storage';
@@ -101,8 +102,11 @@ export interface sync_world {
   held_pause: (() => void) | null;
 }
 
-/** A fresh service, account and screens for every test of the file; no device is made. */
-export function use_sync_world(): sync_world {
+/**
+ * A fresh service, account and screens for every test of the file; no device is made. `clock` is the
+ * service's (its daily job and its today), read afresh for every test; the real clock by default.
+ */
+export function use_sync_world(options: { clock?: () => service_clock } = {}): sync_world {
   let service: test_service | null = null;
   let sync: sync_service | null = null;
   let account: service_account | null = null;
@@ -133,7 +137,7 @@ export function use_sync_world(): sync_world {
 
   beforeEach(async () => {
     service = await start_test_service();
-    sync = serve_sync(service);
+    sync = serve_sync(service, new sync_data(options.clock?.()));
     account = service.state.add_account({ email: 'ann@example.com', password: 'pw' });
     platform.api_url = service.api_url;
     ui = new recording_ui().install();

@@ -11,7 +11,6 @@ import {
   SYNC_PREF_OFFLINE_ONLY,
   SYNC_PREF_ONLINE_ONLY,
 } from '../../src/data/pref_mgr';
-import { task_mgr } from '../../src/data/task_mgr';
 import { sync_mgr } from '../../src/sync/sync_mgr';
 import { service_error, type action_handler, type reply_fields } from '../service/service_actions';
 import { sync_actions } from '../service/sync_actions';
@@ -29,6 +28,7 @@ import {
   use_sync_world,
   type sync_outcome,
 } from '../support/sync_world';
+import { add_task } from '../support/add_task';
 
 const world = use_sync_world();
 
@@ -321,23 +321,7 @@ describe('an incremental pass', () => {
       if (written) return;
       written = true;
       // The user adds a task while the request is on its way.
-      task_mgr.add(
-        0,
-        'Written meanwhile',
-        '',
-        world.account.account_id + '_INBOX',
-        0,
-        '',
-        'TODO',
-        world.account.account_id,
-        '',
-        '',
-        [],
-        '',
-        0,
-        '',
-        '',
-      );
+      void add_task({ title: 'Written meanwhile', created_by: world.account.account_id });
     });
     const outcome = await sync_now();
     expect(outcome).toMatchObject({ kind: 'ok', calls: 1 });

@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest';
 import { change_mgr } from '../../src/data/change_mgr';
 import { tag_mgr } from '../../src/data/tag_mgr';
-import { task_mgr } from '../../src/data/task_mgr';
 import '../../src/sync/qvl_api';
 import { ok_value, sql } from '../support/fixture';
 import {
@@ -15,6 +14,7 @@ import {
   use_device,
   use_sync_world,
 } from '../support/sync_world';
+import { add_task } from '../support/add_task';
 
 const world = use_sync_world();
 
@@ -42,27 +42,7 @@ describe('a tag that a task names by value and the device lacks', () => {
     await synced();
 
     use_device(laptop);
-    await ok_value((ok, err) =>
-      task_mgr.add(
-        '',
-        'Buy paint',
-        '',
-        me + '_INBOX',
-        0,
-        '',
-        'TODO',
-        me,
-        '',
-        'paint, shop',
-        [],
-        '',
-        0,
-        '',
-        '',
-        ok,
-        err,
-      ),
-    );
+    await add_task({ title: 'Buy paint', created_by: me, tags_str: 'paint, shop' });
     expect((await logged_rows()).map((r) => r.action)).toEqual(['ADD_TAG', 'ADD_TAG', 'ADD_TASK']);
     await synced();
     expect(await logged_rows()).toEqual([]);

@@ -9,4 +9,8 @@ export const core_hooks = {
   set_sync_pref(mode: number): void {
     jLocalStore.set('sync_pref', mode);
   },
+  /** The program's version, which the text tables hold; empty until wired, so no hit goes out. */
+  app_version(): string {
+    return '';
+  },
 };

@@ -2,10 +2,14 @@
  * The utility object: logging, ids, the current time and day, date texts, the time-zone guess,
  * text operations and the installed-app tests. "Now" is always `clock.now()`.
  */
+import { analytics_enabled } from '../../../scripts/build_settings';
 import { clock } from './clock';
-import { device_shell } from './device_shell';
+import { core_hooks } from './core_hooks';
+import { device_shell, type analytics_bridge_api } from './device_shell';
 import { DEFAULT_DATE_FORMAT, get_date_regional } from './date_regional';
+import { gaLib } from './gaLib';
 import { platform } from './platform';
+import { settings } from './settings';
 
 export const LOG_MESSAGE = 1;
 export const LOG_ERROR = 2;
@@ -57,6 +61,17 @@ export const timezone_by_offset_key: Readonly<Record<string, string>> = {
   '+12': '+12:00,1',
   '+13': '+13:00,0',
 };
+
+/**
+ * The signed offset of a time-zone string ("-05:00,1", "+05:45,0") in seconds; the daylight-saving
+ * flag is not used. Anything unreadable is no offset.
+ */
+export function timezone_offset_seconds(timezone?: string): number {
+  const match = /^([+-])(\d{1,2}):(\d{2})/.exec(as_text(timezone).trim());
+  if (!match) return 0;
+  const size = Number(match[2]) * 3600 + Number(match[3]) * 60;
+  return match[1] === '-' ? -size : size;
+}
 
 function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
@@ -117,6 +132,41 @@ export const utils = {
   get_current_day(): number {
     const now = new Date(clock.now());
     return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 1000;
+  },
+
+  /** The zone's current hour, 0 at midnight; the offset's minutes count ("+05:30,0" turns at :30 UTC). */
+  get_timezone_hour(timezone?: string, now_ms: number = clock.now()): number {
+    const local = Math.floor(now_ms / 1000) + timezone_offset_seconds(timezone);
+    return Math.floor((((local % 86400) + 86400) % 86400) / 3600);
+  },
+
+  /** Today in the zone as a day stamp (its date at 00:00 UTC); without a zone, today's UTC date. */
+  get_current_day2(timezone?: string, now_ms: number = clock.now()): number {
+    const local = Math.floor(now_ms / 1000) + timezone_offset_seconds(timezone);
+    return Math.floor(local / 86400) * 86400;
+  },
+
+  /**
+   * The day stamp of the n-th weekday w (0 Sunday) of the month that `first_day` lies in. A month
+   * without an n-th one gives its last one, so a rule never skips a month.
+   */
+  getXWeekdayofMonth(first_day: number, n: number, w: number): number {
+    const d = new Date(Number(first_day) * 1000);
+    const year = d.getUTCFullYear();
+    const month = d.getUTCMonth();
+    const first = (w - new Date(Date.UTC(year, month, 1)).getUTCDay() + 7) % 7;
+    const days = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+    let day = 1 + first + (Math.max(1, n) - 1) * 7;
+    while (day > days) day -= 7;
+    return Date.UTC(year, month, day) / 1000;
+  },
+
+  /** The day stamp of the last weekday w (0 Sunday) of the month that `time` lies in. */
+  getLastWeekdayofMonth(time: number, w: number): number {
+    const d = new Date(Number(time) * 1000);
+    const last = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0));
+    const back = (last.getUTCDay() - w + 7) % 7;
+    return last.getTime() / 1000 - back * 86400;
   },
 
   get_timezone_time(time: number | string): utc_fields {
@@ -184,24 +234,68 @@ export const utils = {
   isBlackberryApp: (): boolean => platform.is_native_app && (platform.isBlackBerry || platform.isBB10),
   isBlackberryPlaybookApp: (): boolean => platform.is_native_app && platform.isPlaybook,
 
-  // Usage analytics. Only the installed apps' native plug-ins are a route in this build; elsewhere
-  // (the web app has no hosted script here) a hit goes nowhere and nothing waits for it.
-  initAnalytics(_client_id: string, done?: () => void): void {
+  // Usage analytics: one route per device. An installed app whose device shell offers its native
+  // analytics plug-in (iOS, Android) reports through it; every other page sends `gaLib` hits to the
+  // endpoint of the build's settings, or nothing when the build names none.
+  /** Sets up the route and calls done at once: start-up never waits for a hit. */
+  initAnalytics(client_id: string, done?: () => void): void {
+    if (utils.isiOSApp()) {
+      // The iOS plug-in is set up by the app itself and reports no opening.
+      done?.();
+      return;
+    }
+    const config = {
+      appVersion: core_hooks.app_version(),
+      trackerId: settings.analytics_tracker_id,
+      appName: analytics_app_name(),
+      clientId: client_id,
+    };
+    const bridge = native_analytics();
+    if (bridge && platform.isAndroid) {
+      bridge.plugin_call('GAnalytics', 'initTracker', [config]);
+    } else if (analytics_enabled(settings)) {
+      gaLib.initTracker(config);
+      utils.trackScreen('opened_app');
+    }
     done?.();
   },
   trackEvent(category: string, action: string, label: string): void {
-    analytics_hit('trackEvent', { category, action, label });
+    const fields = { category, action, label };
+    if (!native_hit('trackEvent', fields)) gaLib.trackEvent(category, action, label, 0);
   },
   trackScreen(screenName: string): void {
-    analytics_hit('trackScreen', { screenName });
+    if (!native_hit('trackScreen', { screenName })) gaLib.trackScreen(screenName);
   },
 };
 
-function analytics_hit(kind: 'trackEvent' | 'trackScreen', fields: Record<string, string>): void {
+/**
+ * The app name a hit reports. The installed apps of the platforms that had their own name keep it;
+ * the installed edition elsewhere is an app kept by a desktop browser, the packaged app's place.
+ */
+export function analytics_app_name(): string {
+  if (!platform.is_native_app) return 'Quorvel - Web';
+  if (platform.isWindowsPhone) return 'Quorvel - Windows Phone';
+  if (platform.isWindows) return 'Quorvel - Windows';
+  if (platform.isPlaybook) return 'Quorvel - Blackberry Playbook';
+  if (platform.isBlackBerry || platform.isBB10) return 'Quorvel - Blackberry';
+  if (platform.isAndroid) return 'Quorvel - Android';
+  return 'Quorvel - Chrome Packaged';
+}
+
+/** The device shell's analytics plug-in, on the installed iOS and Android apps that have one. */
+function native_analytics(): analytics_bridge_api | null {
   const bridge = device_shell.analytics_bridge;
-  if (!bridge || !platform.has_device_bridge || !platform.is_native_app) return;
+  if (!bridge || !platform.has_device_bridge || !platform.is_native_app) return null;
+  return platform.isIphone || platform.isIpad || platform.isAndroid ? bridge : null;
+}
+
+/** Sends the hit through the native plug-in when the device has one; false when it has none. */
+function native_hit(kind: 'trackEvent' | 'trackScreen', fields: Record<string, string>): boolean {
+  const bridge = native_analytics();
+  if (!bridge) return false;
   if (platform.isIphone || platform.isIpad) bridge.native_call('GoogleAnalytics.' + kind, fields);
-  else if (platform.isAndroid) bridge.plugin_call('GAnalytics', kind, [fields]);
+  else bridge.plugin_call('GAnalytics', kind, [fields]);
+  return true;
 }
 
 /** The program-wide log call, at the message level. */

@@ -6,12 +6,13 @@ import { vi } from 'vitest';
 import { jCache } from '../../../src/core/lib/jCache';
 import { platform } from '../../../src/core/lib/platform';
 import { pref_mgr, SYNC_PREF_MANUAL } from '../../../src/data/pref_mgr';
-import { task_mgr } from '../../../src/data/task_mgr';
 import type { layout_name } from '../../../src/ui/framework/screen_layout';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { home_view } from '../../../src/ui/main/home_view';
 import { tag_bar_tag_picker } from '../../../src/ui/main/tag_bar_view';
 import { task_list_view } from '../../../src/ui/main/task_list_view';
+import { add_task as add_task_as_screens_do, type task_fields } from '../../support/add_task';
+export type { task_fields };
 import { A, fresh_database } from '../../support/fixture';
 import { fresh_device } from '../../support/fresh_device';
 import { by_id, forget_elements, reset_page, shown } from '../framework/page_support';
@@ -23,43 +24,9 @@ export interface person {
   name: string;
 }
 
-export interface task_fields {
-  title: string;
-  parent?: string;
-  notes?: string;
-  due_date?: string;
-  review_date?: string;
-  completed?: string;
-  type?: string;
-  created_by?: string;
-  tags_str?: string;
-  project_id?: string;
-  area_id?: string;
-}
-
-/** Adds a task the way the screens do and resolves with its new id. */
+/** Adds a task as the account A, in its Inbox unless the fields say otherwise. */
 export function add_task(fields: task_fields): Promise<string> {
-  return new Promise((resolve, reject) =>
-    task_mgr.add(
-      '',
-      fields.title,
-      fields.notes ?? '',
-      fields.parent ?? A + '_INBOX',
-      0,
-      fields.due_date ?? '',
-      fields.type ?? 'TODO',
-      fields.created_by ?? A,
-      fields.completed ?? '',
-      fields.tags_str ?? '',
-      [],
-      fields.project_id ?? '',
-      fields.area_id ?? '',
-      fields.review_date ?? '',
-      '',
-      (record: { todo_id: string }) => resolve(String(record.todo_id)),
-      reject,
-    ),
-  );
+  return add_task_as_screens_do({ parent: A + '_INBOX', created_by: A, ...fields });
 }
 
 /** Forgets what the single screens built or counted in an earlier test. */

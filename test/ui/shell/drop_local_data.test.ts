@@ -5,7 +5,6 @@ import { platform } from '../../../src/core/lib/platform';
 import { account_mgr } from '../../../src/data/account_mgr';
 import { SYNC_PREF_AUTO } from '../../../src/data/pref_constants';
 import { pref_mgr } from '../../../src/data/pref_mgr';
-import { task_mgr } from '../../../src/data/task_mgr';
 import { get_str } from '../../../src/lib/strings/get_str';
 import { sync_mgr } from '../../../src/sync/sync_mgr';
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
@@ -24,6 +23,7 @@ import { count, fresh_database, sql } from '../../support/fixture';
 import { install_recording_ui, type recording_ui } from '../../support/recording_ui';
 import { by_id, forget_elements, reset_page, shown } from '../framework/page_support';
 import type { service_action_table } from '../../service/service_actions';
+import { add_task as add_task_as_screens_do } from '../../support/add_task';
 
 let service: test_service;
 let ui: recording_ui;
@@ -129,28 +129,8 @@ function end_the_sync(): void {
   expect(looks).toHaveLength(0);
 }
 
-function add_task(title: string): Promise<void> {
-  return new Promise((resolve, reject) =>
-    task_mgr.add(
-      '',
-      title,
-      '',
-      account_mgr.get_account_id() + '_INBOX',
-      0,
-      '',
-      'TODO',
-      account_mgr.get_account_id(),
-      '',
-      '',
-      [],
-      '',
-      0,
-      '',
-      '',
-      () => resolve(),
-      reject,
-    ),
-  );
+async function add_task(title: string): Promise<void> {
+  await add_task_as_screens_do({ title });
 }
 
 function confirm_text(): string {

@@ -87,6 +87,7 @@ describe('the wiring step', () => {
     expect(p.ui_ports.ui_mgr).not.toBe(p.ui_mgr);
     expect(p.main_ports.ui_mgr).not.toBe(p.ui_mgr);
     expect(p.dialog_port.login_view).not.toBe(p.login_view);
+    expect(p.core_hooks.app_version()).toBe('');
     expect(await loop_answer(p.change_mgr)).toBe('err');
   });
 
@@ -102,6 +103,7 @@ describe('the wiring step', () => {
     expect(p.main_ports.tag_bar).toBe(p.tag_bar_view);
     expect(p.main_ports.sidebar).toBe(p.home_view);
     expect(p.dialog_port.login_view).toBe(p.login_view);
+    expect(p.core_hooks.app_version()).toBe('4.15.0');
     expect(await loop_answer(p.change_mgr)).toBe('ok');
     // The context reads the stored preferences now: the sync mode stored through core code is the one sent.
     p.core_hooks.set_sync_pref(4);
