@@ -120,7 +120,7 @@ function print_table(where: string, figures: figure[]): void {
   }
   console.log(
     'floor: the bare engine in the same run with the best statement for the same answer: the same inserts,\n' +
-      'the indexed read of one task, one row per task of the folder, the grouped counts; rows only, nothing folded.',
+      'the indexed read of one task, the folder as one JSON text (parsed), the grouped counts; nothing folded.',
   );
 }
 

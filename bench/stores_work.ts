@@ -233,16 +233,17 @@ export function list_tasks(count = TASKS): Record<string, unknown>[] {
   }));
 }
 
-/** The folder's rows by the best statement known: one row per task, its links as JSON lists. */
+/** The folder by the best statement known: one JSON text, an entry per task with its links as lists. */
 const FOLDER_SQL = task_db.folder_smt;
 /**
  * The counts by the best statement known: one grouped row per folder, totals and overdue tasks
- * (dates as the digits they are; the store also takes care of odd texts).
+ * (dates as the digits they are; the store also takes care of odd texts), read through the narrow
+ * index of what the counts need, in folder order.
  */
 const COUNTS_SQL =
   "SELECT parent_id, count(*) AS total, sum(due_date != '' AND CAST(due_date AS INTEGER) <= ? AND " +
   "(completed IS NULL OR completed = '' OR CAST(completed AS INTEGER) = 0)) AS overdue FROM todo" +
-  ' NOT INDEXED WHERE parent_id IN (?,?,?,?,?) OR created_by = ? GROUP BY parent_id';
+  ' WHERE +parent_id IN (?,?,?,?,?) OR +created_by = ? GROUP BY parent_id';
 const COUNTS_PARAMS = [
   Math.round(Date.now() / 1000),
   ...['INBOX', 'TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED'].map((k) => ME + '_' + k),
@@ -252,7 +253,7 @@ const COUNTS_PARAMS = [
 /** The folder's rows with the bare engine. Milliseconds. */
 export function raw_folder(handle: Database): number {
   const started = performance.now();
-  const rows = handle.selectObjects(FOLDER_SQL, [LIST_FOLDER]);
+  const rows = JSON.parse(String(handle.selectValue(FOLDER_SQL, [LIST_FOLDER]))) as unknown[];
   const took = performance.now() - started;
   if (rows.length !== 500) throw new Error(`raw folder read gave ${rows.length} rows`);
   return took;

@@ -2,7 +2,7 @@
 // 10,000 tasks in the local database (500 in the Inbox): the time from the navigation to the Inbox
 // rows on screen, and from Enter in the quick-add field to the new row on screen. Beside each, a
 // page of the same origin whose worker runs the bare engine on the same database file.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -162,11 +162,17 @@ async function fill(context: BrowserContext, fill_url: string): Promise<string> 
 }
 
 /** One start of the app on the filled database; the page stays open. Milliseconds to the rows. */
-async function app_load(context: BrowserContext, app_url: string): Promise<{ page: Page; ms: number }> {
+async function app_load(
+  context: BrowserContext,
+  app_url: string,
+  trace_as = '',
+): Promise<{ page: Page; ms: number }> {
   await pause(HANDLE_RELEASE_MS);
   const page = await new_page(context);
+  const stop_trace = trace_as ? await start_trace(page, trace_as) : null;
   await page.goto(app_url);
   await page.waitForFunction(() => (window.__ui_marks?.rows_at ?? 0) > 0);
+  await stop_trace?.();
   const ms = await page.evaluate(() => window.__ui_marks!.rows_at);
   await settle(page);
   await inbox_count_is(page, INBOX_TASKS);
@@ -219,6 +225,41 @@ const FIRST_TITLE = { _NEXT: 'Task number ' + NEXT_FIRST, _INBOX: 'Task number 0
 /** One click on a sidebar folder. Milliseconds from the click to the folder's first row in the list. */
 async function app_switch(page: Page, button: keyof typeof FIRST_TITLE): Promise<number> {
   return timed_step(page, FIRST_TITLE[button], () => page.locator('#' + button).click());
+}
+
+/**
+ * With `QVL_BENCH_TRACE` set to a file name, the quick adds and one start are recorded as DevTools
+ * performance traces (open them in the Performance panel) to find where their time goes; the
+ * figures then carry the tracing's own cost.
+ */
+const TRACE_FILE = process.env.QVL_BENCH_TRACE ?? '';
+
+async function start_trace(page: Page, file: string): Promise<(() => Promise<void>) | null> {
+  if (!file) return null;
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'disabled-by-default-v8.cpu_profiler',
+        'v8.execute',
+        'blink.user_timing',
+      ],
+    },
+  });
+  return async () => {
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.log(`A trace: ${file}`);
+  };
 }
 
 /** The page's JavaScript heap in use after a full collection, in bytes. */
@@ -288,7 +329,8 @@ async function browser_figures(executable: string): Promise<figure[]> {
     // Loads alternate between the app and the raw page; the first of each warms the caches.
     const loads = { app: [] as number[], raw: [] as number[], query: [] as number[] };
     for (let i = 0; i < WARM_UPS + LOAD_RUNS; i++) {
-      const app = await app_load(context, origin);
+      const traced = TRACE_FILE && i === WARM_UPS ? TRACE_FILE.replace(/(\.json)?$/, '_start.json') : '';
+      const app = await app_load(context, origin, traced);
       await app.page.close();
       const raw = await raw_load(context, raw_url);
       await raw.page.close();
@@ -313,10 +355,12 @@ async function browser_figures(executable: string): Promise<figure[]> {
     const adds = { app: [] as number[], raw: [] as number[] };
     const app = await app_load(context, origin);
     const heap_at_start = await heap_used(app.page);
+    const stop_trace = await start_trace(app.page, TRACE_FILE);
     for (let i = 0; i < ADD_WARM_UPS + ADD_RUNS; i++) {
       const ms = await app_quick_add(app.page, i);
       if (i >= ADD_WARM_UPS) adds.app.push(ms);
     }
+    await stop_trace?.();
     const heap_after_adds = await heap_used(app.page);
     await app.page.close();
     const raw = await raw_load(context, raw_url);

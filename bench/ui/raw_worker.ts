@@ -45,8 +45,9 @@ async function open(): Promise<Database> {
   return handle;
 }
 
+/** The folder's tasks: the statement gives them as one JSON text. */
 function list(handle: Database, folder: string): number {
-  return handle.selectObjects(SQL.inbox_sql, [folder]).length;
+  return (JSON.parse(String(handle.selectValue(SQL.inbox_sql, [folder]))) as unknown[]).length;
 }
 
 function run(handle: Database, request: raw_request): raw_reply {

@@ -126,6 +126,11 @@ export function query(
   );
 }
 
+/** Sends ahead a read that `query` will make next with the same values (see `db.read_ahead`). */
+export function read_ahead(sql: string, params: readonly unknown[]): void {
+  db.read_ahead(sql, bindable(sql, params) as unknown[]);
+}
+
 /** Runs statements one after another, each in its own transaction, stopping at the first failure. */
 export function query_each(
   statements: readonly (readonly [string, readonly unknown[]])[],
@@ -151,6 +156,13 @@ export class store_transaction {
   private count = 0;
 
   /**
+   * `after_previous`: run right behind another transaction that this one depends on, sent before
+   * that one is answered; the database runs it only if the transaction it ran just before
+   * committed, and fails it otherwise.
+   */
+  constructor(private readonly after_previous = false) {}
+
+  /**
    * `on_fail` hears, before the transaction's error, that this statement is the one that failed;
    * `on_rows` gets the statement's rows, also when a later statement then fails the transaction.
    */
@@ -162,7 +174,15 @@ export class store_transaction {
     options?: { stop_if_rows?: boolean },
   ): this {
     const on_result = on_rows ? (_tx: unknown, result: unknown) => on_rows(rows_of(result)) : undefined;
-    db.add_to_transaction(this.id, sql, bindable(sql, params) as unknown[], on_result, on_fail, options);
+    const first = this.count === 0 && this.after_previous;
+    db.add_to_transaction(
+      this.id,
+      sql,
+      bindable(sql, params) as unknown[],
+      on_result,
+      on_fail,
+      first ? { ...options, after_committed: true } : options,
+    );
     this.count++;
     return this;
   }

@@ -18,6 +18,7 @@ import {
   is_no_id,
   query,
   query_each,
+  read_ahead,
   settle,
   store_transaction,
   type err_cb,
@@ -71,14 +72,15 @@ const CREATE_TODO_ASSIGNMENT =
   'assign_to TEXT NOT NULL)';
 
 /**
- * The indexes of the task tables: a folder's tasks in position order (lists, the sort shift, the
- * counts), a creator's tasks (the counts, the search, clearing), a recurrence's tasks, and a task's
- * hand-over rows. Made with the tables; the schema's migration adds them to older databases.
+ * The indexes of the task tables: a folder's tasks in position order (lists, the sort shift), a
+ * creator's tasks (the search, clearing), a recurrence's tasks, what the counts read of every task
+ * (narrower than the table, in folder order), and a task's hand-over rows. Made with the tables; the schema's migration adds them to older databases.
  */
 const TASK_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS todo_by_parent ON todo (parent_id, sort_order)',
   'CREATE INDEX IF NOT EXISTS todo_by_creator ON todo (created_by)',
   'CREATE INDEX IF NOT EXISTS todo_by_recurrence ON todo (recurrence_id)',
+  'CREATE INDEX IF NOT EXISTS todo_counted ON todo (parent_id, created_by, due_date, completed, todo_id)',
   'CREATE INDEX IF NOT EXISTS todo_assignment_by_todo ON todo_assignment (todo_id)',
 ];
 
@@ -169,6 +171,21 @@ const TASK_AREA_FILTER_NUMBERED =
   ' AND (todo.todo_id IN (SELECT todo_id FROM todo_area WHERE area_id = ?8) OR todo.todo_id IN (' +
   TASKS_OF_AREA_PROJECTS.replace('?', '?8') +
   '))';
+/**
+ * JSON takes a blob for its own binary form (x'00' reads as null), so a blob becomes the empty blob,
+ * which is no such form and fails the statement: the caller then reads the rows another way.
+ */
+function json_safe(value: string): string {
+  return `CASE WHEN typeof(${value}) = 'blob' THEN x'' ELSE ${value} END`;
+}
+/** The same for a number that JSON would not give back exactly: a real, an integer beyond 2^53. */
+function json_exact(value: string): string {
+  return (
+    `CASE WHEN typeof(${value}) IN ('blob', 'real') OR (typeof(${value}) = 'integer' AND ` +
+    `${value} NOT BETWEEN -9007199254740991 AND 9007199254740991) THEN x'' ELSE ${value} END`
+  );
+}
+
 /** Position, then the newer of two tasks at one position first; also keeps each task's rows together. */
 const BY_POSITION = ' ORDER BY todo.sort_order ASC, todo.todo_id DESC';
 
@@ -180,7 +197,8 @@ const BY_POSITION = ' ORDER BY todo.sort_order ASC, todo.todo_id DESC';
  */
 function compact_folder(area_filter: string, area_links_filter: string): string {
   const links = (list: string, from: string, order: string, where: string) =>
-    `(SELECT json_group_array(json_array(${list}) ORDER BY ${order}) FROM ${from} WHERE ${where})`;
+    `(SELECT json_group_array(json_array(${list.split(', ').map(json_safe).join(', ')}) ORDER BY ${order})` +
+    ` FROM ${from} WHERE ${where})`;
   return (
     'SELECT todo.todo_id, todo.title, todo.notes, todo.sort_order, todo.created_by, todo.completed, ' +
     'todo.due_date, todo.type, todo.recurrence_id, todo.show_days_before, todo.review_date, todo.parent_id, ' +
@@ -215,6 +233,58 @@ const FOLDER_OF_AREA_COMPACT = compact_folder(
   ' AND (todo.todo_id IN (SELECT todo_id FROM todo_area WHERE area_id = ?2) OR ' + IN_AREA_PROJECTS + ')',
   ' AND (todo_area.area_id = ?2 OR ' + IN_AREA_PROJECTS + ')',
 );
+
+/** The compact rows' columns, in the order the whole-folder text lists each row's values. */
+const COMPACT_COLUMNS = [
+  'todo_id',
+  'title',
+  'notes',
+  'sort_order',
+  'created_by',
+  'completed',
+  'due_date',
+  'type',
+  'recurrence_id',
+  'show_days_before',
+  'review_date',
+  'parent_id',
+  'tag_links',
+  'project_links',
+  'area_links',
+] as const;
+const COMPACT_LINKS: readonly string[] = ['tag_links', 'project_links', 'area_links'];
+/** The integer columns; the others hold texts, NULLs or blobs. */
+const COMPACT_NUMBERS: readonly string[] = ['sort_order', 'show_days_before'];
+
+/**
+ * The compact rows of a folder as one JSON text, in their order: the engine hands each value to the
+ * program one call at a time, which costs more than the query itself for a folder of hundreds of
+ * tasks, while one text crosses in one call and one parse. A value JSON cannot give back as the
+ * engine would fails it, and the folder is read as rows.
+ */
+function folder_as_json(compact: string): string {
+  const values = COMPACT_COLUMNS.map((column) =>
+    COMPACT_LINKS.includes(column)
+      ? `json(c.${column})`
+      : COMPACT_NUMBERS.includes(column)
+        ? json_exact('c.' + column)
+        : json_safe('c.' + column),
+  );
+  return `SELECT json_group_array(json_array(${values.join(', ')})) AS tasks FROM (${compact}) AS c`;
+}
+const FOLDER_JSON = folder_as_json(FOLDER_COMPACT);
+const FOLDER_OF_AREA_JSON = folder_as_json(FOLDER_OF_AREA_COMPACT);
+
+/** The compact rows from the whole-folder text; the link lists come parsed already. */
+function compact_rows_of_json(text: unknown): sql_row[] {
+  const list: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+  if (!Array.isArray(list)) return [];
+  return (list as unknown[][]).map((values) => {
+    const row: sql_row = {};
+    for (let i = 0; i < COMPACT_COLUMNS.length; i++) row[COMPACT_COLUMNS[i]] = values[i];
+    return row;
+  });
+}
 
 /**
  * `do_sort` in one statement: the folder is the task's stored one (the empty text when there is no
@@ -267,18 +337,28 @@ const COUNT_KIND =
   `CASE WHEN ${NO_DUE} THEN 0 WHEN ${PLAIN} THEN (CAST(${DUE} AS INTEGER) <= ?1 AND ${OPEN_PLAIN})` +
   ' ELSE 2 END';
 
+/** The tasks the counts take: the account's five folders and every task it created. */
+const COUNTED_TASKS = ' FROM todo WHERE (+todo.parent_id IN (?2,?3,?4,?5,?6) OR +todo.created_by = ?7)';
+/** One sum carries two numbers: the overdue tasks below this unit, those of the odd kind above it. */
+const ODD_UNIT = 2 ** 32;
 /**
- * The home counts by the database: one row per folder id and kind with its number of tasks, and
- * for the odd kind one per distinct due date and completion. "Now" is the first value bound; the
- * folders and the creator follow. The counts take nearly every task of the account, so the table
- * is read straight through rather than by its indexes.
+ * The home counts by the database: one row per folder id with its number of tasks and, in one sum
+ * (so the kind is worked out once per task), its overdue tasks and those of the odd kind. "Now" is
+ * the first value bound; the folders and the creator follow. The counts take nearly every task of
+ * the account, so the terms (+) keep the engine from looking them up by index: it reads the narrow
+ * index `todo_counted` straight through, in folder order, so the grouping needs no sort either.
  */
 const COUNTED_FOLDERS =
-  `SELECT todo.parent_id AS parent_id, ${COUNT_KIND} AS kind,` +
-  ` CASE WHEN ${COUNT_KIND} = 2 THEN ${DUE} END AS due_date,` +
-  ` CASE WHEN ${COUNT_KIND} = 2 THEN ${DONE} END AS completed, count(*) AS total` +
-  ' FROM todo NOT INDEXED WHERE (todo.parent_id IN (?2,?3,?4,?5,?6) OR todo.created_by = ?7)';
-const COUNTED_GROUPS = ' GROUP BY 1, 2, 3, 4';
+  'SELECT todo.parent_id AS parent_id, count(*) AS total,' +
+  ` sum(CASE ${COUNT_KIND} WHEN 1 THEN 1 WHEN 2 THEN ${ODD_UNIT} ELSE 0 END) AS marks` +
+  COUNTED_TASKS;
+/** The tasks of the odd kind, only asked for when there are some: one row per folder, due date and completion. */
+const ODD_COUNTED =
+  `SELECT todo.parent_id AS parent_id, ${DUE} AS due_date, ${DONE} AS completed, count(*) AS total` +
+  COUNTED_TASKS +
+  ` AND ${COUNT_KIND} = 2`;
+const COUNTED_GROUPS = ' GROUP BY 1';
+const ODD_GROUPS = ' GROUP BY 1, 2, 3';
 
 /** The home counts: id + "_total" and id + "_overdue" per folder of the account and per other owner. */
 export type folder_counts = Record<string, number>;
@@ -494,9 +574,9 @@ function add_row(
   }
 }
 
-/** The JSON list of a compact row's links, each a list of values. */
+/** The JSON list of a compact row's links (its text, or the list parsed already), each a list of values. */
 function link_list(text: unknown): unknown[][] {
-  const list: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+  const list: unknown = typeof text === 'string' ? JSON.parse(text) : text;
   return Array.isArray(list) ? (list as unknown[][]) : [];
 }
 
@@ -580,7 +660,7 @@ export const task_db = {
   task_select_smt,
   task_from_smt,
   /** The folder list's statement for all areas (the folder bound as its one value). */
-  folder_smt: FOLDER_COMPACT,
+  folder_smt: FOLDER_JSON,
   indexes: TASK_INDEXES,
 
   create_tables(ok?: ok_cb, err?: err_cb): void {
@@ -1032,12 +1112,14 @@ export const task_db = {
     err?: err_cb,
     /** Queues more of the same operation (its log record) into the sort's transaction. */
     also?: (tx: store_transaction) => void,
+    /** Sent right behind the add of the task, before it is answered: runs only if that add committed. */
+    options: { after_the_add?: boolean } = {},
   ): void {
     const todo_id = record.todo_id;
     const position = as_position(record.sort_order);
     write_log('task_db->do_sort todo_id: ' + as_text(todo_id) + ' sort_order: ' + as_text(record.sort_order));
     const done = settle(ok, err);
-    const tx = new store_transaction().add(SORT_INTO_FOLDER, [todo_id, position]);
+    const tx = new store_transaction(!!options.after_the_add).add(SORT_INTO_FOLDER, [todo_id, position]);
     also?.(tx);
     tx.run(() => done.ok(), done.err);
   },
@@ -1293,12 +1375,30 @@ export const task_db = {
         done.err,
       );
     };
+    const params = by_area ? [record.parent_id, record.area_id] : [record.parent_id];
+    const compact = (): void =>
+      query(
+        by_area ? FOLDER_OF_AREA_COMPACT : FOLDER_COMPACT,
+        params,
+        (rows) => done.ok(tasks_from_compact(rows, record.account_id)),
+        // A link value that JSON cannot hold (a blob): the joined rows carry it as it is.
+        () => joined(),
+      );
     query(
-      by_area ? FOLDER_OF_AREA_COMPACT : FOLDER_COMPACT,
+      by_area ? FOLDER_OF_AREA_JSON : FOLDER_JSON,
+      params,
+      (rows) => done.ok(tasks_from_compact(compact_rows_of_json(rows[0]?.tasks), record.account_id)),
+      // A value JSON cannot hold, or not exactly: the compact rows, each value as the engine gives it.
+      () => compact(),
+    );
+  },
+
+  /** Sends ahead the read that `get_all_tasks_for_parent` makes first for this folder and area. */
+  read_ahead_folder(record: store_record): void {
+    const by_area = !is_all_areas(record.area_id);
+    read_ahead(
+      by_area ? FOLDER_OF_AREA_JSON : FOLDER_JSON,
       by_area ? [record.parent_id, record.area_id] : [record.parent_id],
-      (rows) => done.ok(tasks_from_compact(rows, record.account_id)),
-      // A link value that JSON cannot hold (a blob): the joined rows carry it as it is.
-      () => joined(),
     );
   },
 
@@ -1482,32 +1582,46 @@ export const task_db = {
     // The same "now" as the task rows' overdue marks: the zone's whole hours only.
     const now = utils.get_current_time(pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE));
     const params: unknown[] = [now, ...folders_of(account_id, FIVE_FOLDERS), account_id];
-    let sql = COUNTED_FOLDERS;
+    let filter = '';
     if (!is_all_areas(record.area_id)) {
-      sql += TASK_AREA_FILTER_NUMBERED;
+      filter = TASK_AREA_FILTER_NUMBERED;
       params.push(record.area_id);
     }
+    const counts: folder_counts = {};
+    const add = (parent_id: unknown, tasks: number, late: number): void => {
+      const owner = folder_owner(as_text(parent_id));
+      const key = owner === account_id ? as_text(parent_id) : owner;
+      counts[key + '_total'] = (counts[key + '_total'] ?? 0) + tasks;
+      counts[key + '_overdue'] = (counts[key + '_overdue'] ?? 0) + late;
+    };
     query(
-      sql + COUNTED_GROUPS,
+      COUNTED_FOLDERS + filter + COUNTED_GROUPS,
       params,
       (rows) => {
-        const counts: folder_counts = {};
+        let odd = 0;
         for (const row of rows) {
-          const parent_id = as_text(row.parent_id);
-          const owner = folder_owner(parent_id);
-          const key = owner === account_id ? parent_id : owner;
-          const total = key + '_total';
-          const overdue = key + '_overdue';
-          const tasks = Number(row.total);
-          const kind = Number(row.kind);
-          const due = row.due_date;
-          const late =
-            kind === 1 ||
-            (kind === 2 && has_value(due) && Number(due) <= now && !(Number(row.completed) > 0));
-          counts[total] = (counts[total] ?? 0) + tasks;
-          counts[overdue] = (counts[overdue] ?? 0) + (late ? tasks : 0);
+          const marks = Number(row.marks);
+          add(row.parent_id, Number(row.total), marks % ODD_UNIT);
+          odd += Math.floor(marks / ODD_UNIT);
         }
-        done.ok(counts);
+        if (odd === 0) {
+          done.ok(counts);
+          return;
+        }
+        // Dates and completions of another form than plain digits: the program reads them itself.
+        query(
+          ODD_COUNTED + filter + ODD_GROUPS,
+          params,
+          (odd_rows) => {
+            for (const row of odd_rows) {
+              const due = row.due_date;
+              const late = has_value(due) && Number(due) <= now && !(Number(row.completed) > 0);
+              add(row.parent_id, 0, late ? Number(row.total) : 0);
+            }
+            done.ok(counts);
+          },
+          done.err,
+        );
       },
       done.err,
     );

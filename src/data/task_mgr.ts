@@ -101,6 +101,45 @@ function write(
   );
 }
 
+/** The `ADD_TASK` record of a new task, fields in the protocol's order; a new id when none is given. */
+function add_record(
+  todo_id: unknown,
+  title: unknown,
+  notes: unknown,
+  parent_id: unknown,
+  sort_order: unknown,
+  due_date: unknown,
+  type: unknown,
+  created_by: unknown,
+  completed: unknown,
+  tags_str: unknown,
+  tags: unknown,
+  project_id: unknown,
+  area_id: unknown,
+  review_date: unknown,
+  recurrence_id: unknown,
+): action_record {
+  return {
+    action: 'ADD_TASK',
+    account_id: acc(),
+    todo_id: is_no_id(todo_id) ? utils.get_unique_id() : todo_id,
+    title,
+    notes,
+    parent_id,
+    sort_order,
+    due_date: text_of(due_date),
+    type,
+    created_by,
+    completed: text_of(completed),
+    tags_str,
+    tags,
+    project_id,
+    area_id,
+    review_date: text_of(review_date),
+    recurrence_id: no_recurrence(recurrence_id) ? '' : recurrence_id,
+  };
+}
+
 const nothing = (): undefined => undefined;
 
 export const task_mgr = {
@@ -169,6 +208,15 @@ export const task_mgr = {
       end_index,
     };
     read(record, 'tasks', (r, o, e) => task_db.get_all_tasks_for_parent(r, o, e), settle(ok, err));
+  },
+
+  /**
+   * Lets the local store start the folder read that the list will make once the writes sent so far
+   * are answered (the quick add's reload); the service's data is not read ahead.
+   */
+  read_ahead_folder(parent_id: unknown, area_id: unknown): void {
+    if (pref_mgr.is_online_only()) return;
+    task_db.read_ahead_folder({ parent_id, area_id });
   },
 
   get_all_tasks_for_project(project_id: unknown, ok: ok_cb<task_record[]>, err?: err_cb): void {
@@ -256,25 +304,23 @@ export const task_mgr = {
     ok?: ok_cb<protocol_value>,
     err?: err_cb,
   ): void {
-    const record: action_record = {
-      action: 'ADD_TASK',
-      account_id: acc(),
-      todo_id: is_no_id(todo_id) ? utils.get_unique_id() : todo_id,
+    const record = add_record(
+      todo_id,
       title,
       notes,
       parent_id,
       sort_order,
-      due_date: text_of(due_date),
+      due_date,
       type,
       created_by,
-      completed: text_of(completed),
+      completed,
       tags_str,
       tags,
       project_id,
       area_id,
-      review_date: text_of(review_date),
-      recurrence_id: no_recurrence(recurrence_id) ? '' : recurrence_id,
-    };
+      review_date,
+      recurrence_id,
+    );
     write_log('task_mgr->add todo_id:' + as_text(record.todo_id));
     const done = settle<unknown>(ok, err);
     if (pref_mgr.is_online_only()) {
@@ -298,6 +344,86 @@ export const task_mgr = {
         log_made_tags(made, () => change_mgr.add_change(record, () => done.ok(record), done.err), done.err);
       },
       done.err,
+    );
+  },
+
+  /**
+   * The quick add: `add`, then `do_sort` of the task it stored to the top of that folder. With local
+   * data and no tag to make by value, the sort is sent right behind the add instead of after its
+   * answer (each still a transaction of its own with its own log row; the database runs the sort
+   * only if the add committed), so the new task waits for the database once, not twice.
+   * `added` hears of the add before `sorted` of the sort; the first failure goes to err, and nothing
+   * after it runs.
+   */
+  add_on_top(
+    todo_id: unknown,
+    title: unknown,
+    notes: unknown,
+    parent_id: unknown,
+    due_date: unknown,
+    type: unknown,
+    created_by: unknown,
+    completed: unknown,
+    tags_str: unknown,
+    tags: unknown,
+    project_id: unknown,
+    area_id: unknown,
+    review_date: unknown,
+    recurrence_id: unknown,
+    added: (task: protocol_value) => void,
+    sorted: () => void,
+    err: (error?: unknown) => void,
+  ): void {
+    const fields = [todo_id, title, notes, parent_id, 0, due_date, type, created_by, completed] as const;
+    const rest = [tags_str, tags, project_id, area_id, review_date, recurrence_id] as const;
+    const sort_stored = (task: protocol_value): void => {
+      const stored = (task ?? {}) as { todo_id?: unknown; parent_id?: unknown };
+      this.do_sort(
+        stored.todo_id !== undefined ? stored.todo_id : todo_id,
+        0,
+        stored.parent_id ? stored.parent_id : parent_id,
+        sorted,
+        err,
+      );
+    };
+    if (pref_mgr.is_online_only() || !makes_no_tag({ tags_str, tags })) {
+      this.add(
+        ...fields,
+        ...rest,
+        (task) => {
+          added(task);
+          sort_stored(task);
+        },
+        err,
+      );
+      return;
+    }
+    const record = add_record(...fields, ...rest);
+    write_log('task_mgr->add todo_id:' + as_text(record.todo_id));
+    const sort = { action: 'DO_SORT', account_id: acc(), sort_order: 0, parent_id, todo_id: record.todo_id };
+    write_log('task_mgr->do_sort todo_id:' + as_text(sort.todo_id) + ' sort_order:0');
+    let failed = false;
+    const fail = (error?: unknown): void => {
+      if (failed) return;
+      failed = true;
+      err(error);
+    };
+    task_db.add_task(
+      record,
+      () => {
+        if (!failed) added(record);
+      },
+      fail,
+      (tx) => change_mgr.queue_change(tx, record),
+    );
+    task_db.do_sort(
+      sort,
+      () => {
+        if (!failed) sorted();
+      },
+      fail,
+      (tx) => change_mgr.queue_change(tx, sort),
+      { after_the_add: true },
     );
   },
 

@@ -1,6 +1,7 @@
-// The folder list reads one row per task, its links as JSON lists. The joined rows it replaced are
-// kept here as the reference: over random tasks, links of several owners (repeated, dangling, with
-// odd texts and blobs), areas and readers, both give the same records in the same order.
+// The folder list reads the folder as one JSON text, one entry per task with its links as lists. The
+// joined rows it replaced are kept here as the reference: over random tasks (odd texts, numbers JSON
+// cannot give back exactly, blobs), links of several owners (repeated, dangling, with odd texts and
+// blobs), areas and readers, both give the same records in the same order.
 import fc from 'fast-check';
 import { beforeAll, expect, it } from 'vitest';
 import { task_db, type task_record } from '../../src/data/task_db';
@@ -43,11 +44,33 @@ const text: fc.Arbitrary<unknown> = fc.oneof(
     arbitrary: fc.constantFrom('"quoted"', 'back\\slash', 'ctl\u0001\u001f', 'été ✓ 😀', '[1,2]', ''),
   },
   { weight: 1, arbitrary: fc.constant(null) },
-  { weight: 1, arbitrary: fc.constant(new Uint8Array([0x68, 0x69])) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(new Uint8Array([0x68, 0x69]), new Uint8Array([0]), new Uint8Array([1])),
+  },
+);
+
+/** What a task's own columns may hold: mostly plain values, sometimes what JSON cannot carry as it is. */
+const position: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 6, arbitrary: fc.integer({ min: 0, max: 4 }) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom<unknown>(
+      2 ** 53 + 1,
+      -(2 ** 53) - 1,
+      9007199254740991,
+      1.5,
+      -0.5,
+      '3',
+      'x',
+      null,
+      new Uint8Array([1]),
+    ),
+  },
 );
 
 interface world {
-  tasks: { folder_here: boolean; sort_order: number }[];
+  tasks: { folder_here: boolean; sort_order: unknown; title: unknown; notes: unknown; days: unknown }[];
   tags: { tag_id: string; stored: boolean; value: unknown; created_by: unknown }[];
   projects: { project_id: string; stored: boolean; account_id: unknown }[];
   areas: { area_id: string; stored: boolean; account_id: unknown }[];
@@ -60,9 +83,16 @@ interface world {
 }
 
 const world_arb: fc.Arbitrary<world> = fc.record({
-  tasks: fc.array(fc.record({ folder_here: fc.boolean(), sort_order: fc.integer({ min: 0, max: 4 }) }), {
-    maxLength: 8,
-  }),
+  tasks: fc.array(
+    fc.record({
+      folder_here: fc.boolean(),
+      sort_order: position,
+      title: text,
+      notes: text,
+      days: fc.constantFrom<unknown>(null, 0, 3, 2 ** 60, 0.25, 'soon'),
+    }),
+    { maxLength: 8 },
+  ),
   tags: fc.tuple(
     ...TAGS.map((tag_id) =>
       fc.record({ tag_id: fc.constant(tag_id), stored, value: text, created_by: owner }),
@@ -106,8 +136,19 @@ async function store_world(w: world): Promise<void> {
   ].map((table) => ['DELETE FROM ' + table] as [string]);
   w.tasks.forEach((t, i) =>
     statements.push([
-      'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, type, created_by, completed) VALUES (?,?,?,?,?,?,?,?)',
-      [todo_id(i), 'Task ' + i, '', t.folder_here ? FOLDER : A + '_NEXT', t.sort_order, 'TODO', A, ''],
+      'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, type, created_by, completed, ' +
+        'show_days_before) VALUES (?,?,?,?,?,?,?,?,?)',
+      [
+        todo_id(i),
+        t.title,
+        t.notes,
+        t.folder_here ? FOLDER : A + '_NEXT',
+        t.sort_order,
+        'TODO',
+        A,
+        '',
+        t.days,
+      ],
     ]),
   );
   for (const tag of w.tags)

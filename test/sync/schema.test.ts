@@ -210,6 +210,7 @@ const INDEXES = [
   { name: 'todo_by_creator', table: 'todo' },
   { name: 'todo_by_parent', table: 'todo' },
   { name: 'todo_by_recurrence', table: 'todo' },
+  { name: 'todo_counted', table: 'todo' },
   { name: 'todo_project_by_project', table: 'todo_project' },
   { name: 'todo_project_by_todo', table: 'todo_project' },
   { name: 'todo_tag_by_tag', table: 'todo_tag' },

@@ -50,6 +50,17 @@ export interface queued_statement {
   err_callback: error_cb | undefined;
   /** A guard: a row from it ends the transaction there, committing what ran before. */
   stop_if_rows?: boolean;
+  /** On the first statement: the transaction runs only if the one the engine ran before committed. */
+  after_committed?: boolean;
+}
+
+/** A read sent ahead of its `do_query`: its statement, the batch count after it, its answer. */
+interface read_ahead {
+  sql: string;
+  params: unknown[];
+  after: number;
+  reply: batch_reply | null;
+  waiting: ((reply: batch_reply) => void) | null;
 }
 
 interface waiter {
@@ -140,6 +151,9 @@ export class sql_access {
    * of what they submit): their calls must run at once, while everyone else's wait.
    */
   private ready_lane = false;
+  /** Batches sent to the engine so far: a read sent ahead stands only while nothing went after it. */
+  private submitted = 0;
+  private ahead: read_ahead | null = null;
 
   constructor(options: db_options = {}) {
     this.engine_factory = options.engine_factory ?? default_engine_factory();
@@ -166,7 +180,7 @@ export class sql_access {
     params?: readonly unknown[] | null,
     callback?: maybe<statement_cb>,
     err_callback?: maybe<error_cb>,
-    options?: { stop_if_rows?: boolean },
+    options?: { stop_if_rows?: boolean; after_committed?: boolean },
   ): void {
     const list = (this.transaction_queue[tx_id] ??= []);
     const statement: queued_statement = {
@@ -176,6 +190,7 @@ export class sql_access {
       err_callback: typeof err_callback === 'function' ? err_callback : undefined,
     };
     if (options?.stop_if_rows) statement.stop_if_rows = true;
+    if (options?.after_committed) statement.after_committed = true;
     list.push(statement);
   }
 
@@ -229,6 +244,37 @@ export class sql_access {
     }
   }
 
+  /**
+   * Sends now a read that the caller will make again, unchanged, once what it sent before has been
+   * answered (the list after a quick add), so the engine runs it while the page waits. When nothing
+   * else has been sent to the database in between, that `do_query` takes this read's answer instead
+   * of going to the engine: the same rows, since every change goes through here. Anything else sent
+   * first drops it. Only with the database open; otherwise nothing is sent.
+   */
+  read_ahead(sql: string, params: readonly unknown[]): void {
+    const engine = this.db_ptr;
+    if (!this.local_storage_on || engine === 0 || this.opening) return;
+    const entry: read_ahead = { sql, params: [...params], after: 0, reply: null, waiting: null };
+    this.submit(engine, [{ query: sql, params }], [true], (reply) => {
+      entry.reply = reply;
+      const waiting = entry.waiting;
+      entry.waiting = null;
+      waiting?.(reply);
+    });
+    entry.after = this.submitted;
+    this.ahead = entry;
+  }
+
+  /** The read sent ahead for exactly this statement, if nothing was sent after it; used once. */
+  private take_ahead(sql: string, params: readonly unknown[]): read_ahead | null {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (!ahead || ahead.after !== this.submitted || ahead.sql !== sql) return null;
+    if (ahead.params.length !== params.length || ahead.params.some((value, i) => value !== params[i]))
+      return null;
+    return ahead;
+  }
+
   run_query(
     sql: string,
     params?: readonly unknown[] | null,
@@ -243,7 +289,18 @@ export class sql_access {
     utils.write_log('run_query: ' + sql, LOG_MESSAGE);
     const list = params ?? [];
     const wants = typeof ok === 'function';
-    this.submit(engine, [{ query: sql, params: list }], [wants], (reply) => {
+    const ahead = this.take_ahead(sql, list);
+    const send = (handle: (reply: batch_reply) => void): void => {
+      if (!ahead) {
+        this.submit(engine, [{ query: sql, params: list }], [wants], handle);
+        return;
+      }
+      // Answered later, never inside this call, as the engine answers.
+      const reply = ahead.reply;
+      if (reply) queueMicrotask(() => this.in_lane(false, () => handle(reply)));
+      else ahead.waiting = handle;
+    };
+    send((reply) => {
       if (reply.error) {
         if (reply.failed_at === 0) {
           utils.write_log(
@@ -286,11 +343,17 @@ export class sql_access {
 
   private submit(
     engine: sql_engine,
-    queries: readonly { query: string; params?: readonly unknown[] | null; stop_if_rows?: boolean }[],
+    queries: readonly {
+      query: string;
+      params?: readonly unknown[] | null;
+      stop_if_rows?: boolean;
+      after_committed?: boolean;
+    }[],
     wants: boolean[],
     handle: (reply: batch_reply) => void,
   ): void {
     const lane = this.ready_lane;
+    this.submitted++;
     engine.run_batch(prepare_batch(queries, wants), (reply) => this.in_lane(lane, () => handle(reply)));
   }
 

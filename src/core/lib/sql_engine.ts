@@ -36,6 +36,11 @@ export interface batch_statement {
    * what ran before (one trip for "do this unless that is there").
    */
   stop_if_rows?: boolean;
+  /**
+   * On a batch's first statement: the batch runs only if the batch run just before it committed
+   * (one sent right behind another that it depends on, before that one is answered).
+   */
+  after_committed?: boolean;
 }
 
 export interface statement_result {
@@ -94,7 +99,12 @@ function unbindable(value: unknown): string | null {
  * marked refused, so it fails in its place in the transaction and rolls the whole of it back.
  */
 export function prepare_batch(
-  queries: readonly { query: string; params?: readonly unknown[] | null; stop_if_rows?: boolean }[],
+  queries: readonly {
+    query: string;
+    params?: readonly unknown[] | null;
+    stop_if_rows?: boolean;
+    after_committed?: boolean;
+  }[],
   want: readonly boolean[],
 ): batch_statement[] {
   const batch: batch_statement[] = new Array(queries.length);
@@ -113,6 +123,7 @@ export function prepare_batch(
       ? { sql: String(q.query), params: [], want_result: want[i], refused }
       : { sql: String(q.query), params, want_result: want[i] };
     if (q.stop_if_rows) batch[i].stop_if_rows = true;
+    if (q.after_committed) batch[i].after_committed = true;
   }
   return batch;
 }
@@ -169,6 +180,8 @@ interface cached_statement {
 export class batch_runner {
   private readonly cache = new Map<string, cached_statement>();
   private last: cached_statement | null = null;
+  /** Whether the batch run last committed. */
+  private committed = true;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -180,7 +193,20 @@ export class batch_runner {
   }
 
   run(statements: readonly batch_statement[]): batch_reply {
+    const reply = this.run_batch(statements);
+    this.committed = reply.error === null;
+    return reply;
+  }
+
+  private run_batch(statements: readonly batch_statement[]): batch_reply {
     const results: (statement_result | null)[] = [];
+    if (statements.length > 0 && statements[0].after_committed && !this.committed) {
+      return {
+        results,
+        failed_at: -1,
+        error: { code: SQL_DATABASE_ERR, message: 'not run: the transaction it depends on failed' },
+      };
+    }
     if (statements.length === 0) return { results, failed_at: -1, error: null };
     try {
       this.db.exec('BEGIN');

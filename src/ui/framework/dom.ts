@@ -122,6 +122,12 @@ export function scroll_window_top(): void {
 /** Shown when neither the element nor any ancestor has display none, and it is in the page. */
 export function is_visible(el: Element | null | undefined): boolean {
   if (!el || !el.isConnected) return false;
+  // Hidden by its own style, or an ancestor's: no style sheet here overrides that (none sets display
+  // with !important), so the answer needs no computed style, which would make the browser work out
+  // the styles of all it has not drawn yet (a page being built, a list just put in).
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    if ((node as HTMLElement).style?.display === 'none') return false;
+  }
   for (let node: Element | null = el; node; node = node.parentElement) {
     if (getComputedStyle(node).display === 'none') return false;
   }

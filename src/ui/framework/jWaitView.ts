@@ -8,6 +8,11 @@ import indicator_url from '../../css/app/img/indicator.svg';
 import { center } from './center';
 import * as dom from './dom';
 
+/** Shown by `show` and not hidden since; nothing else shows or hides the overlay. */
+function is_up(view: HTMLElement): boolean {
+  return view.isConnected && view.style.display !== 'none';
+}
+
 export const jWaitView = {
   view: 0 as HTMLElement | 0,
   box: 0 as HTMLElement | 0,
@@ -38,12 +43,14 @@ export const jWaitView = {
     const view = this.view as HTMLElement;
     const box = this.box as HTMLElement;
     if (platform.isAndroid) view.classList.add('wait_dialog_background_no_opacity');
-    if (dom.is_visible(view) && !dom.is_hiding(view)) return;
+    // Its own display says whether it is up: asking the computed style of it and its ancestors
+    // would make the browser work out the styles of a list just drawn, once more per show and hide.
+    if (is_up(view) && !dom.is_hiding(view)) return;
     dom.show(view);
     center(box);
   },
 
   hide(): void {
-    if (this.view && dom.is_visible(this.view)) dom.hide(this.view);
+    if (this.view && is_up(this.view)) dom.hide(this.view);
   },
 };

@@ -9,6 +9,7 @@ import { get_str } from '../../lib/strings/get_str';
 import * as dom from '../framework/dom';
 import { jDialog } from '../framework/jDialog';
 import { measure } from '../framework/measure';
+import { width_memo } from '../framework/width_memo';
 import { screen_layout } from '../framework/screen_layout';
 import { main_ports } from './main_ports';
 import { task_list_view } from './task_list_view';
@@ -48,6 +49,15 @@ function chip_markup(entry: chip, selected: boolean): string {
     'role="button" tabindex="0">' +
     `<span class="tag_value" id="${dom.escape_attr(entry.id)}">${dom.escape_html(entry.text)}</span></span>`
   );
+}
+
+/** The element's outer width as remembered under `key`, read (and remembered) when there is none. */
+function known_width(key: string, el: Element, with_margins: boolean): number {
+  const known = width_memo.known(key);
+  if (known !== undefined) return known;
+  const width = measure.outer_width(el, with_margins);
+  width_memo.keep(key, width);
+  return width;
 }
 
 /** The chip id of a chip element: its element id before the first "_". */
@@ -134,16 +144,33 @@ export const tag_bar_view = {
     }
     if (entries.length) chips.push({ id: NO_TAG_ID, text: get_str('task_list_view_str', 'no_tag') });
 
-    const chips_markup = chips.map((entry) => chip_markup(entry, entry.id === ALL_ID)).join('');
+    const chip_markups = chips.map((entry) => chip_markup(entry, entry.id === ALL_ID));
+    const chips_markup = chip_markups.join('');
     const find_bar = task_list_view.el('find_bar');
-    const finding = !!find_bar && dom.is_visible(find_bar);
-    dom.set_markup(bar, chips_markup + (finding ? '' : this.quick_add_markup()));
+    // The list hides the find bar by its own style; only a bar shown that way needs the costlier check.
+    const finding = !!find_bar && find_bar.style.display !== 'none' && dom.is_visible(find_bar);
+    const bar_markup = chips_markup + (finding ? '' : this.quick_add_markup());
+    // (Windows drops the field's focus at every redraw, so there the bar is always drawn anew.)
+    if (platform.client_type !== CLIENT_TYPE_WINDOWS && bar.innerHTML === bar_markup) {
+      // The bar stands as it would be drawn (a quick add): its field keeps the focus, so the list
+      // just drawn is not styled again for a new field. It leaves empty, as a new field would.
+      const kept = dom.find(bar, 'quick_add_field_desktop') as HTMLInputElement | null;
+      if (kept && kept.value !== '') kept.value = '';
+    } else {
+      dom.set_markup(bar, bar_markup);
+    }
     dom.show(bar);
 
-    const needed = dom.find_all(bar, '.top_tag').reduce((sum, el) => sum + measure.outer_width(el, true), 0);
+    // A chip's width depends on its markup alone, and the field's on the whole bar and its room:
+    // a bar drawn again as it was (every quick add) reads no size, so the new rows are laid out once.
+    const needed = dom
+      .find_all(bar, '.top_tag')
+      .reduce((sum, el, index) => sum + known_width('chip|' + chip_markups[index], el, true), 0);
     const quick_add = dom.find(bar, 'desktop_quick_add_span');
     const quick_add_width =
-      screen_layout.layout === 'phone' || !quick_add ? 0 : measure.outer_width(quick_add);
+      screen_layout.layout === 'phone' || !quick_add
+        ? 0
+        : known_width('field|' + String(task_list_view.width ?? 0) + '|' + bar_markup, quick_add, false);
     const room = (task_list_view.width ?? 0) - quick_add_width - BAR_SLACK;
     if (needed > room) {
       dom.set_markup(
@@ -159,7 +186,13 @@ export const tag_bar_view = {
     }
 
     const field = dom.find(bar, 'quick_add_field_desktop') as HTMLInputElement | null;
-    if (had_focus && field && platform.client_type !== CLIENT_TYPE_WINDOWS) field.focus();
+    if (
+      had_focus &&
+      field &&
+      document.activeElement !== field &&
+      platform.client_type !== CLIENT_TYPE_WINDOWS
+    )
+      field.focus();
     this.bind_controls();
   },
 

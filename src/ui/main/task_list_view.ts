@@ -27,6 +27,7 @@ import * as dom from '../framework/dom';
 import { jView } from '../framework/jView';
 import { jWaitView } from '../framework/jWaitView';
 import { measure } from '../framework/measure';
+import { width_memo } from '../framework/width_memo';
 import { screen_layout } from '../framework/screen_layout';
 import indicator_url from '../../css/app/img/indicator.svg';
 import fallback_thumbnail_url from '../../css/app/img/icon.svg';
@@ -147,7 +148,12 @@ function measure_mark(markup: string): number {
 function measure_marks(markups: readonly string[]): Map<string, number> {
   const widths = new Map<string, number>();
   const wrapper = dom.page_el('body_wrapper');
-  const distinct = [...new Set(markups)];
+  // A list drawn again mostly shows marks measured before: only new ones are rendered.
+  const distinct = [...new Set(markups)].filter((markup) => {
+    const known = width_memo.known(markup);
+    if (known !== undefined) widths.set(markup, known);
+    return known === undefined;
+  });
   if (!wrapper || !distinct.length) return widths;
   const holder = dom.make_element(
     'div',
@@ -157,7 +163,9 @@ function measure_marks(markups: readonly string[]): Map<string, number> {
   wrapper.append(holder);
   Array.from(holder.children).forEach((box, index) => {
     const mark = box.firstElementChild;
-    widths.set(distinct[index], mark ? measure.outer_width(mark) : 0);
+    const width = mark ? measure.outer_width(mark) : 0;
+    widths.set(distinct[index], width);
+    width_memo.keep(distinct[index], width);
   });
   holder.remove();
   return widths;

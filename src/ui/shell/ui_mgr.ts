@@ -264,12 +264,11 @@ export const ui_mgr = {
     jWaitView.show();
     const { record: r, afterwards } = this.quick_add_record(title);
     const selected_tag = tag_bar_view.get_selected_id();
-    task_mgr.add(
+    task_mgr.add_on_top(
       r.todo_id,
       r.title,
       r.notes,
       r.parent_id,
-      r.sort_order,
       r.due_date,
       r.type,
       r.created_by,
@@ -280,29 +279,24 @@ export const ui_mgr = {
       r.area_id,
       r.review_date,
       r.recurrence_id,
-      (task: { todo_id?: unknown; parent_id?: unknown } | undefined) => {
-        const todo_id = task && task.todo_id !== undefined ? task.todo_id : r.todo_id;
-        const parent_id = task && task.parent_id ? task.parent_id : r.parent_id;
-        task_mgr.do_sort(
-          todo_id,
-          0,
-          parent_id,
-          () => {
-            if (afterwards === 'open_inbox') {
-              home_view.do_focus_click(account_mgr.get_account_id() + '_INBOX');
-            } else {
-              task_list_view.refresh_list(() => {
-                if (selected_tag !== 0) tag_bar_view.do_top_tag_click(selected_tag);
-              });
-            }
-            home_view._set_number_of_items();
-            this.do_auto_sync();
-          },
-          global_err_callback,
-        );
+      () => undefined,
+      () => {
+        if (afterwards === 'open_inbox') {
+          home_view.do_focus_click(account_mgr.get_account_id() + '_INBOX');
+        } else {
+          task_list_view.refresh_list(() => {
+            if (selected_tag !== 0) tag_bar_view.do_top_tag_click(selected_tag);
+          });
+        }
+        home_view._set_number_of_items();
+        this.do_auto_sync();
       },
       global_err_callback,
     );
+    // The folder's rows are read while the page waits for the add and the sort to be answered.
+    if (afterwards === 'reload' && task_list_view.list_type === LIST_TYPE_FOCUS) {
+      task_mgr.read_ahead_folder(String(task_list_view.list_id), pref_mgr.get_current_area_id());
+    }
   },
 
   // ---- lists ----

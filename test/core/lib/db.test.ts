@@ -308,6 +308,39 @@ describe('queued transactions', () => {
     },
   );
 
+  test.each([
+    { case: 'commits', first: "INSERT INTO todo VALUES ('1', 'first')", titles: ['first', 'second'] },
+    { case: 'fails', first: "INSERT INTO todo VALUES ('x', 'again')", titles: ['there'] },
+  ])(
+    'a transaction sent right behind one that $case runs only after a commit',
+    async ({ case: outcome, first, titles }) => {
+      const d = await with_table();
+      await query(d, "INSERT INTO todo VALUES ('x', 'there')");
+      d.add_to_transaction('one', first, []);
+      d.add_to_transaction('two', "INSERT INTO todo VALUES ('2', 'second')", [], undefined, undefined, {
+        after_committed: true,
+      });
+      // Both go before either is answered.
+      const one = run_tx(d, 'one').then(
+        () => 'ok',
+        () => 'failed',
+      );
+      const two = run_tx(d, 'two').then(
+        () => 'ok',
+        (args: unknown[]) => 'failed: ' + String((args[0] as { message?: unknown })?.message),
+      );
+      expect(await one).toBe(outcome === 'commits' ? 'ok' : 'failed');
+      expect(await two).toMatch(outcome === 'commits' ? /^ok$/ : /^failed: not run/);
+      const kept = await rows(d, 'SELECT title FROM todo ORDER BY title');
+      expect(kept.map((r) => r.title)).toEqual(outcome === 'commits' ? ['first', 'second', 'there'] : titles);
+      // The mark looks at the transaction just before it alone: after the read above, it runs.
+      d.add_to_transaction('three', "INSERT INTO todo VALUES ('3', 'third')", [], undefined, undefined, {
+        after_committed: true,
+      });
+      expect(await run_tx(d, 'three')).toEqual([]);
+    },
+  );
+
   test('an id with nothing queued commits at once and succeeds', async () => {
     const d = await with_table();
     expect(await run_tx(d, 'never-used')).toEqual([]);
@@ -422,6 +455,63 @@ describe('queued transactions', () => {
     });
     expect(await counted).toEqual([{ n: 500 }]);
     expect(order).toEqual(['big', 'count']);
+  });
+});
+
+describe('a read sent ahead', () => {
+  /** A database with two rows whose engine counts the batches it is given. */
+  async function counted() {
+    let batches = 0;
+    const counting: sql_engine_factory = {
+      has_capability: () => node_engine_factory.has_capability(),
+      open: (ok, fail) =>
+        node_engine_factory.open(
+          (engine) =>
+            ok({
+              run_batch(statements, done) {
+                batches++;
+                engine.run_batch(statements, done);
+              },
+            }),
+          fail,
+        ),
+    };
+    const { d } = fresh(counting);
+    await query(d, 'CREATE TABLE todo (id TEXT PRIMARY KEY, title TEXT NOT NULL)');
+    await query(d, "INSERT INTO todo VALUES ('1', 'one'), ('2', 'two')");
+    return { d, batches: () => batches };
+  }
+  const READ = 'SELECT title FROM todo WHERE id >= ? ORDER BY id';
+
+  test('answers the same query asked next, with nothing sent in between, without a batch of its own', async () => {
+    const { d, batches } = await counted();
+    const before = batches();
+    d.read_ahead(READ, ['1']);
+    let answered = false;
+    const asked = rows(d, READ, ['1']).then((found) => {
+      answered = true;
+      return found;
+    });
+    // Never inside the call, as the engine answers.
+    expect(answered).toBe(false);
+    expect(await asked).toEqual([{ title: 'one' }, { title: 'two' }]);
+    expect(batches() - before).toBe(1);
+    // Used once: the same query again goes to the engine.
+    expect(await rows(d, READ, ['1'])).toEqual([{ title: 'one' }, { title: 'two' }]);
+    expect(batches() - before).toBe(2);
+  });
+
+  test.each([
+    { case: 'a write sent in between', between: true, params: ['1'], titles: ['one', 'three', 'two'] },
+    { case: 'other values', between: false, params: ['2'], titles: ['two'] },
+  ])('is dropped for $case, and the query goes to the engine', async ({ between, params, titles }) => {
+    const { d, batches } = await counted();
+    const before = batches();
+    d.read_ahead('SELECT title FROM todo WHERE id >= ? ORDER BY title', ['1']);
+    if (between) void query(d, "INSERT INTO todo VALUES ('3', 'three')");
+    const found = await rows(d, 'SELECT title FROM todo WHERE id >= ? ORDER BY title', params);
+    expect(found.map((row) => row.title)).toEqual(titles);
+    expect(batches() - before).toBe(between ? 3 : 2);
   });
 });
 

@@ -65,6 +65,22 @@ describe('visibility', () => {
     expect(dom.is_visible(null)).toBe(false);
   });
 
+  it('answers "hidden" from the own style of the element or an ancestor, asking no computed style', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="outer"><div id="inner"></div></div>');
+    const outer = document.getElementById('outer') as HTMLElement;
+    const inner = document.getElementById('inner') as HTMLElement;
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    outer.style.display = 'none';
+    expect(dom.is_visible(inner)).toBe(false);
+    expect(styles).not.toHaveBeenCalled();
+    // A hidden style sheet rule still needs the computed style.
+    outer.style.display = '';
+    outer.setAttribute('hidden', '');
+    expect(dom.is_visible(inner)).toBe(false);
+    expect(styles).toHaveBeenCalled();
+    styles.mockRestore();
+  });
+
   it('shows an element hidden by a style sheet, and restores the display it had', () => {
     const style = document.createElement('style');
     style.textContent = '.hidden_by_sheet { display: none; }';

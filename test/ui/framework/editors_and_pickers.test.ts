@@ -172,6 +172,20 @@ describe('the wait overlay', () => {
     expect(shown(jWaitView.view || null)).toBe(false);
   });
 
+  it('asks no computed style to show it again while up, nor to hide it', () => {
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    jWaitView.hide();
+    jWaitView.show();
+    styles.mockClear();
+    jWaitView.show();
+    expect(shown(jWaitView.view || null)).toBe(true);
+    jWaitView.hide();
+    jWaitView.hide();
+    // A list load shows it while it is up and hides it right after drawing the rows.
+    expect(styles).not.toHaveBeenCalled();
+    expect(shown(jWaitView.view || null)).toBe(false);
+  });
+
   it('is opaque on Android only', () => {
     jWaitView.show();
     expect((jWaitView.view as HTMLElement).classList.contains('wait_dialog_background_no_opacity')).toBe(

@@ -174,6 +174,27 @@ describe('the desktop quick-add field', () => {
     await vi.waitFor(() => expect(task_titles()).toEqual(['from the bar']));
   });
 
+  it('stays in place, focused and empty, through the quick adds, so the bar is not drawn again', async () => {
+    await open_main_page();
+    await open_list(task_list_view.LIST_TYPE_FOCUS, INBOX);
+    const field = task_list_view.el('quick_add_field_desktop') as HTMLInputElement;
+    field.focus();
+    for (const title of ['first', 'second']) {
+      field.value = title;
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true }));
+      await vi.waitFor(() => expect(task_titles()[0]).toBe(title));
+      await settle();
+    }
+    expect(task_titles()).toEqual(['second', 'first']);
+    expect(task_list_view.el('quick_add_field_desktop')).toBe(field);
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe('');
+    // Text typed while the list is drawn again goes, as with a field drawn anew.
+    field.value = 'half typed';
+    await new Promise<void>((done) => task_list_view.refresh_list(done));
+    expect(field.value).toBe('');
+  });
+
   it('keeps its text when Enter only ends an input-method composition', async () => {
     await open_main_page();
     await open_list(task_list_view.LIST_TYPE_FOCUS, INBOX);

@@ -267,6 +267,37 @@ describe('the list pane', () => {
     expect(widths.get('short')! - widths.get('two')!).toBe(('ab, cd'.length - 2) * 7);
   });
 
+  it('reads no size of a mark or chip it measured before when the list is drawn again', async () => {
+    for (const [title, tags_str] of [
+      ['one', 'ab'],
+      ['two', 'abcd'],
+    ]) {
+      await add_task({ title, tags_str });
+    }
+    const real_outer_width = measure.outer_width;
+    const reads: string[] = [];
+    vi.spyOn(measure, 'outer_width').mockImplementation((el, margins) => {
+      // A chip of the bar is a tags mark too.
+      if (el.classList.contains('top_tag')) reads.push('chip ' + (el.textContent ?? ''));
+      else if (el.classList.contains('tags')) reads.push('mark ' + (el.textContent ?? ''));
+      return el.classList.contains('tags')
+        ? (el.textContent ?? '').length * 7
+        : real_outer_width(el, margins);
+    });
+    await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');
+    const first = list_outline();
+    expect(reads).toContain('mark ab');
+    expect(reads).toContain('chip abcd');
+    reads.length = 0;
+    await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');
+    expect(reads).toEqual([]);
+    expect(list_outline()).toEqual(first);
+    // A new tag is the only new mark and chip.
+    await add_task({ title: 'three', tags_str: 'xyz' });
+    await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');
+    expect(reads).toEqual(['mark xyz', 'chip xyz']);
+  });
+
   it('sizes the titles after a resize by reading every row first, then writing every title', async () => {
     for (const [title, tags_str] of [
       ['one', 'ab'],

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../../../src/core/lib/db';
+import { jAlert } from '../../../src/ui/framework/jAlert';
 import { utils } from '../../../src/core/lib/utils';
 import { SYNC_PREF_OFFLINE_ONLY } from '../../../src/data/pref_constants';
 import { pref_mgr } from '../../../src/data/pref_mgr';
@@ -254,5 +256,51 @@ describe('quick add', () => {
     const logged = await sql('SELECT action FROM qvl_change ORDER BY change_id');
     expect(logged.map((row) => JSON.parse(String(row.action)).action)).toEqual(['ADD_TASK', 'DO_SORT']);
     expect(pref_mgr.get_sync_pref()).toBe(SYNC_PREF_OFFLINE_ONLY);
+  });
+});
+
+describe('quick add and the database', () => {
+  it('sends the sort right behind the add, so the task waits for the database once', async () => {
+    on_screen({ list_type: LIST_TYPE_FOCUS, list_id: A + '_INBOX' });
+    const sent = vi.spyOn(db, 'do_transaction');
+    (document.getElementById('quick_add_field') as HTMLInputElement).value = 'At once';
+    ui_mgr.quick_add_task();
+    // Both transactions have gone before the database has answered either.
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect(afterwards).toEqual([]);
+    await vi.waitFor(() => expect(afterwards).toEqual(['reload', 'counts']), { timeout: 5000, interval: 5 });
+    expect(ui.calls_of('global_err_callback')).toEqual([]);
+    expect((await stored()).map((t) => [t.title, t.sort_order])).toEqual([['At once', 0]]);
+  });
+
+  it('a refused add sorts and logs nothing, reports once and goes no further', async () => {
+    await add_tasks([
+      { todo_id: '1000000000001000', title: 'Kept', parent_id: A + '_INBOX', created_by: A, sort_order: 0 },
+      {
+        todo_id: '1000000000002000',
+        title: 'Also kept',
+        parent_id: A + '_INBOX',
+        created_by: A,
+        sort_order: 3,
+      },
+    ]);
+    on_screen({ list_type: LIST_TYPE_FOCUS, list_id: A + '_INBOX' });
+    // The id the add is given is held already, so the store refuses the task.
+    vi.spyOn(utils, 'get_unique_id').mockReturnValueOnce('1000000000001000');
+    const alerts = vi.spyOn(jAlert, 'show_escaped').mockImplementation(() => undefined);
+    const sent = vi.spyOn(db, 'do_transaction');
+    (document.getElementById('quick_add_field') as HTMLInputElement).value = 'Refused';
+    ui_mgr.quick_add_task();
+    await vi.waitFor(() => expect(alerts).toHaveBeenCalledTimes(1), { timeout: 5000, interval: 5 });
+    // Whatever else was sent has been answered too.
+    await sql('SELECT 1');
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect((await stored()).map((t) => [t.title, t.sort_order])).toEqual([
+      ['Kept', 0],
+      ['Also kept', 3],
+    ]);
+    expect(await sql('SELECT action FROM qvl_change')).toEqual([]);
+    expect(afterwards).toEqual([]);
   });
 });
