@@ -807,10 +807,18 @@ export const task_db = {
    * import that brought it): in one transaction, whose first statement looks the task up and ends it
    * there when the task is stored, writing nothing. ok(true) when it was stored, ok(false) when added.
    */
-  add_task_unless_stored(record: store_record, ok?: ok_cb<boolean>, err?: err_cb): void {
+  add_task_unless_stored(
+    record: store_record,
+    ok?: ok_cb<boolean>,
+    err?: err_cb,
+    /** Queues statements that commit with the add, also when the task is stored already. */
+    ahead?: (tx: store_transaction) => void,
+  ): void {
     let stored = false;
     const done = settle<boolean>(ok, err);
-    const guard = new store_transaction().unless_rows(
+    const tx = new store_transaction();
+    ahead?.(tx);
+    const guard = tx.unless_rows(
       'SELECT 1 AS held FROM todo WHERE todo_id = ?' + LIMIT_1,
       [record.todo_id],
       () => {

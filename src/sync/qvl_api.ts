@@ -13,12 +13,13 @@ import { area_db } from '../data/area_db';
 import { area_mgr } from '../data/area_mgr';
 import { change_mgr } from '../data/change_mgr';
 import { file_db } from '../data/file_db';
+import { local_store_db } from '../data/local_store_db';
 import { pref_mgr } from '../data/pref_mgr';
 import { project_db } from '../data/project_db';
 import { project_mgr } from '../data/project_mgr';
 import { repeat_db, type recurrence_change } from '../data/repeat_db';
 import { repeat_mgr } from '../data/repeat_mgr';
-import { as_text, is_no_id } from '../data/store_sql';
+import { as_text, is_no_id, type store_transaction } from '../data/store_sql';
 import { tag_db } from '../data/tag_db';
 import { tag_mgr } from '../data/tag_mgr';
 import { task_db } from '../data/task_db';
@@ -34,7 +35,13 @@ export type server_change = Record<string, protocol_value> & {
 
 type done_cb = () => void;
 type fail_cb = (error?: unknown) => void;
-export type applier = (change: server_change, done: done_cb, err: fail_cb) => void;
+/**
+ * Queues the change's own bookkeeping (its sync key's database copy) into the transaction that carries
+ * the change, so both commit together or not at all. Given only to appliers whose change is one
+ * transaction; an applier that does not call it has the key stored after it, on its own.
+ */
+export type with_change_tx = (tx: store_transaction) => void;
+export type applier = (change: server_change, done: done_cb, err: fail_cb, with_tx?: with_change_tx) => void;
 
 /** A store or manager operation taking (record, ok, err); whatever it passes to ok is dropped. */
 type local_op = (record: protocol_value, ok: (...values: protocol_value[]) => void, err: fail_cb) => void;
@@ -45,9 +52,9 @@ function run(op: local_op): applier {
 
 /** Changes that alter folder contents mark the home counts for a redraw, before anything can fail. */
 function flagged(apply: applier): applier {
-  return (change, done, err) => {
+  return (change, done, err, with_tx) => {
     ui_ports.ui_mgr.update_task_counts = true;
-    apply(change, done, err);
+    apply(change, done, err, with_tx);
   };
 }
 
@@ -162,9 +169,9 @@ export const qvl_api: Readonly<Record<string, applier>> = {
   SAVE_TASK: run((c, ok, err) => task_db.save_task(c, ok, err)),
   SET_NOTE: run((c, ok, err) => task_db.set_note(c, ok, err)),
   // One trip: the add's transaction first looks the task up and writes nothing when it is stored.
-  ADD_TASK: flagged((change, done, err) => {
-    if (is_no_id(change.todo_id)) task_db.add_task(change, () => done(), err);
-    else task_db.add_task_unless_stored(change, () => done(), err);
+  ADD_TASK: flagged((change, done, err, with_tx) => {
+    if (is_no_id(change.todo_id)) task_db.add_task(change, () => done(), err, with_tx);
+    else task_db.add_task_unless_stored(change, () => done(), err, with_tx);
   }),
   DO_SORT: run((c, ok, err) => task_db.do_sort(c, ok, err)),
   SET_MOVE_COMPLETED_PREF: pref((c, done) => pref_mgr.set_move_completed_pref2(c, done)),
@@ -190,10 +197,13 @@ function applier_for(action: unknown): applier | null {
 }
 
 /** A sync key of 0 or the empty text (or none) is never stored; "0" as text is. */
-function store_sync_key(change: server_change): void {
+function has_sync_key(change: server_change): boolean {
   const key = change.sync_key;
-  if (key === undefined || key === null || key === 0 || key === '') return;
-  pref_mgr.set_sync_key(key);
+  return !(key === undefined || key === null || key === 0 || key === '');
+}
+
+function store_sync_key(change: server_change): void {
+  if (has_sync_key(change)) pref_mgr.set_sync_key(change.sync_key);
 }
 
 function acknowledged_id(change: server_change): unknown {
@@ -268,9 +278,18 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
       return;
     }
     let settled = false;
+    // Set once the applier has put the key's database copy into the change's own transaction.
+    let key_committed: (() => void) | null = null;
+    const with_tx: with_change_tx | undefined = has_sync_key(change)
+      ? (tx) => {
+          key_committed ??= local_store_db.queue_write(tx, pref_mgr.sync_key_entries(change.sync_key));
+        }
+      : undefined;
     const done = (): void => {
       if (settled || stopped) return;
       settled = true;
+      // The copy committed with the change: the store's write below finds it held and sends nothing.
+      key_committed?.();
       if (!key_stored(change)) return;
       const change_id = acknowledged_id(change);
       if (change_id === null) advance();
@@ -282,7 +301,7 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
       fail(error);
     };
     try {
-      apply(change, done, failed);
+      apply(change, done, failed, with_tx);
     } catch (error) {
       // A throwing applier must end the sync through err, or the driver would wait for ever.
       utils.write_log('qvl_api->' + String(change.action) + ' ' + String(error), LOG_ERROR);
