@@ -116,6 +116,12 @@ const add_recurrence: applier = (change, done, err) => {
   );
 };
 
+// One trip: the add's transaction first looks the task up and writes nothing when it is stored.
+const add_task: applier = flagged((change, done, err, with_tx) => {
+  if (is_no_id(change.todo_id)) task_db.add_task(change, () => done(), err, with_tx);
+  else task_db.add_task_unless_stored(change, () => done(), err, with_tx);
+});
+
 export const qvl_api: Readonly<Record<string, applier>> = {
   CHANGE_DONE: (_change, done) => done(),
   CHANGE_AREA_ID: id_change('area', (c, ok, err) => area_mgr.change_area_id(c, ok, err)),
@@ -168,11 +174,7 @@ export const qvl_api: Readonly<Record<string, applier>> = {
   DELETE_TASK: run((c, ok, err) => task_db.delete_task(c, ok, err)),
   SAVE_TASK: run((c, ok, err) => task_db.save_task(c, ok, err)),
   SET_NOTE: run((c, ok, err) => task_db.set_note(c, ok, err)),
-  // One trip: the add's transaction first looks the task up and writes nothing when it is stored.
-  ADD_TASK: flagged((change, done, err, with_tx) => {
-    if (is_no_id(change.todo_id)) task_db.add_task(change, () => done(), err, with_tx);
-    else task_db.add_task_unless_stored(change, () => done(), err, with_tx);
-  }),
+  ADD_TASK: add_task,
   DO_SORT: run((c, ok, err) => task_db.do_sort(c, ok, err)),
   SET_MOVE_COMPLETED_PREF: pref((c, done) => pref_mgr.set_move_completed_pref2(c, done)),
   CHANGE_PUBLIC_EMAIL_ID: pref((c, done) => pref_mgr.set_public_email_id(c, done)),
@@ -211,11 +213,39 @@ function acknowledged_id(change: server_change): unknown {
   return id === undefined || id === null || id === '' ? null : id;
 }
 
+interface flight_slot {
+  change: server_change;
+  outcome: { ok: true } | { ok: false; error: unknown } | null;
+  /** Whether the applier has queued the change's bookkeeping into its transaction. */
+  joined: boolean;
+  /** Marks the key's copy as held once the change's transaction has committed it. */
+  key_committed: (() => void) | null;
+}
+
+function as_change(item: unknown): server_change {
+  return item !== null && typeof item === 'object' ? (item as server_change) : {};
+}
+
 /**
- * Applies `changes` from the front, consuming the list: the next change starts only once the previous
- * one is done, its sync key stored and the change-log row it acknowledges deleted. ok() when the list
- * is empty; the first failure goes to err once and stops the loop, leaving the failed change's key
- * unstored and the changes after it unapplied.
+ * A change whose applier sends it as one transaction built from the change alone, before it returns:
+ * the add of a task by its id that acknowledges no row.
+ */
+function sent_at_once(change: server_change): boolean {
+  return (
+    change.action === 'ADD_TASK' &&
+    applier_for(change.action) === add_task &&
+    !is_no_id(change.todo_id) &&
+    acknowledged_id(change) === null
+  );
+}
+
+/**
+ * Applies `changes` from the front, consuming the list: each change is taken as done only once the one
+ * before it is, its sync key stored and the change-log row it acknowledges deleted. Adds of tasks sent
+ * at once go to the engine back to back, each running only if the one before committed; every other
+ * change starts only once the one before is done. ok() when the list is empty; the first failure goes
+ * to err once and stops the loop, leaving the failed change's key unstored and the changes after it
+ * unapplied.
  */
 export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): void {
   // A reply without a list applies nothing rather than breaking the sync midway.
@@ -262,14 +292,81 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
     }
   };
 
+  // The changes sent whose outcome the loop has not taken yet, oldest first: outcomes are taken in
+  // this order whatever order they arrive in, so each change's key is stored after the one before.
+  const flight: flight_slot[] = [];
+
+  const take_outcomes = (): void => {
+    while (!stopped && flight.length > 0) {
+      const slot = flight[0];
+      if (slot.outcome === null) return;
+      flight.shift();
+      if (!slot.outcome.ok) {
+        fail(slot.outcome.error);
+        return;
+      }
+      // The copy committed with the change: the store's write below finds it held and sends nothing.
+      slot.key_committed?.();
+      if (!key_stored(slot.change)) return;
+      const change_id = acknowledged_id(slot.change);
+      if (change_id !== null) {
+        // Nothing is sent behind a change that acknowledges a row: it is alone in flight.
+        change_mgr.delete_change(change_id as string, advance, fail);
+        return;
+      }
+    }
+    if (!stopped) advance();
+  };
+
+  /** Starts the change's applier; `behind`: its transaction runs only if the one sent before committed. */
+  const start = (change: server_change, apply: applier, behind: boolean): flight_slot => {
+    const slot: flight_slot = { change, outcome: null, joined: false, key_committed: null };
+    flight.push(slot);
+    const with_tx: with_change_tx = (tx) => {
+      if (slot.joined) return;
+      slot.joined = true;
+      if (behind) tx.behind_previous();
+      if (has_sync_key(change))
+        slot.key_committed = local_store_db.queue_write(tx, pref_mgr.sync_key_entries(change.sync_key));
+    };
+    const settle = (outcome: flight_slot['outcome']): void => {
+      if (slot.outcome !== null || stopped) return;
+      slot.outcome = outcome;
+      take_outcomes();
+    };
+    try {
+      apply(
+        change,
+        () => settle({ ok: true }),
+        (error) => settle({ ok: false, error }),
+        with_tx,
+      );
+    } catch (error) {
+      // A throwing applier must end the sync through err, or the driver would wait for ever.
+      utils.write_log('qvl_api->' + String(change.action) + ' ' + String(error), LOG_ERROR);
+      settle({ ok: false, error });
+    }
+    return slot;
+  };
+
+  /**
+   * Whether the change just started has its one transaction on its way, so that the next can be sent
+   * right behind it: the engine runs them in order, the next only if this one committed.
+   */
+  const leads = (slot: flight_slot): boolean =>
+    !stopped &&
+    slot.outcome === null &&
+    slot.joined &&
+    (slot.key_committed !== null || !has_sync_key(slot.change)) &&
+    sent_at_once(slot.change);
+
   const apply_first = (): void => {
     if (list.length === 0) {
       stopped = true;
       ok?.();
       return;
     }
-    const item = list.shift();
-    const change: server_change = item !== null && typeof item === 'object' ? (item as server_change) : {};
+    const change = as_change(list.shift());
     const apply = applier_for(change.action);
     if (!apply) {
       if (!key_stored(change)) return;
@@ -277,35 +374,10 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
       advance();
       return;
     }
-    let settled = false;
-    // Set once the applier has put the key's database copy into the change's own transaction.
-    let key_committed: (() => void) | null = null;
-    const with_tx: with_change_tx | undefined = has_sync_key(change)
-      ? (tx) => {
-          key_committed ??= local_store_db.queue_write(tx, pref_mgr.sync_key_entries(change.sync_key));
-        }
-      : undefined;
-    const done = (): void => {
-      if (settled || stopped) return;
-      settled = true;
-      // The copy committed with the change: the store's write below finds it held and sends nothing.
-      key_committed?.();
-      if (!key_stored(change)) return;
-      const change_id = acknowledged_id(change);
-      if (change_id === null) advance();
-      else change_mgr.delete_change(change_id as string, advance, fail);
-    };
-    const failed = (error?: unknown): void => {
-      if (settled) return;
-      settled = true;
-      fail(error);
-    };
-    try {
-      apply(change, done, failed, with_tx);
-    } catch (error) {
-      // A throwing applier must end the sync through err, or the driver would wait for ever.
-      utils.write_log('qvl_api->' + String(change.action) + ' ' + String(error), LOG_ERROR);
-      failed(error);
+    let last = start(change, apply, false);
+    while (list.length > 0 && leads(last) && sent_at_once(as_change(list[0]))) {
+      const next = as_change(list.shift());
+      last = start(next, add_task, true);
     }
   };
 

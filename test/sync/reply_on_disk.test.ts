@@ -4,7 +4,7 @@ import { jLocalStore } from '../../src/core/lib/jLocalStore';
 import { install_manager_context } from '../../src/data/account_mgr';
 import { local_store_db } from '../../src/data/local_store_db';
 import { pref_mgr } from '../../src/data/pref_mgr';
-import { do_next_change, type server_change } from '../../src/sync/qvl_api';
+import { do_next_change, qvl_api, type server_change } from '../../src/sync/qvl_api';
 import { A, build_fixture, count, sql } from '../support/fixture';
 import { fresh_device, reload_page } from '../support/fresh_device';
 import type { memory_storage } from '../support/memory_storage';
@@ -152,5 +152,96 @@ describe("an added task's sync key commits in the add's own transaction", () => 
     expect(pref_mgr.get_sync_key()).toBe('101');
     expect(storage.items.get('sync_key')).toBe('101');
     expect(await copied_key()).toBe('100');
+  });
+});
+
+describe('a reply of task adds goes to the engine back to back, its outcomes taken in order', () => {
+  it('every add is sent before the first is answered; the keys are stored one after another', async () => {
+    const trips = vi.spyOn(db, 'do_transaction');
+    const keys = vi.spyOn(pref_mgr, 'set_sync_key');
+    const outcome = apply([
+      add_task(NEW[0], 'one', '101'),
+      add_task(NEW[1], 'two', '102'),
+      add_task(NEW[2], 'three', '103'),
+    ]);
+    expect(trips).toHaveBeenCalledTimes(3);
+    expect(keys).not.toHaveBeenCalled();
+    expect(await outcome).toEqual({ ok: true });
+    expect(keys.mock.calls).toEqual([['101'], ['102'], ['103']]);
+    expect(await count('todo', 'todo_id IN (?,?,?)', NEW)).toBe(3);
+  });
+
+  it.each([
+    { name: 'the first', refused: 0, stored: [] as string[], key: '100' },
+    { name: 'the second', refused: 1, stored: [NEW[0]], key: '101' },
+    { name: 'the last', refused: 2, stored: [NEW[0], NEW[1]], key: '102' },
+  ])('$name of three refused: err once, the ones before stay with their keys, none after runs', async (c) => {
+    await sql(
+      "CREATE TRIGGER refuse_task BEFORE INSERT ON todo WHEN NEW.title = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const changes = NEW.map((id, i) =>
+      add_task(id, i === c.refused ? 'refused' : 'task ' + i, String(101 + i)),
+    );
+    let calls = 0;
+    const result = await new Promise<unknown>((resolve) =>
+      do_next_change(
+        changes,
+        () => {
+          calls++;
+          resolve('ok');
+        },
+        (error) => {
+          calls++;
+          resolve(error);
+        },
+      ),
+    );
+    expect(result).not.toBe('ok');
+    // A later answer (the adds sent behind the refused one) calls nothing more.
+    await written();
+    expect(calls).toBe(1);
+    expect(pref_mgr.get_sync_key()).toBe(c.key);
+    expect(await copied_key()).toBe(c.key);
+    const stored = await sql('SELECT todo_id FROM todo WHERE todo_id IN (?,?,?) ORDER BY todo_id', NEW);
+    expect(stored.map((row) => String(row.todo_id))).toEqual(c.stored);
+
+    await killed_and_restarted();
+    expect(pref_mgr.get_sync_key()).toBe(c.key);
+  });
+
+  it('other changes among the adds wait for the one before, and a row they acknowledge goes', async () => {
+    await sql("INSERT INTO qvl_change (change_id, action) VALUES ('9001', '{}')");
+    const trips = vi.spyOn(db, 'do_transaction');
+    const outcome = apply([
+      add_task(NEW[0], 'one', '101'),
+      { action: 'SET_LOCALE', locale: 'it', sync_key: '102' },
+      add_task(NEW[1], 'two', '103'),
+      { ...add_task(NEW[2], 'three', '104'), change_id: '9001' },
+    ]);
+    // Only the first add is on its way: the locale's change waits for it.
+    expect(trips).toHaveBeenCalledTimes(1);
+    expect(await outcome).toEqual({ ok: true });
+    expect(pref_mgr.get_locale()).toBe('it');
+    expect(pref_mgr.get_sync_key()).toBe('104');
+    expect(await count('qvl_change')).toBe(0);
+    expect(await count('todo', 'todo_id IN (?,?,?)', NEW)).toBe(3);
+  });
+
+  it('an applier put in place of the add is not sent ahead of the one before', async () => {
+    const real = qvl_api.ADD_TASK;
+    const order: string[] = [];
+    const table = qvl_api as Record<string, (typeof qvl_api)['ADD_TASK']>;
+    table.ADD_TASK = (change, done, err, with_tx) => {
+      order.push('start ' + String(change.todo_id));
+      real(change, () => (order.push('done ' + String(change.todo_id)), done()), err, with_tx);
+    };
+    try {
+      expect(await apply([add_task(NEW[0], 'one', '101'), add_task(NEW[1], 'two', '102')])).toEqual({
+        ok: true,
+      });
+    } finally {
+      table.ADD_TASK = real;
+    }
+    expect(order).toEqual(['start ' + NEW[0], 'done ' + NEW[0], 'start ' + NEW[1], 'done ' + NEW[1]]);
   });
 });
