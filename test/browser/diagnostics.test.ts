@@ -7,6 +7,7 @@ import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
 import { default_service_prefs, serve_prefs } from '../support/pref_service';
 import { on_screen, open_device } from './support';
+import { add_task_record } from '../service/task_records';
 
 // The administrator's diagnostics screen in the installed edition built for a test service: an
 // administrator's device that synced the account compares its copy with the service's.
@@ -38,24 +39,7 @@ beforeAll(async () => {
   other({ action: 'ADD_TAG', created_by: me, tag_id: 0, value: 'work' });
   other({ action: 'ADD_PROJECT', account_id: me, project_id: 0, project_name: 'Garden', area_id: me });
   for (const title of ['Call the plumber', 'Water the plants']) {
-    other({
-      action: 'ADD_TASK',
-      account_id: me,
-      todo_id: 0,
-      title,
-      notes: 'by <the> way',
-      parent_id: me + '_INBOX',
-      sort_order: 0,
-      due_date: '',
-      type: 'TODO',
-      created_by: me,
-      completed: '',
-      tags_str: 'work',
-      project_id: '',
-      area_id: 0,
-      review_date: '',
-      recurrence_id: '',
-    });
+    other(add_task_record(me, { title, notes: 'by <the> way', tags_str: 'work' }));
   }
 });
 

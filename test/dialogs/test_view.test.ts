@@ -24,6 +24,7 @@ import { sync_actions } from '../service/sync_actions';
 import { sql } from '../support/fixture';
 import { new_device, sync_now, use_sync_world, type device } from '../support/sync_world';
 import { forget_elements, reset_page, shown } from '../ui/framework/page_support';
+import { add_task_record } from '../service/task_records';
 
 const world = use_sync_world();
 
@@ -127,25 +128,7 @@ async function synced_phone(sync_pref = SYNC_PREF_AUTO): Promise<void> {
     tags,
   });
   const task = (title: string, fields: Record<string, unknown> = {}) =>
-    other({
-      action: 'ADD_TASK',
-      account_id: me,
-      todo_id: 0,
-      title,
-      notes: '',
-      parent_id: me + '_INBOX',
-      sort_order: 0,
-      due_date: '',
-      type: 'TODO',
-      created_by: me,
-      completed: '',
-      tags_str: '',
-      project_id: '',
-      area_id: 0,
-      review_date: '',
-      recurrence_id: '',
-      ...fields,
-    });
+    other(add_task_record(me, { title, ...fields }));
   task('Call the plumber', { tags_str: 'work', notes: 'Before <noon> & after' });
   task('Pay rent', { parent_id: me + '_TODAY', due_date: '1798761600', completed: '1798800000' });
   task('Plan the trip', { parent_id: me + '_SOMEDAY', tags_str: 'calls <&>' });

@@ -7,6 +7,7 @@ import type { service_account } from './service_state';
 import { serve_sync, type sync_service } from './sync_actions';
 import { sync_data, type account_data, type plain_record, type sync_rule } from './sync_data';
 import { start_test_service, type test_service } from './test_service';
+import { add_task_record } from './task_records';
 
 const DAY = 86400;
 const d = (year: number, month: number, day: number, hours = 0): number =>
@@ -53,25 +54,10 @@ function data_of(account: service_account = ann): account_data {
 function add_task(fields: plain_record = {}, account: service_account = ann): string {
   const me = account.account_id;
   made += 1;
-  const { replies } = sync.as_other_device(account, {
-    action: 'ADD_TASK',
-    account_id: me,
-    todo_id: 'dev-task-' + String(made),
-    title: 'Water the plants',
-    notes: '',
-    parent_id: me + '_INBOX',
-    sort_order: 0,
-    due_date: '',
-    type: 'TODO',
-    created_by: me,
-    completed: '',
-    tags_str: '',
-    project_id: '',
-    area_id: 0,
-    review_date: '',
-    recurrence_id: '',
-    ...fields,
-  });
+  const { replies } = sync.as_other_device(
+    account,
+    add_task_record(me, { todo_id: 'dev-task-' + String(made), title: 'Water the plants', ...fields }),
+  );
   return String((replies[0].task as plain_record).todo_id);
 }
 

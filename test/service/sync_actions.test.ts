@@ -18,6 +18,7 @@ import type { plain_record } from './sync_data';
 import { fresh_device } from '../support/fresh_device';
 import { fresh_database, ok_value, sql } from '../support/fixture';
 import { outcome_of, use_service_fixture } from '../support/service_fixture';
+import { add_task_record } from './task_records';
 
 // The sync road of the test service, driven over HTTP on 127.0.0.1 through the client's own request.
 const fx = use_service_fixture();
@@ -90,26 +91,7 @@ beforeEach(async () => {
 const inbox = (): string => ann.account_id + '_INBOX';
 
 function add_task(id: string, title: string, fields: plain_record = {}): plain_record {
-  return {
-    action: 'ADD_TASK',
-    account_id: ann.account_id,
-    todo_id: id,
-    title,
-    notes: '',
-    parent_id: inbox(),
-    sort_order: 0,
-    due_date: '',
-    type: 'TODO',
-    created_by: ann.account_id,
-    completed: '',
-    tags_str: '',
-    tags: '',
-    project_id: '',
-    area_id: 0,
-    review_date: '',
-    recurrence_id: '',
-    ...fields,
-  };
+  return add_task_record(ann.account_id, { todo_id: id, title, tags: '', ...fields });
 }
 
 /** The changes without their sync keys. */

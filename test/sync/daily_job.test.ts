@@ -9,6 +9,7 @@ import { serve_daily_job, stepped_clock, type daily_job } from '../service/daily
 import type { plain_record } from '../service/sync_data';
 import { ok_value, sql } from '../support/fixture';
 import { new_device, sync_now, use_sync_world } from '../support/sync_world';
+import { add_task_record } from '../service/task_records';
 
 const DAY = 86400;
 const TODAY = Date.UTC(2027, 0, 6) / 1000;
@@ -33,25 +34,10 @@ let made = 0;
 function add_task(fields: plain_record = {}): string {
   const me = world.account.account_id;
   made += 1;
-  const { replies } = world.sync.as_other_device(world.account, {
-    action: 'ADD_TASK',
-    account_id: me,
-    todo_id: 'dev-task-' + String(made),
-    title: 'Water the plants',
-    notes: '',
-    parent_id: me + '_INBOX',
-    sort_order: 0,
-    due_date: '',
-    type: 'TODO',
-    created_by: me,
-    completed: '',
-    tags_str: '',
-    project_id: '',
-    area_id: 0,
-    review_date: '',
-    recurrence_id: '',
-    ...fields,
-  });
+  const { replies } = world.sync.as_other_device(
+    world.account,
+    add_task_record(me, { todo_id: 'dev-task-' + String(made), title: 'Water the plants', ...fields }),
+  );
   return String((replies[0].task as plain_record).todo_id);
 }
 
