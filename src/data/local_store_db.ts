@@ -113,6 +113,31 @@ export const local_store_db = {
     );
   },
 
+  /**
+   * Queues the writes of `entries` into the caller's transaction, so they commit with its data or not
+   * at all. Gives what to call once that transaction has committed: the store's own write of the same
+   * entries then finds them held and sends nothing more. Null where this copy is not in use, or what
+   * the table holds is not known: the store's own write then goes to the database as usual.
+   */
+  queue_write(tx: store_transaction, entries: readonly store_entry[]): (() => void) | null {
+    const held = this.held;
+    if (jLocalStore.durable !== this.copy || held === null) return null;
+    for (const entry of entries) {
+      if (!changes(held, entry)) continue;
+      const [key, text] = entry;
+      if (text === null) tx.add(DELETE_SQL, [key]);
+      else tx.add(PUT_SQL, [key, text]);
+    }
+    return () => {
+      // A clear or a failed write since then leaves the store's own write to find out what is held.
+      if (this.held !== held) return;
+      for (const [key, text] of entries) {
+        if (text === null) held.delete(key);
+        else held.set(key, text);
+      }
+    };
+  },
+
   /** The durable copy `jLocalStore` writes through. */
   copy: {
     write(entries: readonly store_entry[]): void {

@@ -1,4 +1,4 @@
-import { jLocalStore } from '../core/lib/jLocalStore';
+import { jLocalStore, type store_entry } from '../core/lib/jLocalStore';
 import { core_hooks } from '../core/lib/core_hooks';
 import { get_str } from '../lib/strings/get_str';
 import { pref_api } from './Api';
@@ -119,6 +119,10 @@ export const pref_mgr = {
   },
   set_sync_key(key: unknown): void {
     this.set_pref('sync_key', key);
+  },
+  /** What `set_sync_key` writes to the key-value store, for a transaction that commits it with data. */
+  sync_key_entries(key: unknown): store_entry[] {
+    return jLocalStore.entries_of_set('sync_key', key);
   },
   get_device_id(): unknown {
     return this.get_pref('device_id', false, 0);

@@ -160,7 +160,14 @@ export class store_transaction {
    * that one is answered; the database runs it only if the transaction it ran just before
    * committed, and fails it otherwise.
    */
-  constructor(private readonly after_previous = false) {}
+  constructor(private after_previous = false) {}
+
+  /** Makes a transaction that holds nothing yet run only if the one the engine ran before committed. */
+  behind_previous(): this {
+    if (this.count > 0) throw new Error('store_transaction: behind_previous after a statement');
+    this.after_previous = true;
+    return this;
+  }
 
   /**
    * `on_fail` hears, before the transaction's error, that this statement is the one that failed;

@@ -14,6 +14,7 @@ import { sql_dialect } from './sql_dialect';
 import { tag_db, type made_ok, type made_tag } from './tag_db';
 import {
   as_text,
+  bindable,
   folder_owner,
   is_no_id,
   query,
@@ -140,6 +141,25 @@ const DEDUPLICATE_AFTER_IMPORT = [
  */
 const BUILD_INDEXES_AFTER = 500;
 const IMPORT_FILLS = ['todo', 'todo_assignment', 'todo_tag', 'todo_area', 'todo_project'];
+
+/** Rows per INSERT of an import: far fewer statements to queue, send and step, far below the engine's limit on values. */
+const IMPORT_ROWS_PER_INSERT = 100;
+
+/**
+ * Queues the rows, in order, as INSERTs of up to `IMPORT_ROWS_PER_INSERT` rows each of the one-row
+ * statement `sql` (its values group last). Each row's values are bindable already.
+ */
+function queue_rows(tx: store_transaction, sql: string, rows: readonly (readonly unknown[])[]): void {
+  const at = sql.lastIndexOf('(');
+  const head = sql.substring(0, at);
+  const group = sql.substring(at);
+  for (let first = 0; first < rows.length; first += IMPORT_ROWS_PER_INSERT) {
+    const chunk = rows.slice(first, first + IMPORT_ROWS_PER_INSERT);
+    const params: unknown[] = [];
+    for (const row of chunk) for (const value of row) params.push(value);
+    tx.add(head + new Array<string>(chunk.length).fill(group).join(','), params);
+  }
+}
 
 /** The indexes of the tables an import fills, each as its name and its statement. */
 function import_indexes(): { name: string; sql: string }[] {
@@ -807,10 +827,18 @@ export const task_db = {
    * import that brought it): in one transaction, whose first statement looks the task up and ends it
    * there when the task is stored, writing nothing. ok(true) when it was stored, ok(false) when added.
    */
-  add_task_unless_stored(record: store_record, ok?: ok_cb<boolean>, err?: err_cb): void {
+  add_task_unless_stored(
+    record: store_record,
+    ok?: ok_cb<boolean>,
+    err?: err_cb,
+    /** Queues statements that commit with the add, also when the task is stored already. */
+    ahead?: (tx: store_transaction) => void,
+  ): void {
     let stored = false;
     const done = settle<boolean>(ok, err);
-    const guard = new store_transaction().unless_rows(
+    const tx = new store_transaction();
+    ahead?.(tx);
+    const guard = tx.unless_rows(
       'SELECT 1 AS held FROM todo WHERE todo_id = ?' + LIMIT_1,
       [record.todo_id],
       () => {
@@ -1727,37 +1755,53 @@ export const task_db = {
     // Dropped in the same transaction, so a failed import gives them back with the rows it undoes.
     const rebuilt = tasks.length >= BUILD_INDEXES_AFTER ? import_indexes() : [];
     for (const index of rebuilt) tx.add('DROP INDEX IF EXISTS ' + index.name);
+    // Gathered per table and queued as multi-row INSERTs: the rows of each table go in the same order.
+    const rows = {
+      todo: [] as (readonly unknown[])[],
+      tag: [] as (readonly unknown[])[],
+      area: [] as (readonly unknown[])[],
+      project: [] as (readonly unknown[])[],
+      assignment: [] as (readonly unknown[])[],
+    };
     for (const task of tasks) {
       if (!task || typeof task !== 'object') continue;
       const todo_id = task.todo_id;
       const recurrence_id = task.recurrence_id === '<null>' ? '' : or_empty(task.recurrence_id);
-      tx.add(INSERT_IMPORTED_TODO, [
-        todo_id,
-        task.title,
-        task.notes,
-        task.parent_id,
-        task.sort_order,
-        task.due_date,
-        task.type,
-        task.created_by,
-        or_empty(task.completed),
-        or_empty(task.review_date),
-        recurrence_id,
-      ]);
+      rows.todo.push(
+        bindable(INSERT_IMPORTED_TODO, [
+          todo_id,
+          task.title,
+          task.notes,
+          task.parent_id,
+          task.sort_order,
+          task.due_date,
+          task.type,
+          task.created_by,
+          or_empty(task.completed),
+          or_empty(task.review_date),
+          recurrence_id,
+        ]),
+      );
       if (Array.isArray(task.tags)) {
         for (const tag of task.tags as { tag_id?: unknown }[]) {
           if (!tag || !has_value(tag.tag_id)) continue;
           write_log('task_db->import_tasks todo_id:' + as_text(todo_id) + ' tag:' + as_text(tag.tag_id));
-          tx.add(INSERT_TODO_TAG, [todo_id, tag.tag_id]);
+          rows.tag.push(bindable(INSERT_TODO_TAG, [todo_id, tag.tag_id]));
         }
       }
-      if (!is_no_id(task.area_id)) tx.add(INSERT_TODO_AREA, [todo_id, task.area_id]);
-      if (!is_no_id(task.project_id)) tx.add(INSERT_TODO_PROJECT, [todo_id, task.project_id]);
+      if (!is_no_id(task.area_id)) rows.area.push(bindable(INSERT_TODO_AREA, [todo_id, task.area_id]));
+      if (!is_no_id(task.project_id))
+        rows.project.push(bindable(INSERT_TODO_PROJECT, [todo_id, task.project_id]));
       const creator = as_text(task.created_by);
-      if (creator !== me) tx.add(INSERT_ASSIGNMENT, [todo_id, task.created_by, me]);
+      if (creator !== me) rows.assignment.push(bindable(INSERT_ASSIGNMENT, [todo_id, task.created_by, me]));
       const owner = folder_owner(task.parent_id);
-      if (owner !== me) tx.add(INSERT_ASSIGNMENT, [todo_id, me, owner]);
+      if (owner !== me) rows.assignment.push(bindable(INSERT_ASSIGNMENT, [todo_id, me, owner]));
     }
+    queue_rows(tx, INSERT_IMPORTED_TODO, rows.todo);
+    queue_rows(tx, INSERT_TODO_TAG, rows.tag);
+    queue_rows(tx, INSERT_TODO_AREA, rows.area);
+    queue_rows(tx, INSERT_TODO_PROJECT, rows.project);
+    queue_rows(tx, INSERT_ASSIGNMENT, rows.assignment);
     tx.add_all(rebuilt.map((index) => index.sql));
     if (tx.size > 0) for (const sql of DEDUPLICATE_AFTER_IMPORT) tx.add(sql);
     tx.run(

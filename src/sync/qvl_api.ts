@@ -13,12 +13,13 @@ import { area_db } from '../data/area_db';
 import { area_mgr } from '../data/area_mgr';
 import { change_mgr } from '../data/change_mgr';
 import { file_db } from '../data/file_db';
+import { local_store_db } from '../data/local_store_db';
 import { pref_mgr } from '../data/pref_mgr';
 import { project_db } from '../data/project_db';
 import { project_mgr } from '../data/project_mgr';
 import { repeat_db, type recurrence_change } from '../data/repeat_db';
 import { repeat_mgr } from '../data/repeat_mgr';
-import { as_text, is_no_id } from '../data/store_sql';
+import { as_text, is_no_id, type store_transaction } from '../data/store_sql';
 import { tag_db } from '../data/tag_db';
 import { tag_mgr } from '../data/tag_mgr';
 import { task_db } from '../data/task_db';
@@ -34,7 +35,13 @@ export type server_change = Record<string, protocol_value> & {
 
 type done_cb = () => void;
 type fail_cb = (error?: unknown) => void;
-export type applier = (change: server_change, done: done_cb, err: fail_cb) => void;
+/**
+ * Queues the change's own bookkeeping (its sync key's database copy) into the transaction that carries
+ * the change, so both commit together or not at all. Given only to appliers whose change is one
+ * transaction; an applier that does not call it has the key stored after it, on its own.
+ */
+export type with_change_tx = (tx: store_transaction) => void;
+export type applier = (change: server_change, done: done_cb, err: fail_cb, with_tx?: with_change_tx) => void;
 
 /** A store or manager operation taking (record, ok, err); whatever it passes to ok is dropped. */
 type local_op = (record: protocol_value, ok: (...values: protocol_value[]) => void, err: fail_cb) => void;
@@ -45,9 +52,9 @@ function run(op: local_op): applier {
 
 /** Changes that alter folder contents mark the home counts for a redraw, before anything can fail. */
 function flagged(apply: applier): applier {
-  return (change, done, err) => {
+  return (change, done, err, with_tx) => {
     ui_ports.ui_mgr.update_task_counts = true;
-    apply(change, done, err);
+    apply(change, done, err, with_tx);
   };
 }
 
@@ -109,6 +116,12 @@ const add_recurrence: applier = (change, done, err) => {
   );
 };
 
+// One trip: the add's transaction first looks the task up and writes nothing when it is stored.
+const add_task: applier = flagged((change, done, err, with_tx) => {
+  if (is_no_id(change.todo_id)) task_db.add_task(change, () => done(), err, with_tx);
+  else task_db.add_task_unless_stored(change, () => done(), err, with_tx);
+});
+
 export const qvl_api: Readonly<Record<string, applier>> = {
   CHANGE_DONE: (_change, done) => done(),
   CHANGE_AREA_ID: id_change('area', (c, ok, err) => area_mgr.change_area_id(c, ok, err)),
@@ -161,11 +174,7 @@ export const qvl_api: Readonly<Record<string, applier>> = {
   DELETE_TASK: run((c, ok, err) => task_db.delete_task(c, ok, err)),
   SAVE_TASK: run((c, ok, err) => task_db.save_task(c, ok, err)),
   SET_NOTE: run((c, ok, err) => task_db.set_note(c, ok, err)),
-  // One trip: the add's transaction first looks the task up and writes nothing when it is stored.
-  ADD_TASK: flagged((change, done, err) => {
-    if (is_no_id(change.todo_id)) task_db.add_task(change, () => done(), err);
-    else task_db.add_task_unless_stored(change, () => done(), err);
-  }),
+  ADD_TASK: add_task,
   DO_SORT: run((c, ok, err) => task_db.do_sort(c, ok, err)),
   SET_MOVE_COMPLETED_PREF: pref((c, done) => pref_mgr.set_move_completed_pref2(c, done)),
   CHANGE_PUBLIC_EMAIL_ID: pref((c, done) => pref_mgr.set_public_email_id(c, done)),
@@ -190,10 +199,13 @@ function applier_for(action: unknown): applier | null {
 }
 
 /** A sync key of 0 or the empty text (or none) is never stored; "0" as text is. */
-function store_sync_key(change: server_change): void {
+function has_sync_key(change: server_change): boolean {
   const key = change.sync_key;
-  if (key === undefined || key === null || key === 0 || key === '') return;
-  pref_mgr.set_sync_key(key);
+  return !(key === undefined || key === null || key === 0 || key === '');
+}
+
+function store_sync_key(change: server_change): void {
+  if (has_sync_key(change)) pref_mgr.set_sync_key(change.sync_key);
 }
 
 function acknowledged_id(change: server_change): unknown {
@@ -201,11 +213,39 @@ function acknowledged_id(change: server_change): unknown {
   return id === undefined || id === null || id === '' ? null : id;
 }
 
+interface flight_slot {
+  change: server_change;
+  outcome: { ok: true } | { ok: false; error: unknown } | null;
+  /** Whether the applier has queued the change's bookkeeping into its transaction. */
+  joined: boolean;
+  /** Marks the key's copy as held once the change's transaction has committed it. */
+  key_committed: (() => void) | null;
+}
+
+function as_change(item: unknown): server_change {
+  return item !== null && typeof item === 'object' ? (item as server_change) : {};
+}
+
 /**
- * Applies `changes` from the front, consuming the list: the next change starts only once the previous
- * one is done, its sync key stored and the change-log row it acknowledges deleted. ok() when the list
- * is empty; the first failure goes to err once and stops the loop, leaving the failed change's key
- * unstored and the changes after it unapplied.
+ * A change whose applier sends it as one transaction built from the change alone, before it returns:
+ * the add of a task by its id that acknowledges no row.
+ */
+function sent_at_once(change: server_change): boolean {
+  return (
+    change.action === 'ADD_TASK' &&
+    applier_for(change.action) === add_task &&
+    !is_no_id(change.todo_id) &&
+    acknowledged_id(change) === null
+  );
+}
+
+/**
+ * Applies `changes` from the front, consuming the list: each change is taken as done only once the one
+ * before it is, its sync key stored and the change-log row it acknowledges deleted. Adds of tasks sent
+ * at once go to the engine back to back, each running only if the one before committed; every other
+ * change starts only once the one before is done. ok() when the list is empty; the first failure goes
+ * to err once and stops the loop, leaving the failed change's key unstored and the changes after it
+ * unapplied.
  */
 export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): void {
   // A reply without a list applies nothing rather than breaking the sync midway.
@@ -252,14 +292,81 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
     }
   };
 
+  // The changes sent whose outcome the loop has not taken yet, oldest first: outcomes are taken in
+  // this order whatever order they arrive in, so each change's key is stored after the one before.
+  const flight: flight_slot[] = [];
+
+  const take_outcomes = (): void => {
+    while (!stopped && flight.length > 0) {
+      const slot = flight[0];
+      if (slot.outcome === null) return;
+      flight.shift();
+      if (!slot.outcome.ok) {
+        fail(slot.outcome.error);
+        return;
+      }
+      // The copy committed with the change: the store's write below finds it held and sends nothing.
+      slot.key_committed?.();
+      if (!key_stored(slot.change)) return;
+      const change_id = acknowledged_id(slot.change);
+      if (change_id !== null) {
+        // Nothing is sent behind a change that acknowledges a row: it is alone in flight.
+        change_mgr.delete_change(change_id as string, advance, fail);
+        return;
+      }
+    }
+    if (!stopped) advance();
+  };
+
+  /** Starts the change's applier; `behind`: its transaction runs only if the one sent before committed. */
+  const start = (change: server_change, apply: applier, behind: boolean): flight_slot => {
+    const slot: flight_slot = { change, outcome: null, joined: false, key_committed: null };
+    flight.push(slot);
+    const with_tx: with_change_tx = (tx) => {
+      if (slot.joined) return;
+      slot.joined = true;
+      if (behind) tx.behind_previous();
+      if (has_sync_key(change))
+        slot.key_committed = local_store_db.queue_write(tx, pref_mgr.sync_key_entries(change.sync_key));
+    };
+    const settle = (outcome: flight_slot['outcome']): void => {
+      if (slot.outcome !== null || stopped) return;
+      slot.outcome = outcome;
+      take_outcomes();
+    };
+    try {
+      apply(
+        change,
+        () => settle({ ok: true }),
+        (error) => settle({ ok: false, error }),
+        with_tx,
+      );
+    } catch (error) {
+      // A throwing applier must end the sync through err, or the driver would wait for ever.
+      utils.write_log('qvl_api->' + String(change.action) + ' ' + String(error), LOG_ERROR);
+      settle({ ok: false, error });
+    }
+    return slot;
+  };
+
+  /**
+   * Whether the change just started has its one transaction on its way, so that the next can be sent
+   * right behind it: the engine runs them in order, the next only if this one committed.
+   */
+  const leads = (slot: flight_slot): boolean =>
+    !stopped &&
+    slot.outcome === null &&
+    slot.joined &&
+    (slot.key_committed !== null || !has_sync_key(slot.change)) &&
+    sent_at_once(slot.change);
+
   const apply_first = (): void => {
     if (list.length === 0) {
       stopped = true;
       ok?.();
       return;
     }
-    const item = list.shift();
-    const change: server_change = item !== null && typeof item === 'object' ? (item as server_change) : {};
+    const change = as_change(list.shift());
     const apply = applier_for(change.action);
     if (!apply) {
       if (!key_stored(change)) return;
@@ -267,26 +374,10 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
       advance();
       return;
     }
-    let settled = false;
-    const done = (): void => {
-      if (settled || stopped) return;
-      settled = true;
-      if (!key_stored(change)) return;
-      const change_id = acknowledged_id(change);
-      if (change_id === null) advance();
-      else change_mgr.delete_change(change_id as string, advance, fail);
-    };
-    const failed = (error?: unknown): void => {
-      if (settled) return;
-      settled = true;
-      fail(error);
-    };
-    try {
-      apply(change, done, failed);
-    } catch (error) {
-      // A throwing applier must end the sync through err, or the driver would wait for ever.
-      utils.write_log('qvl_api->' + String(change.action) + ' ' + String(error), LOG_ERROR);
-      failed(error);
+    let last = start(change, apply, false);
+    while (list.length > 0 && leads(last) && sent_at_once(as_change(list[0]))) {
+      const next = as_change(list.shift());
+      last = start(next, add_task, true);
     }
   };
 

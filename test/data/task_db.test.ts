@@ -555,6 +555,27 @@ describe('import_tasks', () => {
     });
   });
 
+  test('a list of many statements’ worth of rows stores what importing its tasks one by one stores', async () => {
+    const list = Array.from({ length: 250 }, (_, i) =>
+      service_task({
+        todo_id: i === 150 ? '1900000000000000' : String(1900000000000000 + i * 1000),
+        title: i === 120 ? { made: 'by hand' } : 'Imported ' + i,
+        notes: '',
+        created_by: i % 5 === 0 ? B : A,
+        parent_id: (i % 3 === 0 ? B : A) + '_INBOX',
+        area_id: i % 2 ? ids.area.a_home : '',
+        project_id: i % 4 ? ids.project.a_alpha : 0,
+        tags: i % 3 ? [{ tag_id: tag.a_work }, { tag_id: tag.a_home }] : [],
+      }),
+    );
+    expect((await import_list(list)).kind).toBe('ok');
+    const at_once = await snapshot();
+    await build_fixture();
+    for (const one of list) expect((await import_list([one])).kind).toBe('ok');
+    expect(await snapshot()).toEqual(at_once);
+    expect(await count('todo', 'todo_id >= ?', ['1900000000000000'])).toBe(249);
+  });
+
   test('a task that exists keeps its stored title and folder', async () => {
     await import_list([service_task({ todo_id: task.bare, title: 'Changed', parent_id: A + '_TODAY' })]);
     expect(await stored(task.bare)).toMatchObject({ title: 'Nothing attached', parent_id: A + '_SOMEDAY' });

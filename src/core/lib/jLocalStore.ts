@@ -134,15 +134,21 @@ export const jLocalStore = {
     this.durable?.write(entries);
   },
 
+  /** The entries `set` writes to the platform's storage for the key (its expiry companion included). */
+  entries_of_set(key: string, value: unknown, days?: number | null): store_entry[] {
+    const has_days = days !== undefined && days !== null;
+    return [
+      [key, String(value)],
+      // Without days, a companion left by an earlier value with an expiry would make this one vanish.
+      [key + TIMEOUT_SUFFIX, has_days ? String(clock.now() + Number(days) * DAY_MS) : null],
+    ];
+  },
+
   set(key: string, value: unknown, days?: number | null): void {
     const text = String(value);
     const has_days = days !== undefined && days !== null;
     if (this.storage) {
-      this.put([
-        [key, text],
-        // Without days, a companion left by an earlier value with an expiry would make this one vanish.
-        [key + TIMEOUT_SUFFIX, has_days ? String(clock.now() + Number(days) * DAY_MS) : null],
-      ]);
+      this.put(this.entries_of_set(key, value, days));
       return;
     }
     let cookie = key + '=' + escape(text);
