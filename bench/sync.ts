@@ -47,7 +47,7 @@ function median(values: number[]): number {
 }
 
 /** The service's copy of the account: 10,000 tasks over 50 tags, 8 areas and 20 projects. */
-function seed_service(sync: sync_service, account: service_account): void {
+export function seed_service(sync: sync_service, account: service_account): void {
   const data = sync.data.of(account.account_id);
   const me = account.account_id;
   for (let i = 0; i < 50; i++) data.tags.set('T' + i, { tag_id: 'T' + i, value: 'tag ' + i, created_by: me });

@@ -12,7 +12,9 @@ import {
   is_no_id,
   is_record,
   map_ids,
+  lists_of,
   snapshot_of,
+  tasks_of,
   text,
   whole,
   sync_data,
@@ -174,10 +176,13 @@ function found_by(record: form_record, task: plain_record): boolean {
   );
 }
 
-function read_handler(data: sync_data, read: (snapshot: account_snapshot) => reply_fields): action_handler {
+function read_handler(
+  data: sync_data,
+  read: (lists: Omit<account_snapshot, 'tasks'>) => reply_fields,
+): action_handler {
   return {
     needs_login: true,
-    run: (_record, context) => read(snapshot_of(data.of(account_of(context).account_id))),
+    run: (_record, context) => read(lists_of(data.of(account_of(context).account_id))),
   };
 }
 
@@ -200,7 +205,7 @@ export function sync_actions(data: sync_data): service_action_table {
       run(_record, context) {
         const account_data = data.of(account_of(context).account_id);
         account_data.imported_at.set(device_of(context), account_data.newest_key);
-        return { tasks: snapshot_of(account_data).tasks };
+        return { tasks: tasks_of(account_data) };
       },
     },
     GET_TAGS: read_handler(data, (s) => ({ tags: s.tags })),
@@ -213,7 +218,7 @@ export function sync_actions(data: sync_data): service_action_table {
     GET_FIND_TASKS: {
       needs_login: true,
       run: (record, context) => ({
-        project_tasks: snapshot_of(data.of(account_of(context).account_id)).tasks.filter((task) =>
+        project_tasks: tasks_of(data.of(account_of(context).account_id)).filter((task) =>
           found_by(record, task),
         ),
       }),

@@ -315,7 +315,18 @@ export interface account_snapshot {
   prefs: Omit<sync_prefs, 'collapse_prefs'>;
 }
 
-export function snapshot_of(data: account_data): account_snapshot {
+/** The account's tasks in the form of the full import's reply. */
+export function tasks_of(data: account_data): plain_record[] {
+  return [...data.tasks.values()]
+    .sort((a, b) => (a.todo_id < b.todo_id ? -1 : 1))
+    .map((task) => task_record(data, task));
+}
+
+/**
+ * Everything of the snapshot but the tasks: the small reads answer from this, so none of them pays
+ * for building every task of a large account.
+ */
+export function lists_of(data: account_data): Omit<account_snapshot, 'tasks'> {
   const projects = (version: 1 | 2): plain_record[] =>
     [...data.projects.values()]
       .filter((p) => p.version === version)
@@ -329,9 +340,6 @@ export function snapshot_of(data: account_data): account_snapshot {
       }));
   const { collapse_prefs, ...prefs } = data.prefs;
   return {
-    tasks: [...data.tasks.values()]
-      .sort((a, b) => (a.todo_id < b.todo_id ? -1 : 1))
-      .map((task) => task_record(data, task)),
     tags: [...data.tags.values()]
       .sort((a, b) => by_text(a.value, b.value))
       .map(({ tag_id, value }) => ({ tag_id, value })),
@@ -345,4 +353,8 @@ export function snapshot_of(data: account_data): account_snapshot {
     collapse_prefs: { ...collapse_prefs },
     prefs: { ...prefs },
   };
+}
+
+export function snapshot_of(data: account_data): account_snapshot {
+  return { tasks: tasks_of(data), ...lists_of(data) };
 }
