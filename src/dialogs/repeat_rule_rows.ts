@@ -8,6 +8,7 @@
  * or a bare row number repeat elsewhere in the page).
  */
 import { get_str } from '../lib/strings/get_str';
+import { MONTH_KEYS, WEEKDAY_KEYS } from '../lib/strings/global_str';
 import * as dom from '../ui/framework/dom';
 import { doUnsafeFunction } from '../ui/framework/doUnsafeFunction';
 
@@ -52,22 +53,6 @@ const SHORT_MONTHS = ['4', '6', '9', '11'];
 /** Above this ordinal a row names a day of the month, never a weekday. */
 const LAST_WEEKDAY_ORDINAL = 4;
 
-const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
-const MONTHS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-];
-
 function global(key: string): string {
   return get_str('global_str', key);
 }
@@ -92,7 +77,7 @@ function select(id: string, class_name: string, options: string, label_ids: stri
 
 /** Sunday "1" to Saturday "7", "1" chosen. */
 export function weekday_options(): string {
-  return WEEKDAYS.map((key, i) => option(String(i + 1), global(key), i === 0)).join('');
+  return WEEKDAY_KEYS.map((key, i) => option(String(i + 1), global(key), i === 0)).join('');
 }
 
 /** "last" "0", then "1st" to "30th", "1" chosen. */
@@ -109,7 +94,7 @@ export function weekday_or_day_options(): string {
 
 /** January "1" to December "12", "1" chosen. */
 export function month_options(): string {
-  return MONTHS.map((key, i) => option(String(i + 1), global(key), i === 0)).join('');
+  return MONTH_KEYS.map((key, i) => option(String(i + 1), global(key), i === 0)).join('');
 }
 
 /** The selects of rule row n of a period, with the ids the form reads back. */

@@ -6,14 +6,13 @@
  */
 import { ui_ports } from '../core/lib/ui_ports';
 import { utils } from '../core/lib/utils';
-import { account_api2 } from '../data/Api';
-import { account_mgr } from '../data/account_mgr';
 import { repeat_mgr } from '../data/repeat_mgr';
 import type { task_record } from '../data/task_db';
 import { task_mgr } from '../data/task_mgr';
+import { email_results as send_results } from './email_results';
 import { get_str } from '../lib/strings/get_str';
+import { MONTH_KEYS, WEEKDAY_KEYS } from '../lib/strings/global_str';
 import * as dom from '../ui/framework/dom';
-import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { on_click } from './form_support';
@@ -23,22 +22,6 @@ const EMAIL_RESULTS = 'Email Results';
 const LAST_CREATED = 'last created';
 /** The dates asked of the service per task, each from the answer before. */
 export const NEXT_DATES_ASKED = 4;
-
-const MONTH_KEYS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-];
-const WEEKDAY_KEYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -154,24 +137,7 @@ export class repeat_test_dialog extends jDialog {
   }
 
   email_results(): void {
-    const record = {
-      action: 'SEND_FEEDBACK',
-      account_id: account_mgr.get_account_id(),
-      name: '',
-      email: account_mgr.get_email(),
-      device: '',
-      feedback: this.part('repeat_content')?.innerHTML ?? '',
-      version: get_str('global_qvl_str', 'version_number'),
-    };
-    jWaitView.show();
-    account_api2.do_action(
-      record,
-      () => {
-        jWaitView.hide();
-        jAlert.show('', get_str('feedback_view_str', 'feedback_sent'), () => this.hide());
-      },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
-    );
+    send_results(this.part('repeat_content')?.innerHTML ?? '', () => this.hide());
   }
 
   private part(id: string): HTMLElement | null {

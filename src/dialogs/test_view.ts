@@ -7,9 +7,8 @@
  * under a mode of its own. That mode is only held in memory (`override_sync_pref`), never stored: a
  * reload or a closed tab in the middle of a run leaves the device in the mode its user chose.
  */
-import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_ERROR, utils } from '../core/lib/utils';
-import { account_api2, repeat_api } from '../data/Api';
+import { repeat_api } from '../data/Api';
 import { account_mgr } from '../data/account_mgr';
 import { area_mgr } from '../data/area_mgr';
 import { SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
@@ -18,6 +17,7 @@ import { project_mgr } from '../data/project_mgr';
 import { repeat_db } from '../data/repeat_db';
 import { tag_mgr } from '../data/tag_mgr';
 import { task_mgr } from '../data/task_mgr';
+import { email_results as send_results } from './email_results';
 import { get_str } from '../lib/strings/get_str';
 import { when_sync_idle } from '../sync/sync_idle';
 import * as dom from '../ui/framework/dom';
@@ -236,24 +236,7 @@ export class test_dialog extends jDialog {
   }
 
   email_results(): void {
-    const record = {
-      action: 'SEND_FEEDBACK',
-      account_id: account_mgr.get_account_id(),
-      name: '',
-      email: account_mgr.get_email(),
-      device: '',
-      feedback: this.results_markup(),
-      version: get_str('global_qvl_str', 'version_number'),
-    };
-    jWaitView.show();
-    account_api2.do_action(
-      record,
-      () => {
-        jWaitView.hide();
-        jAlert.show('', get_str('feedback_view_str', 'feedback_sent'), () => this.hide());
-      },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
-    );
+    send_results(this.results_markup(), () => this.hide());
   }
 
   // ---- the record tests ----

@@ -89,3 +89,30 @@ export const global_str: text_table = {
   '29th': { 'en-US': '29th' },
   '30th': { 'en-US': '30th' },
 };
+
+/** The keys of `global_str` that name the weekdays, Sunday first. */
+export const WEEKDAY_KEYS = [
+  'sunday',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+] as const;
+
+/** The keys of `global_str` that name the months, January first. */
+export const MONTH_KEYS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+] as const;
