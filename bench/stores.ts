@@ -31,7 +31,9 @@ interface figure {
 }
 
 interface side {
+  /** The bare engine's inserts, the rows bound one by one, and as one JSON text per table. */
   raw_import(): Promise<number>;
+  raw_bulk_import(): Promise<number>;
   store_import(): Promise<number>;
   raw_get_task(): Promise<number>;
   store_get_task(): Promise<number>;
@@ -52,11 +54,13 @@ function median(values: number[]): number {
 /** A warm-up, then alternating runs; each import is followed by reads of one task in its database. */
 async function measure(s: side): Promise<figure[]> {
   await s.raw_import();
+  await s.raw_bulk_import();
   await s.store_import();
-  const imports = { raw: [] as number[], store: [] as number[] };
+  const imports = { raw: [] as number[], bulk: [] as number[], store: [] as number[] };
   const reads = { raw: [] as number[], store: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
     imports.raw.push(await s.raw_import());
+    imports.bulk.push(await s.raw_bulk_import());
     for (let r = 0; r < READS; r++) reads.raw.push(await s.raw_get_task());
     imports.store.push(await s.store_import());
     for (let r = 0; r < READS; r++) reads.store.push(await s.store_get_task());
@@ -64,6 +68,11 @@ async function measure(s: side): Promise<figure[]> {
   return [
     {
       label: `import_tasks of ${TASKS.toLocaleString('en-US')} tasks (tags, projects, areas)`,
+      raw_ms: median(imports.bulk),
+      store_ms: median(imports.store),
+    },
+    {
+      label: '  the same beside the rows bound one by one',
       raw_ms: median(imports.raw),
       store_ms: median(imports.store),
     },
@@ -119,7 +128,8 @@ function print_table(where: string, figures: figure[]): void {
     );
   }
   console.log(
-    'floor: the bare engine in the same run with the best statement for the same answer: the same inserts,\n' +
+    'floor: the bare engine in the same run with the best statement for the same answer: the same rows as\n' +
+      'one JSON text per table taken apart by the engine (the next line: bound one by one, the usual way),\n' +
       'the indexed read of one task, the folder as one JSON text (parsed), the grouped counts; nothing folded.',
   );
 }
@@ -132,11 +142,12 @@ async function node_side(): Promise<side> {
   const listed = list_tasks();
   return {
     raw_import: async () => raw_import(handle, tasks),
+    raw_bulk_import: async () => raw_import(handle, tasks, 'bulk'),
     store_import: () => store_import(tasks),
     raw_get_task: async () => raw_get_task(handle, READ_ID),
     store_get_task: () => store_get_task(READ_ID),
     list_import: async () => {
-      raw_import(handle, listed);
+      raw_import(handle, listed, 'bulk');
       await store_import(listed);
     },
     raw_folder: async () => raw_folder(handle),
@@ -152,6 +163,7 @@ async function browser_figures(executable: string): Promise<figure[]> {
     await page.waitForFunction(() => window.stores_bench !== undefined);
     const browser_side: side = {
       raw_import: () => page.evaluate(() => window.stores_bench!.raw_import()),
+      raw_bulk_import: () => page.evaluate(() => window.stores_bench!.raw_bulk_import()),
       store_import: () => page.evaluate(() => window.stores_bench!.store_import()),
       raw_get_task: () => page.evaluate(() => window.stores_bench!.raw_get_task()),
       store_get_task: () => page.evaluate(() => window.stores_bench!.store_get_task()),
@@ -178,7 +190,7 @@ export async function run_stores_bench(): Promise<void> {
     const browser = await browser_figures(executable);
     print_table('Stores, Chromium: sqlite-wasm in a worker, OPFS "opfs-sahpool"', browser);
     all = all.concat(browser);
-    const [, one_task, folder, counts] = browser;
+    const [, , one_task, folder, counts] = browser;
     for (const [what, f, limit] of [
       ['get_task of one task', one_task, 0.6],
       ['the folder list of 500 tasks', folder, 12],

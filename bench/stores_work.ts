@@ -85,59 +85,101 @@ function reference_rows(): [string, unknown[]][] {
   return rows;
 }
 
-/** The rows `import_tasks` inserts for the list, as raw statements in one transaction. Milliseconds. */
-export function raw_import(handle: Database, tasks: Record<string, unknown>[]): number {
+const IMPORT_TABLES: [string, string[]][] = [
+  [
+    'todo',
+    [
+      'todo_id',
+      'title',
+      'notes',
+      'parent_id',
+      'sort_order',
+      'due_date',
+      'type',
+      'created_by',
+      'completed',
+      'review_date',
+      'recurrence_id',
+    ],
+  ],
+  ['todo_tag', ['todo_id', 'tag_id']],
+  ['todo_area', ['todo_id', 'area_id']],
+  ['todo_project', ['todo_id', 'project_id']],
+  ['todo_assignment', ['todo_id', 'assign_from', 'assign_to']],
+];
+
+/** The rows the import stores for the list, per table in IMPORT_TABLES' order. */
+function import_rows(tasks: Record<string, unknown>[]): unknown[][][] {
+  const rows: unknown[][][] = IMPORT_TABLES.map(() => []);
+  const [todo, todo_tag, todo_area, todo_project, assignment] = rows;
+  for (const t of tasks) {
+    const id = t.todo_id as string;
+    todo.push([
+      id,
+      t.title,
+      t.notes,
+      t.parent_id,
+      t.sort_order,
+      t.due_date,
+      t.type,
+      t.created_by,
+      t.completed,
+      '',
+      '',
+    ]);
+    for (const tag of t.tags as { tag_id: string }[]) todo_tag.push([id, tag.tag_id]);
+    if (t.area_id) todo_area.push([id, t.area_id]);
+    if (t.project_id) todo_project.push([id, t.project_id]);
+    if (t.created_by !== ME) assignment.push([id, t.created_by, ME]);
+    const owner = String(t.parent_id).split('_')[0];
+    if (owner !== ME) assignment.push([id, ME, owner]);
+  }
+  return rows;
+}
+
+/**
+ * How the bare engine is handed the rows: `bound`, one prepared statement per table bound and stepped
+ * per row (the usual way); `bulk`, each table's rows as one JSON text that the engine takes apart
+ * itself (its fastest way here: no value crosses the engine's bridge on its own).
+ */
+export type raw_way = 'bound' | 'bulk';
+
+/**
+ * The rows `import_tasks` stores for the list, inserted with raw statements in one transaction, the
+ * indexes of the filled tables built once the rows are in. Milliseconds, from the list of records on.
+ */
+export function raw_import(
+  handle: Database,
+  tasks: Record<string, unknown>[],
+  way: raw_way = 'bound',
+): number {
   for (const table of TABLES) handle.exec('DROP TABLE IF EXISTS ' + table);
   for (const sql of SCHEMA) handle.exec(sql);
   for (const [sql, params] of reference_rows()) handle.exec({ sql, bind: params as never });
   const started = performance.now();
-  const todo = handle.prepare(
-    'INSERT OR IGNORE INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, ' +
-      'completed, review_date, recurrence_id) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
-  );
-  const todo_tag = handle.prepare('INSERT OR IGNORE INTO todo_tag (todo_id, tag_id) VALUES (?,?)');
-  const todo_area = handle.prepare('INSERT OR IGNORE INTO todo_area (todo_id, area_id) VALUES (?,?)');
-  const todo_project = handle.prepare(
-    'INSERT OR IGNORE INTO todo_project (todo_id, project_id) VALUES (?,?)',
-  );
-  const assignment = handle.prepare(
-    'INSERT OR IGNORE INTO todo_assignment (todo_id, assign_from, assign_to) VALUES (?,?,?)',
-  );
-  // The best way for a long list: the indexes of the filled tables built once the rows are in.
+  const rows = import_rows(tasks);
   const rebuilt = SCHEMA.filter((sql) =>
     /INDEX IF NOT EXISTS \w+ ON (todo|todo_assignment|todo_tag|todo_area|todo_project) /.test(sql),
+  );
+  const statements = IMPORT_TABLES.map(([table, columns]) =>
+    handle.prepare(
+      `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) ` +
+        (way === 'bound'
+          ? `VALUES (${columns.map(() => '?').join(',')})`
+          : `SELECT ${columns.map((_, i) => 'value->>' + i).join(', ')} FROM json_each(?)`),
+    ),
   );
   try {
     handle.exec('BEGIN');
     for (const sql of rebuilt) handle.exec('DROP INDEX IF EXISTS ' + /EXISTS (\w+)/.exec(sql)![1]);
-    for (const t of tasks) {
-      const id = t.todo_id as string;
-      todo
-        .bind([
-          id,
-          t.title,
-          t.notes,
-          t.parent_id,
-          t.sort_order,
-          t.due_date,
-          t.type,
-          t.created_by,
-          t.completed,
-          '',
-          '',
-        ] as never)
-        .stepReset();
-      for (const tag of t.tags as { tag_id: string }[]) todo_tag.bind([id, tag.tag_id]).stepReset();
-      if (t.area_id) todo_area.bind([id, t.area_id as string]).stepReset();
-      if (t.project_id) todo_project.bind([id, t.project_id as string]).stepReset();
-      if (t.created_by !== ME) assignment.bind([id, t.created_by as string, ME]).stepReset();
-      const owner = String(t.parent_id).split('_')[0];
-      if (owner !== ME) assignment.bind([id, ME, owner]).stepReset();
-    }
+    statements.forEach((statement, t) => {
+      if (way === 'bulk') statement.bind([JSON.stringify(rows[t])]).stepReset();
+      else for (const row of rows[t]) statement.bind(row as never).stepReset();
+    });
     for (const sql of rebuilt) handle.exec(sql);
     handle.exec('COMMIT');
   } finally {
-    for (const s of [todo, todo_tag, todo_area, todo_project, assignment]) s.finalize();
+    for (const statement of statements) statement.finalize();
   }
   const took = performance.now() - started;
   const stored = handle.selectValue('SELECT count(*) FROM todo');

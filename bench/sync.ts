@@ -36,7 +36,9 @@ interface side {
   full_import(): Promise<number>;
   apply_reply(): Promise<number>;
   incremental_pass(): Promise<number>;
+  /** The bare engine's inserts of the import's rows, bound one by one, and as one JSON text per table. */
   raw_import(): Promise<number>;
+  raw_bulk_import(): Promise<number>;
   raw_apply(): Promise<number>;
 }
 
@@ -111,11 +113,14 @@ async function start_seeded_service(): Promise<{
 async function measure(s: side): Promise<figure[]> {
   await s.full_import();
   await s.raw_import();
+  await s.raw_bulk_import();
   const imports: number[] = [];
   const raw_imports: number[] = [];
+  const bulk_imports: number[] = [];
   for (let i = 0; i < IMPORT_RUNS; i++) {
     imports.push(await s.full_import());
     raw_imports.push(await s.raw_import());
+    bulk_imports.push(await s.raw_bulk_import());
   }
   await s.apply_reply();
   await s.raw_apply();
@@ -131,6 +136,12 @@ async function measure(s: side): Promise<figure[]> {
   return [
     {
       label: `full import of ${IMPORTED_TASKS.toLocaleString('en-US')} tasks (do_sync, 10 requests)`,
+      floor_ms: median(bulk_imports),
+      median_ms: median(imports),
+      runs: IMPORT_RUNS,
+    },
+    {
+      label: '  the same beside the rows bound one by one',
       floor_ms: median(raw_imports),
       median_ms: median(imports),
       runs: IMPORT_RUNS,
@@ -181,15 +192,18 @@ function print_table(where: string, figures: figure[]): void {
     );
   }
   console.log(
-    "floor: the bare engine in the same run: the import's rows inserted in one transaction; each new task of\n" +
-      'the reply checked and inserted in a transaction of its own. No HTTP, no JSON, no worker messages.',
+    "floor: the bare engine in the same run: the import's rows inserted in one transaction, as one JSON\n" +
+      'text per table taken apart by the engine (its fastest way), and on the next line bound one by one\n' +
+      '(the raw inserts); each new task of the reply checked and inserted in a transaction of its own.\n' +
+      'No HTTP, no worker messages.',
   );
-  const [full] = figures;
-  if (full.floor_ms !== null) {
-    const ratio = full.median_ms / full.floor_ms;
+  const [bulk, bound] = figures;
+  if (bulk.floor_ms !== null && bound.floor_ms !== null) {
+    const ratio = bound.median_ms / bound.floor_ms;
     console.log(
-      `Goal: the full import costs at most ${IMPORT_GOAL}x the floor's inserts; here ${ratio.toFixed(2)}x` +
-        (ratio <= IMPORT_GOAL ? ' (met).' : ' (NOT met).'),
+      `Goal: the full import costs at most ${IMPORT_GOAL}x the raw inserts; here ${ratio.toFixed(2)}x` +
+        (ratio <= IMPORT_GOAL ? ' (met).' : ' (NOT met).') +
+        ` Beside the engine's fastest way: ${(bulk.median_ms / bulk.floor_ms).toFixed(2)}x.`,
     );
   }
 }
@@ -205,6 +219,7 @@ async function node_figures(): Promise<figure[]> {
     const tasks = service_tasks();
     return await measure({
       raw_import: async () => raw_import(handle, tasks),
+      raw_bulk_import: async () => raw_import(handle, tasks, 'bulk'),
       raw_apply: async () => raw_apply(handle, REPLY_CHANGES),
       full_import: () => full_import(IMPORTED_TASKS),
       apply_reply: () => apply_reply(reply_of_new_tasks(login.account_id)),
@@ -230,6 +245,7 @@ async function browser_figures(executable: string): Promise<figure[]> {
     const account = service.state.find(login.email) as service_account;
     return await measure({
       raw_import: () => page.evaluate(() => window.sync_bench!.raw_import()),
+      raw_bulk_import: () => page.evaluate(() => window.sync_bench!.raw_bulk_import()),
       raw_apply: () => page.evaluate(() => window.sync_bench!.raw_apply()),
       full_import: () => page.evaluate(() => window.sync_bench!.full_import()),
       apply_reply: () => page.evaluate(() => window.sync_bench!.apply_reply()),
@@ -250,7 +266,7 @@ export async function run_sync_bench(): Promise<void> {
   if (executable) {
     const browser = await browser_figures(executable);
     print_table('Sync driver, Chromium: sqlite-wasm in a worker, OPFS "opfs-sahpool"', browser);
-    const [full, reply] = browser;
+    const [full, , reply] = browser;
     for (const [what, f, limit] of [
       ['the full import', full, 800],
       ['a reply of 99 changes applied', reply, 40],

@@ -20,7 +20,9 @@ raw_worker.onmessage = (event: MessageEvent<raw_reply>) => {
   raw_waiting.delete(event.data.id);
 };
 
-function raw(work: 'import' | 'get_task' | 'list_import' | 'folder' | 'counts'): Promise<number> {
+function raw(
+  work: 'import' | 'import_bulk' | 'get_task' | 'list_import' | 'folder' | 'counts',
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const id = raw_next++;
     raw_waiting.set(id, (reply) => (reply.error ? reject(new Error(reply.error)) : resolve(reply.ms!)));
@@ -33,6 +35,7 @@ const listed = list_tasks();
 
 const stores_bench = {
   raw_import: () => raw('import'),
+  raw_bulk_import: () => raw('import_bulk'),
   raw_get_task: () => raw('get_task'),
   store_import: () => store_import(tasks),
   store_get_task: () => store_get_task(READ_ID),

@@ -11,7 +11,7 @@ import {
   service_tasks,
 } from '../stores_work';
 
-type work = 'import' | 'get_task' | 'list_import' | 'folder' | 'counts';
+type work = 'import' | 'import_bulk' | 'get_task' | 'list_import' | 'folder' | 'counts';
 interface worker_scope {
   onmessage: ((event: MessageEvent<{ id: number; work: work }>) => void) | null;
   postMessage(message: { id: number; ms?: number; error?: string }): void;
@@ -26,10 +26,12 @@ function run(handle: Database, work: work): number {
   switch (work) {
     case 'import':
       return raw_import(handle, tasks);
+    case 'import_bulk':
+      return raw_import(handle, tasks, 'bulk');
     case 'get_task':
       return raw_get_task(handle, READ_ID);
     case 'list_import':
-      return raw_import(handle, listed);
+      return raw_import(handle, listed, 'bulk');
     case 'folder':
       return raw_folder(handle);
     case 'counts':

@@ -22,8 +22,8 @@ raw_worker.onmessage = (event: MessageEvent<raw_reply>) => {
   raw_waiting.delete(event.data.id);
 };
 
-/** The bare engine's inserts of the import, or of a reply of new tasks (ms, inside its worker). */
-function raw(work: 'import' | 'apply', count = 0): Promise<number> {
+/** The bare engine's inserts of the import (bound or in bulk), or of a reply of new tasks (ms, inside its worker). */
+function raw(work: 'import' | 'import_bulk' | 'apply', count = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const id = raw_next++;
     raw_waiting.set(id, (reply) => (reply.error ? reject(new Error(reply.error)) : resolve(reply.ms!)));
@@ -40,6 +40,7 @@ const sync_bench = {
   apply_reply: () => apply_reply(reply_of_new_tasks(account_id)),
   incremental_pass: () => incremental_pass(REPLY_CHANGES),
   raw_import: () => raw('import'),
+  raw_bulk_import: () => raw('import_bulk'),
   raw_apply: () => raw('apply', REPLY_CHANGES),
 };
 

@@ -4,7 +4,7 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { OPEN_PRAGMAS } from '../../src/core/lib/sql_engine';
 import { raw_apply, raw_import, service_tasks } from '../stores_work';
 
-type work = 'import' | 'apply';
+type work = 'import' | 'import_bulk' | 'apply';
 interface worker_scope {
   onmessage: ((event: MessageEvent<{ id: number; work: work; count: number }>) => void) | null;
   postMessage(message: { id: number; ms?: number; error?: string }): void;
@@ -28,7 +28,11 @@ scope.onmessage = async (event) => {
   try {
     opened ??= open();
     const handle = await opened;
-    scope.postMessage({ id, ms: work === 'import' ? raw_import(handle, tasks) : raw_apply(handle, count) });
+    const ms =
+      work === 'apply'
+        ? raw_apply(handle, count)
+        : raw_import(handle, tasks, work === 'import_bulk' ? 'bulk' : 'bound');
+    scope.postMessage({ id, ms });
   } catch (e) {
     scope.postMessage({ id, error: String(e) });
   }

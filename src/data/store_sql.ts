@@ -150,6 +150,39 @@ export function query_each(
   next();
 }
 
+/** Rows per statement, and the most text per statement, when an insert's rows cross as JSON text. */
+const JSON_ROWS_PER_INSERT = 1000;
+const JSON_TEXT_PER_INSERT = 4_000_000;
+/** Rows per multi-row VALUES statement: far below the engine's limit on bound values. */
+const VALUES_ROWS_PER_INSERT = 100;
+
+const has_well_formed = typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === 'function';
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * True when the value is stored the same whether it is bound or read out of JSON text by the engine:
+ * well-formed texts (JSON escapes a lone surrogate, which the engine then reads back as other bytes
+ * than a bound text gives), integers within the exact range (a real or a larger number could come
+ * back rounded otherwise), booleans (1 and 0 either way), null and undefined (NULL).
+ */
+function crosses_as_json(value: unknown): boolean {
+  switch (typeof value) {
+    case 'string':
+      return has_well_formed
+        ? (value as string & { isWellFormed(): boolean }).isWellFormed()
+        : !LONE_SURROGATE.test(value);
+    case 'number':
+      return Number.isSafeInteger(value);
+    case 'boolean':
+    case 'undefined':
+      return true;
+    case 'object':
+      return value === null;
+    default:
+      return false;
+  }
+}
+
 /** Statements queued under one fresh transaction id and run together, all or nothing. */
 export class store_transaction {
   readonly id: string = utils.get_unique_id();
@@ -200,6 +233,54 @@ export class store_transaction {
    */
   unless_rows(sql: string, params: readonly unknown[], on_rows: (rows: sql_row[]) => void): this {
     return this.add(sql, params, undefined, on_rows, { stop_if_rows: true });
+  }
+
+  /**
+   * Queues many rows of the one-row INSERT `sql` (its VALUES group last), in their order, as few
+   * statements. A run of rows whose every value reaches the database the same through JSON text
+   * crosses as one JSON text that the engine takes apart itself; binding tens of thousands of values
+   * one by one costs the engine's bridge several times what storing the rows does. Any other run
+   * goes as multi-row VALUES statements with each value bound.
+   */
+  add_rows(sql: string, rows: readonly (readonly unknown[])[]): this {
+    const at = sql.lastIndexOf(' VALUES ');
+    const head = sql.substring(0, at);
+    const group = sql.substring(at + ' VALUES '.length).trim();
+    const width = group.split('?').length - 1;
+    const from_json =
+      head +
+      ' SELECT ' +
+      Array.from({ length: width }, (_, i) => 'value->>' + i).join(', ') +
+      ' FROM json_each(?)';
+    let first = 0;
+    while (first < rows.length) {
+      const texts: string[] = [];
+      let length = 0;
+      let end = first;
+      while (end < rows.length && texts.length < JSON_ROWS_PER_INSERT && length < JSON_TEXT_PER_INSERT) {
+        const row = rows[end];
+        if (row.length !== width || !row.every(crosses_as_json)) break;
+        const text = JSON.stringify(row);
+        texts.push(text);
+        length += text.length + 1;
+        end++;
+      }
+      if (texts.length > 0) {
+        this.add(from_json, ['[' + texts.join(',') + ']']);
+        first = end;
+        continue;
+      }
+      // This row cannot cross as JSON: it and the rows right after it that cannot either go bound.
+      end = first + 1;
+      while (end < rows.length && end - first < VALUES_ROWS_PER_INSERT && !rows[end].every(crosses_as_json))
+        end++;
+      const chunk = rows.slice(first, end);
+      const params: unknown[] = [];
+      for (const row of chunk) for (const value of row) params.push(value);
+      this.add(head + ' VALUES ' + new Array<string>(chunk.length).fill(group).join(','), params);
+      first = end;
+    }
+    return this;
   }
 
   /** Queues statements without values or callbacks, in order. */

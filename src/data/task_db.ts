@@ -142,25 +142,6 @@ const DEDUPLICATE_AFTER_IMPORT = [
 const BUILD_INDEXES_AFTER = 500;
 const IMPORT_FILLS = ['todo', 'todo_assignment', 'todo_tag', 'todo_area', 'todo_project'];
 
-/** Rows per INSERT of an import: far fewer statements to queue, send and step, far below the engine's limit on values. */
-const IMPORT_ROWS_PER_INSERT = 100;
-
-/**
- * Queues the rows, in order, as INSERTs of up to `IMPORT_ROWS_PER_INSERT` rows each of the one-row
- * statement `sql` (its values group last). Each row's values are bindable already.
- */
-function queue_rows(tx: store_transaction, sql: string, rows: readonly (readonly unknown[])[]): void {
-  const at = sql.lastIndexOf('(');
-  const head = sql.substring(0, at);
-  const group = sql.substring(at);
-  for (let first = 0; first < rows.length; first += IMPORT_ROWS_PER_INSERT) {
-    const chunk = rows.slice(first, first + IMPORT_ROWS_PER_INSERT);
-    const params: unknown[] = [];
-    for (const row of chunk) for (const value of row) params.push(value);
-    tx.add(head + new Array<string>(chunk.length).fill(group).join(','), params);
-  }
-}
-
 /** The indexes of the tables an import fills, each as its name and its statement. */
 function import_indexes(): { name: string; sql: string }[] {
   const out: { name: string; sql: string }[] = [];
@@ -1755,7 +1736,7 @@ export const task_db = {
     // Dropped in the same transaction, so a failed import gives them back with the rows it undoes.
     const rebuilt = tasks.length >= BUILD_INDEXES_AFTER ? import_indexes() : [];
     for (const index of rebuilt) tx.add('DROP INDEX IF EXISTS ' + index.name);
-    // Gathered per table and queued as multi-row INSERTs: the rows of each table go in the same order.
+    // Gathered per table and queued as few statements: the rows of each table go in the list's order.
     const rows = {
       todo: [] as (readonly unknown[])[],
       tag: [] as (readonly unknown[])[],
@@ -1797,11 +1778,11 @@ export const task_db = {
       const owner = folder_owner(task.parent_id);
       if (owner !== me) rows.assignment.push(bindable(INSERT_ASSIGNMENT, [todo_id, me, owner]));
     }
-    queue_rows(tx, INSERT_IMPORTED_TODO, rows.todo);
-    queue_rows(tx, INSERT_TODO_TAG, rows.tag);
-    queue_rows(tx, INSERT_TODO_AREA, rows.area);
-    queue_rows(tx, INSERT_TODO_PROJECT, rows.project);
-    queue_rows(tx, INSERT_ASSIGNMENT, rows.assignment);
+    tx.add_rows(INSERT_IMPORTED_TODO, rows.todo);
+    tx.add_rows(INSERT_TODO_TAG, rows.tag);
+    tx.add_rows(INSERT_TODO_AREA, rows.area);
+    tx.add_rows(INSERT_TODO_PROJECT, rows.project);
+    tx.add_rows(INSERT_ASSIGNMENT, rows.assignment);
     tx.add_all(rebuilt.map((index) => index.sql));
     if (tx.size > 0) for (const sql of DEDUPLICATE_AFTER_IMPORT) tx.add(sql);
     tx.run(
