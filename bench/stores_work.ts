@@ -85,23 +85,10 @@ function reference_rows(): [string, unknown[]][] {
   return rows;
 }
 
+const TODO_COLUMNS =
+  'todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, review_date, recurrence_id';
 const IMPORT_TABLES: [string, string[]][] = [
-  [
-    'todo',
-    [
-      'todo_id',
-      'title',
-      'notes',
-      'parent_id',
-      'sort_order',
-      'due_date',
-      'type',
-      'created_by',
-      'completed',
-      'review_date',
-      'recurrence_id',
-    ],
-  ],
+  ['todo', TODO_COLUMNS.split(', ')],
   ['todo_tag', ['todo_id', 'tag_id']],
   ['todo_area', ['todo_id', 'area_id']],
   ['todo_project', ['todo_id', 'project_id']],
