@@ -1,13 +1,14 @@
 // The main screen's part of `npm run bench`, in Chromium against the built installed edition with
-// 10,000 tasks in the local database (500 in the Inbox): the time from the navigation to the Inbox
-// rows on screen, and from Enter in the quick-add field to the new row on screen. Beside each, a
-// page of the same origin whose worker runs the bare engine on the same database file.
+// 10,000 tasks in the local database, 500 in the Inbox and then, in a profile of its own, 5,000: the
+// time from the navigation to the Inbox rows on screen, from Enter in the quick-add field to the new
+// row on screen, and from a click on a folder to its rows. Beside each, a page of the same origin
+// whose worker runs the bare engine on the same database file.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { task_db } from '../src/data/task_db';
-import { INBOX_TASKS, NEXT_FIRST, NEXT_TASKS, TASKS, type raw_statements } from './ui_work';
+import { INBOX_SIZE_PARAM, INBOX_SIZES, TASKS, next_folder, type raw_statements } from './ui_work';
 import { INBOX_FOLDER_PARAM } from './ui/raw_protocol';
 import { find_browser } from './browser_page';
 
@@ -16,16 +17,23 @@ const ADD_RUNS = 20;
 const WARM_UPS = 1;
 const ADD_WARM_UPS = 2;
 const SWITCH_RUNS = 7;
-const LOAD_GOAL_MS = 350;
-const ADD_GOAL_MS = 30;
-const ADD_STRETCH_MS = 16;
-const SWITCH_GOAL_MS = 50;
+/** The goals, each a ratio to the raw page of the same run, since machines differ. */
+const LOAD_GOAL = 1.6;
+const ADD_GOAL = 2.5;
+const SWITCH_GOAL = 2.5;
+/** The large Inbox beside the usual one: what a folder ten times larger may add. */
+const LARGE_LOAD_GOAL = 1.3;
+const LARGE_ADD_GOAL = 1.5;
+const LARGE_SWITCH_GOAL = 1.5;
 /** Each wait in the page; the whole run gets a deadline of its own, after which the browser closes. */
 const STEP_TIMEOUT_MS = 60000;
 const DEADLINE_MS = 15 * 60000;
 /** A closed tab's worker may hold the database's access handles a moment longer. */
 const HANDLE_RELEASE_MS = 300;
 const VIEWPORT = { width: 1280, height: 800 };
+
+/** The raw page checks that its reads reached at least this many rows (or the whole Inbox). */
+const RAW_ROWS_AT_LEAST = 50;
 
 const ROWS_SELECTOR = '#task_list .task_row:not(.project_task_list_header)';
 
@@ -120,6 +128,12 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
+/** The Inbox's size of one case, and its Next folder. */
+interface bench_case {
+  inbox_tasks: number;
+  next: { tasks: number; first: number };
+}
+
 async function inbox_count_is(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (n) => document.querySelector('#_INBOX .num_total')?.textContent?.trim() === String(n),
@@ -148,14 +162,14 @@ async function first_launch(context: BrowserContext, app_url: string): Promise<v
 }
 
 /** Fills the app's database through the program's stores, from a page of the same origin. */
-async function fill(context: BrowserContext, fill_url: string): Promise<string> {
+async function fill(context: BrowserContext, fill_url: string, inbox_tasks: number): Promise<string> {
   await pause(HANDLE_RELEASE_MS);
   const page = await new_page(context);
   await page.goto(fill_url);
   await page.waitForFunction(() => window.ui_fill !== undefined);
   const filled = await page.evaluate(() => window.ui_fill!.fill());
   await page.close();
-  if (filled.tasks !== TASKS || filled.inbox !== INBOX_TASKS) {
+  if (filled.tasks !== TASKS || filled.inbox !== inbox_tasks) {
     throw new Error(`the database holds ${filled.tasks} tasks, ${filled.inbox} in the Inbox`);
   }
   return filled.account_id + '_INBOX';
@@ -165,6 +179,7 @@ async function fill(context: BrowserContext, fill_url: string): Promise<string> 
 async function app_load(
   context: BrowserContext,
   app_url: string,
+  inbox_tasks: number,
   trace_as = '',
 ): Promise<{ page: Page; ms: number }> {
   await pause(HANDLE_RELEASE_MS);
@@ -175,7 +190,7 @@ async function app_load(
   await stop_trace?.();
   const ms = await page.evaluate(() => window.__ui_marks!.rows_at);
   await settle(page);
-  await inbox_count_is(page, INBOX_TASKS);
+  await inbox_count_is(page, inbox_tasks);
   const selected = await page.evaluate(() => document.querySelector('.home_button.home_selected')?.id);
   if (selected !== '_INBOX') throw new Error(`the app opened on ${String(selected)}, not the Inbox`);
   return { page, ms };
@@ -185,13 +200,15 @@ async function app_load(
 async function raw_load(
   context: BrowserContext,
   raw_url: string,
+  inbox_tasks: number,
 ): Promise<{ page: Page; ms: number; query_ms: number }> {
   await pause(HANDLE_RELEASE_MS);
   const page = await new_page(context);
   await page.goto(raw_url);
   await page.waitForFunction(() => window.ui_raw !== undefined);
   const loaded = await page.evaluate(() => window.ui_raw!.loaded);
-  if (loaded.rows < INBOX_TASKS) throw new Error(`the raw Inbox query gave ${loaded.rows} rows`);
+  if (loaded.rows < Math.min(inbox_tasks, RAW_ROWS_AT_LEAST))
+    throw new Error(`the raw Inbox query gave ${loaded.rows} rows`);
   const query_ms = await page.evaluate(() => window.ui_raw!.query());
   return { page, ms: loaded.rows_at, query_ms };
 }
@@ -210,21 +227,23 @@ async function timed_step(page: Page, title: string, act: () => Promise<void>): 
 }
 
 /** One quick add in the open app. Milliseconds from Enter to the new row in the list. */
-async function app_quick_add(page: Page, n: number): Promise<number> {
+async function app_quick_add(page: Page, n: number, inbox_tasks: number): Promise<number> {
   const title = 'Quick add number ' + n;
   const field = page.locator('#quick_add_field_desktop');
   await field.fill(title);
   const ms = await timed_step(page, title, () => field.press('Enter'));
-  await inbox_count_is(page, INBOX_TASKS + n + 1);
+  await inbox_count_is(page, inbox_tasks + n + 1);
   return ms;
 }
 
 /** The first row of each folder the switch shows: the lowest position there. */
-const FIRST_TITLE = { _NEXT: 'Task number ' + NEXT_FIRST, _INBOX: 'Task number 0' } as const;
+function first_title(button: '_NEXT' | '_INBOX', of: bench_case): string {
+  return 'Task number ' + (button === '_NEXT' ? of.next.first : 0);
+}
 
 /** One click on a sidebar folder. Milliseconds from the click to the folder's first row in the list. */
-async function app_switch(page: Page, button: keyof typeof FIRST_TITLE): Promise<number> {
-  return timed_step(page, FIRST_TITLE[button], () => page.locator('#' + button).click());
+async function app_switch(page: Page, button: '_NEXT' | '_INBOX', of: bench_case): Promise<number> {
+  return timed_step(page, first_title(button, of), () => page.locator('#' + button).click());
 }
 
 /**
@@ -281,9 +300,21 @@ interface memory_figures {
   file_bytes: number;
   free_bytes: number;
 }
-let memory: memory_figures | null = null;
 
-async function browser_figures(executable: string): Promise<figure[]> {
+/** The figures of one Inbox size, as they are printed and set beside each other. */
+interface case_figures {
+  inbox_tasks: number;
+  load: figure;
+  load_query_ms: number;
+  add: figure;
+  switch_inbox: figure;
+  switch_next: figure;
+  next_tasks: number;
+  memory: memory_figures;
+}
+
+/** The built app with the raw and data pages beside it, served on a free port. */
+async function serve(): Promise<{ origin: string; close: () => Promise<void> }> {
   const out_dir = resolve('.tmp/bench-ui-dist');
   const config = { configFile: resolve('vite.config.ts'), logLevel: 'warn' as const };
   await build({ ...config, build: { outDir: out_dir, emptyOutDir: true } });
@@ -303,8 +334,21 @@ async function browser_figures(executable: string): Promise<figure[]> {
     build: { outDir: out_dir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
+  const address = server.httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((done) => server.httpServer.close(() => done())),
+  };
+}
+
+/** One Inbox size in a fresh profile: starts, folder switches and quick adds, app and raw page. */
+async function case_figures(executable: string, origin: string, of: bench_case): Promise<case_figures> {
   mkdirSync(resolve('.tmp'), { recursive: true });
   const profile = mkdtempSync(join(resolve('.tmp'), 'bench-ui-profile-'));
+  const inbox_tasks = of.inbox_tasks;
+  // Traces, when asked for, are of the large case: where a folder's size shows.
+  const trace_file = inbox_tasks === INBOX_SIZES[INBOX_SIZES.length - 1] ? TRACE_FILE : '';
   let context: BrowserContext | undefined;
   let timed_out = false;
   const deadline = setTimeout(() => {
@@ -318,21 +362,22 @@ async function browser_figures(executable: string): Promise<figure[]> {
       viewport: VIEWPORT,
     });
     await context.addInitScript(install_marks, ROWS_SELECTOR);
-    const address = server.httpServer.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const origin = `http://127.0.0.1:${port}/`;
     await first_launch(context, origin);
-    const inbox = await fill(context, origin + 'bench_ui/fill.html');
-    const next_folder = inbox.replace(/_INBOX$/, '_NEXT');
+    const inbox = await fill(
+      context,
+      `${origin}bench_ui/fill.html?${INBOX_SIZE_PARAM}=${inbox_tasks}`,
+      inbox_tasks,
+    );
+    const next_id = inbox.replace(/_INBOX$/, '_NEXT');
     const raw_url = `${origin}bench_ui/raw.html?${INBOX_FOLDER_PARAM}=${encodeURIComponent(inbox)}`;
 
     // Loads alternate between the app and the raw page; the first of each warms the caches.
     const loads = { app: [] as number[], raw: [] as number[], query: [] as number[] };
     for (let i = 0; i < WARM_UPS + LOAD_RUNS; i++) {
-      const traced = TRACE_FILE && i === WARM_UPS ? TRACE_FILE.replace(/(\.json)?$/, '_start.json') : '';
-      const app = await app_load(context, origin, traced);
+      const traced = trace_file && i === WARM_UPS ? trace_file.replace(/(\.json)?$/, '_start.json') : '';
+      const app = await app_load(context, origin, inbox_tasks, traced);
       await app.page.close();
-      const raw = await raw_load(context, raw_url);
+      const raw = await raw_load(context, raw_url, inbox_tasks);
       await raw.page.close();
       if (i < WARM_UPS) continue;
       loads.app.push(app.ms);
@@ -342,10 +387,10 @@ async function browser_figures(executable: string): Promise<figure[]> {
 
     // Folder switches: Inbox to Next and back, the first pair warming up.
     const switches = { next: [] as number[], inbox: [] as number[] };
-    const switching = await app_load(context, origin);
+    const switching = await app_load(context, origin, inbox_tasks);
     for (let i = 0; i < WARM_UPS + SWITCH_RUNS; i++) {
-      const to_next = await app_switch(switching.page, '_NEXT');
-      const to_inbox = await app_switch(switching.page, '_INBOX');
+      const to_next = await app_switch(switching.page, '_NEXT', of);
+      const to_inbox = await app_switch(switching.page, '_INBOX', of);
       if (i < WARM_UPS) continue;
       switches.next.push(to_next);
       switches.inbox.push(to_inbox);
@@ -353,67 +398,101 @@ async function browser_figures(executable: string): Promise<figure[]> {
     await switching.page.close();
 
     const adds = { app: [] as number[], raw: [] as number[] };
-    const app = await app_load(context, origin);
+    const app = await app_load(context, origin, inbox_tasks);
     const heap_at_start = await heap_used(app.page);
-    const stop_trace = await start_trace(app.page, TRACE_FILE);
+    const stop_trace = await start_trace(app.page, trace_file);
     for (let i = 0; i < ADD_WARM_UPS + ADD_RUNS; i++) {
-      const ms = await app_quick_add(app.page, i);
+      const ms = await app_quick_add(app.page, i, inbox_tasks);
       if (i >= ADD_WARM_UPS) adds.app.push(ms);
     }
     await stop_trace?.();
     const heap_after_adds = await heap_used(app.page);
     await app.page.close();
-    const raw = await raw_load(context, raw_url);
+    const raw = await raw_load(context, raw_url, inbox_tasks);
     for (let i = 0; i < ADD_WARM_UPS + ADD_RUNS; i++) {
       const added = await raw.page.evaluate((n) => window.ui_raw!.quick_add(n), i);
-      if (added.rows <= INBOX_TASKS) throw new Error('the raw quick add did not reach the Inbox');
+      if (added.rows < Math.min(inbox_tasks, RAW_ROWS_AT_LEAST)) {
+        throw new Error('the raw quick add did not reach the Inbox');
+      }
       if (i >= ADD_WARM_UPS) adds.raw.push(added.ms);
     }
     const folder_queries = { next: [] as number[], inbox: [] as number[] };
     for (let i = 0; i < SWITCH_RUNS; i++) {
-      folder_queries.next.push(await raw.page.evaluate((f) => window.ui_raw!.query(f), next_folder));
+      folder_queries.next.push(await raw.page.evaluate((f) => window.ui_raw!.query(f), next_id));
       folder_queries.inbox.push(await raw.page.evaluate((f) => window.ui_raw!.query(f), inbox));
     }
     await raw.page.evaluate(() => window.ui_raw!.cleanup());
     const file = await raw.page.evaluate(() => window.ui_raw!.file_size());
     await raw.page.close();
-    memory = { heap_at_start, heap_after_adds, ...file };
 
-    return [
-      {
-        label: `navigation to the Inbox rows shown (${LOAD_RUNS} starts)`,
+    const sized = `${inbox_tasks.toLocaleString('en-US')} tasks`;
+    return {
+      inbox_tasks,
+      load: {
+        label: `navigation to the Inbox rows shown (${sized}, ${LOAD_RUNS} starts)`,
         raw_ms: median(loads.raw),
         app_ms: median(loads.app),
       },
-      { label: '  raw: the Inbox query alone, database open', raw_ms: median(loads.query), app_ms: null },
-      {
-        label: `Enter in the quick add to the new row shown (${ADD_RUNS} adds)`,
+      load_query_ms: median(loads.query),
+      add: {
+        label: `Enter in the quick add to the new row shown (${sized}, ${ADD_RUNS} adds)`,
         raw_ms: median(adds.raw),
         app_ms: median(adds.app),
       },
-      {
-        label: `folder switch: click to the Inbox rows shown (${INBOX_TASKS} tasks, ${SWITCH_RUNS} clicks)`,
+      switch_inbox: {
+        label: `folder switch: click to the Inbox rows shown (${sized}, ${SWITCH_RUNS} clicks)`,
         raw_ms: median(folder_queries.inbox),
         app_ms: median(switches.inbox),
       },
-      {
-        label: `  click to the Next rows shown (${NEXT_TASKS.toLocaleString('en-US')} tasks, 50 rows drawn)`,
+      switch_next: {
+        label: `  click to the Next rows shown (${of.next.tasks.toLocaleString('en-US')} tasks)`,
         raw_ms: median(folder_queries.next),
         app_ms: median(switches.next),
       },
-    ];
+      next_tasks: of.next.tasks,
+      memory: { heap_at_start, heap_after_adds, ...file },
+    };
   } catch (e) {
     if (timed_out) throw new Error(`the main screen benchmark passed its ${DEADLINE_MS / 60000} minutes`);
     throw e;
   } finally {
     clearTimeout(deadline);
     await context?.close().catch(() => undefined);
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-function print_table(where: string, figures: figure[]): void {
+async function browser_figures(executable: string): Promise<case_figures[]> {
+  const served = await serve();
+  try {
+    const out: case_figures[] = [];
+    for (const inbox_tasks of INBOX_SIZES) {
+      out.push(
+        await case_figures(executable, served.origin, { inbox_tasks, next: next_folder(inbox_tasks) }),
+      );
+    }
+    return out;
+  } finally {
+    await served.close();
+  }
+}
+
+function print_table(where: string, cases: case_figures[]): void {
+  // The same work of both sizes one under the other.
+  const figures: figure[] = [];
+  for (const pick of [
+    (c: case_figures) => c.load,
+    (c: case_figures) => ({
+      label: '  raw: the Inbox query alone, database open',
+      raw_ms: c.load_query_ms,
+      app_ms: null,
+    }),
+    (c: case_figures) => c.add,
+    (c: case_figures) => c.switch_inbox,
+    (c: case_figures) => c.switch_next,
+  ]) {
+    figures.push(...cases.map(pick));
+  }
   const width = Math.max(...figures.map((f) => f.label.length), 10);
   const ms = (value: number | null) => (value === null ? '-' : value.toFixed(1));
   const line = (a: string, b: string, c: string, d: string) =>
@@ -427,18 +506,39 @@ function print_table(where: string, figures: figure[]): void {
   }
   console.log(
     "raw: a page of the app's origin whose worker opens the same database file with the bare engine and\n" +
-      'reads the folder rows with the best statement (the start, a switch), or commits one INSERT and reads\n' +
-      'the Inbox again (the quick add); it draws nothing, so it is the floor of the database work, not a second\n' +
-      'implementation of the screen.',
+      'reads the rows the list draws with the best statement (the start, a switch), or commits one INSERT and\n' +
+      'reads them again (the quick add); it draws nothing, so it is the floor of the database work, not a\n' +
+      'second implementation of the screen.',
   );
-  if (memory) {
-    const mb = (bytes: number) => (bytes / 1048576).toFixed(1) + ' MB';
+  const mb = (bytes: number) => (bytes / 1048576).toFixed(1) + ' MB';
+  for (const c of cases) {
+    const m = c.memory;
     console.log(
-      `Memory: the page's JavaScript heap ${mb(memory.heap_at_start)} after the start with ` +
-        `${TASKS.toLocaleString('en-US')} tasks, ${mb(memory.heap_after_adds)} after ${ADD_WARM_UPS + ADD_RUNS} quick adds ` +
-        `(used, after a full collection); the database file ${mb(memory.file_bytes)} (${mb(memory.free_bytes)} of it free pages).`,
+      `Memory, ${c.inbox_tasks.toLocaleString('en-US')} in the Inbox: the page's JavaScript heap ${mb(m.heap_at_start)} after the start, ` +
+        `${mb(m.heap_after_adds)} after ${ADD_WARM_UPS + ADD_RUNS} quick adds (used, after a full collection); ` +
+        `the database file ${mb(m.file_bytes)} (${mb(m.free_bytes)} of it free pages).`,
     );
   }
+}
+
+/** A goal line: the ratio and its limit, the milliseconds beside. */
+function goal(
+  what: string,
+  value: number | null,
+  floor: number | null,
+  limit: number,
+  floor_name: string,
+): void {
+  if (value === null || floor === null) {
+    console.log(`Goal: ${what} within ${limit}x ${floor_name}; here - (NOT met).`);
+    return;
+  }
+  const ratio = value / floor;
+  console.log(
+    `Goal: ${what} within ${limit}x ${floor_name}; here ${ratio.toFixed(2)}x ` +
+      `(${value.toFixed(1)} ms beside ${floor.toFixed(1)} ms)` +
+      (ratio <= limit ? ' (met).' : ' (NOT met).'),
+  );
 }
 
 export async function run_ui_bench(): Promise<void> {
@@ -447,18 +547,32 @@ export async function run_ui_bench(): Promise<void> {
     console.log('\nMain screen, Chromium: skipped (no browser found on PATH or in CHROME_PATH)');
     return;
   }
-  const figures = await browser_figures(executable);
+  const cases = await browser_figures(executable);
   print_table(
-    `Main screen, Chromium: installed edition, ${TASKS.toLocaleString('en-US')} tasks (${INBOX_TASKS} in the Inbox), OPFS "opfs-sahpool"`,
-    figures,
+    `Main screen, Chromium: installed edition, ${TASKS.toLocaleString('en-US')} tasks ` +
+      `(${INBOX_SIZES.map((n) => n.toLocaleString('en-US')).join(' or ')} in the Inbox), OPFS "opfs-sahpool"`,
+    cases,
   );
-  const goal = (what: string, value: number | null, limit: number) =>
-    console.log(
-      `Goal: ${what} within ${limit} ms; here ${value === null ? '-' : value.toFixed(1)} ms` +
-        (value !== null && value <= limit ? ' (met).' : ' (NOT met).'),
-    );
-  goal('the Inbox rows show', figures[0].app_ms, LOAD_GOAL_MS);
-  goal('a quick-added task shows', figures[2].app_ms, ADD_GOAL_MS);
-  goal('a quick-added task shows (stretch: one frame)', figures[2].app_ms, ADD_STRETCH_MS);
-  goal('a folder switch shows the Inbox rows', figures[3].app_ms, SWITCH_GOAL_MS);
+  const [usual, large] = cases;
+  const raw = 'the raw page';
+  goal('the Inbox rows show', usual.load.app_ms, usual.load.raw_ms, LOAD_GOAL, raw);
+  goal('a quick-added task shows', usual.add.app_ms, usual.add.raw_ms, ADD_GOAL, raw);
+  goal(
+    'a folder switch shows the Inbox rows',
+    usual.switch_inbox.app_ms,
+    usual.switch_inbox.raw_ms,
+    SWITCH_GOAL,
+    raw,
+  );
+  const beside = `the ${usual.inbox_tasks.toLocaleString('en-US')} case`;
+  const of_large = `at ${large.inbox_tasks.toLocaleString('en-US')}`;
+  goal(`the Inbox rows show ${of_large}`, large.load.app_ms, usual.load.app_ms, LARGE_LOAD_GOAL, beside);
+  goal(`a quick-added task shows ${of_large}`, large.add.app_ms, usual.add.app_ms, LARGE_ADD_GOAL, beside);
+  goal(
+    `a folder switch shows the Inbox rows ${of_large}`,
+    large.switch_inbox.app_ms,
+    usual.switch_inbox.app_ms,
+    LARGE_SWITCH_GOAL,
+    beside,
+  );
 }

@@ -1,21 +1,28 @@
-// The main screen's benchmark data: 10,000 tasks of the device's own account, 500 of them in the
-// Inbox and the rest spread over the other folders, with tags, projects and areas to show on the rows.
+// The main screen's benchmark data: 10,000 tasks of the device's own account, 500 of them (or, in
+// the large case, 5,000) in the Inbox and the rest spread over the other folders, with tags,
+// projects and areas to show on the rows.
 export const TASKS = 10000;
-export const INBOX_TASKS = 500;
+/** The Inbox's sizes the benchmark runs with: the usual folder, and one ten times larger. */
+export const INBOX_SIZES = [500, 5000] as const;
+/** The page parameter that tells the data page the Inbox's size. */
+export const INBOX_SIZE_PARAM = 'inbox';
 const OTHER_FOLDERS = ['TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED', 'LOG'];
 const TAGS = 50;
 const PROJECTS = 20;
 const AREAS = 8;
 
-/** The first of every twenty tasks lies in the Inbox. */
-const INBOX_EVERY = TASKS / INBOX_TASKS;
+/** The folder of task number `i`: with 500 in the Inbox the first of every twenty lies there. */
+function folder_of(i: number, inbox_tasks: number): string {
+  return i % (TASKS / inbox_tasks) === 0 ? 'INBOX' : OTHER_FOLDERS[i % OTHER_FOLDERS.length];
+}
+
 /** The tasks of the Next folder, and the number of its first task (the lowest position there). */
-export const NEXT_TASKS = Array.from({ length: TASKS }, (_, i) => i).filter(
-  (i) => i % INBOX_EVERY !== 0 && OTHER_FOLDERS[i % OTHER_FOLDERS.length] === 'NEXT',
-).length;
-export const NEXT_FIRST = Array.from({ length: TASKS }, (_, i) => i).find(
-  (i) => i % INBOX_EVERY !== 0 && OTHER_FOLDERS[i % OTHER_FOLDERS.length] === 'NEXT',
-)!;
+export function next_folder(inbox_tasks: number): { tasks: number; first: number } {
+  const numbers = Array.from({ length: TASKS }, (_, i) => i).filter(
+    (i) => folder_of(i, inbox_tasks) === 'NEXT',
+  );
+  return { tasks: numbers.length, first: numbers[0] };
+}
 
 export function ui_tags(): { tag_id: string; value: string }[] {
   return Array.from({ length: TAGS }, (_, i) => ({ tag_id: 'T' + i, value: 'tag ' + i }));
@@ -36,10 +43,10 @@ export function ui_projects(): Record<string, unknown>[] {
 }
 
 /** The full list as the service would send it, for `task_db.import_tasks`. */
-export function ui_tasks(me: string): Record<string, unknown>[] {
+export function ui_tasks(me: string, inbox_tasks: number): Record<string, unknown>[] {
   const tasks: Record<string, unknown>[] = [];
   for (let i = 0; i < TASKS; i++) {
-    const folder = i % INBOX_EVERY === 0 ? 'INBOX' : OTHER_FOLDERS[i % OTHER_FOLDERS.length];
+    const folder = folder_of(i, inbox_tasks);
     tasks.push({
       todo_id: String(1767225600000000 + i * 1000),
       title: 'Task number ' + i,

@@ -7,7 +7,7 @@ import { project_db } from '../../src/data/project_db';
 import { tag_db } from '../../src/data/tag_db';
 import { task_db } from '../../src/data/task_db';
 import { wire_data_and_sync } from '../../src/sync/wire_sync';
-import { ui_areas, ui_projects, ui_tags, ui_tasks } from '../ui_work';
+import { INBOX_SIZE_PARAM, ui_areas, ui_projects, ui_tags, ui_tasks } from '../ui_work';
 
 function step(run: (ok: () => void, err: (e?: unknown) => void) => void): Promise<void> {
   return new Promise((resolve, reject) => run(resolve, (e) => reject(new Error(JSON.stringify(e)))));
@@ -31,10 +31,11 @@ const ui_fill = {
   /** Imports the tags, areas, projects and tasks; answers the stored totals. */
   async fill(): Promise<{ account_id: string; tasks: number; inbox: number }> {
     const me = account_mgr.get_account_id();
+    const inbox_tasks = Number(new URLSearchParams(location.search).get(INBOX_SIZE_PARAM));
     await step((ok, err) => tag_db.import_tags(ui_tags(), me, ok, err));
     await step((ok, err) => area_db.import_areas(ui_areas(), me, ok, err));
     await step((ok, err) => project_db.import_projects(ui_projects(), me, ok, err));
-    await step((ok, err) => task_db.import_tasks(ui_tasks(me), ok, err));
+    await step((ok, err) => task_db.import_tasks(ui_tasks(me, inbox_tasks), ok, err));
     return {
       account_id: me,
       tasks: await count('SELECT count(*) AS n FROM todo', []),
