@@ -483,7 +483,7 @@ function print_table(where: string, cases: case_figures[]): void {
   for (const pick of [
     (c: case_figures) => c.load,
     (c: case_figures) => ({
-      label: '  raw: the Inbox query alone, database open',
+      label: `  raw: the Inbox query alone, database open (${c.inbox_tasks.toLocaleString('en-US')} tasks)`,
       raw_ms: c.load_query_ms,
       app_ms: null,
     }),
