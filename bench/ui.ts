@@ -37,9 +37,14 @@ const RAW_ROWS_AT_LEAST = 50;
 
 const ROWS_SELECTOR = '#task_list .task_row:not(.project_task_list_header)';
 
-/** The bare engine's statements: the best folder query for all areas, one task row, the cleanup. */
+/**
+ * The bare engine's statements: the best query for the rows the list draws (all areas), one task
+ * row and its sort to the top, the cleanup.
+ */
 const STATEMENTS: raw_statements = {
-  inbox_sql: task_db.folder_smt,
+  inbox_sql: task_db.folder_page_smt,
+  inbox_rows: 51,
+  sort_sql: task_db.sort_smt,
   insert_sql:
     'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, ' +
     'review_date, recurrence_id) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
@@ -506,9 +511,9 @@ function print_table(where: string, cases: case_figures[]): void {
   }
   console.log(
     "raw: a page of the app's origin whose worker opens the same database file with the bare engine and\n" +
-      'reads the rows the list draws with the best statement (the start, a switch), or commits one INSERT and\n' +
-      'reads them again (the quick add); it draws nothing, so it is the floor of the database work, not a\n' +
-      'second implementation of the screen.',
+      'reads the rows the list draws (the first 51) with the best statement (the start, a switch), or commits\n' +
+      "one INSERT with the sort that places it at the folder's top and reads them again (the quick add); it\n" +
+      'draws nothing, so it is the floor of the database work, not a second implementation of the screen.',
   );
   const mb = (bytes: number) => (bytes / 1048576).toFixed(1) + ' MB';
   for (const c of cases) {

@@ -72,10 +72,14 @@ export function ui_tasks(me: string, inbox_tasks: number): Record<string, unknow
 
 /** What the raw page's worker runs: the statements, handed over at build time. */
 export interface raw_statements {
-  /** The Inbox's rows, the statement the task store runs for all areas. */
+  /** The Inbox's first rows, the statement the task store runs for all areas: the folder, the most rows. */
   inbox_sql: string;
+  /** The most rows the list reads: the default list size and one more. */
+  inbox_rows: number;
   /** One new task row, as the store's insert of a quick-added task writes it. */
   insert_sql: string;
+  /** The sort that places it at the top of its folder, the others moving down one: the task, 0. */
+  sort_sql: string;
   /** Removes the raw runs' rows afterwards, so the app's data stays as it was. */
   cleanup_sql: string;
 }

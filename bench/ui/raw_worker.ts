@@ -45,9 +45,10 @@ async function open(): Promise<Database> {
   return handle;
 }
 
-/** The folder's tasks: the statement gives them as one JSON text. */
+/** The folder's first tasks: the statement gives them as one JSON text. */
 function list(handle: Database, folder: string): number {
-  return (JSON.parse(String(handle.selectValue(SQL.inbox_sql, [folder]))) as unknown[]).length;
+  return (JSON.parse(String(handle.selectValue(SQL.inbox_sql, [folder, SQL.inbox_rows]))) as unknown[])
+    .length;
 }
 
 function run(handle: Database, request: raw_request): raw_reply {
@@ -68,6 +69,7 @@ function run(handle: Database, request: raw_request): raw_reply {
         sql: SQL.insert_sql,
         bind: [RAW_ID_PREFIX + n, 'Raw task ' + n, '', folder, 0, '', 'TODO', owner, '', '', ''],
       });
+      handle.exec({ sql: SQL.sort_sql, bind: [RAW_ID_PREFIX + n, 0] });
       handle.exec('COMMIT');
       return { id, rows: list(handle, folder) };
     }

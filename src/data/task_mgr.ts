@@ -189,7 +189,10 @@ export const task_mgr = {
     read(record, 'project_tasks', (r, o, e) => task_db.get_completed_tasks(r, o, e), settle(ok, err));
   },
 
-  /** The index range goes to the service only; locally the whole folder is read. */
+  /**
+   * The index range goes to the service only; locally the whole folder is read, or with `limit` its
+   * first tasks in list order (the service is asked as ever and answers the folder).
+   */
   get_all_tasks_for_parent(
     parent_id: unknown,
     start_index: unknown,
@@ -197,6 +200,7 @@ export const task_mgr = {
     area_id: unknown,
     ok: ok_cb<task_record[]>,
     err?: err_cb,
+    limit?: number,
   ): void {
     write_log('task_mgr->get_all_tasks_for_parent parent_id:' + as_text(parent_id));
     const record = {
@@ -207,16 +211,16 @@ export const task_mgr = {
       area_id,
       end_index,
     };
-    read(record, 'tasks', (r, o, e) => task_db.get_all_tasks_for_parent(r, o, e), settle(ok, err));
+    read(record, 'tasks', (r, o, e) => task_db.get_all_tasks_for_parent(r, o, e, limit), settle(ok, err));
   },
 
   /**
    * Lets the local store start the folder read that the list will make once the writes sent so far
    * are answered (the quick add's reload); the service's data is not read ahead.
    */
-  read_ahead_folder(parent_id: unknown, area_id: unknown): void {
+  read_ahead_folder(parent_id: unknown, area_id: unknown, limit?: number): void {
     if (pref_mgr.is_online_only()) return;
-    task_db.read_ahead_folder({ parent_id, area_id });
+    task_db.read_ahead_folder({ parent_id, area_id }, limit);
   },
 
   get_all_tasks_for_project(project_id: unknown, ok: ok_cb<task_record[]>, err?: err_cb): void {

@@ -42,6 +42,21 @@ const READS: { name: string; run: read }[] = [
         err,
       ),
   },
+  {
+    name: 'the first page of a folder',
+    run: (ok, err) =>
+      task_db.get_all_tasks_for_parent({ account_id: A, parent_id: A + '_INBOX', area_id: 0 }, ok, err, 2),
+  },
+  {
+    name: 'the first page of a folder of an area',
+    run: (ok, err) =>
+      task_db.get_all_tasks_for_parent(
+        { account_id: A, parent_id: A + '_INBOX', area_id: area.a_home },
+        ok,
+        err,
+        2,
+      ),
+  },
   { name: 'the counts', run: (ok, err) => task_db.get_number_tasks({ account_id: A, area_id: 0 }, ok, err) },
   {
     name: 'the counts of an area',

@@ -211,3 +211,31 @@ it('the folder list of compact rows equals the joined rows’ records for any li
     { numRuns: RUNS, seed: SEED },
   );
 });
+
+// A folder list reads no more than it draws: the rows of its list size, raised by each press of the
+// paging line, and one more that tells whether the line is due. Those are the whole folder's first.
+it('the first page of a folder equals the start of the whole folder for any list size and presses', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      world_arb,
+      fc.integer({ min: 1, max: 4 }),
+      fc.nat({ max: 3 }),
+      async (w, size, presses) => {
+        await store_world(w);
+        const record = { account_id: w.reader, parent_id: FOLDER, area_id: w.area_id };
+        const cap = size * (presses + 1);
+        const whole = await ok_value<task_record[]>((ok, err) =>
+          task_db.get_all_tasks_for_parent(record, ok, err),
+        );
+        const page = await ok_value<task_record[]>((ok, err) =>
+          task_db.get_all_tasks_for_parent(record, ok, err, cap + 1),
+        );
+        expect(page).toStrictEqual(whole.slice(0, cap + 1));
+        // What the list shows from it: the same rows, and the paging line exactly when the folder holds more.
+        expect(page.slice(0, cap)).toStrictEqual(whole.slice(0, cap));
+        expect(page.length > cap).toBe(whole.length > cap);
+      },
+    ),
+    { numRuns: RUNS, seed: SEED },
+  );
+});

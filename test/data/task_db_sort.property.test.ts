@@ -83,3 +83,80 @@ it('the one-statement sort leaves the positions the read and two updates left', 
     { numRuns: RUNS, seed: SEED },
   );
 });
+
+/** One step of a run: a task added at a position, a quick add (at the top, then sorted there), a sort. */
+type step =
+  | { kind: 'add'; folder: string; at: number }
+  | { kind: 'quick'; folder: string }
+  | { kind: 'sort'; pick: number; at: number };
+
+const FOLDERS = [A + '_INBOX', A + '_TODAY'];
+const step_arb: fc.Arbitrary<step> = fc.oneof(
+  fc.record({
+    kind: fc.constant('add' as const),
+    folder: fc.constantFrom(...FOLDERS),
+    at: fc.nat({ max: 5 }),
+  }),
+  fc.record({ kind: fc.constant('quick' as const), folder: fc.constantFrom(...FOLDERS) }),
+  fc.record({ kind: fc.constant('sort' as const), pick: fc.nat({ max: 20 }), at: fc.nat({ max: 6 }) }),
+);
+
+/** The plain statements: the row at its position, then the shift and the placing of a sort. */
+async function reference_run(steps: step[]): Promise<void> {
+  let added = 0;
+  for (const s of steps) {
+    if (s.kind === 'sort') {
+      await reference_sort('N' + (s.pick % Math.max(added, 1)), s.at);
+      continue;
+    }
+    const todo_id = 'N' + added++;
+    const at = s.kind === 'add' ? s.at : 0;
+    await sql('INSERT INTO todo (todo_id, title, parent_id, sort_order) VALUES (?,?,?,?)', [
+      todo_id,
+      'Task',
+      s.folder,
+      at,
+    ]);
+    if (s.kind === 'quick' || at > 0) await reference_sort(todo_id, at);
+  }
+}
+
+/** The same steps through the store, as the task manager sends them. */
+async function store_run(steps: step[]): Promise<void> {
+  let added = 0;
+  for (const s of steps) {
+    if (s.kind === 'sort') {
+      const todo_id = 'N' + (s.pick % Math.max(added, 1));
+      await ok_value((ok, err) => task_db.do_sort({ todo_id, sort_order: s.at }, ok, err));
+      continue;
+    }
+    const todo_id = 'N' + added++;
+    const record = { todo_id, title: 'Task', notes: '', parent_id: s.folder, type: 'TODO', created_by: A };
+    if (s.kind === 'add') {
+      await ok_value((ok, err) =>
+        task_db.add_task({ ...record, sort_order: s.at }, () => ok(undefined), err),
+      );
+    } else {
+      await ok_value((ok, err) => task_db.add_task({ ...record, sort_order: 0 }, () => ok(undefined), err));
+      await ok_value((ok, err) => task_db.do_sort({ todo_id, sort_order: 0 }, ok, err));
+    }
+  }
+}
+
+it('after random adds, quick adds and sorts the stored positions are those of the plain statements', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(row_arb, { maxLength: 8 }),
+      fc.array(step_arb, { maxLength: 16 }),
+      async (rows, steps) => {
+        await store(rows);
+        await reference_run(steps);
+        const expected = await positions();
+        await store(rows);
+        await store_run(steps);
+        expect(await positions()).toEqual(expected);
+      },
+    ),
+    { numRuns: RUNS, seed: SEED },
+  );
+});

@@ -208,7 +208,6 @@ const INDEXES = [
   { name: 'todo_area_by_todo', table: 'todo_area' },
   { name: 'todo_assignment_by_todo', table: 'todo_assignment' },
   { name: 'todo_by_creator', table: 'todo' },
-  { name: 'todo_by_parent', table: 'todo' },
   { name: 'todo_by_recurrence', table: 'todo' },
   { name: 'todo_counted', table: 'todo' },
   { name: 'todo_project_by_project', table: 'todo_project' },
@@ -228,6 +227,15 @@ describe('the indexes', () => {
 
   test('a fresh database has them, made with the tables', async () => {
     expect(await store_indexes()).toEqual(INDEXES);
+  });
+
+  test('the folder-position index of earlier versions is dropped at the opening; the rows stay', async () => {
+    await some_local_data();
+    await sql('CREATE INDEX todo_by_parent ON todo (parent_id, sort_order)');
+    const before = await contents();
+    expect(await call(create_tables)).toEqual({ ok: true });
+    expect(await store_indexes()).toEqual(INDEXES);
+    expect(await contents()).toEqual(before);
   });
 
   test('a reset makes them again with the tables', async () => {

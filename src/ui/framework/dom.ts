@@ -159,11 +159,19 @@ export function stop(el: Element): void {
 
 const INLINE_TAGS = new Set(['A', 'SPAN', 'IMG', 'B', 'I', 'EM', 'STRONG', 'LABEL', 'INPUT', 'SELECT']);
 
+/** Inline display values whose outcome depends on other rules than the element's own style. */
+const DEFERRING_DISPLAYS = new Set(['none', 'inherit', 'revert', 'revert-layer', 'unset']);
+
 function set_displayed(el: HTMLElement): void {
   if (el.style.display === 'none') {
     if (el.dataset.qvlDisplay) el.style.display = el.dataset.qvlDisplay;
     else el.style.removeProperty('display');
   }
+  // An element's own display wins over the style sheets (none of them hides with !important), so
+  // only an element without one makes the browser work out its styles, which after a redraw would
+  // cost the styles of the whole list each time.
+  const own = el.style.display;
+  if (own !== '' && !DEFERRING_DISPLAYS.has(own)) return;
   if (getComputedStyle(el).display === 'none') {
     el.style.display = el.dataset.qvlDisplay || (INLINE_TAGS.has(el.tagName) ? 'inline' : 'block');
   }

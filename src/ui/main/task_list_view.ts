@@ -318,7 +318,16 @@ export class task_list_view_class extends jView {
       pref_mgr.get_current_area_id(),
       (tasks: unknown) => done(this.append_tasks_to_tasklist(as_list<list_task>(tasks))),
       this.load_error(),
+      this.folder_read_limit(),
     );
+  }
+
+  /**
+   * The most tasks a folder list reads from the local store: the rows it draws and one more, which
+   * tells whether the paging line is due. A folder is one section, so nothing else needs its rest.
+   */
+  folder_read_limit(): number {
+    return this.num_tasks_displaying + 1;
   }
 
   get_all_tasks_for_person(person_id: string, done: markup_cb): void {

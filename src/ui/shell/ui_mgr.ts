@@ -295,7 +295,11 @@ export const ui_mgr = {
     );
     // The folder's rows are read while the page waits for the add and the sort to be answered.
     if (afterwards === 'reload' && task_list_view.list_type === LIST_TYPE_FOCUS) {
-      task_mgr.read_ahead_folder(String(task_list_view.list_id), pref_mgr.get_current_area_id());
+      task_mgr.read_ahead_folder(
+        String(task_list_view.list_id),
+        pref_mgr.get_current_area_id(),
+        task_list_view.folder_read_limit(),
+      );
     }
   },
 

@@ -98,6 +98,33 @@ describe('visibility', () => {
     expect(flex.style.display).toBe('flex');
     style.remove();
   });
+
+  // A redraw shows the tag bar and other parts that carry their own display: asking their computed
+  // style there would make the browser style the list it has just been given, once per show.
+  it('shows an element of its own display asking no computed style; one without still asks', () => {
+    const style = document.createElement('style');
+    style.textContent = '.hidden_by_sheet { display: none; }';
+    document.head.append(style);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="hidden_by_sheet" id="bar" data-qvl-display="flex" style="display: none"></div>' +
+        '<div class="hidden_by_sheet" id="plain"></div><div class="hidden_by_sheet" id="inherits" style="display: inherit"></div>',
+    );
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const bar = document.getElementById('bar') as HTMLElement;
+    dom.show(bar);
+    dom.show(bar);
+    expect(bar.style.display).toBe('flex');
+    expect(styles).not.toHaveBeenCalled();
+    for (const id of ['plain', 'inherits']) {
+      const el = document.getElementById(id) as HTMLElement;
+      dom.show(el);
+      expect(dom.is_visible(el)).toBe(true);
+    }
+    expect(styles).toHaveBeenCalled();
+    styles.mockRestore();
+    style.remove();
+  });
 });
 
 describe('animations switched off', () => {
