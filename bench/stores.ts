@@ -22,7 +22,8 @@ import { find_browser, open_bench_page } from './browser_page';
 const RUNS = 5;
 const READS = 21;
 const GOAL = 2;
-const LIST_GOAL = 3;
+/** A read beside the bare engine's best statement for the same answer, in the same run. */
+const READ_GOAL = 1.3;
 
 interface figure {
   label: string;
@@ -191,14 +192,16 @@ export async function run_stores_bench(): Promise<void> {
     print_table('Stores, Chromium: sqlite-wasm in a worker, OPFS "opfs-sahpool"', browser);
     all = all.concat(browser);
     const [, , one_task, folder, counts] = browser;
-    for (const [what, f, limit] of [
-      ['get_task of one task', one_task, 0.6],
-      ['the folder list of 500 tasks', folder, 12],
-      ['get_number_tasks', counts, 8],
+    for (const [what, f] of [
+      ['get_task of one task', one_task],
+      ['the folder list of 500 tasks', folder],
+      ['get_number_tasks', counts],
     ] as const) {
+      const ratio = f.store_ms / f.raw_ms;
       console.log(
-        `Goal in Chromium: ${what} within ${limit} ms; here ${f.store_ms.toFixed(2)} ms` +
-          (f.store_ms <= limit ? ' (met).' : ' (NOT met).'),
+        `Goal in Chromium: ${what} within ${READ_GOAL}x its floor; here ${ratio.toFixed(2)}x ` +
+          `(${f.store_ms.toFixed(2)} ms beside ${f.raw_ms.toFixed(2)} ms)` +
+          (ratio <= READ_GOAL ? ' (met).' : ' (NOT met).'),
       );
     }
   } else {
@@ -210,13 +213,5 @@ export async function run_stores_bench(): Promise<void> {
   console.log(
     `\nGoal: import_tasks costs at most ${GOAL}x the floor's inserts; worst here ${worst.toFixed(2)}x` +
       (worst <= GOAL ? ' (met).' : ' (NOT met).'),
-  );
-  const lists = all.filter((f) => /^get_(all_tasks_for_parent|number_tasks)/.test(f.label));
-  const worst_list = Math.max(...lists.map((f) => f.store_ms / f.raw_ms));
-  console.log(
-    `Goal: the folder list and the counts cost at most ${LIST_GOAL}x the floor's query; worst here ` +
-      worst_list.toFixed(2) +
-      'x' +
-      (worst_list <= LIST_GOAL ? ' (met).' : ' (NOT met).'),
   );
 }

@@ -19,7 +19,21 @@ import { load_sqlite_module } from '../src/core/lib/sqlite_node';
 import { OPEN_PRAGMAS } from '../src/core/lib/sql_engine';
 import { raw_apply, raw_import, service_tasks } from './stores_work';
 
-const IMPORT_GOAL = 1.2;
+/** The full import beside the raw inserts (rows bound one by one) and the engine's fastest way. */
+const IMPORT_GOAL = 0.6;
+const IMPORT_FASTEST_GOAL = 1.5;
+/** A reply applied beside the bare engine's checks and inserts of its new tasks. */
+const REPLY_GOAL = 1.5;
+
+/** A goal line: the ratio and its limit, the milliseconds beside. */
+function goal(what: string, ms: number, floor_ms: number, limit: number, floor_name: string): void {
+  const ratio = ms / floor_ms;
+  console.log(
+    `Goal: ${what} within ${limit}x ${floor_name}; here ${ratio.toFixed(2)}x ` +
+      `(${ms.toFixed(1)} ms beside ${floor_ms.toFixed(1)} ms)` +
+      (ratio <= limit ? ' (met).' : ' (NOT met).'),
+  );
+}
 
 const IMPORT_RUNS = 5;
 const REPLY_RUNS = 11;
@@ -199,12 +213,8 @@ function print_table(where: string, figures: figure[]): void {
   );
   const [bulk, bound] = figures;
   if (bulk.floor_ms !== null && bound.floor_ms !== null) {
-    const ratio = bound.median_ms / bound.floor_ms;
-    console.log(
-      `Goal: the full import costs at most ${IMPORT_GOAL}x the raw inserts; here ${ratio.toFixed(2)}x` +
-        (ratio <= IMPORT_GOAL ? ' (met).' : ' (NOT met).') +
-        ` Beside the engine's fastest way: ${(bulk.median_ms / bulk.floor_ms).toFixed(2)}x.`,
-    );
+    goal('the full import', bound.median_ms, bound.floor_ms, IMPORT_GOAL, 'the raw inserts');
+    goal('the full import', bulk.median_ms, bulk.floor_ms, IMPORT_FASTEST_GOAL, "the engine's fastest way");
   }
 }
 
@@ -266,14 +276,14 @@ export async function run_sync_bench(): Promise<void> {
   if (executable) {
     const browser = await browser_figures(executable);
     print_table('Sync driver, Chromium: sqlite-wasm in a worker, OPFS "opfs-sahpool"', browser);
-    const [full, , reply] = browser;
-    for (const [what, f, limit] of [
-      ['the full import', full, 800],
-      ['a reply of 99 changes applied', reply, 40],
-    ] as const) {
-      console.log(
-        `Goal in Chromium: ${what} within ${limit} ms; here ${f.median_ms.toFixed(1)} ms` +
-          (f.median_ms <= limit ? ' (met).' : ' (NOT met).'),
+    const [, , reply] = browser;
+    if (reply.floor_ms !== null) {
+      goal(
+        `in Chromium: a reply of ${REPLY_CHANGES} changes applied`,
+        reply.median_ms,
+        reply.floor_ms,
+        REPLY_GOAL,
+        'its floor',
       );
     }
   } else {

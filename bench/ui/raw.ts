@@ -1,5 +1,5 @@
 // The main screen benchmark's raw page, on the app's origin: a worker with the bare engine opens the
-// app's database and reads the Inbox's rows, as soon as the page runs. Its times are the floor the
+// app's database and reads the Inbox's rows that the list draws, as soon as the page runs. Its times are the floor the
 // app's own start and quick add are set beside.
 import { INBOX_FOLDER_PARAM } from './raw_protocol';
 import type { raw_reply, raw_request } from './raw_protocol';
@@ -37,7 +37,7 @@ const ui_raw = {
     const reply = await ask({ work: 'size', folder });
     return { file_bytes: reply.file_bytes ?? NaN, free_bytes: reply.free_bytes ?? NaN };
   },
-  /** One new task committed and the Inbox read again, from the page (ms). */
+  /** One new task committed with its sort to the folder's top, and the Inbox read again, from the page (ms). */
   async quick_add(n: number): Promise<{ ms: number; rows: number }> {
     const started = performance.now();
     const reply = await ask({ work: 'add_and_list', folder, n });

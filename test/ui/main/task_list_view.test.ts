@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pref_mgr, SYNC_PREF_ONLINE_ONLY } from '../../../src/data/pref_mgr';
 import { project_mgr } from '../../../src/data/project_mgr';
+import { task_db, type task_record } from '../../../src/data/task_db';
 import { jAlert } from '../../../src/ui/framework/jAlert';
 import { jWaitView } from '../../../src/ui/framework/jWaitView';
 import { measure } from '../../../src/ui/framework/measure';
@@ -62,6 +63,24 @@ describe('paging', () => {
     await click_more();
     expect(task_titles()).toHaveLength(CAP * 2 + 2);
     expect(list_el().querySelector('.task_list_see_more')).toBeNull();
+  });
+
+  it('reads from the store only the rows it draws and one more, each press the next page too', async () => {
+    await add_tasks(CAP * 2 + 2);
+    const read = vi.spyOn(task_db, 'get_all_tasks_for_parent');
+    await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');
+    const whole = await new Promise<task_record[]>((resolve, reject) =>
+      task_db.get_all_tasks_for_parent(
+        { account_id: A, parent_id: A + '_INBOX', area_id: 0 },
+        resolve,
+        reject,
+      ),
+    );
+    expect(read.mock.calls[0][3]).toBe(CAP + 1);
+    expect(task_titles()).toEqual(whole.slice(0, CAP).map((t) => t.title));
+    await click_more();
+    expect(read.mock.calls.at(-1)?.[3]).toBe(CAP * 2 + 1);
+    expect(task_titles()).toEqual(whole.slice(0, CAP * 2).map((t) => t.title));
   });
 
   it('shows no paging line for a folder that holds exactly one page', async () => {
