@@ -325,9 +325,11 @@ export class task_list_view_class extends jView {
   /**
    * The most tasks a folder list reads from the local store: the rows it draws and one more, which
    * tells whether the paging line is due. A folder is one section, so nothing else needs its rest.
+   * A cap that is no whole number of at least 0 cuts the list in its own way: the whole folder then.
    */
-  folder_read_limit(): number {
-    return this.num_tasks_displaying + 1;
+  folder_read_limit(): number | undefined {
+    const cap = this.num_tasks_displaying;
+    return Number.isInteger(cap) && cap >= 0 ? cap + 1 : undefined;
   }
 
   get_all_tasks_for_person(person_id: string, done: markup_cb): void {
