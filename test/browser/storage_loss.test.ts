@@ -106,9 +106,24 @@ describe('a start that finds the database gone while local storage remains', () 
   });
 
   it('of a device used alone says that its tasks could not be recovered and opens the main screen', async () => {
-    const { page, dir } = await open_app();
+    const launched = await launch_persistent();
+    context = launched.context;
+    const dir = launched.dir;
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // The first start asks the browser to keep the origin's storage under pressure.
+    await page.addInitScript(() => {
+      const storage = navigator.storage;
+      const ask = storage.persist.bind(storage);
+      storage.persist = () => {
+        (window as unknown as { qvl_persist_asked: number }).qvl_persist_asked = 1;
+        return ask();
+      };
+    });
+    await page.goto(service_base_url);
     await page.locator('#welcome_view').waitFor({ state: 'visible' });
     await settle(page);
+    expect(await page.evaluate(() => 'qvl_persist_asked' in window)).toBe(true);
     await page.locator('#use_local_only').click();
     await page.locator('#task_list_view').waitFor({ state: 'visible' });
     const field = page.locator('#quick_add_field_desktop');
