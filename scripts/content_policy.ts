@@ -53,6 +53,9 @@ export function content_policy(settings: build_settings, dev = false): policy_di
   ];
   const notes = address_source('QVL_NOTES_URL', settings.notes_service_url, true);
   return [
+    // Every fetch kind not named below (frames, media, fonts, manifests, prefetches) stays on the
+    // page's own origin: the screens use none of them from elsewhere.
+    ['default-src', ["'self'"]],
     // WebAssembly compilation (the SQLite engine) is allowed; eval and inline script are not.
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['worker-src', ["'self'"]],

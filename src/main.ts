@@ -12,6 +12,7 @@ import { ui_ports } from './core/lib/ui_ports';
 import { utils } from './core/lib/utils';
 import { local_store_db } from './data/local_store_db';
 import { get_str } from './lib/strings/get_str';
+import { storage_loss } from './sync/storage_loss';
 import { wire_data_and_sync } from './sync/wire_sync';
 import { load_start_language, load_waiting_language } from './ui/shell/start_language';
 
@@ -55,7 +56,8 @@ function start(): void {
   window.quorvel = core;
   document.documentElement.dataset.tab = 'owner';
   wire_data_and_sync();
-  local_store_db.start(() => {
+  local_store_db.start((in_use) => {
+    if (in_use) storage_loss.note_made();
     load_start_language();
     void import('./ui/shell/start_shell').then(({ start_shell }) => start_shell());
   });

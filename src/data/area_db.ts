@@ -16,6 +16,7 @@ import {
   type err_cb,
   type ok_cb,
 } from './store_sql';
+import { collision_guard, id_collision } from './id_collision';
 
 export interface area_record {
   area_id: string;
@@ -219,20 +220,25 @@ export const area_db = {
     );
   },
 
-  /** Replaces an area id by the service's id in every table that names it, all at once. */
+  /**
+   * Replaces an area id by the service's id in every table that names it, all at once. When the new
+   * id is another stored area's, nothing changes and `err` hears an `id_collision`.
+   */
   set_area_id(record: area_input, ok?: ok_cb, err?: err_cb): void {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
     log(
       'set_area_id account_id: ' + as_text(record.account_id) + ' old_id: ' + old_id + ' new_id: ' + new_id,
     );
+    let taken = false;
     drop_cache(record.account_id, () =>
       new store_transaction()
+        .unless_rows(collision_guard('area'), [new_id, old_id], (rows) => (taken = rows.length > 0))
         .add('UPDATE area SET area_id = ? WHERE area_id = ?', [new_id, old_id])
         .add('UPDATE todo_area SET area_id = ? WHERE area_id = ?', [new_id, old_id])
         .add('UPDATE project_area SET area_id = ? WHERE area_id = ?', [new_id, old_id])
         .run(
-          () => ok && ok(),
+          () => (taken ? err && err(new id_collision('area', old_id, new_id)) : ok && ok()),
           (e) => err && err(e),
         ),
     );

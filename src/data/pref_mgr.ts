@@ -124,6 +124,19 @@ export const pref_mgr = {
   sync_key_entries(key: unknown): store_entry[] {
     return jLocalStore.entries_of_set('sync_key', key);
   },
+  /**
+   * Set when the local data has stopped following the service's (a change it could not apply
+   * without losing a row): the next sync imports everything again, also after a restart.
+   */
+  mark_reimport(): void {
+    jLocalStore.set('reimport_due', '1');
+  },
+  is_reimport_due(): boolean {
+    return String(jLocalStore.get('reimport_due') ?? '') === '1';
+  },
+  clear_reimport(): void {
+    if (this.is_reimport_due()) jLocalStore.remove('reimport_due');
+  },
   get_device_id(): unknown {
     return this.get_pref('device_id', false, 0);
   },

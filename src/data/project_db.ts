@@ -15,6 +15,7 @@ import {
   type err_cb,
   type ok_cb,
 } from './store_sql';
+import { collision_guard, id_collision } from './id_collision';
 
 export const PROJECT_VERSION = 2;
 export const SMART_GROUP_VERSION = 1;
@@ -350,7 +351,10 @@ export const project_db = {
       );
   },
 
-  /** Replaces a project id by the service's id in every table that names it, all at once. */
+  /**
+   * Replaces a project id by the service's id in every table that names it, all at once. When the
+   * new id is another stored project's, nothing changes and `err` hears an `id_collision`.
+   */
   set_project_id(record: project_input, ok?: ok_cb, err?: err_cb): void {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
@@ -362,13 +366,15 @@ export const project_db = {
         ' new_id: ' +
         new_id,
     );
+    let taken = false;
     new store_transaction()
+      .unless_rows(collision_guard('project'), [new_id, old_id], (rows) => (taken = rows.length > 0))
       .add('UPDATE project SET project_id = ? WHERE project_id = ?', [new_id, old_id])
       .add('UPDATE project_area SET project_id = ? WHERE project_id = ?', [new_id, old_id])
       .add('UPDATE project_tag SET project_id = ? WHERE project_id = ?', [new_id, old_id])
       .add('UPDATE todo_project SET project_id = ? WHERE project_id = ?', [new_id, old_id])
       .run(
-        () => ok && ok(),
+        () => (taken ? err && err(new id_collision('project', old_id, new_id)) : ok && ok()),
         (e) => err && err(e),
       );
   },

@@ -3,7 +3,16 @@
  * recurrence, and the template task ("REPEAT_TODO") that each recurrence keeps in the task store.
  */
 import { utils, write_log } from '../core/lib/utils';
-import { is_no_id, query, query_each, settle, store_transaction, type err_cb, type ok_cb } from './store_sql';
+import {
+  as_text,
+  is_no_id,
+  query,
+  query_each,
+  settle,
+  store_transaction,
+  type err_cb,
+  type ok_cb,
+} from './store_sql';
 import {
   DELETE_RECURRENCE,
   DELETE_RULES,
@@ -20,6 +29,7 @@ import {
   type recurrence_rule,
 } from './recurrence_sql';
 import { task_db } from './task_db';
+import { collision_guard, id_collision } from './id_collision';
 
 export type { recurrence_record, recurrence_rule } from './recurrence_sql';
 
@@ -330,7 +340,10 @@ export const repeat_db = {
     query(SET_END, [stored_text(end), recurrence_id], () => done.ok(), done.err);
   },
 
-  /** Replaces a recurrence id in the recurrence, its rules and its tasks, in one transaction. */
+  /**
+   * Replaces a recurrence id in the recurrence, its rules and its tasks, in one transaction. When the
+   * new id is another stored recurrence's, nothing changes and `err` hears an `id_collision`.
+   */
   set_recurrence_id(
     record: { account_id?: unknown; old_id: unknown; new_id: unknown },
     ok?: ok_cb,
@@ -346,11 +359,21 @@ export const repeat_db = {
     );
     const done = settle(ok, err);
     const params = [record.new_id, record.old_id];
-    new store_transaction()
-      .add('UPDATE recurrence SET recurrence_id = ? WHERE recurrence_id = ?', params)
+    const tx = new store_transaction();
+    let taken = false;
+    // The same id given again has nothing to meet; two different rows are never merged.
+    if (as_text(record.new_id) !== as_text(record.old_id))
+      tx.unless_rows(collision_guard('recurrence'), params, (rows) => (taken = rows.length > 0));
+    tx.add('UPDATE recurrence SET recurrence_id = ? WHERE recurrence_id = ?', params)
       .add('UPDATE recurrence_rule SET recurrence_id = ? WHERE recurrence_id = ?', params)
       .add('UPDATE todo SET recurrence_id = ? WHERE recurrence_id = ?', params)
-      .run(() => done.ok(), done.err);
+      .run(
+        () =>
+          taken
+            ? done.err(new id_collision('recurrence', as_text(record.old_id), as_text(record.new_id)))
+            : done.ok(),
+        done.err,
+      );
   },
 
   /**

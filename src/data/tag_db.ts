@@ -17,6 +17,7 @@ import {
   type ok_cb,
   type sql_row,
 } from './store_sql';
+import { collision_guard, id_collision } from './id_collision';
 
 const { LIMIT_1, IGNORE, NO_CASE } = sql_dialect;
 
@@ -365,7 +366,7 @@ export const tag_db = {
 
   /**
    * Replaces a tag id in `tag`, `todo_tag` and `project_tag`, in one transaction. When the new id is
-   * stored already, that row stays and the old one's links join it, so the rewrite still succeeds.
+   * another stored tag's, nothing changes and `err` hears an `id_collision`.
    */
   set_tag_id(record: store_record, ok?: ok_cb, err?: err_cb): void {
     const old_id = as_text(record.old_id);
@@ -373,17 +374,15 @@ export const tag_db = {
     write_log('tag_db->set_tag_id old_id:' + old_id + ' new_id:' + new_id);
     const done = settle(ok, err);
     const tx = new store_transaction();
+    let taken = false;
     if (old_id !== new_id) {
-      tx.add('DELETE FROM tag WHERE tag_id = ? AND EXISTS (SELECT 1 FROM tag WHERE tag_id = ?)', [
-        old_id,
-        new_id,
-      ]);
+      tx.unless_rows(collision_guard('tag'), [new_id, old_id], (rows) => (taken = rows.length > 0));
       tx.add('UPDATE tag SET tag_id = ? WHERE tag_id = ?' + LIMIT_1, [new_id, old_id]);
       tx.add('UPDATE' + IGNORE + ' todo_tag SET tag_id = ? WHERE tag_id = ?', [new_id, old_id]);
       tx.add('DELETE FROM todo_tag WHERE tag_id = ?', [old_id]);
       tx.add('UPDATE project_tag SET tag_id = ? WHERE tag_id = ?', [new_id, old_id]);
     }
-    tx.run(() => done.ok(), done.err);
+    tx.run(() => (taken ? done.err(new id_collision('tag', old_id, new_id)) : done.ok()), done.err);
   },
 
   /** Stores each listed tag that is not present yet, owned by the importing account; one transaction. */

@@ -7,6 +7,7 @@ import { DEFAULT_TIMEZONE, LOG_ERROR, utils, write_log } from '../core/lib/utils
 import { account_mgr } from './account_mgr';
 import { area_db } from './area_db';
 import { file_db } from './file_db';
+import { collision_guard, id_collision } from './id_collision';
 import { project_db } from './project_db';
 import { pref_mgr } from './pref_mgr';
 import { SET_LAST_CREATED_DATE, queue_instance_made, read_recurrence, stored_text } from './recurrence_sql';
@@ -1725,9 +1726,8 @@ export const task_db = {
 
   /**
    * Replaces a task's id in every table that refers to it, in one transaction. When the new id is
-   * stored already (the service's copy of the same task reached the device first), that row and its
-   * links win: the old row goes, its links move over where the new id has none of the kind, and the
-   * rewrite succeeds. The change log keeps the old id.
+   * another stored task's, nothing changes and `err` hears an `id_collision`: both rows may hold
+   * data, so neither goes. The change log keeps the old id.
    */
   set_task_id(record: store_record, ok?: ok_cb, err?: err_cb) {
     const old_id = as_text(record.old_id);
@@ -1742,23 +1742,22 @@ export const task_db = {
     );
     const done = settle(ok, err);
     const tx = new store_transaction();
+    let taken = false;
     if (old_id !== new_id) {
-      const taken = ' AND EXISTS (SELECT 1 FROM todo WHERE todo_id = ?)';
-      // Files: a file linked to both ids keeps one link.
+      tx.unless_rows(collision_guard('task'), [new_id, old_id], (rows) => (taken = rows.length > 0));
+      // Links left under the new id without its task: a file linked to both keeps one link.
       tx.add(
         'DELETE FROM object_file WHERE object_id = ? AND file_id IN ' +
           '(SELECT file_id FROM object_file WHERE object_id = ?)',
         [old_id, new_id],
       );
       tx.add('UPDATE object_file SET object_id = ? WHERE object_id = ?', [new_id, old_id]);
-      // Area and project: one link per task, the stored task's when it has one.
+      // Area and project: one link per task, the one already under the new id when there is one.
       tx.add(
         'DELETE FROM todo_area WHERE todo_id = ? AND EXISTS (SELECT 1 FROM todo_area WHERE todo_id = ?)',
         [old_id, new_id],
       );
       tx.add('UPDATE todo_area SET todo_id = ? WHERE todo_id = ?', [new_id, old_id]);
-      // Assignment rows follow the task row that stays.
-      tx.add('DELETE FROM todo_assignment WHERE todo_id = ?' + taken, [old_id, new_id]);
       tx.add('UPDATE todo_assignment SET todo_id = ? WHERE todo_id = ?', [new_id, old_id]);
       tx.add(
         'DELETE FROM todo_project WHERE todo_id = ? AND EXISTS (SELECT 1 FROM todo_project WHERE todo_id = ?)',
@@ -1768,11 +1767,10 @@ export const task_db = {
       // Tags: the union of both; a pair that exists already stays once.
       tx.add('UPDATE' + IGNORE + ' todo_tag SET todo_id = ? WHERE todo_id = ?', [new_id, old_id]);
       tx.add('DELETE FROM todo_tag WHERE todo_id = ?', [old_id]);
-      tx.add('DELETE FROM todo WHERE todo_id = ?' + taken, [old_id, new_id]);
       tx.add('UPDATE todo SET todo_id = ? WHERE todo_id = ?' + LIMIT_1, [new_id, old_id]);
     }
     tx.run(
-      () => done.ok(),
+      () => (taken ? done.err(new id_collision('task', old_id, new_id)) : done.ok()),
       (e) => {
         log_sql_error('set_task_id', e);
         done.err(e);

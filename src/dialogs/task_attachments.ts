@@ -116,7 +116,8 @@ export const task_attachments = {
       `<input type="hidden" name="MAX_FILE_SIZE" value="${MAX_FILE_SIZE}">` +
       hidden('todo_id', '0') +
       hidden('email', account_mgr.get_email()) +
-      hidden('login_token', account_mgr.get_login_token()) +
+      // Filled only for the moment of a post: the page's markup never holds the login in clear.
+      hidden('login_token', '') +
       hidden('temp_todo_id', '') +
       `<input type="file" name="file" id="file" class="hide_file" tabindex="-1" aria-label="${dom.escape_attr(plain(add_file))}">` +
       '</form></div>' +
@@ -201,22 +202,26 @@ export const task_attachments = {
       if (listed) task_attachments.bind_rows(editor);
       jWaitView.hide();
     };
-    task_attachments.post_form(
-      form,
-      (reply) => {
-        const answer = (reply && typeof reply === 'object' ? reply : {}) as upload_reply;
-        const file_id = answer.file_id;
-        const file_name = answer.file_name;
-        const named = file_name !== undefined && file_name !== null && String(file_name) !== '';
-        if (file_id !== undefined && file_id !== null && String(file_id) !== '' && named) {
-          task_attachments.append_row(editor, String(file_id), String(file_name));
-          finish(true);
-        } else {
-          finish(false);
-        }
-      },
-      () => finish(false),
-    );
+    const uploaded = (reply: unknown): void => {
+      const answer = (reply && typeof reply === 'object' ? reply : {}) as upload_reply;
+      const file_id = answer.file_id;
+      const file_name = answer.file_name;
+      const named = file_name !== undefined && file_name !== null && String(file_name) !== '';
+      if (file_id !== undefined && file_id !== null && String(file_id) !== '' && named) {
+        task_attachments.append_row(editor, String(file_id), String(file_name));
+        finish(true);
+      } else {
+        finish(false);
+      }
+    };
+    const token = field(editor, 'login_token');
+    if (token) token.value = account_mgr.get_login_token();
+    try {
+      task_attachments.post_form(form, uploaded, () => finish(false));
+    } finally {
+      // The post took its fields as it started.
+      if (token) token.value = '';
+    }
   },
 
   row_markup(file_id: string, name: string): string {

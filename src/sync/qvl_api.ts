@@ -13,6 +13,7 @@ import { area_db } from '../data/area_db';
 import { area_mgr } from '../data/area_mgr';
 import { change_mgr } from '../data/change_mgr';
 import { file_db } from '../data/file_db';
+import { id_collision, ids_collide } from '../data/id_collision';
 import { local_store_db } from '../data/local_store_db';
 import { pref_mgr } from '../data/pref_mgr';
 import { project_db } from '../data/project_db';
@@ -25,6 +26,7 @@ import { tag_mgr } from '../data/tag_mgr';
 import { task_db } from '../data/task_db';
 import { task_mgr } from '../data/task_mgr';
 import type { protocol_value } from '../core/lib/protocol_value';
+import { malformed_id_field } from './change_ids';
 
 /** One change of the service's reply: an action record that may carry `sync_key` and `change_id`. */
 export type server_change = Record<string, protocol_value> & {
@@ -58,11 +60,59 @@ function flagged(apply: applier): applier {
   };
 }
 
-/** The open screens rename what they show first; then the manager rewrites the id in the tables. */
+/**
+ * An id change onto an id that another stored row holds is not applied: merging would lose one of the
+ * rows. The change counts as done (its key is stored, its row acknowledged) and the device imports
+ * the service's data again at its next sync, so it ends as the service has it.
+ */
+function skip_collision(kind: id_kind, change: server_change, done: done_cb): void {
+  utils.write_log(
+    'qvl_api->' +
+      String(change.action) +
+      ' skipped: the ' +
+      kind +
+      ' id ' +
+      as_text(change.new_id) +
+      ' is stored already, old_id: ' +
+      as_text(change.old_id) +
+      '; the data is imported again',
+    LOG_ERROR,
+  );
+  pref_mgr.mark_reimport();
+  done();
+}
+
+/**
+ * The open screens rename what they show first; then the manager rewrites the id in the tables. A
+ * change onto an id that is taken tells no screen: nothing is renamed.
+ */
 function id_change(kind: id_kind, rewrite: local_op): applier {
   return (change, done, err) => {
-    id_changes.emit({ kind, old_id: as_text(change.old_id), new_id: as_text(change.new_id) });
-    rewrite(change, () => done(), err);
+    ids_collide(
+      kind,
+      change.old_id,
+      change.new_id,
+      (collides) => {
+        if (collides) {
+          skip_collision(kind, change, done);
+          return;
+        }
+        try {
+          id_changes.emit({ kind, old_id: as_text(change.old_id), new_id: as_text(change.new_id) });
+        } catch (error) {
+          // A screen that fails here must end the sync through err, not leave it waiting.
+          utils.write_log('qvl_api->' + String(change.action) + ' ' + String(error), LOG_ERROR);
+          err(error);
+          return;
+        }
+        rewrite(
+          change,
+          () => done(),
+          (error) => (error instanceof id_collision ? skip_collision(kind, change, done) : err(error)),
+        );
+      },
+      err,
+    );
   };
 }
 
@@ -235,7 +285,8 @@ function sent_at_once(change: server_change): boolean {
     change.action === 'ADD_TASK' &&
     applier_for(change.action) === add_task &&
     !is_no_id(change.todo_id) &&
-    acknowledged_id(change) === null
+    acknowledged_id(change) === null &&
+    malformed_id_field(change) === null
   );
 }
 
@@ -371,6 +422,17 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
     if (!apply) {
       if (!key_stored(change)) return;
       if (change.action !== 'SYNC_DONE') utils.write_log('Error: Action no found', LOG_ERROR);
+      advance();
+      return;
+    }
+    // Skipped as an unknown action is: the position moves past it, the row it names stays logged.
+    const malformed = malformed_id_field(change);
+    if (malformed !== null) {
+      if (!key_stored(change)) return;
+      utils.write_log(
+        'qvl_api->' + String(change.action) + ' skipped: its ' + malformed + ' is not an id',
+        LOG_ERROR,
+      );
       advance();
       return;
     }

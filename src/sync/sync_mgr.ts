@@ -180,7 +180,7 @@ class sync_run {
       ok();
       return;
     }
-    if (sync_key_is_zero()) this.full_import(ok, err);
+    if (sync_key_is_zero() || pref_mgr.is_reimport_due()) this.full_import(ok, err);
     else this.incremental_pass(ok, err);
   }
 
@@ -255,6 +255,8 @@ class sync_run {
         logged,
         this.guard(() => {
           pref_mgr.set_sync_key(key);
+          // The tables now hold the service's data; what this import's own changes marked is met.
+          pref_mgr.clear_reimport();
           pause();
         }),
         fail,
@@ -321,6 +323,11 @@ class sync_run {
           change_mgr.do_next_change(
             changes,
             this.guard(() => {
+              // A change that could not be applied without losing a row: the service's data instead.
+              if (pref_mgr.is_reimport_due()) {
+                this.reimport(sent, ok, err);
+                return;
+              }
               ok();
               ui_ports.main_split_view.on_focus();
             }),

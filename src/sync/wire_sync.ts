@@ -2,7 +2,7 @@
  * The wiring of the data and sync layers, run at start-up before anything else touches them, again
  * as part of `wire_program` (running it twice changes nothing), and by the Node tests' setup, which
  * has no screens. Nothing below installs itself as its module
- * loads: the stores' tables, the table creation of an opening, the applier loop of the change log,
+ * loads: the stores' tables, the table creation of an opening (after its check for a lost database), the applier loop of the change log,
  * the login and device id the service request sends, the sync preference core code stores and the
  * version that usage analytics report, and the
  * sync that the schema's version-3 upgrade runs are all put in place here.
@@ -16,12 +16,13 @@ import { change_mgr } from '../data/change_mgr';
 import { install_pref_hooks } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
 import { do_next_change } from './qvl_api';
-import { create_tables, creation_order, install_schema_sync } from './schema';
+import { creation_order, install_schema_sync } from './schema';
+import { storage_loss } from './storage_loss';
 import { sync_mgr } from './sync_mgr';
 
 export function wire_data_and_sync(): void {
   for (const { name, store } of creation_order) table_registry.register(name, store);
-  db.opening_step = create_tables;
+  db.opening_step = storage_loss.open_tables;
   install_pref_hooks();
   core_hooks.app_version = () => get_str('global_qvl_str', 'version_number');
   install_manager_context();

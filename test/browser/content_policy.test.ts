@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { encrypt_token } from '../../src/data/login_token';
@@ -88,6 +90,7 @@ describe('the Content-Security-Policy of the installed edition', () => {
     expect(await page_policy(page)).toEqual({
       first: true,
       directives: {
+        'default-src': ["'self'"],
         'script-src': ["'self'", "'wasm-unsafe-eval'"],
         'worker-src': ["'self'"],
         'object-src': ["'none'"],
@@ -262,5 +265,51 @@ describe('the Content-Security-Policy of the installed edition', () => {
       .poll(() => plain.violations)
       .toEqual([{ directive: 'connect-src', blocked: service.api_url }]);
     await plain.page.close();
+  });
+
+  it('closes every fetch kind it does not name to other hosts: a frame, audio, a font and a prefetch', async () => {
+    // An outside host that counts what reaches it.
+    const hits: string[] = [];
+    const outside = createServer((request, response) => {
+      hits.push(request.url ?? '');
+      response.end('');
+    });
+    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+    const port = (outside.address() as AddressInfo).port;
+    const host = `http://127.0.0.1:${port}/`;
+    try {
+      const { page, violations } = await watched(service_base_url);
+      await page.locator('#welcome_view').waitFor({ state: 'visible' });
+      await settle(page);
+      await page.evaluate((at) => {
+        const frame = document.createElement('iframe');
+        frame.src = at + 'frame';
+        frame.title = 'outside';
+        document.body.append(frame);
+        const audio = document.createElement('audio');
+        audio.src = at + 'audio.mp3';
+        document.body.append(audio);
+        void new FontFace('outside', `url(${at}font.woff2)`).load().catch(() => undefined);
+        const link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.href = at + 'prefetch';
+        document.head.append(link);
+      }, host);
+      // A frame's refusal names only the origin it was refused.
+      await expect
+        .poll(() => violations.map((seen) => seen.directive + ' ' + seen.blocked).sort())
+        .toEqual([
+          'default-src ' + host + 'prefetch',
+          'font-src ' + host + 'font.woff2',
+          'frame-src ' + host.slice(0, -1),
+          'media-src ' + host + 'audio.mp3',
+        ]);
+      expect(hits).toEqual([]);
+      await expect_accessible(page, 'welcome screen after the refusals');
+      await page.close();
+    } finally {
+      outside.closeAllConnections();
+      await new Promise<void>((resolve) => outside.close(() => resolve()));
+    }
   });
 });

@@ -238,7 +238,10 @@ describe('attachments against the test service', () => {
     const page = await open_device_page(url, 1280, 800, logged_in());
     await quick_add(page, 'Invoice');
     await open_editor_from_row(page, 'Invoice');
+    // The login is in the form only for the moment of a post.
+    expect(await page.locator('#login_token').inputValue()).toBe('');
     await upload(page, XSS + '.txt', 'paid');
+    expect(await page.locator('#login_token').inputValue()).toBe('');
     expect(uploads[0].names).toEqual([
       'MAX_FILE_SIZE',
       'todo_id',

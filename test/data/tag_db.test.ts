@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { id_collision } from '../../src/data/id_collision';
 import { tag_db, type tag_record } from '../../src/data/tag_db';
 import { A, B, build_fixture, count, ids, ok_value, outcome_of, snapshot, sql } from '../support/fixture';
 
@@ -288,17 +289,16 @@ describe('id rewrites', () => {
     expect(await count('project_tag', 'tag_id = ?', ['N1'])).toBe(1);
   });
 
-  test('set_tag_id onto a stored id merges the links and succeeds', async () => {
-    // The service's copy of the tag arrived first, on one of the tasks already.
-    await sql("INSERT INTO tag (tag_id, value, created_by) VALUES ('N1', 'work', ?)", [A]);
+  test('set_tag_id onto a stored id changes none of the three tables and reports the collision', async () => {
+    await sql("INSERT INTO tag (tag_id, value, created_by) VALUES ('N1', 'other', ?)", [A]);
     await sql("INSERT INTO todo_tag (todo_id, tag_id) VALUES (?, 'N1')", [task.rich]);
+    const before = await snapshot(['tag', 'todo_tag', 'project_tag']);
     const result = await outcome_of((ok, err) =>
       tag_db.set_tag_id({ old_id: tag.a_work, new_id: 'N1' }, ok, err),
     );
-    expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
-    expect(await count('tag', 'tag_id IN (?, ?)', [tag.a_work, 'N1'])).toBe(1);
-    expect(await count('todo_tag', 'tag_id = ?', [tag.a_work])).toBe(0);
-    expect(await count('todo_tag', 'tag_id = ?', ['N1'])).toBe(2);
+    expect(result).toMatchObject({ kind: 'err', calls: 1 });
+    expect(result.kind === 'err' && result.error).toBeInstanceOf(id_collision);
+    expect(await snapshot(['tag', 'todo_tag', 'project_tag'])).toEqual(before);
   });
 
   test('set_tag_id that fails changes none of the three tables', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { id_collision } from '../../src/data/id_collision';
 import { task_db, type task_record } from '../../src/data/task_db';
 import { use_account } from '../support/accounts';
 import {
@@ -417,8 +418,8 @@ describe('set_task_id', () => {
     );
   });
 
-  test('onto an id that is stored already, ends with one task under the new id and succeeds', async () => {
-    // The service's copy of the task arrived first, with its own area link and one shared tag.
+  test('onto an id that another task holds, keeps both tasks as they were and reports the collision', async () => {
+    // Another task under the new id, with its own links: merging would lose one of the two.
     await sql(
       "INSERT INTO todo (todo_id, title, parent_id, created_by, sort_order) VALUES (?, 'From the service', ?, ?, 0)",
       [NEW_ID, A + '_INBOX', A],
@@ -426,25 +427,13 @@ describe('set_task_id', () => {
     await sql('INSERT INTO todo_tag (todo_id, tag_id) VALUES (?,?)', [NEW_ID, tag.a_work]);
     await sql('INSERT INTO todo_area (todo_id, area_id) VALUES (?,?)', [NEW_ID, area.a_work]);
     await sql('INSERT INTO object_file (object_id, file_id) VALUES (?,?)', [NEW_ID, file.f1]);
+    const before = await snapshot();
     const result = await outcome_of((ok, err) =>
       task_db.set_task_id({ account_id: A, old_id: task.rich, new_id: NEW_ID }, ok, err),
     );
-    expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
-    const after = await links_of(NEW_ID);
-    expect(after.todo).toBe(1);
-    expect(after.tags).toEqual([tag.a_work, tag.a_home, tag.a_errands, tag.b_work].sort());
-    expect(after.areas).toEqual([area.a_work]);
-    expect(after.projects).toEqual([project.a_alpha, project.b_beta].sort());
-    expect(after.files).toEqual([file.f1, file.f2]);
-    expect((await get_task(NEW_ID, A))?.title).toBe('From the service');
-    expect(await links_of(task.rich)).toEqual({
-      todo: 0,
-      tags: [],
-      areas: [],
-      projects: [],
-      assignments: [],
-      files: [],
-    });
+    expect(result).toMatchObject({ kind: 'err', calls: 1 });
+    expect(result.kind === 'err' && result.error).toBeInstanceOf(id_collision);
+    expect(await snapshot()).toEqual(before);
   });
 
   test('the same id for old and new changes nothing', async () => {

@@ -89,6 +89,20 @@ describe('the upload form', () => {
     expect(fields[4][1]).toMatch(/^\d{16}$/);
   });
 
+  it('holds the login in its hidden field only while a post starts, never while the editor is built', async () => {
+    const held: string[] = [];
+    vi.spyOn(task_attachments, 'post_form').mockImplementation(() => {
+      held.push((field('login_token') as HTMLInputElement).value);
+    });
+    await open_editor(0);
+    const token = field('login_token') as HTMLInputElement;
+    expect(token.value).toBe('');
+    expect(field('edit_todo_file_upload_form').outerHTML).not.toContain('token-1');
+    edit_task_view.submit_file_form();
+    expect(held).toEqual(['token-1']);
+    expect(token.value).toBe('');
+  });
+
   it('gives both uploads of a new task one temporary id, and an existing task’s uploads its own id', async () => {
     const posts = hold_posts();
     await open_editor(0);

@@ -9,6 +9,7 @@ function policy_of(env: Record<string, string>, edition?: string, dev = false): 
 }
 
 const fixed = {
+  'default-src': ["'self'"],
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
   'worker-src': ["'self'"],
   'object-src': ["'none'"],
@@ -117,7 +118,7 @@ describe('the page policy from the build settings', () => {
       content_policy(read_build_settings({ QVL_SERVICE_URL: 'https://api.example.com/' })),
     );
     expect(text).toBe(
-      "script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; object-src 'none'; base-uri 'self'; " +
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; object-src 'none'; base-uri 'self'; " +
         'form-action https://api.example.com/upload https://api.example.com/spreadsheet.csv; ' +
         "connect-src 'self' https://api.example.com/; img-src 'self' data: https://www.evernote.com; " +
         "style-src 'self'; style-src-attr 'unsafe-inline'",
@@ -188,6 +189,7 @@ describe('the built page', () => {
       const content = (/content="([^"]+)"/.exec(tags[0])?.[1] ?? '').replace(/&#39;/g, "'");
       expect(content).toContain(part);
       expect(content).toContain("script-src 'self' 'wasm-unsafe-eval';");
+      expect(content.startsWith("default-src 'self'; ")).toBe(true);
       // Nothing inline in the page that the policy would refuse.
       expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
       expect(html).not.toMatch(/<style\b/);

@@ -97,7 +97,9 @@ describe('npm start on a free port', () => {
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(reply.headers.get('referrer-policy')).toBe('same-origin');
     const page = await reply.text();
-    expect(page).toMatch(/<meta http-equiv="Content-Security-Policy" content="script-src &#39;self&#39;/);
+    expect(page).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;/,
+    );
     // The page's scripts and style sheets carry the header too.
     const asset = /src="\.\/(assets\/[^"]+\.js)"/.exec(page)?.[1] ?? '';
     const script_reply = await fetch(`http://127.0.0.1:${port}/${asset}`);

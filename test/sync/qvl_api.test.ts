@@ -8,12 +8,13 @@ import { install_manager_context } from '../../src/data/account_mgr';
 import { change_mgr, type logged_record } from '../../src/data/change_mgr';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { do_next_change, qvl_api, sync_api, type server_change } from '../../src/sync/qvl_api';
-import { A, B, build_fixture, count, ids, outcome_of, snapshot, sql } from '../support/fixture';
+import { A, ALL_TABLES, B, build_fixture, count, ids, outcome_of, snapshot, sql } from '../support/fixture';
 import { fresh_device } from '../support/fresh_device';
 import { memory_storage } from '../support/memory_storage';
 import { recording_ui } from '../support/recording_ui';
 
 const { task, tag, area, project, file } = ids;
+const ALL_TABLES_WITH_RECURRENCES = [...ALL_TABLES, 'recurrence', 'recurrence_rule'] as const;
 
 const ACTIONS_IN_ORDER = [
   'CHANGE_DONE',
@@ -428,7 +429,15 @@ describe('the home counts flag', () => {
     await sql('DROP TABLE todo');
     ui_ports.ui_mgr.update_task_counts = false;
     const result = await apply([
-      { action, account_id: A, todo_id: task.bare, old_id: 'x1', new_id: 'x2', parent_id: A + '_NEXT' },
+      {
+        action,
+        account_id: A,
+        todo_id: task.bare,
+        new_todo_id: 'x3',
+        old_id: 'x1',
+        new_id: 'x2',
+        parent_id: A + '_NEXT',
+      },
     ]);
     expect(ui_ports.ui_mgr.update_task_counts).toBe(FLAGGED.has(action));
     if (FLAGGED.has(action)) expect(result).toMatchObject({ kind: 'err', calls: 1 });
@@ -1100,5 +1109,216 @@ describe('a sync key that cannot be stored (the key-value store is full) ends th
     const result = await apply(changes);
     expect(result).toMatchObject({ kind: 'err', calls: 1 });
     expect((result.error as DOMException).name).toBe('QuotaExceededError');
+  });
+});
+
+describe('an id change onto an id that another stored row holds', () => {
+  const DATA_TABLES = [
+    'todo',
+    'todo_assignment',
+    'tag',
+    'todo_tag',
+    'project',
+    'project_area',
+    'project_tag',
+    'todo_project',
+    'area',
+    'todo_area',
+    'file',
+    'object_file',
+    'recurrence',
+    'recurrence_rule',
+  ];
+
+  /** A second recurrence R2 beside R1, so that R1 has an id to collide with. */
+  async function store_second_recurrence(): Promise<void> {
+    await sql(
+      'INSERT INTO recurrence (recurrence_id, next_create_date, days_before_due, end_type, `end`, paused, ' +
+        "last_created_date, create_in_focus) VALUES ('R2', '1700000000', 0, 0, '', 0, '', '')",
+    );
+  }
+
+  /** Each case: the changes of one reply, every one onto an id that is stored already. */
+  const cases: { name: string; changes: { action: string; old_id: string; new_id: string }[] }[] = [
+    {
+      name: 'a task onto another task',
+      changes: [{ action: 'CHANGE_TASK_ID', old_id: task.rich, new_id: task.bare }],
+    },
+    {
+      name: 'two tasks that swap ids',
+      changes: [
+        { action: 'CHANGE_TASK_ID', old_id: task.rich, new_id: task.bare },
+        { action: 'CHANGE_TASK_ID', old_id: task.bare, new_id: task.rich },
+      ],
+    },
+    {
+      name: 'three tasks whose ids go round',
+      changes: [
+        { action: 'CHANGE_TASK_ID', old_id: task.rich, new_id: task.bare },
+        { action: 'CHANGE_TASK_ID', old_id: task.bare, new_id: task.from_b },
+        { action: 'CHANGE_TASK_ID', old_id: task.from_b, new_id: task.rich },
+      ],
+    },
+    {
+      name: 'an area onto another area',
+      changes: [{ action: 'CHANGE_AREA_ID', old_id: area.a_home, new_id: area.a_work }],
+    },
+    {
+      name: 'a tag onto another tag',
+      changes: [{ action: 'CHANGE_TAG_ID', old_id: tag.a_work, new_id: tag.a_home }],
+    },
+    {
+      name: 'a project onto a smart group',
+      changes: [{ action: 'CHANGE_PROJECT_ID', old_id: project.a_alpha, new_id: project.a_smart }],
+    },
+    {
+      name: 'a recurrence onto another recurrence',
+      changes: [{ action: 'CHANGE_RECURRENCE_ID', old_id: 'R1', new_id: 'R2' }],
+    },
+  ];
+
+  it.each(cases)('$name: every row stays, the change is skipped and the device imports again', async (c) => {
+    await store_recurrence();
+    await store_second_recurrence();
+    const lines = vi.spyOn(utils, 'write_log');
+    const rows = await log_rows(...c.changes.map((_, i) => ({ action: 'ADD', n: i })));
+    const before = await snapshot(DATA_TABLES);
+    const result = await apply([
+      ...c.changes.map((change, i) => ({ ...change, change_id: rows[i], sync_key: 50 + i })),
+      { action: 'SET_LOCALE', locale: 'de', sync_key: 99 },
+    ]);
+    // No engine text reaches the caller: the sync goes on past the change.
+    expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+    expect(await snapshot(DATA_TABLES)).toEqual(before);
+    expect(hook_calls).toEqual([]);
+    expect(pref_mgr.is_reimport_due()).toBe(true);
+    expect(pref_mgr.get_sync_key()).toBe(99);
+    expect(pref_mgr.get_locale()).toBe('de');
+    // Each change counts as done: the row it acknowledges goes.
+    expect(await pending()).toEqual([]);
+    const errors = lines.mock.calls.filter(([, level]) => level === LOG_ERROR).map(([message]) => message);
+    expect(errors).toHaveLength(c.changes.length);
+    for (const line of errors) expect(line).toMatch(/^qvl_api->CHANGE_\w+_ID skipped: /);
+  });
+
+  it('a change that was applied already (the old id gone, the new one stored) is no collision', async () => {
+    await apply([{ action: 'CHANGE_TASK_ID', old_id: task.rich, new_id: '1780000000000000' }]);
+    hook_calls = [];
+    const before = await snapshot(DATA_TABLES);
+    expect(
+      await apply([{ action: 'CHANGE_TASK_ID', old_id: task.rich, new_id: '1780000000000000' }]),
+    ).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+    expect(await snapshot(DATA_TABLES)).toEqual(before);
+    expect(pref_mgr.is_reimport_due()).toBe(false);
+  });
+});
+
+describe('a change whose id field cannot name a row is skipped with one log line, its key stored', () => {
+  const record_id = { a: 1 };
+  /** The adds and renames the service sends, each with the field that names its row. */
+  const adds: { action: string; field: string; change: server_change }[] = [
+    {
+      action: 'ADD_TASK',
+      field: 'todo_id',
+      change: { action: 'ADD_TASK', account_id: A, title: 'x', parent_id: A + '_INBOX', created_by: A },
+    },
+    {
+      action: 'ADD_TASK_FROM_ANOTHER_PERSON',
+      field: 'todo_id',
+      change: { action: 'ADD_TASK_FROM_ANOTHER_PERSON', title: 'x', parent_id: A + '_INBOX', created_by: B },
+    },
+    { action: 'ADD_TAG', field: 'tag_id', change: { action: 'ADD_TAG', value: 'x', created_by: A } },
+    { action: 'ADD_AREA', field: 'area_id', change: { action: 'ADD_AREA', account_id: A, title: 'x' } },
+    {
+      action: 'ADD_PROJECT',
+      field: 'project_id',
+      change: { action: 'ADD_PROJECT', account_id: A, project_name: 'x', area_id: 0 },
+    },
+    {
+      action: 'ADD_SMART_LIST',
+      field: 'project_id',
+      change: { action: 'ADD_SMART_LIST', account_id: A, project_name: 'x', area_id: 0, tags: [] },
+    },
+    {
+      action: 'ADD_FILE',
+      field: 'file_id',
+      change: { action: 'ADD_FILE', todo_id: task.bare, origional_filename: 'x.txt', size: '1' },
+    },
+    { action: 'CHANGE_TASK_ID', field: 'new_id', change: { action: 'CHANGE_TASK_ID', old_id: task.rich } },
+    { action: 'CHANGE_AREA_ID', field: 'new_id', change: { action: 'CHANGE_AREA_ID', old_id: area.a_home } },
+  ];
+  const bad_values: [string, unknown][] = [
+    ['missing', undefined],
+    ['null', null],
+    ['a record', record_id],
+    ['a list', ['1780000000000000']],
+    ['a fraction', 1.5],
+    ['a flag', true],
+    ['none (0)', 0],
+  ];
+  const cases = adds.flatMap((add) =>
+    bad_values.map(([label, value]) => ({
+      ...add,
+      label,
+      value,
+      name: add.action + ' ' + add.field + ' ' + label,
+    })),
+  );
+
+  it.each(cases)('$name', async ({ change, field, value, action }) => {
+    const lines = vi.spyOn(utils, 'write_log');
+    const [row] = await log_rows({ action: 'SET_NOTE' });
+    const before = await snapshot();
+    const given: server_change = { ...change, sync_key: 'k7', change_id: row };
+    if (value !== undefined) given[field] = value as never;
+    const result = await apply([given, { action: 'SET_LOCALE', locale: 'es', sync_key: 'k8' }]);
+    expect(result).toEqual({ kind: 'ok', value: undefined, calls: 1 });
+    expect(await snapshot()).toEqual(before);
+    expect(pref_mgr.get_locale()).toBe('es');
+    expect(pref_mgr.get_sync_key()).toBe('k8');
+    expect(hook_calls).toEqual([]);
+    const errors = lines.mock.calls.filter(([, level]) => level === LOG_ERROR).map(([message]) => message);
+    expect(errors).toEqual(['qvl_api->' + action + ' skipped: its ' + field + ' is not an id']);
+  });
+
+  it.each([
+    [
+      'ADD_RECURRENCE',
+      'recurrence.recurrence_id',
+      recurrence_change('ADD_RECURRENCE', { recurrence_id: record_id }),
+    ],
+    ['ADD_RECURRENCE', 'todo_id', { ...recurrence_change('ADD_RECURRENCE'), todo_id: null }],
+    [
+      'SAVE_RECURRENCE',
+      'recurrence.recurrence_id',
+      recurrence_change('SAVE_RECURRENCE', { recurrence_id: [1] }),
+    ],
+    ['ADD_TASK', 'created_by', { action: 'ADD_TASK', todo_id: '1780000000001000', created_by: record_id }],
+    ['ADD_TASK', 'parent_id', { action: 'ADD_TASK', todo_id: '1780000000001000', parent_id: ['x'] }],
+    [
+      'CREATE_NEW_TASK_FROM_RECURRENCE',
+      'new_todo_id',
+      { action: 'CREATE_NEW_TASK_FROM_RECURRENCE', todo_id: 'T1', new_todo_id: record_id },
+    ],
+  ])('%s with %s that is no id stores nothing', async (action, field, change) => {
+    await store_recurrence();
+    const lines = vi.spyOn(utils, 'write_log');
+    const before = await snapshot([...ALL_TABLES_WITH_RECURRENCES]);
+    expect(await apply([{ ...(change as server_change), sync_key: 'k9' }])).toMatchObject({ kind: 'ok' });
+    expect(await snapshot([...ALL_TABLES_WITH_RECURRENCES])).toEqual(before);
+    expect(pref_mgr.get_sync_key()).toBe('k9');
+    const errors = lines.mock.calls.filter(([, level]) => level === LOG_ERROR).map(([message]) => message);
+    expect(errors).toEqual(['qvl_api->' + action + ' skipped: its ' + field + ' is not an id']);
+  });
+
+  it('ids as text or whole numbers are applied as before', async () => {
+    expect(
+      await apply([
+        { action: 'ADD_TAG', tag_id: 1780000000002000, value: 'numbered', created_by: A },
+        { action: 'ADD_AREA', area_id: '1780000000003000', account_id: A, title: 'texted' },
+      ]),
+    ).toMatchObject({ kind: 'ok' });
+    expect(await count('tag', 'tag_id = ?', ['1780000000002000'])).toBe(1);
+    expect(await count('area', 'area_id = ?', ['1780000000003000'])).toBe(1);
   });
 });

@@ -106,14 +106,12 @@ describe("an added task's sync key commits in the add's own transaction", () => 
     expect(await sql('SELECT title FROM todo WHERE todo_id = ?', [NEW[0]])).toEqual([{ title: 'one' }]);
   });
 
-  it('an add without a task id stores its new task and its key together', async () => {
-    const trips = vi.spyOn(db, 'do_transaction');
+  it('an add without a task id stores no task, and its key all the same', async () => {
     const change = add_task('', 'no id', '101');
     expect(await apply([change])).toEqual({ ok: true });
-    expect(trips).toHaveBeenCalledTimes(1);
     await written();
     expect(await copied_key()).toBe('101');
-    expect(await count('todo', 'title = ?', ['no id'])).toBe(1);
+    expect(await count('todo', 'title = ?', ['no id'])).toBe(0);
   });
 
   it('a failed change leaves the key and the data as they were, also after a restart', async () => {

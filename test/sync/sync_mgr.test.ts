@@ -260,6 +260,30 @@ describe('an incremental pass', () => {
     expect_ended(outcome);
   });
 
+  it('an id change onto a stored id keeps both rows and makes the device import the service data again', async () => {
+    world.sync.burst(world.account, 2);
+    await synced_device();
+    const [first, second] = await local_tasks();
+    world.sync.service_change(world.account, {
+      action: 'CHANGE_TASK_ID',
+      old_id: first.todo_id,
+      new_id: second.todo_id,
+    });
+    const from = world.service.state.requests.length;
+    const outcome = await sync_now();
+    expect(outcome).toMatchObject({ kind: 'ok', value: undefined, calls: 1 });
+    expect(requests_since(world.service, from)).toEqual([
+      ['GET_CHANGES'],
+      ...IMPORTS,
+      ['GET_CHANGES'],
+      ['GET_CHANGES'],
+    ]);
+    expect(await local_tasks()).toEqual(service_tasks(world));
+    expect(await count('todo')).toBe(2);
+    expect(pref_mgr.is_reimport_due()).toBe(false);
+    expect_ended(outcome);
+  });
+
   it.each([
     ['a new task from another device', true],
     ['a note changed on another device', false],

@@ -154,6 +154,27 @@ export function to_sql_error(thrown: unknown, code?: number): sql_error {
   return { code: code ?? SQL_UNKNOWN_ERR, message: String(thrown) };
 }
 
+/** SQLite's primary codes of a storage that failed: I/O, a damaged or foreign file, a full disk, no file. */
+const STORAGE_CODES = new Set([10, 11, 13, 14, 26]);
+/** The same failures as the engine and its file system word them, where no code came with them. */
+const STORAGE_WORDS =
+  /SQLITE_(IOERR|CORRUPT|FULL|CANTOPEN|NOTADB)|disk I\/O error|database disk image is malformed|opfs-sahpool|database worker failed|database is not open/;
+
+/**
+ * Whether a failure is the device's storage failing rather than the program: such a failure reaches
+ * the user as one plain sentence, not in the engine's words.
+ */
+export function is_storage_failure(error: unknown): boolean {
+  if (error === null || error === undefined) return false;
+  if (typeof error === 'object') {
+    const code = (error as { sqlite_code?: unknown }).sqlite_code;
+    if (typeof code === 'number' && STORAGE_CODES.has(code & 0xff)) return true;
+    const message = (error as { message?: unknown }).message;
+    return typeof message === 'string' && STORAGE_WORDS.test(message);
+  }
+  return typeof error === 'string' && STORAGE_WORDS.test(error);
+}
+
 class statement_failure extends Error {
   constructor(
     readonly code: number,

@@ -19,6 +19,7 @@ import { SYNC_PREF_OFFLINE_ONLY } from '../../data/pref_constants';
 import { pref_mgr } from '../../data/pref_mgr';
 import { get_str, set_current_locale } from '../../lib/strings/get_str';
 import { check_version, create_tables } from '../../sync/schema';
+import { storage_loss } from '../../sync/storage_loss';
 import { account_view } from '../../dialogs/account_view';
 import { login_view } from '../../dialogs/login_view';
 import { menu_view } from '../../dialogs/menu_view';
@@ -260,9 +261,14 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
     return;
   }
 
+  const lost = storage_loss.take_lost();
+  const show_main = (): void => {
+    app_screens.show_main();
+    if (lost) tell_storage_lost();
+  };
   jWaitView.show();
   if (pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
-    app_screens.show_main();
+    show_main();
     jWaitView.hide();
     pref_mgr.increment_launch_count();
     offer_logout(false);
@@ -294,7 +300,7 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
         return;
       }
       account_mgr.set_account_type(reply.account_type);
-      app_screens.show_main();
+      show_main();
       offer_logout(true);
       pref_mgr.increment_launch_count();
       ui_mgr.do_auto_sync();
@@ -302,12 +308,24 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
       // The wait overlay stays until the task list has been drawn.
     },
     () => {
-      app_screens.show_main();
+      show_main();
       offer_logout(true);
       pref_mgr.increment_launch_count();
       ui_mgr.do_auto_sync();
       jWaitView.hide();
     },
+  );
+}
+
+/**
+ * Said at the start that found the database gone. A device that syncs gets its data back from the
+ * service (the sync key is 0 again, so its first sync imports it); one used alone cannot.
+ */
+function tell_storage_lost(): void {
+  const synced = pref_mgr.get_sync_pref() !== SYNC_PREF_OFFLINE_ONLY && account_mgr.get_login_token() !== '';
+  jAlert.show(
+    get_str('shell_str', 'storage_lost_title'),
+    get_str('shell_str', synced ? 'storage_lost_synced' : 'storage_lost_alone'),
   );
 }
 

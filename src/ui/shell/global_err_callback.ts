@@ -1,3 +1,5 @@
+import { is_storage_failure } from '../../core/lib/sql_engine';
+import { get_str } from '../../lib/strings/get_str';
 import { jAlert } from '../framework/jAlert';
 import { jWaitView } from '../framework/jWaitView';
 
@@ -18,5 +20,7 @@ export function error_text(message: unknown): string {
  */
 export function global_err_callback(message?: unknown): void {
   jWaitView.hide();
-  jAlert.show_escaped('Error', 'Error: ' + error_text(message));
+  // The engine's own words ("SQLITE_IOERR ... disk I/O error") tell the user nothing they can act on.
+  const text = is_storage_failure(message) ? get_str('shell_str', 'storage_failed') : error_text(message);
+  jAlert.show_escaped('Error', 'Error: ' + text);
 }

@@ -11,6 +11,7 @@
 import { device_shell } from '../../core/lib/device_shell';
 import { is_no_id } from '../../core/lib/no_id';
 import { platform, CLIENT_TYPE_OTHER } from '../../core/lib/platform';
+import { is_storage_failure } from '../../core/lib/sql_engine';
 import { settings } from '../../core/lib/settings';
 import { utils } from '../../core/lib/utils';
 import { account_mgr } from '../../data/account_mgr';
@@ -753,6 +754,7 @@ function selected_filter_tag(): string {
 
 function error_message(error: unknown): string {
   if (error === null || error === undefined) return '';
+  if (is_storage_failure(error)) return get_str('shell_str', 'storage_failed');
   if (typeof error === 'string') return error;
   const message = (error as { message?: unknown }).message;
   return typeof message === 'string' ? message : String(error);

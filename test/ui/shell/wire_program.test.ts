@@ -22,6 +22,7 @@ async function load_program() {
     home_mod,
     list_mod,
     tag_bar_mod,
+    loss_mod,
   ] = await Promise.all([
     import('../../../src/core/lib/db'),
     import('../../../src/core/lib/table_registry'),
@@ -40,6 +41,7 @@ async function load_program() {
     import('../../../src/ui/main/home_view'),
     import('../../../src/ui/main/task_list_view'),
     import('../../../src/ui/main/tag_bar_view'),
+    import('../../../src/sync/storage_loss'),
     // Every other module of the program loads too, as the entry point's imports would load it.
     import('../../../src/ui/shell/app'),
     import('../../../src/ui/shell/dialog_registry'),
@@ -55,6 +57,7 @@ async function load_program() {
     request_context: request_mod.request_context,
     change_mgr: change_mod.change_mgr,
     schema: schema_mod,
+    storage_loss: loss_mod.storage_loss,
     main_ports: main_ports_mod.main_ports,
     dialog_port: dialog_port_mod.dialog_port,
     ui_mgr: ui_mgr_mod.ui_mgr,
@@ -94,7 +97,7 @@ describe('the wiring step', () => {
   it('fills every port, the stores, the opening step and the applier loop', async () => {
     const p = await load_program();
     p.wire_program();
-    expect(p.db.opening_step).toBe(p.schema.create_tables);
+    expect(p.db.opening_step).toBe(p.storage_loss.open_tables);
     expect(p.table_registry.entries.map((entry) => entry.name)).toEqual(
       p.schema.creation_order.map((entry) => entry.name),
     );
