@@ -1,0 +1,27 @@
+import { get_str } from '../../lib/strings/get_str';
+import { escape_html } from './dom';
+
+// Blanks that `trim` keeps but that show nothing either: zero-width spaces and joiners, the BOM.
+const INVISIBLE = /[\s\u200b-\u200d\u2060\ufeff]/g;
+
+/** A name that shows nothing: empty, or blanks alone. */
+export function is_blank_name(name: unknown): boolean {
+  const text = name === undefined || name === null ? '' : String(name);
+  return text.replace(INVISIBLE, '') === '';
+}
+
+/**
+ * A name the user gave (a project, a smart group, an area, a person) as markup for its row or
+ * button. The editors refuse a blank name, but the service may still send one: it then reads as
+ * the "no name" text, so the row can be seen, named by screen readers, found and renamed.
+ */
+export function name_markup(name: unknown): string {
+  if (!is_blank_name(name)) return escape_html(String(name));
+  return `<span class="unnamed">${get_str('home_view_str', 'unnamed')}</span>`;
+}
+
+/** The same as plain text, for tooltips and labels. */
+export function name_text(name: unknown): string {
+  if (!is_blank_name(name)) return String(name);
+  return get_str('home_view_str', 'unnamed');
+}
