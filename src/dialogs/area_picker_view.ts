@@ -17,7 +17,7 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { bind_press } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
-import { is_blank_name, name_markup, name_text } from '../ui/framework/user_names';
+import { is_blank_name, name_markup, name_text, row_name, row_name_markup } from '../ui/framework/user_names';
 
 /** on_pick (area id, label markup): "0" or 0 for all areas. */
 export type area_pick_cb = (area_id: unknown, area_label: string) => void;
@@ -123,7 +123,7 @@ export class area_picker_dialog extends jDialog {
       parts.push(
         `<div id="${dom.escape_attr(id)}" class="popup_row area_button${selected ? ' selected' : ''}" ` +
           `role="button" tabindex="0" data-name="${dom.escape_attr(text_of(area.title))}"` +
-          `${selected ? ' aria-current="true"' : ''}>${title}</div>` +
+          `${selected ? ' aria-current="true"' : ''}>${row_name(title)}</div>` +
           `<button type="button" id="${dom.escape_attr(id)}_delete" class="delete_button delete_icon" ` +
           `title="${tooltip}" aria-label="${tooltip}"></button>`,
       );
@@ -189,7 +189,7 @@ export class area_picker_dialog extends jDialog {
       bind_press(row, () => {
         if (!this.is_open() || !row) return;
         const on_pick = this.on_pick;
-        if (on_pick) on_pick(row.id, row.innerHTML);
+        if (on_pick) on_pick(row.id, row_name_markup(row));
         this.hide();
       });
     }
@@ -212,7 +212,7 @@ export class area_picker_dialog extends jDialog {
       const name = answer.substring(0, AREA_NAME_LIMIT);
       const area_id = row.id;
       const show_name = (text: string): void => {
-        dom.set_markup(row, name_markup(text));
+        dom.set_markup(row, row_name(name_markup(text)));
         row.dataset.name = text;
         const icon = dom.find(this.root(), area_id + '_delete');
         icon?.setAttribute('title', DELETE_AREA_TOOLTIP + name_text(text));

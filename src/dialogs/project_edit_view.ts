@@ -16,7 +16,7 @@ import { home_view } from '../ui/main/home_view';
 import { bind_press } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
 import { project_edit_detail_view } from './project_edit_detail_view';
-import { name_markup, name_text } from '../ui/framework/user_names';
+import { name_markup, name_text, row_name, row_name_markup } from '../ui/framework/user_names';
 
 /** on_pick (project id, label markup): "0" for no project. */
 export type project_pick_cb = (project_id: unknown, name: string) => void;
@@ -130,7 +130,7 @@ export class project_edit_dialog extends jDialog {
       const tooltip = dom.escape_attr(DELETE_PROJECT_TOOLTIP + name_text(item.project_name));
       parts.push(
         `<div id="${id}" class="popup_row project_button" role="button" tabindex="0">` +
-          `${name_markup(item.project_name)}</div>` +
+          `${row_name(name_markup(item.project_name))}</div>` +
           `<button type="button" id="${id}_delete" class="delete_button delete_icon" ` +
           `title="${tooltip}" aria-label="${tooltip}"></button>`,
       );
@@ -177,7 +177,7 @@ export class project_edit_dialog extends jDialog {
 
   pick(row: HTMLElement): void {
     const on_pick = this.on_pick;
-    if (on_pick) on_pick(row.id, row.innerHTML);
+    if (on_pick) on_pick(row.id, row_name_markup(row));
     this.do_done();
   }
 

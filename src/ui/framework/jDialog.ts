@@ -12,6 +12,7 @@ import { type view_options } from './jView';
 import { measure, outer_scroll_height } from './measure';
 import { screen_layout } from './screen_layout';
 import { make_touch_scroller, type touch_scroller } from './touch_scroller';
+import { title_clipped } from './clipped_titles';
 
 export type click_handler = ((event?: Event) => unknown) | 0;
 
@@ -106,6 +107,8 @@ export class jDialog {
         this.resize();
         dialog_mgr.show_dialog2(this);
         this.refresh_scroll();
+        // Measured once the dialog is shown: a hidden box has no size to overflow.
+        title_clipped(this.content_el || null);
       }),
     );
   }
@@ -153,6 +156,7 @@ export class jDialog {
     this.on_resize();
     this.refresh_scroll();
     this.set_title_width();
+    title_clipped(this.content_el || null);
   }
 
   /** The title takes the dialog's width less the two buttons and their spacing. */

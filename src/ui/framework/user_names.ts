@@ -25,3 +25,14 @@ export function name_text(name: unknown): string {
   if (!is_blank_name(name)) return String(name);
   return get_str('home_view_str', 'unnamed');
 }
+
+/** A name's markup as a row of a list holds it: in a box of its own that the style sheet cuts. */
+export function row_name(markup: string): string {
+  return `<span class="row_name">${markup}</span>`;
+}
+
+/** The markup of the name a row holds, without the box `row_name` put around it. */
+export function row_name_markup(row: Element): string {
+  const box = row.querySelector(':scope > .row_name');
+  return box ? box.innerHTML : row.innerHTML;
+}

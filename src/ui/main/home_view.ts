@@ -34,7 +34,7 @@ import {
   LIST_TYPE_SMART_GROUP,
   task_list_view,
 } from './task_list_view';
-import { name_markup } from '../framework/user_names';
+import { name_markup, name_text } from '../framework/user_names';
 
 type done_cb = () => void;
 
@@ -369,6 +369,8 @@ export class home_view_class extends jView {
         text_of(record.project_id),
         `${icon} droppable ${area_classes[index]}`,
         name_markup(record.project_name),
+        // The label ends in an ellipsis where the name is longer than the sidebar is wide.
+        { tooltip: name_text(record.project_name) },
       ),
     );
     buttons.push(button_markup(add_button_id, 'add_icon', home_str(add_label_key)));
@@ -436,6 +438,7 @@ export class home_view_class extends jView {
         .map((p) =>
           button_markup(text_of(p.account_id), 'today_icon droppable', name_markup(p.name), {
             counts: true,
+            tooltip: name_text(p.name),
           }),
         )
         .join('') + button_markup('add_edit_people_button', 'add_icon', home_str('edit_people'))
