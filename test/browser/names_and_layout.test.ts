@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { make_people_data, people_actions, type people_data } from '../service/people_actions';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
@@ -12,6 +14,7 @@ let service: test_service;
 let sync: sync_service;
 let people: people_data;
 let app: served_app;
+const screenshot_dir = resolve('.tmp/screenshots');
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
@@ -20,6 +23,7 @@ beforeAll(async () => {
   serve_prefs(service);
   sync = serve_sync(service);
   app = await serve_app({ QVL_SERVICE_URL: service.url, QVL_EDITION: 'installed' }, 'names');
+  mkdirSync(screenshot_dir, { recursive: true });
 });
 
 afterEach(async () => {
@@ -155,5 +159,203 @@ describe('names of blanks alone', () => {
     expect([
       ...sync.data.of(service.state.find('refuse@example.com')!.account_id).areas.values(),
     ]).toHaveLength(1);
+  });
+});
+
+/** A value of 5,000 characters with no blank to break at. */
+const LONG = 'Longname'.repeat(625);
+
+interface misfit {
+  what: string;
+  problem: string;
+}
+
+/**
+ * What of the long values shows outside the box of `scope` (or of the window), or takes more than
+ * `max_height` pixels: each element that holds a long value's text directly, and the scope itself.
+ */
+async function misfits(page: Page, scope: string, max_height: number): Promise<misfit[]> {
+  return page.evaluate(
+    ({ scope, max_height }) => {
+      const root = document.querySelector(scope) as HTMLElement | null;
+      if (!root) return [{ what: scope, problem: 'missing' }];
+      const out: { what: string; problem: string }[] = [];
+      const name = (el: Element): string =>
+        el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + '.' + [...el.classList].join('.');
+      const box = root.getBoundingClientRect();
+      const right = Math.min(box.right, document.documentElement.clientWidth);
+      if (root.scrollWidth > root.clientWidth + 1)
+        out.push({ what: name(root), problem: 'scrolls sideways' });
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if ((node.textContent ?? '').length < 1000) continue;
+        const el = node.parentElement;
+        if (!el || !el.checkVisibility()) continue;
+        // What shows of the element: its box within every holder that cuts what overflows it.
+        const b = el.getBoundingClientRect();
+        let shown_right = b.right;
+        let shown_height = b.height;
+        let clipper: HTMLElement | null = null;
+        for (let up: HTMLElement | null = el; up && up !== root; up = up.parentElement) {
+          if (getComputedStyle(up).overflow === 'visible') continue;
+          const u = up.getBoundingClientRect();
+          clipper ??= up;
+          shown_right = Math.min(shown_right, u.right);
+          shown_height = Math.min(shown_height, u.height);
+        }
+        if (shown_right > right + 1) {
+          out.push({ what: name(el), problem: `right edge ${shown_right} > ${right}` });
+        }
+        if (shown_height > max_height) out.push({ what: name(el), problem: `${shown_height} px tall` });
+        // A value cut short must be readable in full somewhere: its own tooltip or a holder's.
+        const cut = clipper ?? el;
+        const clipped = cut.scrollWidth > cut.clientWidth + 1 || cut.scrollHeight > cut.clientHeight + 1;
+        if (
+          clipped &&
+          !el
+            .closest('[title]')
+            ?.getAttribute('title')
+            ?.includes(node.textContent ?? '')
+        ) {
+          out.push({ what: name(el), problem: 'cut without the whole value in a tooltip' });
+        }
+      }
+      return out;
+    },
+    { scope, max_height },
+  );
+}
+
+async function expect_fits(page: Page, scope: string, label: string, max_height = 80): Promise<void> {
+  await expect_accessible(page, label);
+  // Soft, so one run names every screen a value does not fit.
+  expect.soft(await misfits(page, scope, max_height), label).toEqual([]);
+}
+
+describe('long values', () => {
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 400, height: 800 },
+  ])('stay in their boxes at $width x $height', async ({ width }) => {
+    const email = `long${width}@example.com`;
+    const account = service.state.add_account({ email, password: 'pw' });
+    const me = account.account_id;
+    const other = (record: Record<string, unknown>) => sync.as_other_device(account, record);
+    other({ action: 'ADD_AREA', account_id: me, area_id: 0, title: 'Area' + LONG });
+    other({
+      action: 'ADD_PROJECT',
+      account_id: me,
+      project_id: 0,
+      project_name: 'Project' + LONG,
+      area_id: me,
+    });
+    const project_id = [...sync.data.of(me).projects.keys()][0];
+    const added = other({
+      action: 'ADD_TASK',
+      account_id: me,
+      todo_id: 0,
+      title: 'Pack the boxes',
+      notes: '',
+      parent_id: me + '_INBOX',
+      sort_order: 0,
+      due_date: '',
+      type: 'TODO',
+      created_by: me,
+      completed: '',
+      tags_str: 'Tag' + LONG,
+      project_id,
+      area_id: 0,
+      review_date: '',
+      recurrence_id: '',
+    });
+    const todo_id = [...sync.data.of(me).tasks.keys()][0];
+    expect(added.replies).toBeTruthy();
+    other({
+      action: 'ADD_FILE',
+      account_id: me,
+      file_id: 0,
+      todo_id,
+      origional_filename: 'File' + LONG + '.pdf',
+      size: '10',
+    });
+    people.people = [{ person_id: '8201', name: 'Person' + LONG, email: '', is_member: 0 }];
+
+    const page = await open_device(contexts, app.base_url, { width, height: 800 });
+    await on_screen(page, '#welcome_view', 'welcome screen');
+    await page.locator('#login').click();
+    await on_screen(page, '#login_dialog', 'login dialog');
+    await page.locator('#login_dialog #email_field').fill(email);
+    await page.locator('#login_dialog #password_field').fill('pw');
+    await page.locator('#login_dialog #login_button').click();
+    await page.locator('#home_form').waitFor({ state: 'visible' });
+    await expect
+      .poll(() => page.locator('#home_people_list [id="8201"]').count(), { timeout: 30000 })
+      .toBe(1);
+    await expect.poll(() => page.locator('#home_project_list .project_icon').count()).toBe(1);
+    await settle(page);
+    await expect_fits(page, '#home_form', `sidebar at ${width}`);
+
+    if (width < 700) {
+      await page.locator('#_INBOX').click();
+      await page.locator('#task_list_view').waitFor({ state: 'visible' });
+    }
+    const row = page.locator('#task_list .task_row', { hasText: 'Pack the boxes' });
+    await row.waitFor({ state: 'visible', timeout: 30000 });
+    await settle(page);
+    await expect_fits(page, '#task_list_view', `task list at ${width}`, 60);
+    await page.screenshot({ path: resolve(screenshot_dir, `long_values_list_${width}x800.png`) });
+    if (width >= 700) {
+      const move = row.locator('.move_selector');
+      const { font, spare } = await move.evaluate((el) => {
+        const style = getComputedStyle(el);
+        // What the button's two lines leave of its height: room that shows the top of a third.
+        return {
+          font: parseFloat(style.fontSize),
+          spare: el.clientHeight - 2 * parseFloat(style.lineHeight),
+        };
+      });
+      expect.soft(font, 'font size of the project button').toBeGreaterThanOrEqual(11);
+      expect.soft(spare, 'room for a third line in the project button').toBeLessThan(1);
+    }
+
+    await row.locator('.task_title').click();
+    await on_screen(page, '#add_task_form', 'task editor');
+    await expect.poll(() => page.locator('#add_task_form .add_task_file').count()).toBe(1);
+    await settle(page);
+    // A field holds three lines at most.
+    await expect_fits(page, '#add_task_form', `task editor at ${width}`, 100);
+    await page.screenshot({ path: resolve(screenshot_dir, `long_values_editor_${width}x800.png`) });
+    const tags_label = await page.locator('#add_task_tags_label').boundingBox();
+    expect.soft(tags_label && tags_label.y + tags_label.height, '"Tags:" in view').toBeLessThanOrEqual(800);
+
+    await page.locator('#tags_field').click();
+    await on_screen(page, '#tag_picker_view', 'tag picker');
+    await expect_fits(page, '#tag_picker_view', `tag picker at ${width}`);
+    await close_dialog(page, 'tag_picker_view');
+    await close_dialog(page, 'add_task_form');
+
+    if (width < 700) {
+      await page.locator('#bottom_home_button').click();
+      await page.locator('#home_form').waitFor({ state: 'visible' });
+      await settle(page);
+    }
+    await page.locator('#home_area_list').click();
+    await on_screen(page, '#area_picker_view', 'area picker');
+    await expect_fits(page, '#area_picker_view', `area picker at ${width}`);
+    await page.locator('#area_picker_view .dialog_button_right').click();
+    await settle(page);
+    await expect_fits(page, '#area_picker_view', `area list in edit mode at ${width}`);
+    await page.screenshot({ path: resolve(screenshot_dir, `long_values_areas_${width}x800.png`) });
+    await page.locator('#area_picker_view .dialog_button_right').click();
+    await close_dialog(page, 'area_picker_view');
+
+    await page.locator('#home_people_list #add_edit_people_button').click();
+    await on_screen(page, '#people_edit_view [id="8201"]', 'people list');
+    await expect_fits(page, '#people_edit_view', `people list at ${width}`);
+    await close_dialog(page, 'people_edit_view');
+
+    await page.locator('#home_project_list #add_edit_project_button').click();
+    await on_screen(page, '#project_edit_view', 'project list');
+    await expect_fits(page, '#project_edit_view', `project list at ${width}`);
   });
 });
