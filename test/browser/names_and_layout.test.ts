@@ -6,7 +6,15 @@ import { make_people_data, people_actions, type people_data } from '../service/p
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
 import { serve_prefs } from '../support/pref_service';
-import { expect_accessible, on_screen, open_device, serve_app, settle, type served_app } from './support';
+import {
+  expect_accessible,
+  on_screen,
+  open_device,
+  quick_add,
+  serve_app,
+  settle,
+  type served_app,
+} from './support';
 
 // Names as the user and the service give them: blanks alone, and very long values, on the screens
 // that show them at both widths, against a test service.
@@ -358,4 +366,104 @@ describe('long values', () => {
     await on_screen(page, '#project_edit_view', 'project list');
     await expect_fits(page, '#project_edit_view', `project list at ${width}`);
   });
+});
+
+/** What is wrong with a dialog's title: cut short, or lying over one of the header's buttons. */
+async function title_faults(page: Page, id: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const dialog = document.getElementById(id);
+    const title = dialog?.querySelector<HTMLElement>('.dialog_title');
+    if (!dialog || !title) return ['no title'];
+    const faults: string[] = [];
+    if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1) {
+      faults.push(`"${title.textContent}" is cut`);
+    }
+    // The text's own extent, not its box: a centred line may be narrower than the box.
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    for (const line of Array.from(range.getClientRects())) {
+      for (const button of Array.from(dialog.querySelectorAll<HTMLElement>('.dialog_header > button'))) {
+        if (!button.checkVisibility()) continue;
+        const b = button.getBoundingClientRect();
+        const apart =
+          line.right <= b.left || line.left >= b.right || line.bottom <= b.top || line.top >= b.bottom;
+        if (!apart) faults.push(`"${title.textContent}" runs under "${button.textContent}"`);
+      }
+    }
+    return faults;
+  }, id);
+}
+
+describe('texts of other languages', () => {
+  it('dialog titles wrap clear of the buttons at 400 and 1280 wide; "no due date" shows whole in the rows', async () => {
+    const email = 'languages@example.com';
+    service.state.add_account({ email, password: 'pw' });
+    people.people = [];
+    const page = await open_device(contexts, app.base_url, { width: 400, height: 800 });
+    await on_screen(page, '#welcome_view', 'welcome screen');
+    await page.locator('#login').click();
+    await on_screen(page, '#login_dialog', 'login dialog');
+    await page.locator('#login_dialog #email_field').fill(email);
+    await page.locator('#login_dialog #password_field').fill('pw');
+    await page.locator('#login_dialog #login_button').click();
+    await on_screen(page, '#home_form', 'sidebar');
+
+    const open = async (click: string, id: string): Promise<void> => {
+      await page.locator(click).click();
+      await on_screen(page, '#' + id, id);
+    };
+    const close = async (id: string): Promise<void> => {
+      await page.locator(`#${id} .dialog_button_left`).click();
+      await page.locator('#' + id).waitFor({ state: 'hidden' });
+      await settle(page);
+    };
+    const check_titles = async (language: string, width: number): Promise<void> => {
+      const where = `${language} at ${width}`;
+      await open('#settings_icon', 'setting_dialog');
+      expect.soft(await title_faults(page, 'setting_dialog'), where).toEqual([]);
+      await open('#setting_dialog #account_button', 'account_dialog');
+      expect.soft(await title_faults(page, 'account_dialog'), where).toEqual([]);
+      await open('#account_dialog #change_email', 'change_email_view');
+      expect.soft(await title_faults(page, 'change_email_view'), where).toEqual([]);
+      await close('change_email_view');
+      await close('account_dialog');
+      await open('#setting_dialog #num_tasks_pref_button', 'num_tasks_pref_view');
+      expect.soft(await title_faults(page, 'num_tasks_pref_view'), where).toEqual([]);
+      await close('num_tasks_pref_view');
+      await close('setting_dialog');
+      if (width < 700) await page.locator('#home_form').waitFor({ state: 'visible' });
+      await open('#home_people_list #add_edit_people_button', 'people_edit_view');
+      expect.soft(await title_faults(page, 'people_edit_view'), where).toEqual([]);
+      await page.screenshot({ path: resolve(screenshot_dir, `people_title_${language}_${width}x800.png`) });
+      await close('people_edit_view');
+    };
+
+    for (const language of ['de', 'es', 'fr', 'it']) {
+      await page.setViewportSize({ width: 400, height: 800 });
+      await open('#settings_icon', 'setting_dialog');
+      await open('#setting_dialog #language_button', 'language_pref_view');
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.locator(`#language_pref_view [id="${language}"]`).click(),
+      ]);
+      await on_screen(page, '#home_form', `sidebar in ${language}`);
+      expect
+        .soft(await page.evaluate(() => document.documentElement.lang), 'the page language')
+        .toBe(language);
+      await check_titles(language, 400);
+
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await on_screen(page, '#task_list_view', `main screen in ${language}`);
+      await check_titles(language, 1280);
+      if (language === 'de') await quick_add(page, 'Ohne Datum');
+      const empty_due = page
+        .locator('#task_list .due_date_selector.due_date_empty:not(.move_selector)')
+        .first();
+      await empty_due.waitFor({ state: 'visible' });
+      const cut = await empty_due.evaluate(
+        (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+      );
+      expect.soft(cut, `"${await empty_due.textContent()}" cut in ${language}`).toBe(false);
+    }
+  }, 240000);
 });
