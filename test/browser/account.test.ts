@@ -260,33 +260,70 @@ describe('accounts in the installed edition', () => {
 });
 
 describe('password recovery, the settings hub and the message line against the service', () => {
-  it('recovers the password from the login dialog; after the reload the login dialog holds the e-mail used', async () => {
-    service.state.add_account({ email: 'fay@example.com', password: 'forgotten' });
-    const page = await new_device();
+  /** The login dialog in its log-in layout, where the "Forgot Password?" link shows. */
+  async function login_layout(page: Page): Promise<void> {
+    await on_screen(page, '#login_dialog', 'login dialog');
+    if (await page.locator('#login_dialog #forgot_pass_link').isHidden()) {
+      await page.locator('#login_dialog #login_link').click();
+      await settle(page);
+    }
+  }
+
+  async function login_from_welcome(page: Page): Promise<void> {
     await on_screen(page, '#welcome_view', 'welcome screen');
     await page.locator('#login').click();
-    await on_screen(page, '#login_dialog', 'login dialog');
-    await page.locator('#login_dialog #forgot_pass_link').click();
-    await on_screen(page, '#forgot_password_view', 'first recovery step');
-    await page.locator('#forgot_password_view #email_field').fill('fay@example.com');
-    await page.locator('#forgot_password_view #email_password_link').click();
-    await on_screen(page, '#reset_password_view', 'second recovery step');
-    const mail = service.state.outbox.find((sent) => sent.email === 'fay@example.com');
-    expect(mail).toBeTruthy();
-    await page.locator('#reset_password_view #temp_token_field').fill(mail!.temp_code);
-    await page.locator('#reset_password_view #password_field').fill('remembered');
-    await page.locator('#reset_password_view #verify_password_field').fill('remembered');
-    await page.locator('#reset_password_view #reset_password_link').click();
-    await on_screen(page, '#jAlert', 'password changed');
-    await page.locator('#jAlert_ok').click();
-    await page.waitForEvent('load');
-    await on_screen(page, '#welcome_view', 'welcome screen after the reload');
-    await page.locator('#login').click();
-    await on_screen(page, '#login_dialog', 'login dialog after the reload');
-    expect(await page.locator('#login_dialog #email_field').inputValue()).toBe('fay@example.com');
-    await submit_login(page, { password_field: 'remembered' }, 'login_button');
-    await on_screen(page, '#task_list_view', 'main screen with the new password');
-  });
+    await login_layout(page);
+  }
+
+  async function login_from_hub(page: Page): Promise<void> {
+    await on_screen(page, '#task_list_view', 'main screen on the device alone');
+    await page.locator('#settings_icon').click();
+    await on_screen(page, '#setting_dialog', 'settings hub');
+    await page.locator('#setting_dialog #login_register_button').click();
+    await login_layout(page);
+  }
+
+  it.each([
+    { start: 'the welcome screen', email: 'fay@example.com', open_login: login_from_welcome, alone: false },
+    {
+      start: 'the hub of a device used alone',
+      email: 'flo@example.com',
+      open_login: login_from_hub,
+      alone: true,
+    },
+  ])(
+    'recovers the password from the login dialog opened on $start; after the reload it holds the e-mail used',
+    async ({ email, open_login, alone }) => {
+      service.state.add_account({ email, password: 'forgotten' });
+      const page = await new_device();
+      if (alone) {
+        await on_screen(page, '#welcome_view', 'welcome screen');
+        await page.locator('#use_local_only').click();
+      }
+      await open_login(page);
+      await page.locator('#login_dialog #forgot_pass_link').click();
+      await on_screen(page, '#forgot_password_view', 'first recovery step');
+      await page.locator('#forgot_password_view #email_field').fill(email);
+      await page.locator('#forgot_password_view #email_password_link').click();
+      await on_screen(page, '#reset_password_view', 'second recovery step');
+      const mail = service.state.outbox.find((sent) => sent.email === email);
+      expect(mail).toBeTruthy();
+      await page.locator('#reset_password_view #temp_token_field').fill(mail!.temp_code);
+      await page.locator('#reset_password_view #password_field').fill('remembered');
+      await page.locator('#reset_password_view #verify_password_field').fill('remembered');
+      await page.locator('#reset_password_view #reset_password_link').click();
+      await on_screen(page, '#jAlert', 'password changed');
+      await Promise.all([page.waitForEvent('load'), page.locator('#jAlert_ok').click()]);
+      await open_login(page);
+      expect(await page.locator('#login_dialog #email_field').inputValue()).toBe(email);
+      await submit_login(page, { password_field: 'remembered' }, 'login_button');
+      await until(
+        async () => !(await page.locator('#login_dialog').isVisible()),
+        'the login dialog to close',
+      );
+      await on_screen(page, '#task_list_view', 'main screen with the new password');
+    },
+  );
 
   it('the settings hub opened before a login shows the account buttons once the login succeeded', async () => {
     service.state.add_account({ email: 'gus@example.com', password: 'pw' });
