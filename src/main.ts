@@ -29,7 +29,7 @@ document.documentElement.dataset.edition = settings.edition;
 
 /** Built as the message dialog is (title bar, then the text), so the page's dialog styles lay it out. */
 function show_tab_notice(): void {
-  load_waiting_language();
+  document.documentElement.lang = load_waiting_language();
   const notice = document.createElement('div');
   notice.id = 'tab_notice';
   notice.className = 'popup_dialog background_swirl overlay_dialog';
@@ -58,7 +58,8 @@ function start(): void {
   wire_data_and_sync();
   local_store_db.start((in_use) => {
     if (in_use) storage_loss.note_made();
-    load_start_language();
+    // Screen readers (and hyphenation) read the page in the language it shows.
+    document.documentElement.lang = load_start_language();
     void import('./ui/shell/start_shell').then(({ start_shell }) => start_shell());
   });
 }

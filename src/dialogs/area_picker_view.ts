@@ -17,6 +17,7 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { bind_press } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
+import { is_blank_name, name_markup, name_text, row_name, row_name_markup } from '../ui/framework/user_names';
 
 /** on_pick (area id, label markup): "0" or 0 for all areas. */
 export type area_pick_cb = (area_id: unknown, area_label: string) => void;
@@ -115,13 +116,14 @@ export class area_picker_dialog extends jDialog {
     ];
     for (const area of list) {
       const id = text_of(area.area_id);
-      const title = dom.escape_html(area.title);
+      const title = name_markup(area.title);
       const selected = same_area(id, current);
       if (selected) label = title;
-      const tooltip = dom.escape_attr(DELETE_AREA_TOOLTIP + text_of(area.title));
+      const tooltip = dom.escape_attr(DELETE_AREA_TOOLTIP + name_text(area.title));
       parts.push(
         `<div id="${dom.escape_attr(id)}" class="popup_row area_button${selected ? ' selected' : ''}" ` +
-          `role="button" tabindex="0"${selected ? ' aria-current="true"' : ''}>${title}</div>` +
+          `role="button" tabindex="0" data-name="${dom.escape_attr(text_of(area.title))}"` +
+          `${selected ? ' aria-current="true"' : ''}>${row_name(title)}</div>` +
           `<button type="button" id="${dom.escape_attr(id)}_delete" class="delete_button delete_icon" ` +
           `title="${tooltip}" aria-label="${tooltip}"></button>`,
       );
@@ -187,7 +189,7 @@ export class area_picker_dialog extends jDialog {
       bind_press(row, () => {
         if (!this.is_open() || !row) return;
         const on_pick = this.on_pick;
-        if (on_pick) on_pick(row.id, row.innerHTML);
+        if (on_pick) on_pick(row.id, row_name_markup(row));
         this.hide();
       });
     }
@@ -203,17 +205,19 @@ export class area_picker_dialog extends jDialog {
   }
 
   do_rename_area(row: HTMLElement): void {
-    jPrompt.show(area_str('edit_area_name'), row.textContent ?? '', (answer) => {
-      if (typeof answer !== 'string' || answer === '') return;
+    const before = row.dataset.name ?? row.textContent ?? '';
+    jPrompt.show(area_str('edit_area_name'), before, (answer) => {
+      // Blanks alone are no name: they are taken as an empty answer is.
+      if (typeof answer !== 'string' || is_blank_name(answer)) return;
       const name = answer.substring(0, AREA_NAME_LIMIT);
       const area_id = row.id;
-      const before = row.textContent ?? '';
       const show_name = (text: string): void => {
-        row.textContent = text;
+        dom.set_markup(row, row_name(name_markup(text)));
+        row.dataset.name = text;
         const icon = dom.find(this.root(), area_id + '_delete');
-        icon?.setAttribute('title', DELETE_AREA_TOOLTIP + text);
-        icon?.setAttribute('aria-label', DELETE_AREA_TOOLTIP + text);
-        if (same_area(area_id, pref_mgr.get_current_area_id())) this.set_sidebar_label(dom.escape_html(text));
+        icon?.setAttribute('title', DELETE_AREA_TOOLTIP + name_text(text));
+        icon?.setAttribute('aria-label', DELETE_AREA_TOOLTIP + name_text(text));
+        if (same_area(area_id, pref_mgr.get_current_area_id())) this.set_sidebar_label(name_markup(text));
       };
       show_name(name);
       area_mgr.save_area(
@@ -271,7 +275,7 @@ export class area_picker_dialog extends jDialog {
 
   do_add_area(): void {
     jPrompt.show(area_str('new_area_name'), '', (answer) => {
-      if (typeof answer !== 'string' || answer === '') return;
+      if (typeof answer !== 'string' || is_blank_name(answer)) return;
       jWaitView.show();
       const fail = (error: unknown): void => ui_ports.shell.global_err_callback(error);
       area_mgr.add_area(

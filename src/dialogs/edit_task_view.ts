@@ -51,6 +51,7 @@ import { project_edit_view } from './project_edit_view';
 import { repeat_view } from './repeat_view';
 import { tag_picker_view } from './tag_picker_view';
 import { task_attachments, type attachment_editor } from './task_attachments';
+import { name_markup } from '../ui/framework/user_names';
 
 /** A tag as the screens pass it between them. */
 export interface chosen_tag {
@@ -514,7 +515,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
         const area = (areas ?? []).find(
           (entry) => !no_id(area_id) && String(entry.area_id) === String(area_id),
         );
-        show(area ? dom.escape_html(area.title) : get_str('home_view_str', 'all_areas'));
+        show(area ? name_markup(area.title) : get_str('home_view_str', 'all_areas'));
         done?.();
       },
       () => {

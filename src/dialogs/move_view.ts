@@ -17,6 +17,7 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { bind_press, caption, folder_rows, people_rows, set_row_widths, target_row } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
+import { name_markup } from '../ui/framework/user_names';
 
 /**
  * on_select (todo_id, project id or the empty text, target id, fourth value): the target is a folder
@@ -108,7 +109,7 @@ export class move_dialog extends jDialog {
     const parts: string[] = [];
     for (const area of areas) {
       parts.push(
-        `<div class="move_area_title" role="heading" aria-level="2">${dom.escape_html(area.title)}</div>`,
+        `<div class="move_area_title" role="heading" aria-level="2">${name_markup(area.title)}</div>`,
       );
       parts.push(this.project_rows(text_of(area.area_id)));
     }

@@ -13,6 +13,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { attr_text, value_of } from './form_support';
+import { is_blank_name } from '../ui/framework/user_names';
 
 function str(key: string): string {
   return get_str('people_edit_detail_view_str', key);
@@ -25,7 +26,7 @@ function str(key: string): string {
 export function person_save_error(name: string, email: string, own_email: string): string | null {
   const address = email === get_str('global_str', 'email') ? '' : email;
   if (address !== '' && !utils.echeck(address)) return get_str('login_view_str', 'error_msg_invalid_email');
-  if (name === '') return str('error_msg_person_name');
+  if (is_blank_name(name)) return str('error_msg_person_name');
   if (address !== '' && address.toLowerCase() === own_email.toLowerCase()) {
     return get_str('login_view_str', 'error_msg_invalid_email');
   }

@@ -10,6 +10,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { people_edit_detail_view } from './people_edit_detail_view';
+import { name_markup, name_text } from '../ui/framework/user_names';
 
 interface listed_person {
   account_id?: unknown;
@@ -30,11 +31,11 @@ export function people_list_markup(people: unknown): string {
       .map((person) => {
         const id = text_of(person.account_id);
         const name = text_of(person.name);
-        const tip = 'Delete person: ' + name;
+        const tip = 'Delete person: ' + name_text(name);
         return (
           `<div id="${dom.escape_attr(id + '_delete')}" class="delete_button delete_icon" role="button" tabindex="0"` +
           ` title="${dom.escape_attr(tip)}" aria-label="${dom.escape_attr(tip)}"></div>` +
-          `<div id="${dom.escape_attr(id)}" class="popup_row" role="button" tabindex="0">${dom.escape_html(name)}</div>`
+          `<div id="${dom.escape_attr(id)}" class="popup_row" role="button" tabindex="0">${name_markup(name)}</div>`
         );
       })
       .join('')

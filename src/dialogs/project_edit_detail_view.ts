@@ -15,6 +15,7 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { bind_press } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
 import { tag_picker_view } from './tag_picker_view';
+import { is_blank_name, name_text } from '../ui/framework/user_names';
 
 export interface chosen_tag {
   tag_id: unknown;
@@ -168,7 +169,7 @@ export class project_edit_detail_dialog extends jDialog {
           .map((area) => {
             const id = text_of(area.area_id);
             const selected = !is_no_id(area_id) && id === chosen ? ' selected' : '';
-            return `<option value="${dom.escape_attr(id)}"${selected}>${dom.escape_html(area.title)}</option>`;
+            return `<option value="${dom.escape_attr(id)}"${selected}>${dom.escape_html(name_text(area.title))}</option>`;
           })
           .join('');
         callback(
@@ -194,7 +195,8 @@ export class project_edit_detail_dialog extends jDialog {
     if (!this.is_open()) return;
     const name = this.name_field()?.value ?? '';
     const smart = this.version === SMART_GROUP;
-    if (name === '') {
+    // Blanks alone would make a project without a visible or spoken name.
+    if (is_blank_name(name)) {
       jAlert.show('', edit_str('enter_project_name'));
       return;
     }

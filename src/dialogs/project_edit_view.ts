@@ -16,6 +16,7 @@ import { home_view } from '../ui/main/home_view';
 import { bind_press } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
 import { project_edit_detail_view } from './project_edit_detail_view';
+import { name_markup, name_text, row_name, row_name_markup } from '../ui/framework/user_names';
 
 /** on_pick (project id, label markup): "0" for no project. */
 export type project_pick_cb = (project_id: unknown, name: string) => void;
@@ -126,10 +127,10 @@ export class project_edit_dialog extends jDialog {
     }
     for (const item of list.filter((entry) => this.passes_filter(entry))) {
       const id = dom.escape_attr(text_of(item.project_id));
-      const tooltip = dom.escape_attr(DELETE_PROJECT_TOOLTIP + text_of(item.project_name));
+      const tooltip = dom.escape_attr(DELETE_PROJECT_TOOLTIP + name_text(item.project_name));
       parts.push(
         `<div id="${id}" class="popup_row project_button" role="button" tabindex="0">` +
-          `${dom.escape_html(item.project_name)}</div>` +
+          `${row_name(name_markup(item.project_name))}</div>` +
           `<button type="button" id="${id}_delete" class="delete_button delete_icon" ` +
           `title="${tooltip}" aria-label="${tooltip}"></button>`,
       );
@@ -176,7 +177,7 @@ export class project_edit_dialog extends jDialog {
 
   pick(row: HTMLElement): void {
     const on_pick = this.on_pick;
-    if (on_pick) on_pick(row.id, row.innerHTML);
+    if (on_pick) on_pick(row.id, row_name_markup(row));
     this.do_done();
   }
 

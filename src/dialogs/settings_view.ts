@@ -166,13 +166,8 @@ export class settings_dialog extends jDialog {
       .join('');
     this.set_content(version + markup);
     const root = this.content_el || null;
-    const hidden = hidden_hub_ids({
-      account_id: account_mgr.get_account_id(),
-      default_account_id: pref_mgr.get_default_account_id(),
-      sync_pref: pref_mgr.get_sync_pref(),
-      account_type: account_mgr.get_account_type(),
-    });
-    for (const id of hidden) dom.hide(dom.find(root, id));
+    this.shown_state = '';
+    this.apply_visibility();
     const ui_mgr = main_ports.ui_mgr;
     const actions: Record<string, () => void> = {
       sync_pref_button: () => {
@@ -220,12 +215,55 @@ export class settings_dialog extends jDialog {
     done();
   }
 
+  /** The state the shown buttons follow, as JSON text; empty before the first build. */
+  shown_state = '';
+
+  /**
+   * Shows the buttons the current login and sync mode call for. A login, a registration or a change
+   * of sync mode made on a screen opened from the hub changes them while the hub stays open.
+   */
+  apply_visibility(): void {
+    const state: hub_state = {
+      account_id: account_mgr.get_account_id(),
+      default_account_id: pref_mgr.get_default_account_id(),
+      sync_pref: pref_mgr.get_sync_pref(),
+      account_type: account_mgr.get_account_type(),
+    };
+    const text = JSON.stringify(state);
+    if (text === this.shown_state) return;
+    this.shown_state = text;
+    const root = this.content_el || null;
+    const hidden = new Set(hidden_hub_ids(state));
+    for (const el of dom.find_all(root, '.home_group_title, .home_group, .home_button')) {
+      if (hidden.has(el.id)) dom.hide(el);
+      else dom.show(el);
+    }
+    // A button the change hid may have held the focus: it passes to the first one still shown.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && root?.contains(active) && !dom.is_visible(active)) {
+      dom
+        .find_all(root, '.home_button')
+        .find((button) => dom.is_visible(button))
+        ?.focus();
+    }
+    if (this.is_open()) this.resize();
+  }
+
+  override on_focus(): void {
+    if (this.content_el) this.apply_visibility();
+    super.on_focus();
+  }
+
   /** The buttons whose commands belong to the UI manager and the login. */
   _init(): void {
     const root = this.content_el || null;
     on_click(dom.find(root, 'reset_data_button'), () => main_ports.ui_mgr.do_reset_data());
     on_click(dom.find(root, 'logout_button'), () => main_ports.ui_mgr.do_logout());
-    on_click(dom.find(root, 'login_register_button'), () => login_view.show(() => undefined, true));
+    on_click(dom.find(root, 'login_register_button'), () =>
+      login_view.show(() => {
+        if (this.is_open()) this.apply_visibility();
+      }, true),
+    );
   }
 
   do_timezone_picker(): void {

@@ -258,3 +258,129 @@ describe('accounts in the installed edition', () => {
     await page.screenshot({ path: resolve(screenshot_dir, `register_${width}x${height}.png`) });
   });
 });
+
+describe('password recovery, the settings hub and the message line against the service', () => {
+  /** The login dialog in its log-in layout, where the "Forgot Password?" link shows. */
+  async function login_layout(page: Page): Promise<void> {
+    await on_screen(page, '#login_dialog', 'login dialog');
+    if (await page.locator('#login_dialog #forgot_pass_link').isHidden()) {
+      await page.locator('#login_dialog #login_link').click();
+      await settle(page);
+    }
+  }
+
+  async function login_from_welcome(page: Page): Promise<void> {
+    await on_screen(page, '#welcome_view', 'welcome screen');
+    await page.locator('#login').click();
+    await login_layout(page);
+  }
+
+  async function login_from_hub(page: Page): Promise<void> {
+    await on_screen(page, '#task_list_view', 'main screen on the device alone');
+    await page.locator('#settings_icon').click();
+    await on_screen(page, '#setting_dialog', 'settings hub');
+    await page.locator('#setting_dialog #login_register_button').click();
+    await login_layout(page);
+  }
+
+  it.each([
+    { start: 'the welcome screen', email: 'fay@example.com', open_login: login_from_welcome, alone: false },
+    {
+      start: 'the hub of a device used alone',
+      email: 'flo@example.com',
+      open_login: login_from_hub,
+      alone: true,
+    },
+  ])(
+    'recovers the password from the login dialog opened on $start; after the reload it holds the e-mail used',
+    async ({ email, open_login, alone }) => {
+      service.state.add_account({ email, password: 'forgotten' });
+      const page = await new_device();
+      if (alone) {
+        await on_screen(page, '#welcome_view', 'welcome screen');
+        await page.locator('#use_local_only').click();
+      }
+      await open_login(page);
+      await page.locator('#login_dialog #forgot_pass_link').click();
+      await on_screen(page, '#forgot_password_view', 'first recovery step');
+      await page.locator('#forgot_password_view #email_field').fill(email);
+      await page.locator('#forgot_password_view #email_password_link').click();
+      await on_screen(page, '#reset_password_view', 'second recovery step');
+      const mail = service.state.outbox.find((sent) => sent.email === email);
+      expect(mail).toBeTruthy();
+      await page.locator('#reset_password_view #temp_token_field').fill(mail!.temp_code);
+      await page.locator('#reset_password_view #password_field').fill('remembered');
+      await page.locator('#reset_password_view #verify_password_field').fill('remembered');
+      await page.locator('#reset_password_view #reset_password_link').click();
+      await on_screen(page, '#jAlert', 'password changed');
+      await Promise.all([page.waitForEvent('load'), page.locator('#jAlert_ok').click()]);
+      await open_login(page);
+      expect(await page.locator('#login_dialog #email_field').inputValue()).toBe(email);
+      await submit_login(page, { password_field: 'remembered' }, 'login_button');
+      await until(
+        async () => !(await page.locator('#login_dialog').isVisible()),
+        'the login dialog to close',
+      );
+      await on_screen(page, '#task_list_view', 'main screen with the new password');
+    },
+  );
+
+  it('the settings hub opened before a login shows the account buttons once the login succeeded', async () => {
+    service.state.add_account({ email: 'gus@example.com', password: 'pw' });
+    const page = await new_device();
+    await on_screen(page, '#welcome_view', 'welcome screen');
+    await page.locator('#use_local_only').click();
+    await on_screen(page, '#task_list_view', 'main screen on the device alone');
+    await page.locator('#settings_icon').click();
+    await on_screen(page, '#setting_dialog', 'settings hub on the device alone');
+    const shown = (id: string): Promise<boolean> => page.locator('#setting_dialog #' + id).isVisible();
+    expect(await shown('login_register_button')).toBe(true);
+    expect(await shown('account_button')).toBe(false);
+    expect(await shown('logout_button')).toBe(false);
+    await page.locator('#setting_dialog #login_register_button').click();
+    await on_screen(page, '#login_dialog', 'login dialog over the hub');
+    if (await page.locator('#login_dialog #login_button').isHidden()) {
+      await page.locator('#login_dialog #login_link').click();
+    }
+    await submit_login(page, { email_field: 'gus@example.com', password_field: 'pw' }, 'login_button');
+    await page.locator('#login_dialog').waitFor({ state: 'hidden' });
+    await until(async () => await shown('logout_button'), 'the Logout button in the open hub');
+    await settle(page);
+    expect(await shown('login_register_button')).toBe(false);
+    expect(await shown('account_button')).toBe(true);
+    expect(await page.locator('#setting_dialog').isVisible()).toBe(true);
+    await expect_accessible(page, 'settings hub after the login');
+  });
+
+  it('the message line shows only a message with something to read', async () => {
+    service.state.add_account({ email: 'hal@example.com', password: 'pw' });
+    const page = await new_device();
+    const line = page.locator('#sys_message_container');
+    const text = page.locator('#system_message');
+    // A message arrives once the main screen is first shown, so each case loads the page again.
+    const cases = [
+      { txt: '', shown: false },
+      { txt: '<b>News</b> today', shown: true },
+      { txt: ' <b> </b><br>', shown: false },
+    ];
+    try {
+      for (const [index, { txt, shown }] of cases.entries()) {
+        service.state.system_message = { txt, link: '' };
+        if (index === 0) {
+          await log_in_from_welcome(page, 'hal@example.com', 'pw');
+        } else {
+          await page.reload();
+          await page.locator('#task_list_view').waitFor({ state: 'visible' });
+        }
+        // The blog link that the line holds until the service answers is gone once it answered.
+        await page.waitForFunction(() => !document.querySelector('#system_message a.news_link'));
+        await settle(page);
+        expect(await line.isVisible(), JSON.stringify(txt)).toBe(shown);
+        if (shown) expect(await text.textContent()).toBe('News today');
+        await expect_accessible(page, `main screen with the message ${JSON.stringify(txt)}`);
+      }
+    } finally {
+      service.state.system_message = { txt: '', link: '' };
+    }
+  });
+});

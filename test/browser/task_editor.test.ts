@@ -119,10 +119,8 @@ describe('the task editor on the device alone', () => {
     await settle(page);
     expect(await row.locator('.task_title').textContent()).toBe(XSS + ' and the roses');
     expect((await row.locator('.tag_value').allTextContents()).sort()).toEqual([XSS, 'garden']);
-    // The row writes the day without leading zeros, as the date texts of the lists do.
-    expect(await row.locator('.due_date_selector:not(.move_selector)').textContent()).toBe(
-      due_text.replace(/\b0(\d)/g, '$1'),
-    );
+    // The row writes the day as the editor's field did.
+    expect(await row.locator('.due_date_selector:not(.move_selector)').textContent()).toBe(due_text);
     expect(await page.locator('#task_list img').count()).toBe(0);
     expect(
       await page.evaluate(() => (window as unknown as { __qvl_xss?: number }).__qvl_xss),
@@ -168,6 +166,38 @@ describe('the task editor on the device alone', () => {
     await settle(page);
     expect(await page.locator('#tags_field').textContent()).toBe('');
     await page.close();
+  });
+
+  it('a picked due day reads the same on the row before and after a redraw, and in the editor', async () => {
+    const page = await open_device_page(base_url, 1280, 800, alone);
+    await quick_add(page, 'Pay the rent');
+    const due = row_of(page, 'Pay the rent').locator('.due_date_selector:not(.move_selector)');
+    // The 5th: a day and month below 10 show whether the format pads them.
+    const pick_the_fifth = async (): Promise<void> => {
+      await page.locator('#jDatePicker').waitFor({ state: 'visible' });
+      await settle(page);
+      await page
+        .locator('#jDatePicker .air-datepicker-cell.-day-[data-date="5"]:not(.-other-month-)')
+        .click();
+      await page.locator('#jDatePicker').waitFor({ state: 'hidden' });
+      await settle(page);
+    };
+    await due.click();
+    await pick_the_fifth();
+    const picked = (await due.textContent()) ?? '';
+    expect(picked).toMatch(/^\d{1,2}\/5\/\d{4}$/);
+
+    await page.reload();
+    await row_of(page, 'Pay the rent').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await due.textContent()).toBe(picked);
+
+    await open_editor_from_row(page, 'Pay the rent');
+    expect(await page.locator('#due_date_field').textContent()).toBe(picked);
+    await page.locator('#due_date_field').click();
+    await pick_the_fifth();
+    expect(await page.locator('#due_date_field').textContent()).toBe(picked);
+    await expect_accessible(page, 'the editor with the picked day');
   });
 
   it('fits a phone-sized window', async () => {

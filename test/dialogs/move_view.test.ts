@@ -307,7 +307,7 @@ describe('the focus picker', () => {
     expect(chosen[0][0]).toBe('SCHEDULED');
     const content = document.createElement('div');
     content.innerHTML = chosen[0][1];
-    expect(content.querySelector('[id="scheduled_date_field"]')?.textContent).toBe('03/09/2027');
+    expect(content.querySelector('[id="scheduled_date_field"]')?.textContent).toBe('3/9/2027');
     expect(chosen[0][1]).toBe(part(focus_picker_view, 'SCHEDULED').innerHTML);
   });
 

@@ -175,12 +175,12 @@ describe('the detail editor', () => {
     expect((project_edit_detail_view.title_el as HTMLElement).textContent).toBe('Edit Project');
     expect(area_select().value).toBe(work);
     expect(shown(part(project_edit_detail_view, 'tags_div'))).toBe(false);
-    name_field().value = '  ';
+    name_field().value = ' Q3 ';
     save_detail();
     await until(() => !project_edit_detail_view.is_open(), 'the editor to close');
     expect(seen.calls.map((c) => c.name)).toContain('do_auto_sync');
     const stored = await get_projects();
-    expect(stored.map((p) => [p.project_name, String(p.area_id)])).toEqual([['  ', work]]);
+    expect(stored.map((p) => [p.project_name, String(p.area_id)])).toEqual([[' Q3 ', work]]);
     // The list below was reloaded before the editor closed.
     expect(row_ids()).toHaveLength(3);
   });

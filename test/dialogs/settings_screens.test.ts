@@ -228,7 +228,8 @@ describe('the people list and the person editor', () => {
     ['an empty name shows the name message', '', 'ann@example.com', no_name],
     ['an empty name and no address', '', '', no_name],
     ['the account own address in any case', 'Me', 'ME@Example.com', invalid],
-    ['a name is not trimmed', ' ', '', null],
+    ['a name of blanks alone shows the name message', ' \u00a0\t', '', no_name],
+    ['a name is not trimmed', ' Ann ', '', null],
   ])('%s', (_name, name, email, expected) => {
     expect(person_save_error(name, email, 'me@example.com')).toBe(expected);
   });

@@ -150,6 +150,14 @@ export const home_view_str: text_table = {
     fr: 'Tout afficher',
     it: 'Mostra tutto',
   },
+  // Stands in for a project, group, area or person whose name is blanks alone.
+  unnamed: {
+    'en-US': '(no name)',
+    de: '(ohne Namen)',
+    es: '(sin nombre)',
+    fr: '(sans nom)',
+    it: '(senza nome)',
+  },
   all_areas: {
     'en-US': 'All Areas',
     de: 'Alle Bereiche',

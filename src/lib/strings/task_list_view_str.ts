@@ -133,7 +133,8 @@ export const task_list_view_str: text_table = {
   },
   no_due_date: {
     'en-US': 'no due date',
-    de: 'kein Fälligkeitsdatum',
+    // The soft hyphen lets the long word break in the row's narrow date button.
+    de: 'kein Fällig\u00adkeitsdatum',
     es: 'sin fecha de vencimiento',
     fr: 'sans date d’échéance',
     it: 'senza data di scadenza',

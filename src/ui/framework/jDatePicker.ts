@@ -10,6 +10,7 @@ import locale_en from 'air-datepicker/locale/en';
 import locale_es from 'air-datepicker/locale/es';
 import locale_fr from 'air-datepicker/locale/fr';
 import locale_it from 'air-datepicker/locale/it';
+import { utils } from '../../core/lib/utils';
 import { pref_mgr } from '../../data/pref_mgr';
 import { get_str } from '../../lib/strings/get_str';
 import * as dom from './dom';
@@ -103,9 +104,9 @@ export class jDatePicker_dialog extends jDialog {
       startDate: today,
       classes: 'datepicker_fullscreen',
       keyboardNav: false,
-      onSelect: ({ date, formattedDate }) => {
+      onSelect: ({ date }) => {
         if (!(date instanceof Date) || !this.is_open()) return;
-        this.pick(date, Array.isArray(formattedDate) ? formattedDate[0] : formattedDate);
+        this.pick(date);
       },
       onChangeViewDate: () => {
         setTimeout(() => this.fit_calendar_width(), 1);
@@ -130,8 +131,11 @@ export class jDatePicker_dialog extends jDialog {
     calendar.destroy();
   }
 
-  pick(date: Date, date_text: string): void {
+  pick(date: Date, _calendar_text?: string): void {
     const seconds = day_stamp_of(date);
+    // The calendar's own text pads the day and month; the lists and forms write a date in the
+    // account's regional format, so a picked day must read the same before and after a redraw.
+    const date_text = utils.get_date_as_str(seconds, pref_mgr.get_locale());
     this.remove_calendar();
     const field = this.field();
     if (field) field.textContent = date_text;

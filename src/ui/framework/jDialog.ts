@@ -12,6 +12,7 @@ import { type view_options } from './jView';
 import { measure, outer_scroll_height } from './measure';
 import { screen_layout } from './screen_layout';
 import { make_touch_scroller, type touch_scroller } from './touch_scroller';
+import { title_clipped } from './clipped_titles';
 
 export type click_handler = ((event?: Event) => unknown) | 0;
 
@@ -106,6 +107,8 @@ export class jDialog {
         this.resize();
         dialog_mgr.show_dialog2(this);
         this.refresh_scroll();
+        // Measured once the dialog is shown: a hidden box has no size to overflow.
+        title_clipped(this.content_el || null);
       }),
     );
   }
@@ -125,6 +128,9 @@ export class jDialog {
     const header = this.header_el || null;
     const height = this.height ?? 0;
     const width = this.width ?? 0;
+    // The title may wrap to a second line at its width, which the height below must include.
+    dom.set_px(el, 'width', width);
+    this.set_title_width();
     if (this.native_scroll) {
       const title_height = header ? outer_scroll_height(header) : 0;
       const content_height = this.content_el ? outer_scroll_height(this.content_el) : 0;
@@ -138,7 +144,6 @@ export class jDialog {
       if (this.wrapper_el) dom.set_px(this.wrapper_el, 'height', height - title_height);
       dom.set_px(el, 'height', height);
     }
-    dom.set_px(el, 'width', width);
     const win_width = measure.window_width();
     const phone = screen_layout.layout === 'phone';
     if (width !== win_width || (!phone && height !== screen_layout.get_window_height())) {
@@ -153,19 +158,24 @@ export class jDialog {
     this.on_resize();
     this.refresh_scroll();
     this.set_title_width();
+    title_clipped(this.content_el || null);
   }
 
-  /** The title takes the dialog's width less the two buttons and their spacing. */
+  /**
+   * The title takes the dialog's width less the two buttons and their spacing, and stands in the
+   * space between them: centred in the header, a title beside a wider left button (or a missing
+   * right one) would run under that button.
+   */
   set_title_width(): void {
     if (!this.dialog || !this.title_el) return;
     const button_width = (button: HTMLElement | 0): number =>
       button && dom.is_visible(button) ? measure.outer_width(button) : 0;
-    const title_width =
-      measure.outer_width(this.dialog) -
-      button_width(this.left_button_el) -
-      button_width(this.right_button_el) -
-      TITLE_SPACING;
+    const left = button_width(this.left_button_el);
+    const right = button_width(this.right_button_el);
+    const title_width = measure.outer_width(this.dialog) - left - right - TITLE_SPACING;
     dom.set_px(this.title_el, 'width', Math.max(0, title_width));
+    // The header centres the title's box; a margin on one side moves it by half its size.
+    dom.set_px(this.title_el, 'margin-left', left - right);
   }
 
   refresh_scroll(): void {

@@ -34,6 +34,7 @@ import {
   LIST_TYPE_SMART_GROUP,
   task_list_view,
 } from './task_list_view';
+import { name_markup, name_text } from '../framework/user_names';
 
 type done_cb = () => void;
 
@@ -367,7 +368,9 @@ export class home_view_class extends jView {
       button_markup(
         text_of(record.project_id),
         `${icon} droppable ${area_classes[index]}`,
-        dom.escape_html(record.project_name),
+        name_markup(record.project_name),
+        // The label ends in an ellipsis where the name is longer than the sidebar is wide.
+        { tooltip: name_text(record.project_name) },
       ),
     );
     buttons.push(button_markup(add_button_id, 'add_icon', home_str(add_label_key)));
@@ -418,7 +421,7 @@ export class home_view_class extends jView {
         const label = this.el('area_text');
         if (label) {
           // The table text is markup; an area's title is user text.
-          if (area) label.innerHTML = dom.escape_html(area.title);
+          if (area) label.innerHTML = name_markup(area.title);
           else label.innerHTML = home_str('all_areas');
         }
         done?.();
@@ -433,8 +436,9 @@ export class home_view_class extends jView {
     return (
       list
         .map((p) =>
-          button_markup(text_of(p.account_id), 'today_icon droppable', dom.escape_html(p.name), {
+          button_markup(text_of(p.account_id), 'today_icon droppable', name_markup(p.name), {
             counts: true,
+            tooltip: name_text(p.name),
           }),
         )
         .join('') + button_markup('add_edit_people_button', 'add_icon', home_str('edit_people'))

@@ -210,7 +210,15 @@ export class main_split_view_class extends jSplitView {
       dom.hide(container);
       return;
     }
-    if (text) dom.set_markup(text, sanitize_system_message(record.txt));
+    const markup = sanitize_system_message(record.txt);
+    // A message with nothing to read (empty, blanks, empty tags) leaves no line: the close control
+    // alone would show as an empty pill.
+    if ((dom.parse_markup(markup).textContent ?? '').trim() === '') {
+      if (text) dom.set_markup(text, '');
+      dom.hide(container);
+      return;
+    }
+    if (text) dom.set_markup(text, markup);
     const link = system_message_link(record.link);
     dom.unbind(text, 'click');
     if (link) dom.bind(text, 'click', () => main_ports.ui_mgr.open_external_page(link, 2));

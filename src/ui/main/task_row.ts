@@ -136,7 +136,12 @@ function tags_mark(task: list_task, id: string): string {
     }
     parts.push(`${sep}<span class="tag_value" id="${escape_attr(tag.tag_id)}">${escape_html(value)}</span>`);
   });
-  return `<span id="${id}_tags" class="tags">${parts.join('')}</span>`;
+  // The mark ends in an ellipsis where the tags are wider than it: the tooltip holds them all.
+  const all = tags
+    .map((tag) => text_of(tag.value))
+    .filter((value) => value !== '')
+    .join(', ');
+  return `<span id="${id}_tags" class="tags" title="${escape_attr(all)}">${parts.join('')}</span>`;
 }
 
 /** The tags mark whose width `make_row` asks `measure_tags` for; null when the row measures none. */
@@ -228,7 +233,10 @@ export function make_row(task: list_task, ctx: row_context): string {
       let size = '';
       if (name.text.length >= LONG_NAME_LENGTH) size = ' long_project_name';
       else if (name.text.length >= MEDIUM_NAME_LENGTH) size = ' medium_project_name';
-      out.push(`<span id="${id}_move" class="due_date_selector move_selector${size}">${name.markup}</span>`);
+      out.push(
+        `<span id="${id}_move" class="due_date_selector move_selector${size}" title="${escape_attr(name.text)}">` +
+          `${name.markup}</span>`,
+      );
     } else {
       out.push(
         `<span id="${id}_move" class="due_date_selector due_date_empty move_selector">` +

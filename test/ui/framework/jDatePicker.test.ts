@@ -48,13 +48,13 @@ function header_button(side: 'left' | 'right'): HTMLElement {
 }
 
 describe('picking a day', () => {
-  it('gives the regional date text and the day at 00:00 UTC, then closes', async () => {
+  it('gives the date text the lists write and the day at 00:00 UTC, then closes', async () => {
     const on_save = vi.fn();
     jDatePicker.show('', on_save, undefined, 0);
     await tap(day_cell(2026, 3 - 1, 31));
-    expect(on_save).toHaveBeenCalledWith('03/31/2026', Date.UTC(2026, 2, 31) / 1000);
+    expect(on_save).toHaveBeenCalledWith('3/31/2026', Date.UTC(2026, 2, 31) / 1000);
     expect(dialog_mgr.is_open(jDatePicker)).toBe(false);
-    expect(by_id('jDatePickerDateField').textContent).toBe('03/31/2026');
+    expect(by_id('jDatePickerDateField').textContent).toBe('3/31/2026');
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('picking a day', () => {
     jDatePicker.show('', on_save);
     expect(by_id('jDatePicker').querySelector('.air-datepicker-nav--title')?.textContent).toContain('März');
     await tap(day_cell(2026, 2, 31));
-    expect(on_save.mock.calls[0][0]).toBe('31.03.2026');
+    expect(on_save.mock.calls[0][0]).toBe('31.3.2026');
   });
 
   it('speaks English for "en-US", for no language and for a language without settings', () => {
