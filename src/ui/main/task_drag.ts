@@ -108,6 +108,7 @@ export const task_drag = {
         const target = target_at(x, y);
         clear_hover();
         target?.classList.add(HOVER_CLASS);
+        return target;
       },
       on_release: (x, y, row) => {
         clear_hover();
