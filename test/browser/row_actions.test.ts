@@ -359,4 +359,17 @@ describe('drops on the sidebar in Chromium', () => {
     await wait_stored(page, '1700000001004000', (row) => row.parent_id === `${A}_TODAY`);
     await expect_accessible(page, 'the Inbox after the drops');
   });
+
+  it('offline-only, a drop on Scheduled gives the same gate as the Scheduled list: no calendar', async () => {
+    const page = await open_app();
+    await add_tasks(page, [['1700000001001000', 'stays put', 'INBOX', 1]]);
+    await reload_and_open(page, '#_INBOX');
+    await drop_on(page, '1700000001001000', '#_SCHEDULED');
+    await page.locator('#learn_more_view').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await page.locator('.air-datepicker, #jDatePicker').filter({ visible: true }).count()).toBe(0);
+    await expect_accessible(page, 'the service sign-up after a drop on Scheduled');
+    expect((await stored(page, '1700000001001000')).parent_id).toBe(`${A}_INBOX`);
+    expect(await page.locator('#task_list .task_row .task_title').allTextContents()).toEqual(['stays put']);
+  });
 });
