@@ -81,6 +81,14 @@ async function until(condition: () => boolean | Promise<boolean>, what: string, 
   }
 }
 
+/** The page's own managers that the tests read and set (`expose_for_tests`). */
+interface page_ui {
+  quorvel_ui: {
+    pref_mgr: { set_sync_pref(mode: number): void };
+    account_mgr: { get_email(): string; get_login_token(): string };
+  };
+}
+
 /** Fills the login dialog's fields that are given and presses the button of its layout. */
 async function submit_login(page: Page, fields: Record<string, string>, button: string): Promise<void> {
   for (const [id, value] of Object.entries(fields)) await page.locator('#login_dialog #' + id).fill(value);
@@ -240,6 +248,53 @@ describe('accounts in the installed edition', () => {
     await on_screen(phone, '#task_list_view', 'main screen after logging in again');
     await until(async () => (await unsent_rows(phone)) === 0, 'an empty change log');
     expect(await row_titles(phone)).toEqual(['Written on the phone']);
+  });
+
+  it('a Cancel Account reply that is not the success reply keeps the login, the data and the change log', async () => {
+    service.state.add_account({ email: 'gus@example.com', password: 'pw' });
+    const page = await new_device();
+    await log_in_from_welcome(page, 'gus@example.com', 'pw');
+    await quick_add(page, 'Still mine');
+    await until(async () => (await unsent_rows(page)) === 0, 'the first sync');
+    // An unsent change, kept back by the manual sync preference: the cancellation must not drop it.
+    await page.evaluate(() => (window as unknown as page_ui).quorvel_ui.pref_mgr.set_sync_pref(2));
+    await quick_add(page, 'Not sent yet');
+    const unsent = await unsent_rows(page);
+    expect(unsent).toBeGreaterThan(0);
+    const login = () =>
+      page.evaluate(() => {
+        const { account_mgr } = (window as unknown as page_ui).quorvel_ui;
+        return [account_mgr.get_email(), account_mgr.get_login_token()];
+      });
+    const before = await login();
+    // The code 1 written as text is no code at all: the service did not say the account is gone.
+    service.script_fault_when((envelope) => JSON.stringify(envelope).includes('CANCEL_ACCOUNT'), {
+      kind: 'reply',
+      reply: { error: false, msg: '', cancel_account_err: '1' },
+    });
+    await page.evaluate(() =>
+      (
+        window as unknown as { quorvel_ui: { account_view: { show(): void } } }
+      ).quorvel_ui.account_view.show(),
+    );
+    await on_screen(page, '#account_dialog', 'account menu');
+    await page.locator('#account_dialog #cancel_account').click();
+    await on_screen(page, '#cancel_account_view', 'cancel account form');
+    await page.locator('#cancel_account_view #change_verify_password_field').fill('pw');
+    await page.locator('#cancel_account_view #cancel_button').click();
+    await on_screen(page, '#jAlert', 'the refused cancellation');
+    expect(await page.locator('#jAlert .dialog_description').textContent()).toBe(
+      'Your account was not cancelled. Please try again later.',
+    );
+    await page.locator('#jAlert_ok').click();
+    expect(await login()).toEqual(before);
+    expect(before[0]).toBe('gus@example.com');
+    expect(await unsent_rows(page)).toBe(unsent);
+    expect(service.state.find('gus@example.com')).toBeTruthy();
+    await page.locator('#cancel_account_view .dialog_button_left').click();
+    await page.locator('#account_dialog .dialog_button_left').click();
+    await settle(page);
+    expect((await row_titles(page)).sort()).toEqual(['Not sent yet', 'Still mine']);
   });
 
   it.each([
