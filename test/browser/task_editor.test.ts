@@ -170,6 +170,90 @@ describe('the task editor on the device alone', () => {
     await page.close();
   });
 
+  it('refuses a comma in a new or renamed tag; a tag with a comma from elsewhere stays attached', async () => {
+    const page = await open_device_page(base_url, 1280, 800, alone);
+    // A tag as another device's sync can bring it: its name holds a comma.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          window.quorvel!.db.do_query(
+            "INSERT INTO tag (tag_id, value, created_by) VALUES ('1700000009001000', 'red, blue', ?)",
+            [
+              (
+                window as unknown as { quorvel_ui: { account_mgr: { get_account_id(): string } } }
+              ).quorvel_ui.account_mgr.get_account_id(),
+            ],
+            () => resolve(),
+            (error) => reject(new Error(JSON.stringify(error))),
+          ),
+        ),
+    );
+    await page.reload();
+    await page.locator('#task_list_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await quick_add(page, 'Paint the door');
+    await open_editor_from_row(page, 'Paint the door');
+    await page.locator('#tags_field').click();
+    await page.locator('#tag_picker_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#add_tag_button').click();
+    await page.locator('#jPrompt').waitFor({ state: 'visible' });
+    await page.locator('#prompt_field').fill('green, gold');
+    await page.keyboard.press('Enter');
+    await page.locator('#jAlert').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await page.locator('#jAlert').textContent()).toContain('A tag name cannot contain a comma.');
+    await expect_accessible(page, 'the refused tag name');
+    await page.locator('#jAlert_ok').click();
+    await page.locator('#jAlert').waitFor({ state: 'hidden' });
+    expect(await page.locator('#tag_picker_view .tag_button').allTextContents()).toEqual(['red, blue']);
+
+    await page.locator('#tag_picker_view .tag_button', { hasText: 'red, blue' }).click();
+    expect(await page.locator('#tag_field').inputValue()).toBe('red, blue, ');
+    await page.locator('#tag_picker_view .dialog_button_right').click();
+    await page.locator('#tag_picker_view').waitFor({ state: 'hidden' });
+    await settle(page);
+    expect(await page.locator('#tags_field').textContent()).toBe('red, blue');
+    await page.locator('#save_button').click();
+    await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+    await settle(page);
+    const tags = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) =>
+            window.quorvel!.db.do_query(
+              'SELECT value FROM tag ORDER BY value',
+              [],
+              (_tx, result) =>
+                resolve(
+                  Array.from({ length: result.rows.length }, (_, i) =>
+                    String((result.rows.item(i) as { value: unknown }).value),
+                  ),
+                ),
+              (error) => reject(new Error(JSON.stringify(error))),
+            ),
+          ),
+      );
+    expect(await tags()).toEqual(['red, blue']);
+    expect(await row_of(page, 'Paint the door').locator('.tag_value').allTextContents()).toEqual([
+      'red, blue',
+    ]);
+
+    // Renaming in the edit mode refuses a comma too.
+    await page.locator('#settings_icon').click();
+    await page.locator('#setting_dialog #edit_tags_button').click();
+    await page.locator('#tag_picker_view .tag_button', { hasText: 'red, blue' }).click();
+    await page.locator('#jPrompt').waitFor({ state: 'visible' });
+    await page.locator('#prompt_field').fill('pink, grey');
+    await page.keyboard.press('Enter');
+    await page.locator('#jAlert').waitFor({ state: 'visible' });
+    expect(await page.locator('#jAlert').textContent()).toContain('A tag name cannot contain a comma.');
+    await page.locator('#jAlert_ok').click();
+    await page.locator('#jAlert').waitFor({ state: 'hidden' });
+    expect(await tags()).toEqual(['red, blue']);
+    await page.close();
+  });
+
   it('fits a phone-sized window', async () => {
     const page = await open_device_page(base_url, 400, 800, alone);
     await page.locator('#_INBOX').click();
