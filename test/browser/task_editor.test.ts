@@ -66,6 +66,19 @@ async function pick_focus(page: Page, key: string, label: string): Promise<void>
   await settle(page);
 }
 
+/** Adds a task through the quick-add field of the layout on screen (the phone has its own). */
+async function quick_add_anywhere(page: Page, title: string): Promise<void> {
+  const phone = page.locator('#quick_add_field');
+  if (await phone.isVisible()) {
+    await phone.fill(title);
+    await phone.press('Enter');
+    await page.locator('#task_list .task_title', { hasText: title }).waitFor({ state: 'visible' });
+    await settle(page);
+  } else {
+    await quick_add(page, title);
+  }
+}
+
 function row_of(page: Page, title: string) {
   return page.locator('#task_list .task_row', { has: page.locator('.task_title', { hasText: title }) });
 }
@@ -253,6 +266,68 @@ describe('the task editor on the device alone', () => {
     expect(await tags()).toEqual(['red, blue']);
     await page.close();
   });
+
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 400, height: 800 },
+  ])(
+    'the notes editor grows to the screen with a long note and scrolls it ($width)',
+    async ({ width, height }) => {
+      const page = await open_device_page(base_url, width, height, alone);
+      if (width < 700) {
+        await page.locator('#_INBOX').click();
+        await page.locator('#task_list_view').waitFor({ state: 'visible' });
+        await settle(page);
+      }
+      await quick_add_anywhere(page, 'Long read');
+      const note = Array.from({ length: 80 }, (_, i) => `line ${i + 1}`).join('\n');
+      await page.evaluate(
+        ({ note }) =>
+          new Promise<void>((resolve, reject) =>
+            window.quorvel!.db.do_query(
+              "UPDATE todo SET notes = ? WHERE title = 'Long read'",
+              [note],
+              () => resolve(),
+              (error) => reject(new Error(JSON.stringify(error))),
+            ),
+          ),
+        { note },
+      );
+      await page.reload();
+      if (width < 700) await page.locator('#_INBOX').click();
+      await page.locator('#task_list .task_note').waitFor({ state: 'visible' });
+      await settle(page);
+      await page.locator('#task_list .task_note').click();
+      await page.locator('#jtext_editor').waitFor({ state: 'visible' });
+      await settle(page);
+      await expect_accessible(page, `the notes editor with a long note at ${width}`);
+      const sizes = await page.evaluate(() => {
+        const dialog = document.getElementById('jtext_editor')!.getBoundingClientRect();
+        const area = document.getElementById('jTextEditor_text_area') as HTMLTextAreaElement;
+        return {
+          dialog_bottom: dialog.bottom,
+          dialog_height: dialog.height,
+          area_bottom: area.getBoundingClientRect().bottom,
+          overflow: getComputedStyle(area).overflowY,
+          scrolls: area.scrollHeight > area.clientHeight,
+        };
+      });
+      // As tall as the window allows, the text area inside it, and the rest of the note a scroll away.
+      expect(sizes.dialog_height).toBeGreaterThan(height * 0.6);
+      expect(sizes.dialog_bottom).toBeLessThanOrEqual(height + 1);
+      expect(sizes.area_bottom).toBeLessThanOrEqual(sizes.dialog_bottom + 1);
+      expect(sizes.scrolls).toBe(true);
+      expect(['auto', 'scroll']).toContain(sizes.overflow);
+      const area = page.locator('#jTextEditor_text_area');
+      const box = (await area.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 4000);
+      await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await page.locator('#jtext_editor .dialog_button_left').click();
+      await page.locator('#jtext_editor').waitFor({ state: 'hidden' });
+      await page.close();
+    },
+  );
 
   it('fits a phone-sized window', async () => {
     const page = await open_device_page(base_url, 400, 800, alone);
