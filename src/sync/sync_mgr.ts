@@ -255,6 +255,7 @@ class sync_run {
         logged,
         this.guard(() => {
           pref_mgr.set_sync_key(key);
+          ui_ports.ui_mgr.update_sidebar_lists = true;
           pause();
         }),
         fail,
@@ -286,6 +287,12 @@ class sync_run {
               if (ui_ports.ui_mgr.update_task_counts) {
                 ui_ports.home_view._set_number_of_items();
                 ui_ports.ui_mgr.update_task_counts = false;
+              }
+              // The sidebar was built from the tables as they were; projects and areas that came in
+              // would otherwise show only after a reload.
+              if (ui_ports.ui_mgr.update_sidebar_lists) {
+                ui_ports.ui_mgr.update_sidebar_lists = false;
+                ui_ports.home_view.refresh_lists();
               }
               // Rows the service left unacknowledged wait for the next sync; only rows logged while
               // this pass ran make another one.

@@ -12,6 +12,7 @@ import {
   serve_app,
   type served_app,
   settle,
+  USED_ALONE,
 } from './support';
 
 // Logging in, registering and changing the password in the installed edition against the test
@@ -248,6 +249,65 @@ describe('accounts in the installed edition', () => {
     await on_screen(phone, '#task_list_view', 'main screen after logging in again');
     await until(async () => (await unsent_rows(phone)) === 0, 'an empty change log');
     expect(await row_titles(phone)).toEqual(['Written on the phone']);
+  });
+
+  it('a new device shows the projects, smart groups and areas of its first sync without a reload', async () => {
+    const hal = service.state.add_account({ email: 'hal@example.com', password: 'pw' });
+    const me = hal.account_id;
+    const other = (record: Record<string, unknown>) => sync.as_other_device(hal, record);
+    other({ action: 'ADD_AREA', account_id: me, area_id: 0, title: 'Home' });
+    other({ action: 'ADD_PROJECT', account_id: me, project_id: 0, project_name: 'Garden', area_id: me });
+    other({ action: 'ADD_SMART_LIST', account_id: me, project_id: 0, project_name: 'Errands', area_id: '' });
+    const project_id = String(sync.read(hal).projects.find((p) => p.project_name === 'Garden')?.project_id);
+    other({
+      action: 'ADD_TASK',
+      todo_id: 0,
+      title: 'Dig the beds',
+      notes: '',
+      parent_id: me + '_INBOX',
+      sort_order: 0,
+      due_date: '',
+      type: 'TODO',
+      created_by: me,
+      completed: '',
+      tags_str: '',
+      project_id,
+      area_id: 0,
+      review_date: '',
+    });
+    // A device used alone until now logs in from the settings hub: its data goes over to the account.
+    const page = await open_device(contexts, app.base_url, { width: 1280, height: 800 }, USED_ALONE);
+    await on_screen(page, '#home_form', 'the main screen of the device used alone');
+    await page.locator('#settings_icon').click();
+    await on_screen(page, '#setting_dialog', 'settings hub');
+    await page.locator('#setting_dialog #login_register_button').click();
+    await on_screen(page, '#login_dialog', 'login dialog');
+    if (await page.locator('#login_dialog #login_link').isVisible())
+      await page.locator('#login_dialog #login_link').click();
+    await submit_login(page, { email_field: 'hal@example.com', password_field: 'pw' }, 'login_button');
+    await until(
+      () => service.state.requests.some((r) => JSON.stringify(r).includes('GET_PROJECTS')),
+      'the import',
+    );
+    await page.locator('.wait_dialog_background').waitFor({ state: 'hidden' });
+    await settle(page);
+    if (await page.locator('#setting_dialog').isVisible()) {
+      await page.locator('#setting_dialog .dialog_button_left').click();
+      await page.locator('#setting_dialog').waitFor({ state: 'hidden' });
+    }
+    await page.locator('#task_list .task_title', { hasText: 'Dig the beds' }).waitFor({ state: 'visible' });
+    await expect
+      .poll(() => page.locator('#home_project_list .project_icon .home_button_label').allTextContents())
+      .toEqual(['Garden']);
+    await expect
+      .poll(() => page.locator('#home_smart_list .group_icon .home_button_label').allTextContents())
+      .toEqual(['Errands']);
+    // The row names its project, as the sidebar's button does.
+    await expect
+      .poll(() => page.locator('#task_list .task_row', { hasText: 'Dig the beds' }).textContent())
+      .toContain('Garden');
+    await settle(page);
+    await expect_accessible(page, 'the main screen after the first sync');
   });
 
   it('a Cancel Account reply that is not the success reply keeps the login, the data and the change log', async () => {
