@@ -458,4 +458,54 @@ describe('attachments against the test service', () => {
     ]);
     await page.close();
   });
+
+  it('a file deleted before the sync that brings its upload back stays deleted, on the device and the service', async () => {
+    const page = await open_device_page(url, 1280, 800, logged_in());
+    await quick_add(page, 'Contract');
+    await page.locator('#sync_icon').click();
+    await until_idle(page);
+    await open_editor_from_row(page, 'Contract');
+    for (const name of ['page 1.txt', 'page 2.txt', 'page 3.txt']) await upload(page, name, name);
+    const second = await page.locator('.add_task_file_row').nth(1).getAttribute('id');
+    await page.locator(`[id="${second}_delete"]`).click();
+    await page.locator('#jConfirm').waitFor({ state: 'visible' });
+    await page.locator('#jConfirm_ok').click();
+    await page.locator(`[id="${second}"]`).waitFor({ state: 'hidden' });
+    await page.locator('#add_task_form .dialog_button_left').click();
+    await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+    await settle(page);
+    const listed = async () => {
+      await open_editor_from_row(page, 'Contract');
+      const names = (await page.locator('#add_task_files_list .add_task_file').allTextContents()).sort();
+      await page.locator('#add_task_form .dialog_button_left').click();
+      await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+      await settle(page);
+      return names;
+    };
+    const on_service = () =>
+      [...sync.data.of(ann.account_id).files.values()]
+        .filter((file) => String(file.origional_filename).startsWith('page '))
+        .map((file) => String(file.origional_filename))
+        .sort();
+    for (let round = 0; round < 2; round++) {
+      await page.locator('#sync_icon').click();
+      await until_idle(page);
+      expect(on_service()).toEqual(['page 1.txt', 'page 3.txt']);
+      expect(await listed()).toEqual(['page 1.txt', 'page 3.txt']);
+    }
+    await page.reload();
+    await page.locator('#task_list_view').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await listed()).toEqual(['page 1.txt', 'page 3.txt']);
+    await page.close();
+  });
 });
+
+/** Waits for a sync started by the Sync button to end (the wait overlay goes). */
+async function until_idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
+    return !wait || getComputedStyle(wait).display === 'none';
+  });
+  await settle(page);
+}
