@@ -103,7 +103,7 @@ function rule_params(recurrence_id: unknown, rule: recurrence_rule): unknown[] {
   return [recurrence_id, rule.skip, rule.period, rule.day_of_month, rule.day_of_week, rule.month];
 }
 
-/** The row and its rules, the rules from the last of the list to the first (rows in reverse order). */
+/** The row and its rules, in list order: the rules read back (by row order) as they were given. */
 function add_recurrence_rows(
   tx: store_transaction,
   recurrence_id: unknown,
@@ -121,7 +121,7 @@ function add_recurrence_rows(
     recurrence.create_in_focus,
   ]);
   const rules = as_list<recurrence_rule>(recurrence.rules);
-  for (let i = rules.length - 1; i >= 0; i--) tx.add(INSERT_RULE, rule_params(recurrence_id, rules[i]));
+  for (const rule of rules) tx.add(INSERT_RULE, rule_params(recurrence_id, rule));
 }
 
 /** The local store of recurrences. Every operation calls exactly one of its callbacks, once. */
@@ -198,14 +198,13 @@ export const repeat_db = {
     );
   },
 
-  /** Inserts rules one statement at a time, the last of the list first; ok(). */
+  /** Inserts rules one statement at a time, in list order; ok(). */
   add_rules(rules: recurrence_rule[], recurrence_id: unknown, ok?: ok_cb, err?: err_cb): void {
     write_log('repeat_db->add_rules recurrence_id: ' + String(recurrence_id));
     const done = settle(ok, err);
     const list = as_list<recurrence_rule>(rules);
     const statements: [string, unknown[]][] = [];
-    for (let i = list.length - 1; i >= 0; i--)
-      statements.push([INSERT_RULE, rule_params(recurrence_id, list[i])]);
+    for (const rule of list) statements.push([INSERT_RULE, rule_params(recurrence_id, rule)]);
     query_each(
       statements,
       () => done.ok(),
@@ -285,7 +284,7 @@ export const repeat_db = {
         RECURRENCE_COLUMNS +
         RECURRENCE_WITH_RULES +
         ' LEFT JOIN todo ON recurrence.recurrence_id = todo.recurrence_id' +
-        ' WHERE todo.created_by = ? ORDER BY recurrence.recurrence_id',
+        ' WHERE todo.created_by = ? ORDER BY recurrence.recurrence_id, recurrence_rule.rowid',
       [record?.account_id],
       (rows) => {
         const list: recurrence_record[] = [];

@@ -63,11 +63,15 @@ export class cancel_account_dialog extends jDialog {
       value_of(root, 'cancel_area'),
       (reply: Record<string, unknown>) => {
         jWaitView.hide();
-        if (is_code(reply?.cancel_account_err, 1)) {
+        const code = reply?.cancel_account_err;
+        // The logout wipes the store and the unsent changes: only the plain success reply earns it.
+        if (code === undefined || is_code(code, 0)) {
+          ui_ports.shell.logout();
+        } else if (is_code(code, 1)) {
           jAlert.show('', get_str('login_view_str', 'passwords_not_matching'));
-          return;
+        } else {
+          jAlert.show('', str('not_cancelled'));
         }
-        ui_ports.shell.logout();
       },
       (message?: unknown) => ui_ports.shell.global_err_callback(message),
     );

@@ -28,6 +28,7 @@ import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
+import { task_list_view } from '../ui/main/task_list_view';
 import { forgot_password_view } from './forgot_password_view';
 import {
   field,
@@ -519,7 +520,13 @@ export class login_dialog extends jDialog {
       run_in_order(
         ACCOUNT_REWRITES.map((step) => step.run),
         pair,
-        () => this.sync_adopted_data(done),
+        () => {
+          // The list on screen is named by the old id ("<id>_INBOX"): it would draw no row again.
+          const shown = String(task_list_view.list_id);
+          if (shown.startsWith(pair.old_id + '_'))
+            task_list_view.set_list_id(pair.new_id + shown.slice(pair.old_id.length));
+          this.sync_adopted_data(done);
+        },
         // A rewrite that failed leaves the login stored and part of the data under the old id; the
         // user learns why, and the app goes on under the new account.
         (message?: unknown) => {

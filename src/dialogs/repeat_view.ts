@@ -10,6 +10,7 @@ import { repeat_mgr } from '../data/repeat_mgr';
 import { is_no_id } from '../data/store_sql';
 import { get_str } from '../lib/strings/get_str';
 import * as dom from '../ui/framework/dom';
+import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { add_button, repeat_rule_rows, rule_selects } from './repeat_rule_rows';
@@ -437,8 +438,46 @@ export class repeat_dialog extends jDialog {
 
   // ---- the buttons: each closes the dialog first ----
 
+  /** The count fields that the form's choices use: the period's count, the end count, the days. */
+  private used_counts(): string[] {
+    const counts = [this.value_of('period') === '5' ? 'repeat_after_complete_skip' : 'repeat_skip'];
+    if (this.value_of('end_type') === '1') counts.push('end_num_times');
+    if ((this.el('repeat_has_due_date') as HTMLInputElement | null)?.checked === true)
+      counts.push('repeat_days_due_before');
+    return counts;
+  }
+
+  /**
+   * Every used count is a whole number from 1, written in its plain digits; the key filter alone lets
+   * a pasted text through. The first bad field is marked and gets the focus back after the message.
+   */
+  private counts_valid(): boolean {
+    let bad: HTMLInputElement | null = null;
+    for (const id of ['repeat_skip', 'repeat_after_complete_skip', 'end_num_times', 'repeat_days_due_before'])
+      this.el(id)?.removeAttribute('aria-invalid');
+    for (const id of this.used_counts()) {
+      const field = this.el(id);
+      if (!(field instanceof HTMLInputElement)) continue;
+      const text = field.value.trim();
+      if (/^\d+$/.test(text) && Number(text) >= 1) {
+        field.value = String(Number(text));
+        continue;
+      }
+      field.setAttribute('aria-invalid', 'true');
+      bad ??= field;
+    }
+    if (!bad) return true;
+    const field = bad;
+    jAlert.show('', repeat_str('count_invalid'), () => {
+      field.focus();
+      field.select();
+    });
+    return false;
+  }
+
   do_save(): void {
     if (!this.is_open()) return;
+    if (!this.counts_valid()) return;
     const record = this.get_new_recurrence();
     const on_save = this.on_save;
     this.hide();
@@ -447,7 +486,7 @@ export class repeat_dialog extends jDialog {
 
   /** A pause also hands back every other change made in the form. */
   do_pause(): void {
-    if (!this.is_open()) return;
+    if (!this.is_open() || !this.counts_valid()) return;
     this.paused = Number(this.paused) === 1 ? 0 : 1;
     this.do_save();
   }

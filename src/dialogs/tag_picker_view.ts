@@ -12,6 +12,7 @@ import { dialog_mgr } from '../ui/framework/dialog_mgr';
 import * as dom from '../ui/framework/dom';
 import { jConfirm } from '../ui/framework/jConfirm';
 import { jDialog } from '../ui/framework/jDialog';
+import { jAlert } from '../ui/framework/jAlert';
 import { jPrompt } from '../ui/framework/jPrompt';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { main_ports } from '../ui/main/main_ports';
@@ -41,6 +42,41 @@ export function split(value: string): string[] {
 /** The term being typed: the last one. */
 export function extractLast(value: string): string {
   return split(value).pop() ?? '';
+}
+
+/** Tags travel to the service as one text joined with ", ": a comma would cut a name in two. */
+export function holds_comma(name: string): boolean {
+  return name.includes(',');
+}
+
+/** A name's key for matching terms: its parts as `split` cuts them, joined again, in lower case. */
+function term_key(name: string): string {
+  return split(name).join(', ').toLowerCase();
+}
+
+/**
+ * The field's terms, with the runs of terms that together spell one of `names` (a tag that came
+ * from the service with a comma in its name) joined back into that one name.
+ */
+export function terms_of(value: string, names: string[]): string[] {
+  const terms = split(value);
+  const whole = new Map<string, string>();
+  for (const name of names) if (holds_comma(name)) whole.set(term_key(name), name);
+  if (whole.size === 0) return terms;
+  const out: string[] = [];
+  for (let at = 0; at < terms.length; at += 1) {
+    let joined = '';
+    for (let end = terms.length; end > at + 1; end -= 1) {
+      const name = whole.get(terms.slice(at, end).join(', ').toLowerCase());
+      if (name !== undefined) {
+        joined = name;
+        at = end - 1;
+        break;
+      }
+    }
+    out.push(joined === '' ? terms[at] : joined);
+  }
+  return out;
 }
 
 /** A term that names no tag: empty, or a single space. */
@@ -230,7 +266,7 @@ export class tag_picker_dialog extends jDialog {
     const field = this.field();
     if (!field) return;
     const terms = new Set(
-      split(field.value)
+      terms_of(field.value, this.availableTags)
         .filter((term) => !is_blank_term(term))
         .map((term) => term.toLowerCase()),
     );
@@ -424,7 +460,7 @@ export class tag_picker_dialog extends jDialog {
     this.mark_from_terms();
     const known = new Set(this.tag_rows().map((row) => (row.textContent ?? '').toLowerCase()));
     const names: string[] = [];
-    for (const term of split(field?.value ?? '')) {
+    for (const term of terms_of(field?.value ?? '', this.availableTags)) {
       if (is_blank_term(term) || known.has(term.toLowerCase())) continue;
       // A name typed twice makes one tag.
       if (names.some((name) => name.toLowerCase() === term.toLowerCase())) continue;
@@ -492,6 +528,10 @@ export class tag_picker_dialog extends jDialog {
     const initial =
       platform.client_type === CLIENT_TYPE_ANDROID ? plain(get_str('task_view_str', 'tags_label')) : '';
     jPrompt.show(get_str('tag_view_str', 'new_tag_name'), initial, (answer) => {
+      if (typeof answer === 'string' && holds_comma(answer)) {
+        this.refuse_comma();
+        return;
+      }
       if (typeof answer === 'string' && answer !== '') {
         const marked = this.marked_tags();
         tag_mgr.add(0, answer, undefined, (tag) => {
@@ -508,6 +548,11 @@ export class tag_picker_dialog extends jDialog {
     });
   }
 
+  /** The alert over the picker; once it closes the picker is on top again and types to its field. */
+  refuse_comma(): void {
+    jAlert.show('', get_str('tag_view_str', 'no_comma'));
+  }
+
   /** Edit mode: every delete icon shows and a tap on a row renames its tag. */
   set_on_tag_edit(): void {
     for (const icon of dom.find_all(this.content_el || null, '.delete_button')) dom.show(icon);
@@ -517,6 +562,10 @@ export class tag_picker_dialog extends jDialog {
         jPrompt.show(EDIT_TAG_NAME_TEXT, row.textContent ?? '', (answer) => {
           if (typeof answer !== 'string' || answer === '') return;
           const name = answer.substring(0, TAG_NAME_LIMIT);
+          if (holds_comma(name)) {
+            this.refuse_comma();
+            return;
+          }
           tag_mgr.save(row.id, name, () => {
             // Shown once stored: a failed rename leaves the row as it was.
             row.textContent = name;

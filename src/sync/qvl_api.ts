@@ -82,6 +82,14 @@ function skip_collision(kind: id_kind, change: server_change, done: done_cb): vo
   done();
 }
 
+/** Changes of the sidebar's lists (projects, smart groups, areas) mark its groups for a new read. */
+function listed(apply: applier): applier {
+  return (change, done, err, with_tx) => {
+    ui_ports.ui_mgr.update_sidebar_lists = true;
+    apply(change, done, err, with_tx);
+  };
+}
+
 /**
  * The open screens rename what they show first; then the manager rewrites the id in the tables. A
  * change onto an id that is taken tells no screen: nothing is renamed.
@@ -175,15 +183,15 @@ const add_task: applier = flagged((change, done, err, with_tx) => {
 export const qvl_api: Readonly<Record<string, applier>> = {
   CHANGE_DONE: (_change, done) => done(),
   CHANGE_AREA_ID: id_change('area', (c, ok, err) => area_mgr.change_area_id(c, ok, err)),
-  DELETE_AREA: run((c, ok, err) => area_db.delete_area(c, ok, err)),
-  SAVE_AREA: run((c, ok, err) => area_db.save_area(c, ok, err)),
-  ADD_AREA: run((c, ok, err) => area_db.add_area(c, ok, err)),
+  DELETE_AREA: listed(run((c, ok, err) => area_db.delete_area(c, ok, err))),
+  SAVE_AREA: listed(run((c, ok, err) => area_db.save_area(c, ok, err))),
+  ADD_AREA: listed(run((c, ok, err) => area_db.add_area(c, ok, err))),
   CHANGE_PROJECT_ID: id_change('project', (c, ok, err) => project_mgr.change_project_id(c, ok, err)),
-  SAVE_SMART_LIST: run((c, ok, err) => project_db.save_smart_list(c, ok, err)),
-  ADD_SMART_LIST: run((c, ok, err) => project_db.add_smart_list(c, ok, err)),
-  DELETE_PROJECT: run((c, ok, err) => project_db.delete_project(c, ok, err)),
-  SAVE_PROJECT: run((c, ok, err) => project_db.save_project(c, ok, err)),
-  ADD_PROJECT: run((c, ok, err) => project_db.add_project(c, ok, err)),
+  SAVE_SMART_LIST: listed(run((c, ok, err) => project_db.save_smart_list(c, ok, err))),
+  ADD_SMART_LIST: listed(run((c, ok, err) => project_db.add_smart_list(c, ok, err))),
+  DELETE_PROJECT: listed(run((c, ok, err) => project_db.delete_project(c, ok, err))),
+  SAVE_PROJECT: listed(run((c, ok, err) => project_db.save_project(c, ok, err))),
+  ADD_PROJECT: listed(run((c, ok, err) => project_db.add_project(c, ok, err))),
   CHANGE_RECURRENCE_ID: id_change('recurrence', (c, ok, err) => repeat_mgr.change_recurrence_id(c, ok, err)),
   CHANGE_FILE_OBJECT_ID: run((c, ok, err) => file_db.change_object_id(c, ok, err)),
   DELETE_FILE: run((c, ok, err) => file_db.delete_file(c, ok, err)),

@@ -16,6 +16,7 @@ import { account_mgr } from '../data/account_mgr';
 import { task_api, type action_record } from '../data/Api';
 import { area_mgr } from '../data/area_mgr';
 import { change_mgr, type logged_record } from '../data/change_mgr';
+import { file_db } from '../data/file_db';
 import { file_mgr } from '../data/file_mgr';
 import { SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
@@ -45,6 +46,24 @@ const IMPORTS: readonly step[] = [
   (ok, err) => file_mgr.import_files_from_server(ok, err),
   (ok, err) => pref_mgr.import_prefs_from_server(ok, err),
 ];
+
+/**
+ * An upload reaches this device only as the service's `ADD_FILE` change, which the service queued
+ * when the file arrived: a file deleted here before that change came is deleted on the service by
+ * this request, yet the reply still brings its `ADD_FILE`. The deletes of the request are therefore
+ * applied again once the reply is in, so the device ends as the service does.
+ */
+function delete_sent_files_again(records: readonly logged_record[], done: () => void, err: sync_err): void {
+  const deleted = records.filter((record) => record.action === 'DELETE_FILE');
+  const next = (at: number): void => {
+    if (at >= deleted.length) {
+      done();
+      return;
+    }
+    file_db.delete_file({ file_id: deleted[at].file_id }, () => next(at + 1), err);
+  };
+  next(0);
+}
 
 function no_connection_text(): string {
   return get_str('sync_view_str', 'no_connection');
@@ -257,6 +276,7 @@ class sync_run {
           pref_mgr.set_sync_key(key);
           // The tables now hold the service's data; what this import's own changes marked is met.
           pref_mgr.clear_reimport();
+          ui_ports.ui_mgr.update_sidebar_lists = true;
           pause();
         }),
         fail,
@@ -288,6 +308,12 @@ class sync_run {
               if (ui_ports.ui_mgr.update_task_counts) {
                 ui_ports.home_view._set_number_of_items();
                 ui_ports.ui_mgr.update_task_counts = false;
+              }
+              // The sidebar was built from the tables as they were; projects and areas that came in
+              // would otherwise show only after a reload.
+              if (ui_ports.ui_mgr.update_sidebar_lists) {
+                ui_ports.ui_mgr.update_sidebar_lists = false;
+                ui_ports.home_view.refresh_lists();
               }
               // Rows the service left unacknowledged wait for the next sync; only rows logged while
               // this pass ran make another one.
@@ -328,8 +354,14 @@ class sync_run {
                 this.reimport(sent, ok, err);
                 return;
               }
-              ok();
-              ui_ports.main_split_view.on_focus();
+              delete_sent_files_again(
+                records,
+                this.guard(() => {
+                  ok();
+                  ui_ports.main_split_view.on_focus();
+                }),
+                err,
+              );
             }),
             err,
           );
@@ -487,10 +519,15 @@ export const sync_mgr = {
         if (changes.length < REIMPORT_THRESHOLD) {
           change_mgr.do_next_change(
             changes,
-            () => {
-              ok?.();
-              ui_ports.main_split_view.on_focus();
-            },
+            () =>
+              delete_sent_files_again(
+                records,
+                () => {
+                  ok?.();
+                  ui_ports.main_split_view.on_focus();
+                },
+                (error?: unknown) => err?.(error),
+              ),
             (error?: unknown) => err?.(error),
           );
           return;

@@ -12,6 +12,7 @@ import {
   serve_app,
   type served_app,
   settle,
+  USED_ALONE,
 } from './support';
 
 // Logging in, registering and changing the password in the installed edition against the test
@@ -79,6 +80,14 @@ async function until(condition: () => boolean | Promise<boolean>, what: string, 
     if (Date.now() - started > ms) throw new Error('waited in vain for ' + what);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** The page's own managers that the tests read and set (`expose_for_tests`). */
+interface page_ui {
+  quorvel_ui: {
+    pref_mgr: { set_sync_pref(mode: number): void };
+    account_mgr: { get_email(): string; get_login_token(): string };
+  };
 }
 
 /** Fills the login dialog's fields that are given and presses the button of its layout. */
@@ -240,6 +249,112 @@ describe('accounts in the installed edition', () => {
     await on_screen(phone, '#task_list_view', 'main screen after logging in again');
     await until(async () => (await unsent_rows(phone)) === 0, 'an empty change log');
     expect(await row_titles(phone)).toEqual(['Written on the phone']);
+  });
+
+  it('a new device shows the projects, smart groups and areas of its first sync without a reload', async () => {
+    const hal = service.state.add_account({ email: 'hal@example.com', password: 'pw' });
+    const me = hal.account_id;
+    const other = (record: Record<string, unknown>) => sync.as_other_device(hal, record);
+    other({ action: 'ADD_AREA', account_id: me, area_id: 0, title: 'Home' });
+    other({ action: 'ADD_PROJECT', account_id: me, project_id: 0, project_name: 'Garden', area_id: me });
+    other({ action: 'ADD_SMART_LIST', account_id: me, project_id: 0, project_name: 'Errands', area_id: '' });
+    const project_id = String(sync.read(hal).projects.find((p) => p.project_name === 'Garden')?.project_id);
+    other({
+      action: 'ADD_TASK',
+      todo_id: 0,
+      title: 'Dig the beds',
+      notes: '',
+      parent_id: me + '_INBOX',
+      sort_order: 0,
+      due_date: '',
+      type: 'TODO',
+      created_by: me,
+      completed: '',
+      tags_str: '',
+      project_id,
+      area_id: 0,
+      review_date: '',
+    });
+    // A device used alone until now logs in from the settings hub: its data goes over to the account.
+    const page = await open_device(contexts, app.base_url, { width: 1280, height: 800 }, USED_ALONE);
+    await on_screen(page, '#home_form', 'the main screen of the device used alone');
+    await page.locator('#settings_icon').click();
+    await on_screen(page, '#setting_dialog', 'settings hub');
+    await page.locator('#setting_dialog #login_register_button').click();
+    await on_screen(page, '#login_dialog', 'login dialog');
+    if (await page.locator('#login_dialog #login_link').isVisible())
+      await page.locator('#login_dialog #login_link').click();
+    await submit_login(page, { email_field: 'hal@example.com', password_field: 'pw' }, 'login_button');
+    await until(
+      () => service.state.requests.some((r) => JSON.stringify(r).includes('GET_PROJECTS')),
+      'the import',
+    );
+    await page.locator('.wait_dialog_background').waitFor({ state: 'hidden' });
+    await settle(page);
+    if (await page.locator('#setting_dialog').isVisible()) {
+      await page.locator('#setting_dialog .dialog_button_left').click();
+      await page.locator('#setting_dialog').waitFor({ state: 'hidden' });
+    }
+    await page.locator('#task_list .task_title', { hasText: 'Dig the beds' }).waitFor({ state: 'visible' });
+    await expect
+      .poll(() => page.locator('#home_project_list .project_icon .home_button_label').allTextContents())
+      .toEqual(['Garden']);
+    await expect
+      .poll(() => page.locator('#home_smart_list .group_icon .home_button_label').allTextContents())
+      .toEqual(['Errands']);
+    // The row names its project, as the sidebar's button does.
+    await expect
+      .poll(() => page.locator('#task_list .task_row', { hasText: 'Dig the beds' }).textContent())
+      .toContain('Garden');
+    await settle(page);
+    await expect_accessible(page, 'the main screen after the first sync');
+  });
+
+  it('a Cancel Account reply that is not the success reply keeps the login, the data and the change log', async () => {
+    service.state.add_account({ email: 'gus@example.com', password: 'pw' });
+    const page = await new_device();
+    await log_in_from_welcome(page, 'gus@example.com', 'pw');
+    await quick_add(page, 'Still mine');
+    await until(async () => (await unsent_rows(page)) === 0, 'the first sync');
+    // An unsent change, kept back by the manual sync preference: the cancellation must not drop it.
+    await page.evaluate(() => (window as unknown as page_ui).quorvel_ui.pref_mgr.set_sync_pref(2));
+    await quick_add(page, 'Not sent yet');
+    const unsent = await unsent_rows(page);
+    expect(unsent).toBeGreaterThan(0);
+    const login = () =>
+      page.evaluate(() => {
+        const { account_mgr } = (window as unknown as page_ui).quorvel_ui;
+        return [account_mgr.get_email(), account_mgr.get_login_token()];
+      });
+    const before = await login();
+    // The code 1 written as text is no code at all: the service did not say the account is gone.
+    service.script_fault_when((envelope) => JSON.stringify(envelope).includes('CANCEL_ACCOUNT'), {
+      kind: 'reply',
+      reply: { error: false, msg: '', cancel_account_err: '1' },
+    });
+    await page.evaluate(() =>
+      (
+        window as unknown as { quorvel_ui: { account_view: { show(): void } } }
+      ).quorvel_ui.account_view.show(),
+    );
+    await on_screen(page, '#account_dialog', 'account menu');
+    await page.locator('#account_dialog #cancel_account').click();
+    await on_screen(page, '#cancel_account_view', 'cancel account form');
+    await page.locator('#cancel_account_view #change_verify_password_field').fill('pw');
+    await page.locator('#cancel_account_view #cancel_button').click();
+    await on_screen(page, '#jAlert', 'the refused cancellation');
+    expect(await page.locator('#jAlert .dialog_description').textContent()).toBe(
+      'Your account was not cancelled. Please try again later.',
+    );
+    await page.locator('#jAlert_ok').click();
+    expect(await login()).toEqual(before);
+    expect(before[0]).toBe('gus@example.com');
+    expect(await unsent_rows(page)).toBe(unsent);
+    expect(service.state.find('gus@example.com')).toBeTruthy();
+    await page.locator('#cancel_account_view .dialog_button_left').click();
+    await page.locator('#account_dialog .dialog_button_left').click();
+    await settle(page);
+    expect((await row_titles(page)).sort()).toEqual(['Not sent yet', 'Still mine']);
   });
 
   it.each([

@@ -85,14 +85,59 @@ describe('the repeat-rule editor from the task editor', () => {
     await expect_accessible(page, 'the stored weekly rule');
     expect(await selected(page, 'period')).toBe('2');
     expect(await selected(page, 'repeat_skip')).toBe('2');
-    // The store keeps a recurrence's rules in the reverse order of the list it was given.
+    // The rules come back in the order of their rows.
     const days = [await selected(page, 'repeat_days_1'), await selected(page, 'repeat_days_2')];
-    expect(days.sort()).toEqual(['2', '5']);
+    expect(days).toEqual(['2', '5']);
     expect(await page.locator('#repeat_view [id="repeat_days_3"]').count()).toBe(0);
     expect(await selected(page, 'create_in_focus')).toBe('NEXT');
     expect(await page.locator('#repeat_view #repeat_pause').isVisible()).toBe(true);
     await page.locator('#repeat_view .dialog_button_left').click();
     await dialog_closed(page, 'repeat_view');
+  });
+});
+
+describe('the repeat-rule counts', () => {
+  it('a count that is not a whole number from 1, typed or pasted, is refused on Save with its message', async () => {
+    const page = await open_page('2');
+    await quick_add(page, 'Feed the cat');
+    await open_editor(page, 'Feed the cat');
+    await page.locator('#edit_task_repeating_button').click();
+    await dialog_open(page, 'repeat_view');
+    // fill() puts the text in as a paste does: no key passes the field's key filter.
+    for (const [field, bad] of [
+      ['repeat_skip', '<b>x'],
+      ['repeat_skip', '0'],
+      ['repeat_skip', ''],
+    ] as const) {
+      await page.locator(`#repeat_view #${field}`).fill(bad);
+      await page.locator('#repeat_view .dialog_button_right').click();
+      await dialog_open(page, 'jAlert');
+      expect(await page.locator('#jAlert').textContent()).toContain('Please enter a whole number from 1 up.');
+      await expect_accessible(page, 'the refused count');
+      await page.locator('#jAlert_ok').click();
+      await dialog_closed(page, 'jAlert');
+      expect(await page.locator('#repeat_view').isVisible()).toBe(true);
+      expect(await page.locator(`#repeat_view #${field}`).getAttribute('aria-invalid')).toBe('true');
+    }
+    await page.locator('#repeat_view #repeat_skip').fill('3');
+    await page.locator('#repeat_view #end_type').selectOption('1');
+    await page.locator('#repeat_view #end_num_times').fill('abc');
+    await page.locator('#repeat_view .dialog_button_right').click();
+    await dialog_open(page, 'jAlert');
+    await page.locator('#jAlert_ok').click();
+    await dialog_closed(page, 'jAlert');
+    expect(await page.locator('#repeat_view #end_num_times').getAttribute('aria-invalid')).toBe('true');
+    await page.locator('#repeat_view #end_num_times').fill('4');
+    await page.locator('#repeat_view .dialog_button_right').click();
+    await dialog_closed(page, 'repeat_view');
+    await page.locator('#save_button').click();
+    await dialog_closed(page, 'add_task_form');
+    await open_editor(page, 'Feed the cat');
+    await page.locator('#edit_task_repeating_button').click();
+    await dialog_open(page, 'repeat_view');
+    expect(await selected(page, 'repeat_skip')).toBe('3');
+    expect(await selected(page, 'end_num_times')).toBe('4');
+    expect(await page.locator('#repeat_view #repeat_skip').getAttribute('aria-invalid')).toBeNull();
   });
 });
 

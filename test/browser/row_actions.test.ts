@@ -304,3 +304,72 @@ describe('task rows in Chromium', () => {
     await expect_accessible(page, 'the Inbox on the phone after the drag');
   });
 });
+
+describe('drops on the sidebar in Chromium', () => {
+  /** Drags a row's title onto a sidebar button and releases it there, checking the hover mark on the way. */
+  async function drop_on(page: Page, row_id: string, target: string): Promise<void> {
+    await page.evaluate((sel) => document.querySelector(sel)?.scrollIntoView({ block: 'center' }), target);
+    const from = await centre(page, `[id="${row_id}"] .task_title`);
+    const to = await centre(page, target);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 20 });
+    await expect.poll(() => page.locator(target).getAttribute('class')).toContain('home_button_hover');
+    // The copy of the row leaves the target's hover mark in view.
+    const overlap = await page.evaluate((sel) => {
+      const copy = document.getElementById('temp_sort_div')!.getBoundingClientRect();
+      const mark = document.querySelector(sel)!.getBoundingClientRect();
+      return !(
+        copy.right <= mark.left ||
+        copy.left >= mark.right ||
+        copy.bottom <= mark.top ||
+        copy.top >= mark.bottom
+      );
+    }, target);
+    expect(overlap, `the dragged copy covers ${target}`).toBe(false);
+    await page.mouse.up();
+  }
+
+  it('leaves no selection behind, and the next drag works, after drops on folders and a project', async () => {
+    const page = await open_app();
+    await add_tasks(page, [
+      ['1700000001001000', 'to trash', 'INBOX', 1],
+      ['1700000001002000', 'to today', 'INBOX', 2],
+      ['1700000001003000', 'to next', 'INBOX', 3],
+      ['1700000001004000', 'to project', 'INBOX', 4],
+    ]);
+    await reload_and_open(page, '#_INBOX');
+    const drops: [string, string, string][] = [
+      ['1700000001001000', '#_LOG', `${A}_LOG`],
+      ['1700000001002000', '#_TODAY', `${A}_TODAY`],
+      ['1700000001003000', '#_NEXT', `${A}_NEXT`],
+    ];
+    for (const [id, target, folder] of drops) {
+      await drop_on(page, id, target);
+      await wait_stored(page, id, (row) => row.parent_id === folder);
+      await settle(page);
+      expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+    }
+    // The first drop on a project explains itself; after the alert the list is ready again.
+    await drop_on(page, '1700000001004000', `[id="${PROJECT}"]`);
+    await page.locator('#jAlert_ok').click();
+    await settle(page);
+    expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+    await drop_on(page, '1700000001004000', '#_TODAY');
+    await wait_stored(page, '1700000001004000', (row) => row.parent_id === `${A}_TODAY`);
+    await expect_accessible(page, 'the Inbox after the drops');
+  });
+
+  it('offline-only, a drop on Scheduled gives the same gate as the Scheduled list: no calendar', async () => {
+    const page = await open_app();
+    await add_tasks(page, [['1700000001001000', 'stays put', 'INBOX', 1]]);
+    await reload_and_open(page, '#_INBOX');
+    await drop_on(page, '1700000001001000', '#_SCHEDULED');
+    await page.locator('#learn_more_view').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await page.locator('.air-datepicker, #jDatePicker').filter({ visible: true }).count()).toBe(0);
+    await expect_accessible(page, 'the service sign-up after a drop on Scheduled');
+    expect((await stored(page, '1700000001001000')).parent_id).toBe(`${A}_INBOX`);
+    expect(await page.locator('#task_list .task_row .task_title').allTextContents()).toEqual(['stays put']);
+  });
+});

@@ -193,6 +193,30 @@ describe('an online account', () => {
     expect(await page.locator('#jAlert').textContent()).toContain('Please enter the name of the person.');
   });
 
+  it("a click on a person's trash icon asks to remove the person, at 1280 and 400 pixels wide", async () => {
+    const page = await register('trash@example.com');
+    people.people.push({ person_id: '9101', name: 'Dee', email: 'dee@example.com', is_member: 0 });
+    for (const width of [1280, 400]) {
+      await page.setViewportSize({ width, height: 800 });
+      // On the phone the list fills the screen: the back button shows the sidebar again.
+      if (width < 600) await page.locator('#bottom_home_button').click();
+      await page.locator('#home_people_list #add_edit_people_button').click();
+      await on_screen(page, '#people_edit_view [id="9101_delete"]', `people list at ${width}`);
+      // A real pointer at the icon's centre: whatever lies on top there takes the press.
+      const box = (await page.locator('#people_edit_view [id="9101_delete"]').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await on_screen(page, '#jConfirm', `the removal question at ${width}`);
+      expect(await page.locator('#jConfirm').textContent()).toContain(
+        'Do you really want to remove this person: Dee',
+      );
+      expect(await page.locator('#people_edit_detail_view').isVisible()).toBe(false);
+      await page.locator('#jConfirm_cancel').click();
+      await page.locator('#jConfirm').waitFor({ state: 'hidden' });
+      await page.locator('#people_edit_view .dialog_button_left').click();
+      await page.locator('#people_edit_view').waitFor({ state: 'hidden' });
+    }
+  });
+
   it('opens the hub, the e-mail preferences and export', async () => {
     const page = await register('prefs@example.com');
     await open_hub(page);

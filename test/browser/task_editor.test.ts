@@ -66,6 +66,19 @@ async function pick_focus(page: Page, key: string, label: string): Promise<void>
   await settle(page);
 }
 
+/** Adds a task through the quick-add field of the layout on screen (the phone has its own). */
+async function quick_add_anywhere(page: Page, title: string): Promise<void> {
+  const phone = page.locator('#quick_add_field');
+  if (await phone.isVisible()) {
+    await phone.fill(title);
+    await phone.press('Enter');
+    await page.locator('#task_list .task_title', { hasText: title }).waitFor({ state: 'visible' });
+    await settle(page);
+  } else {
+    await quick_add(page, title);
+  }
+}
+
 function row_of(page: Page, title: string) {
   return page.locator('#task_list .task_row', { has: page.locator('.task_title', { hasText: title }) });
 }
@@ -200,6 +213,152 @@ describe('the task editor on the device alone', () => {
     await expect_accessible(page, 'the editor with the picked day');
   });
 
+  it('refuses a comma in a new or renamed tag; a tag with a comma from elsewhere stays attached', async () => {
+    const page = await open_device_page(base_url, 1280, 800, alone);
+    // A tag as another device's sync can bring it: its name holds a comma.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          window.quorvel!.db.do_query(
+            "INSERT INTO tag (tag_id, value, created_by) VALUES ('1700000009001000', 'red, blue', ?)",
+            [
+              (
+                window as unknown as { quorvel_ui: { account_mgr: { get_account_id(): string } } }
+              ).quorvel_ui.account_mgr.get_account_id(),
+            ],
+            () => resolve(),
+            (error) => reject(new Error(JSON.stringify(error))),
+          ),
+        ),
+    );
+    await page.reload();
+    await page.locator('#task_list_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await quick_add(page, 'Paint the door');
+    await open_editor_from_row(page, 'Paint the door');
+    await page.locator('#tags_field').click();
+    await page.locator('#tag_picker_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#add_tag_button').click();
+    await page.locator('#jPrompt').waitFor({ state: 'visible' });
+    await page.locator('#prompt_field').fill('green, gold');
+    await page.keyboard.press('Enter');
+    await page.locator('#jAlert').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await page.locator('#jAlert').textContent()).toContain('A tag name cannot contain a comma.');
+    await expect_accessible(page, 'the refused tag name');
+    await page.locator('#jAlert_ok').click();
+    await page.locator('#jAlert').waitFor({ state: 'hidden' });
+    expect(await page.locator('#tag_picker_view .tag_button').allTextContents()).toEqual(['red, blue']);
+
+    await page.locator('#tag_picker_view .tag_button', { hasText: 'red, blue' }).click();
+    expect(await page.locator('#tag_field').inputValue()).toBe('red, blue, ');
+    await page.locator('#tag_picker_view .dialog_button_right').click();
+    await page.locator('#tag_picker_view').waitFor({ state: 'hidden' });
+    await settle(page);
+    expect(await page.locator('#tags_field').textContent()).toBe('red, blue');
+    await page.locator('#save_button').click();
+    await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+    await settle(page);
+    const tags = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) =>
+            window.quorvel!.db.do_query(
+              'SELECT value FROM tag ORDER BY value',
+              [],
+              (_tx, result) =>
+                resolve(
+                  Array.from({ length: result.rows.length }, (_, i) =>
+                    String((result.rows.item(i) as { value: unknown }).value),
+                  ),
+                ),
+              (error) => reject(new Error(JSON.stringify(error))),
+            ),
+          ),
+      );
+    expect(await tags()).toEqual(['red, blue']);
+    expect(await row_of(page, 'Paint the door').locator('.tag_value').allTextContents()).toEqual([
+      'red, blue',
+    ]);
+
+    // Renaming in the edit mode refuses a comma too.
+    await page.locator('#settings_icon').click();
+    await page.locator('#setting_dialog #edit_tags_button').click();
+    await page.locator('#tag_picker_view .tag_button', { hasText: 'red, blue' }).click();
+    await page.locator('#jPrompt').waitFor({ state: 'visible' });
+    await page.locator('#prompt_field').fill('pink, grey');
+    await page.keyboard.press('Enter');
+    await page.locator('#jAlert').waitFor({ state: 'visible' });
+    expect(await page.locator('#jAlert').textContent()).toContain('A tag name cannot contain a comma.');
+    await page.locator('#jAlert_ok').click();
+    await page.locator('#jAlert').waitFor({ state: 'hidden' });
+    expect(await tags()).toEqual(['red, blue']);
+    await page.close();
+  });
+
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 400, height: 800 },
+  ])(
+    'the notes editor grows to the screen with a long note and scrolls it ($width)',
+    async ({ width, height }) => {
+      const page = await open_device_page(base_url, width, height, alone);
+      if (width < 700) {
+        await page.locator('#_INBOX').click();
+        await page.locator('#task_list_view').waitFor({ state: 'visible' });
+        await settle(page);
+      }
+      await quick_add_anywhere(page, 'Long read');
+      const note = Array.from({ length: 80 }, (_, i) => `line ${i + 1}`).join('\n');
+      await page.evaluate(
+        ({ note }) =>
+          new Promise<void>((resolve, reject) =>
+            window.quorvel!.db.do_query(
+              "UPDATE todo SET notes = ? WHERE title = 'Long read'",
+              [note],
+              () => resolve(),
+              (error) => reject(new Error(JSON.stringify(error))),
+            ),
+          ),
+        { note },
+      );
+      await page.reload();
+      if (width < 700) await page.locator('#_INBOX').click();
+      await page.locator('#task_list .task_note').waitFor({ state: 'visible' });
+      await settle(page);
+      await page.locator('#task_list .task_note').click();
+      await page.locator('#jtext_editor').waitFor({ state: 'visible' });
+      await settle(page);
+      await expect_accessible(page, `the notes editor with a long note at ${width}`);
+      const sizes = await page.evaluate(() => {
+        const dialog = document.getElementById('jtext_editor')!.getBoundingClientRect();
+        const area = document.getElementById('jTextEditor_text_area') as HTMLTextAreaElement;
+        return {
+          dialog_bottom: dialog.bottom,
+          dialog_height: dialog.height,
+          area_bottom: area.getBoundingClientRect().bottom,
+          overflow: getComputedStyle(area).overflowY,
+          scrolls: area.scrollHeight > area.clientHeight,
+        };
+      });
+      // As tall as the window allows, the text area inside it, and the rest of the note a scroll away.
+      expect(sizes.dialog_height).toBeGreaterThan(height * 0.6);
+      expect(sizes.dialog_bottom).toBeLessThanOrEqual(height + 1);
+      expect(sizes.area_bottom).toBeLessThanOrEqual(sizes.dialog_bottom + 1);
+      expect(sizes.scrolls).toBe(true);
+      expect(['auto', 'scroll']).toContain(sizes.overflow);
+      const area = page.locator('#jTextEditor_text_area');
+      const box = (await area.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 4000);
+      await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await page.locator('#jtext_editor .dialog_button_left').click();
+      await page.locator('#jtext_editor').waitFor({ state: 'hidden' });
+      await page.close();
+    },
+  );
+
   it('fits a phone-sized window', async () => {
     const page = await open_device_page(base_url, 400, 800, alone);
     await page.locator('#_INBOX').click();
@@ -332,4 +491,54 @@ describe('attachments against the test service', () => {
     ]);
     await page.close();
   });
+
+  it('a file deleted before the sync that brings its upload back stays deleted, on the device and the service', async () => {
+    const page = await open_device_page(url, 1280, 800, logged_in());
+    await quick_add(page, 'Contract');
+    await page.locator('#sync_icon').click();
+    await until_idle(page);
+    await open_editor_from_row(page, 'Contract');
+    for (const name of ['page 1.txt', 'page 2.txt', 'page 3.txt']) await upload(page, name, name);
+    const second = await page.locator('.add_task_file_row').nth(1).getAttribute('id');
+    await page.locator(`[id="${second}_delete"]`).click();
+    await page.locator('#jConfirm').waitFor({ state: 'visible' });
+    await page.locator('#jConfirm_ok').click();
+    await page.locator(`[id="${second}"]`).waitFor({ state: 'hidden' });
+    await page.locator('#add_task_form .dialog_button_left').click();
+    await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+    await settle(page);
+    const listed = async () => {
+      await open_editor_from_row(page, 'Contract');
+      const names = (await page.locator('#add_task_files_list .add_task_file').allTextContents()).sort();
+      await page.locator('#add_task_form .dialog_button_left').click();
+      await page.locator('#add_task_form').waitFor({ state: 'hidden' });
+      await settle(page);
+      return names;
+    };
+    const on_service = () =>
+      [...sync.data.of(ann.account_id).files.values()]
+        .filter((file) => String(file.origional_filename).startsWith('page '))
+        .map((file) => String(file.origional_filename))
+        .sort();
+    for (let round = 0; round < 2; round++) {
+      await page.locator('#sync_icon').click();
+      await until_idle(page);
+      expect(on_service()).toEqual(['page 1.txt', 'page 3.txt']);
+      expect(await listed()).toEqual(['page 1.txt', 'page 3.txt']);
+    }
+    await page.reload();
+    await page.locator('#task_list_view').waitFor({ state: 'visible' });
+    await settle(page);
+    expect(await listed()).toEqual(['page 1.txt', 'page 3.txt']);
+    await page.close();
+  });
 });
+
+/** Waits for a sync started by the Sync button to end (the wait overlay goes). */
+async function until_idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const wait = document.querySelector('.wait_dialog_background') as HTMLElement | null;
+    return !wait || getComputedStyle(wait).display === 'none';
+  });
+  await settle(page);
+}

@@ -120,7 +120,7 @@ describe('adding a recurrence', () => {
     expect(stored.last_created_date).toBe('1800000000');
   });
 
-  test('rules are stored last first, so their rows stand in the reverse order of the list', async () => {
+  test('rules keep their list order, through every save and read', async () => {
     const rules = [rule(3, { day_of_month: 1 }), rule(3, { day_of_month: 15 }), rule(3, { day_of_month: 0 })];
     const [recurrence_id] = await add({
       account_id: A,
@@ -128,11 +128,25 @@ describe('adding a recurrence', () => {
       last_created_date: 1,
       recurrence: recurrence({ rules }),
     });
-    expect((await stored_rules(recurrence_id!)).map((r) => r.day_of_month)).toEqual([0, 15, 1]);
-    expect((await get(recurrence_id)).rules!.map((r) => r.day_of_month)).toEqual([0, 15, 1]);
+    expect((await stored_rules(recurrence_id!)).map((r) => r.day_of_month)).toEqual([1, 15, 0]);
+    expect((await get(recurrence_id)).rules!.map((r) => r.day_of_month)).toEqual([1, 15, 0]);
+
+    // A weekly rule of Mon, Wed, Fri saved twice over what was read reopens as Mon, Wed, Fri.
+    const weekly = [1, 3, 5].map((day) => rule(2, { day_of_week: day }));
+    for (let round = 0; round < 2; round++) {
+      const read = round === 0 ? weekly : (await get(recurrence_id)).rules!;
+      await ok_value((ok, err) =>
+        repeat_db.set_recurrence(
+          { account_id: A, todo_id: task.rich, recurrence: recurrence({ recurrence_id, rules: read }) },
+          ok,
+          err,
+        ),
+      );
+      expect((await get(recurrence_id)).rules!.map((r) => r.day_of_week)).toEqual([1, 3, 5]);
+    }
 
     await ok_value((ok, err) => repeat_db.add_rules(rules, 'loose', ok, err));
-    expect((await stored_rules('loose')).map((r) => r.day_of_month)).toEqual([0, 15, 1]);
+    expect((await stored_rules('loose')).map((r) => r.day_of_month)).toEqual([1, 15, 0]);
   });
 
   test('a known recurrence id whose template exists keeps that template and makes no second one', async () => {
@@ -290,8 +304,8 @@ describe('replacing a recurrence', () => {
       last_created_date: '1700086400',
       create_in_focus: 'NEXT',
       rules: [
-        { skip: 1, period: 4, day_of_month: 1, day_of_week: 0, month: 9 },
         { skip: 1, period: 4, day_of_month: 1, day_of_week: 0, month: 3 },
+        { skip: 1, period: 4, day_of_month: 1, day_of_week: 0, month: 9 },
       ],
     });
     expect(await count('todo', "type = 'REPEAT_TODO'")).toBe(1);

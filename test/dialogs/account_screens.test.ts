@@ -281,6 +281,25 @@ describe('cancelling the account', () => {
     expect(world.ui.calls_of('refused_login_logout')).toEqual([]);
   });
 
+  it.each([
+    ['the code 1 as text', { cancel_account_err: '1' }, 'not_cancelled'],
+    ['an unknown code', { cancel_account_err: 7 }, 'not_cancelled'],
+    ['the code 0 as text', { cancel_account_err: '0' }, 'not_cancelled'],
+    ['the wrong-password code', { cancel_account_err: 1 }, 'passwords_not_matching'],
+  ])('a reply with %s keeps the login and shows its error', async (_label, fields, message) => {
+    world.service.script_fault_when((envelope) => JSON.stringify(envelope).includes('CANCEL_ACCOUNT'), {
+      kind: 'reply',
+      reply: { error: false, msg: '', ...fields },
+    });
+    cancel_account_view.show();
+    fill(cancel_account_view, { change_verify_password_field: 'pw' });
+    in_dialog(cancel_account_view, 'cancel_button').click();
+    await until(() => alert_text() !== null, 'the error');
+    const table = message === 'not_cancelled' ? 'cancel_account_view_str' : 'login_view_str';
+    expect(alert_text()).toBe(plain(get_str(table, message)));
+    expect(world.ui.calls_of('logout')).toEqual([]);
+  });
+
   it('shows the e-mail as text and opens the mobile-apps help in a window of its own', () => {
     account_mgr.set_email('a&b<i>@example.com');
     const open = vi.fn();

@@ -216,12 +216,17 @@ describe('a new recurrence', () => {
     expect(repeat_view.is_open()).toBe(false);
   });
 
-  it('an emptied count gives the empty text, as typed', () => {
-    const seen = open(0, 0);
-    el<HTMLInputElement>('repeat_skip').value = '';
-    save();
-    expect(seen.saved[0].rules?.[0].skip).toBe('');
-  });
+  it.each(['', '0', 'abc', '<b>x', '1.5', '-2'])(
+    'a count of %j is refused on Save and nothing is saved',
+    (bad) => {
+      const seen = open(0, 0);
+      el<HTMLInputElement>('repeat_skip').value = bad;
+      save();
+      expect(seen.saved).toEqual([]);
+      expect(repeat_view.is_open()).toBe(true);
+      expect(el('repeat_skip').getAttribute('aria-invalid')).toBe('true');
+    },
+  );
 
   it('Cancel and the back key hand nothing back', () => {
     const seen = open(0, 0);

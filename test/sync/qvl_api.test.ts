@@ -444,6 +444,26 @@ describe('the home counts flag', () => {
   });
 });
 
+describe('the sidebar lists flag', () => {
+  const LISTED = new Set([
+    'ADD_AREA',
+    'SAVE_AREA',
+    'DELETE_AREA',
+    'ADD_PROJECT',
+    'SAVE_PROJECT',
+    'DELETE_PROJECT',
+    'ADD_SMART_LIST',
+    'SAVE_SMART_LIST',
+  ]);
+  it.each(ACTIONS_IN_ORDER)('%s', async (action) => {
+    ui_ports.ui_mgr.update_sidebar_lists = false;
+    await apply([
+      { action, account_id: A, todo_id: task.bare, old_id: 'x1', new_id: 'x2', project_id: 'p9' },
+    ]);
+    expect(ui_ports.ui_mgr.update_sidebar_lists).toBe(LISTED.has(action));
+  });
+});
+
 interface wiring_case {
   name: string;
   prepare?: () => Promise<unknown>;

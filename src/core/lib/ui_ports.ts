@@ -40,10 +40,17 @@ export interface shell_port {
 export interface ui_mgr_port {
   /** Set by the applier for changes that alter folder contents; read and cleared by the sync driver. */
   update_task_counts: boolean;
+  /**
+   * Set by an import and by the applier for changes of projects, smart groups and areas; read and
+   * cleared by the sync driver, which then has the sidebar's groups read again.
+   */
+  update_sidebar_lists: boolean;
 }
 
 export interface home_view_port {
   _set_number_of_items(): void;
+  /** The project, smart-group, area and people groups read again, and the list on screen redrawn. */
+  refresh_lists(): void;
 }
 
 export interface main_split_view_port {
@@ -76,8 +83,8 @@ export function make_idle_ports(): ui_ports_type {
       do_resize_screen: nothing,
       localize_app: nothing,
     },
-    ui_mgr: { update_task_counts: false },
-    home_view: { _set_number_of_items: nothing },
+    ui_mgr: { update_task_counts: false, update_sidebar_lists: false },
+    home_view: { _set_number_of_items: nothing, refresh_lists: nothing },
     main_split_view: { on_focus: nothing },
   };
 }

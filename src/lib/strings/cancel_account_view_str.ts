@@ -10,4 +10,5 @@ export const cancel_account_view_str: text_table = {
   why_canceling: { 'en-US': 'Why are you canceling?' },
   reason_label: { 'en-US': 'Reason' },
   verify_password_label: { 'en-US': 'Please verify your password:' },
+  not_cancelled: { 'en-US': 'Your account was not cancelled. Please try again later.' },
 };

@@ -175,4 +175,11 @@ export const repeat_view_str: text_table = {
     fr: 'Suspendre la répétition',
     it: 'Sospendi ripetizione',
   },
+  count_invalid: {
+    'en-US': 'Please enter a whole number from 1 up.',
+    de: 'Bitte geben Sie eine ganze Zahl ab 1 ein.',
+    es: 'Introduzca un número entero a partir de 1.',
+    fr: 'Veuillez saisir un nombre entier à partir de 1.',
+    it: 'Inserisci un numero intero a partire da 1.',
+  },
 };

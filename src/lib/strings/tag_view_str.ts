@@ -1,6 +1,6 @@
 import type { text_table } from './text_table';
 
-/** The tag picker's rows for adding a tag. */
+/** The tag picker's texts for adding and naming a tag. */
 export const tag_view_str: text_table = {
   add: {
     'en-US': 'Add New Tag',
@@ -15,5 +15,12 @@ export const tag_view_str: text_table = {
     es: 'Nombre de la etiqueta nueva',
     fr: 'Nom de la nouvelle étiquette',
     it: 'Nome della nuova etichetta',
+  },
+  no_comma: {
+    'en-US': 'A tag name cannot contain a comma.',
+    de: 'Ein Schlagwort darf kein Komma enthalten.',
+    es: 'El nombre de una etiqueta no puede contener una coma.',
+    fr: 'Le nom d’une étiquette ne peut pas contenir de virgule.',
+    it: 'Il nome di un’etichetta non può contenere una virgola.',
   },
 };

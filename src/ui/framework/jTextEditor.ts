@@ -3,15 +3,18 @@
  * text is unchanged and ask first otherwise.
  */
 import { get_str } from '../../lib/strings/get_str';
-import { auto_grow } from './auto_grow';
 import * as dom from './dom';
 import { jConfirm } from './jConfirm';
 import { jDialog } from './jDialog';
+import { measure, outer_scroll_height } from './measure';
+import { screen_layout } from './screen_layout';
 
 export type save_cb = (text: string) => void;
 
 /** The text area is this much narrower than the dialog. */
 const AREA_INSET = 30;
+/** Pixels left free under the dialog, so its lower edge stays in sight. */
+const BOTTOM_GAP = 8;
 
 export class jTextEditor_dialog extends jDialog {
   override id = 'jtext_editor';
@@ -27,11 +30,17 @@ export class jTextEditor_dialog extends jDialog {
     return dom.find(this.content_el || null, 'jTextEditor_text_area') as HTMLTextAreaElement | null;
   }
 
+  /** The text is in place before the first layout, so the dialog is measured with it. */
   override init_content(done: () => void): void {
     this.set_content(
       '<textarea id="jTextEditor_text_area" class="jTextEditor_text_area" rows="5" cols="20" ' +
         `aria-labelledby="${this.title_id()}"></textarea>`,
     );
+    const area = this.text_area();
+    if (area) {
+      area.value = this.initial_value;
+      dom.bind(area, 'input', () => this.resize());
+    }
     done();
   }
 
@@ -40,11 +49,28 @@ export class jTextEditor_dialog extends jDialog {
     this.initial_value = text ?? '';
     this.native_scroll = true;
     super.show();
+  }
+
+  /** The text area first takes the height of its text, up to what the window leaves it. */
+  override resize(): void {
     const area = this.text_area();
-    if (!area) return;
-    area.value = this.initial_value;
-    auto_grow(area);
-    dom.bind(area, 'keyup', () => this.resize());
+    if (area) this.fit_area(area);
+    super.resize();
+  }
+
+  /**
+   * As high as the text, but no higher than the window less the title and the space around the area:
+   * a longer text scrolls inside the area, and the dialog ends at the window's bottom.
+   */
+  private fit_area(area: HTMLTextAreaElement): void {
+    area.style.height = 'auto';
+    const needed = outer_scroll_height(area);
+    const header = this.header_el ? measure.outer_height(this.header_el) : 0;
+    const around = this.content_el ? measure.outer_height(this.content_el) - measure.outer_height(area) : 0;
+    const room = screen_layout.get_window_height() - header - around - BOTTOM_GAP;
+    const height = room > 0 ? Math.min(needed, room) : needed;
+    dom.set_px(area, 'height', height);
+    area.style.overflowY = needed > height ? 'auto' : 'hidden';
   }
 
   override on_resize(): void {

@@ -20,8 +20,11 @@ export interface sortable_options {
   vertical?: boolean;
   opacity?: number;
   on_start?: (row: HTMLElement) => void;
-  /** The pointer moved during a drag (client coordinates). */
-  on_move?: (x: number, y: number, row: HTMLElement) => void;
+  /**
+   * The pointer moved during a drag (client coordinates). It may return the drop target under the
+   * pointer: the copy then moves beside it, so the target's hover mark stays in view.
+   */
+  on_move?: (x: number, y: number, row: HTMLElement) => Element | null | void;
   /** The release of a drag; true when something outside the list took the drop (the row goes back). */
   on_release?: (x: number, y: number, row: HTMLElement) => boolean;
   /** The row was moved: its neighbours after the move, 0 where it has none. */
@@ -74,6 +77,16 @@ function swallow_next_click(): void {
   setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 0);
 }
 
+function clear_selection(): void {
+  const selection = window.getSelection();
+  if (selection && selection.rangeCount > 0) selection.removeAllRanges();
+}
+
+/** No selection grows while a row is dragged, wherever the pointer goes. */
+function stop_selecting(event: Event): void {
+  if (document.documentElement.classList.contains('qvl_dragging')) event.preventDefault();
+}
+
 function start_drag(list: HTMLElement, state: attached, drag: drag_state): void {
   const { row } = drag;
   const rect = row.getBoundingClientRect();
@@ -97,6 +110,10 @@ function start_drag(list: HTMLElement, state: attached, drag: drag_state): void 
     boxSizing: 'border-box',
   });
   for (const part of copy.querySelectorAll('[id]')) part.removeAttribute('id');
+  // The press may have begun a text selection; carried to the sidebar it would take in the whole
+  // list, and a later press on selected text starts the browser's own drag instead of ours.
+  clear_selection();
+  document.documentElement.classList.add('qvl_dragging');
   const placeholder = document.createElement('div');
   placeholder.className = 'sort_placeholder';
   placeholder.style.height = `${rect.height}px`;
@@ -150,15 +167,37 @@ function on_move(list: HTMLElement, state: attached, event: PointerEvent): void 
   }
   event.preventDefault();
   const copy = drag.copy!;
-  copy.style.top = `${event.clientY - drag.offset_y}px`;
-  if (!state.options.vertical) copy.style.left = `${event.clientX - drag.offset_x}px`;
   const rect = list.getBoundingClientRect();
   // Over another part of the page (the sidebar) the row keeps the place it had in the list.
   if (event.clientX >= rect.left && event.clientX <= rect.right) {
     place_placeholder(list, state, drag, event.clientY);
     edge_scroll(list, event.clientY);
   }
-  state.options.on_move?.(event.clientX, event.clientY, drag.row);
+  const target = state.options.on_move?.(event.clientX, event.clientY, drag.row);
+  if (target) place_beside(copy, target.getBoundingClientRect(), event.clientY);
+  else {
+    copy.classList.remove('sort_copy_aside');
+    copy.style.top = `${event.clientY - drag.offset_y}px`;
+    if (!state.options.vertical) copy.style.left = `${event.clientX - drag.offset_x}px`;
+  }
+}
+
+/** Gap in pixels between a drop target and the copy held beside it. */
+const ASIDE_GAP = 12;
+
+/**
+ * Holds the copy clear of a drop target: to its right (or its left when the window has no room
+ * there), vertically centred on the pointer, so the target and its hover mark stay visible.
+ */
+function place_beside(copy: HTMLElement, target: DOMRect, y: number): void {
+  copy.classList.add('sort_copy_aside');
+  const width = copy.getBoundingClientRect().width;
+  const height = copy.getBoundingClientRect().height;
+  const right_room = window.innerWidth - target.right - ASIDE_GAP;
+  const left =
+    right_room >= Math.min(width, 120) ? target.right + ASIDE_GAP : target.left - ASIDE_GAP - width;
+  copy.style.left = `${left}px`;
+  copy.style.top = `${y - height / 2}px`;
 }
 
 function end_drag(list: HTMLElement, state: attached, event: PointerEvent | null): void {
@@ -167,6 +206,8 @@ function end_drag(list: HTMLElement, state: attached, event: PointerEvent | null
   state.detach_window?.();
   state.detach_window = undefined;
   if (!drag || !drag.dragging) return;
+  document.documentElement.classList.remove('qvl_dragging');
+  clear_selection();
   swallow_next_click();
   list.classList.remove('sorting');
   drag.copy?.remove();
@@ -213,13 +254,20 @@ function on_down(list: HTMLElement, state: attached, event: PointerEvent): void 
   const cancel = (e: PointerEvent): void => {
     if (e.pointerId === state.drag?.pointer_id) end_drag(list, state, null);
   };
+  // A press on text that is still selected would start the browser's drag of that text, which
+  // cancels the pointer: the row's drag wins instead.
+  const no_native_drag = (e: DragEvent): void => e.preventDefault();
   window.addEventListener('pointermove', move, { passive: false });
   window.addEventListener('pointerup', up);
   window.addEventListener('pointercancel', cancel);
+  window.addEventListener('selectstart', stop_selecting);
+  list.addEventListener('dragstart', no_native_drag);
   state.detach_window = () => {
     window.removeEventListener('pointermove', move);
     window.removeEventListener('pointerup', up);
     window.removeEventListener('pointercancel', cancel);
+    window.removeEventListener('selectstart', stop_selecting);
+    list.removeEventListener('dragstart', no_native_drag);
   };
 }
 

@@ -346,6 +346,31 @@ export class home_view_class extends jView {
     );
   }
 
+  /**
+   * After a sync that brought projects, smart groups or areas: the groups are read again (the
+   * selected button stays selected) and the list on screen is redrawn, since its rows and the move
+   * dialog take the project names from these buttons. Unlike `_refresh_view` it leaves the phone's
+   * back button and the group states alone.
+   */
+  refresh_lists(): void {
+    if (!this.view) return;
+    const selected = dom.find_all(this.view, '.home_selected')[0]?.id ?? '';
+    this._set_project_list(() =>
+      this._set_smart_list(() =>
+        this._set_area_list(() =>
+          this._set_people_list(() => {
+            if (selected !== '') this.el(selected)?.classList.add('home_selected');
+            this.make_droppable();
+            this._set_number_of_items();
+            main_ports.ui_mgr.resize_screen();
+            const list = task_list_view.view || null;
+            if (list && dom.is_visible(list)) task_list_view.refresh_list();
+          }),
+        ),
+      ),
+    );
+  }
+
   /** Whether a button of this area class is hidden under the current area. */
   private hidden_by_area(area_class: string): boolean {
     const area = pref_mgr.get_current_area_id();

@@ -19,6 +19,7 @@ import { qvl_sortable } from '../framework/qvl_sortable';
 import { screen_layout } from '../framework/screen_layout';
 import { destination_of, placement_of, type previous_element } from './sort_destination';
 import { home_view } from './home_view';
+import { main_ports } from './main_ports';
 import { task_list_view } from './task_list_view';
 import { task_row_actions } from './task_row_actions';
 import { counts, fail_and_redraw, move_to_review_day, sync, text_of } from './row_action_support';
@@ -108,6 +109,7 @@ export const task_drag = {
         const target = target_at(x, y);
         clear_hover();
         target?.classList.add(HOVER_CLASS);
+        return target;
       },
       on_release: (x, y, row) => {
         clear_hover();
@@ -268,6 +270,11 @@ export const task_drag = {
       return;
     }
     if (id === '_SCHEDULED') {
+      // The Scheduled list is closed without the service; a task scheduled here could not be found.
+      if (home_view.is_offline_only()) {
+        main_ports.ui_mgr.show_service_signup();
+        return;
+      }
       jDatePicker.show(
         '',
         (_text, seconds) => {

@@ -170,6 +170,7 @@ export const ui_mgr = {
 
   /** Set by the applier when a change alters folder contents; the sync driver redraws the counts. */
   update_task_counts: false,
+  update_sidebar_lists: false,
   /** Set while the notes-service connection page is open; read when the in-app browser closes. */
   refresh_evernote: false,
   /** The generation of the list pane's content, which the task list owns. */

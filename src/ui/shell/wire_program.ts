@@ -48,7 +48,10 @@ export function wire_ui_ports(): void {
     localize_app: () => localize_app(),
   };
   ui_ports.ui_mgr = ui_mgr;
-  ui_ports.home_view = { _set_number_of_items: () => home_view._set_number_of_items() };
+  ui_ports.home_view = {
+    _set_number_of_items: () => home_view._set_number_of_items(),
+    refresh_lists: () => home_view.refresh_lists(),
+  };
   ui_ports.main_split_view = main_split_view;
   framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
   framework_hooks.exit_app = () => device_shell.exit_app();

@@ -53,6 +53,7 @@ const expected_keys: Record<string, string[]> = {
     'repeat_completion',
     'copies_are_created',
     'copies_are_due',
+    'count_invalid',
     'after_completion',
     'weeks_on',
     'months_on_the',
