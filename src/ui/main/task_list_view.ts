@@ -33,6 +33,7 @@ import indicator_url from '../../css/app/img/indicator.svg';
 import fallback_thumbnail_url from '../../css/app/img/icon.svg';
 import { main_hooks } from './main_hooks';
 import { main_ports } from './main_ports';
+import { bind_row_focus, refresh_row_stops } from './task_row_focus';
 import {
   base_title_width,
   make_row,
@@ -719,6 +720,8 @@ export class task_list_view_class extends jView {
       jWaitView.hide();
     }
     this.make_list_clickable();
+    bind_row_focus(list);
+    refresh_row_stops(list);
     done?.();
   }
 

@@ -107,6 +107,7 @@ export const task_row_actions = {
       task_mgr.move_to_parent(todo_id, plan.move_to, counts, fail_and_redraw);
     } else if (row && plan.mark !== null) {
       row.classList.toggle('complete', plan.mark);
+      dom.find(row, row.id + '_check')?.setAttribute('aria-checked', plan.mark ? 'true' : 'false');
     }
     track('complete_task');
     sync();

@@ -1,0 +1,77 @@
+/**
+ * The task list is one Tab stop: Tab enters it at the selected row (else the first), the arrow keys
+ * move between rows, and the row that has the stop also opens its own parts (check box, dates,
+ * project, tags, note) to Tab. Every other row and its parts take the focus only from a click or an
+ * arrow key (a roving tabindex).
+ */
+import * as dom from '../framework/dom';
+
+/** The mark of the row the keyboard stands on (Enter edits it, Space completes it). */
+export const SELECTED_CLASS = 'task_selected';
+
+const ROW = '.task_row:not(.project_task_list_header)';
+const PART = '[role="button"], [role="checkbox"]';
+
+function rows_of(list: HTMLElement): HTMLElement[] {
+  return dom.find_all(list, ROW);
+}
+
+function is_shown(row: HTMLElement): boolean {
+  return dom.is_visible(row) && !dom.is_hiding(row);
+}
+
+/** Gives the Tab stop to this row (and its parts) and takes it from every other. */
+function give_stop(list: HTMLElement, row: HTMLElement | null): void {
+  for (const each of rows_of(list)) {
+    const on = each === row;
+    each.setAttribute('tabindex', on ? '0' : '-1');
+    for (const part of dom.find_all(each, PART)) part.setAttribute('tabindex', on ? '0' : '-1');
+  }
+}
+
+/** Puts the Tab stop in place after the list was drawn: on the selected row, else on the first shown. */
+export function refresh_row_stops(list: HTMLElement | null): void {
+  if (!list) return;
+  const rows = rows_of(list);
+  const current =
+    rows.find((row) => row.classList.contains(SELECTED_CLASS) && is_shown(row)) ??
+    rows.find((row) => row.getAttribute('tabindex') === '0' && is_shown(row)) ??
+    rows.find(is_shown) ??
+    null;
+  give_stop(list, current);
+}
+
+/** Marks the row as the keyboard's (none: no row), moves the Tab stop there and focuses it. */
+export function select_row(list: HTMLElement | null, row: HTMLElement | null, focus = true): void {
+  if (!list) return;
+  for (const el of dom.find_all(list, '.task_row')) el.classList.remove(SELECTED_CLASS);
+  if (!row) return;
+  row.classList.add(SELECTED_CLASS);
+  give_stop(list, row);
+  row.scrollIntoView?.({ block: 'nearest' });
+  if (focus && document.activeElement !== row && !row.contains(document.activeElement)) row.focus();
+}
+
+/**
+ * Binds the list's focus and keys once per list element: a row that takes the focus (by Tab or a
+ * click) becomes the selected one, and Enter or Space on a row's check box presses it.
+ */
+export function bind_row_focus(list: HTMLElement | null): void {
+  if (!list) return;
+  dom.bind(list, 'focusin', (event) => {
+    const row = (event.target as Element | null)?.closest(ROW) as HTMLElement | null;
+    if (!row || !list.contains(row)) return undefined;
+    select_row(list, row, false);
+    return undefined;
+  });
+  dom.bind(list, 'keydown', (event) => {
+    const key = event as KeyboardEvent;
+    const target = key.target as HTMLElement | null;
+    if (!target || target.getAttribute('role') !== 'checkbox') return undefined;
+    if ((key.key !== ' ' && key.key !== 'Enter') || key.repeat || key.ctrlKey || key.altKey || key.metaKey) {
+      return undefined;
+    }
+    target.click();
+    return false;
+  });
+}
