@@ -19,6 +19,9 @@ const TEXT_FIELD =
   'input:not([type]), input[type="text"], input[type="email"], input[type="password"], ' +
   'input[type="search"], input[type="number"], input[type="tel"], input[type="url"], textarea';
 
+/** Marks a part of the page that stands above the dialogs (the wait overlay) and so is never inert. */
+export const OVER_DIALOGS_ATTR = 'data-over-dialogs';
+
 /** The elements this module made inert, so that it takes back exactly those. */
 const made_inert = new Set<HTMLElement>();
 
@@ -85,6 +88,7 @@ function set_inert_around(keep: HTMLElement | null): void {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE' || sibling.hasAttribute('inert'))
         continue;
+      if (sibling.hasAttribute(OVER_DIALOGS_ATTR)) continue;
       sibling.setAttribute('inert', '');
       made_inert.add(sibling);
     }

@@ -20,6 +20,15 @@ function is_shown(row: HTMLElement): boolean {
   return dom.is_visible(row) && !dom.is_hiding(row);
 }
 
+/** A focus the keyboard moved (Tab, a dialog closing): a click on a row does not select it. */
+function keyboard_focus(el: Element | null): boolean {
+  try {
+    return !!el && el.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 /** Gives the Tab stop to this row (and its parts) and takes it from every other. */
 function give_stop(list: HTMLElement, row: HTMLElement | null): void {
   for (const each of rows_of(list)) {
@@ -53,14 +62,16 @@ export function select_row(list: HTMLElement | null, row: HTMLElement | null, fo
 }
 
 /**
- * Binds the list's focus and keys once per list element: a row that takes the focus (by Tab or a
- * click) becomes the selected one, and Enter or Space on a row's check box presses it.
+ * Binds the list's focus and keys once per list element: a row that the keyboard focuses (Tab, or
+ * the focus coming back from a dialog) becomes the selected one, and Enter or Space on a row's check
+ * box presses it.
  */
 export function bind_row_focus(list: HTMLElement | null): void {
   if (!list) return;
   dom.bind(list, 'focusin', (event) => {
-    const row = (event.target as Element | null)?.closest(ROW) as HTMLElement | null;
-    if (!row || !list.contains(row)) return undefined;
+    const target = event.target as Element | null;
+    const row = target?.closest(ROW) as HTMLElement | null;
+    if (!row || !list.contains(row) || !keyboard_focus(target)) return undefined;
     select_row(list, row, false);
     return undefined;
   });
