@@ -228,6 +228,11 @@ describe.each(VIEWPORTS)('with the keyboard alone at $width x $height', ({ width
     const title = await page.locator(`[id="${second}_title"]`).textContent();
     await page.keyboard.press('Space');
     await expect.poll(async () => Number(await stored(page, title ?? '', 'completed'))).toBeGreaterThan(0);
+    // The row left the list and handed the focus to the one that stays: Space completes that too.
+    expect(await page.evaluate(() => document.activeElement?.id ?? '')).toBe(entered);
+    const other = await page.locator(`[id="${entered}_title"]`).textContent();
+    await page.keyboard.press('Space');
+    await expect.poll(async () => Number(await stored(page, other ?? '', 'completed'))).toBeGreaterThan(0);
     await page.close();
   });
 

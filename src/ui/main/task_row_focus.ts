@@ -62,6 +62,31 @@ export function select_row(list: HTMLElement | null, row: HTMLElement | null, fo
 }
 
 /**
+ * The row is leaving the list (completed away, deleted): the Tab stop, and the focus when the row
+ * had it, pass to the next row shown, else the one before, so the keyboard stays in the list.
+ */
+export function pass_stop_on(list: HTMLElement | null, row: HTMLElement | null): void {
+  if (!list || !row) return;
+  const had_focus = row.contains(document.activeElement);
+  if (!had_focus && row.getAttribute('tabindex') !== '0') return;
+  const rows = rows_of(list);
+  const at = rows.indexOf(row);
+  const staying = (each: HTMLElement): boolean =>
+    each !== row && is_shown(each) && !each.classList.contains('row_leaving');
+  const next = rows.slice(at + 1).find(staying) ?? rows.slice(0, Math.max(0, at)).reverse().find(staying);
+  if (!next) return;
+  if (had_focus) select_row(list, next);
+  else give_stop(list, next);
+}
+
+/** The row that has the keyboard focus itself, if any. */
+export function focused_row(list: HTMLElement | null): HTMLElement | null {
+  const active = document.activeElement;
+  if (!list || !(active instanceof HTMLElement) || !active.matches(ROW)) return null;
+  return list.contains(active) ? active : null;
+}
+
+/**
  * Binds the list's focus and keys once per list element: a row that the keyboard focuses (Tab, or
  * the focus coming back from a dialog) becomes the selected one, and Enter or Space on a row's check
  * box presses it.

@@ -9,7 +9,7 @@ import { dialog_mgr } from '../framework/dialog_mgr';
 import * as dom from '../framework/dom';
 import { home_view } from '../main/home_view';
 import { task_list_view } from '../main/task_list_view';
-import { SELECTED_CLASS, select_row } from '../main/task_row_focus';
+import { SELECTED_CLASS, focused_row, select_row } from '../main/task_row_focus';
 import { ui_mgr } from './ui_mgr';
 
 export { SELECTED_CLASS };
@@ -45,8 +45,14 @@ function is_header(row: HTMLElement): boolean {
   return row.classList.contains('project_task_list_header');
 }
 
+/** The selected row, else the row that has the keyboard focus. */
 export function selected_row(): HTMLElement | null {
-  return list_rows().find((row) => row.classList.contains(SELECTED_CLASS)) ?? null;
+  const rows = list_rows();
+  const focused = focused_row(dom.page_el('task_list'));
+  return (
+    rows.find((row) => row.classList.contains(SELECTED_CLASS)) ??
+    (focused && rows.includes(focused) ? focused : null)
+  );
 }
 
 /** Selects the row and gives it the keyboard focus and the list's Tab stop (none: clears the mark). */
@@ -106,7 +112,10 @@ const main_screen_keys: Record<string, () => boolean | undefined> = {
     const row = selected_row();
     if (row) {
       task_list_view.complete_task(row.id);
-      clear_selection();
+      // A row that went away handed the focus and the selection to its neighbour.
+      if (row.contains(document.activeElement) || !document.activeElement?.closest('#task_list')) {
+        clear_selection();
+      }
     }
     return false;
   },
