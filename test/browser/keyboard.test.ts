@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { encrypt_token } from '../../src/data/login_token';
 import { make_people_data, people_actions } from '../service/people_actions';
 import { serve_sync } from '../service/sync_actions';
@@ -11,11 +13,13 @@ import { USED_ALONE, expect_accessible, launch_browser, open_with_store, settle 
 // fills a field through the page. Each screen is checked by axe, and while a dialog is open no
 // element outside it may take the focus, by Tab or by a script.
 const base_url = inject('base_url');
+const screenshot_dir = resolve('.tmp/screenshots');
 
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launch_browser();
+  mkdirSync(screenshot_dir, { recursive: true });
 });
 
 afterAll(async () => {
@@ -147,6 +151,7 @@ describe.each(VIEWPORTS)('with the keyboard alone at $width x $height', ({ width
     expect(today.role).toBe('button');
     expect(today.label).toMatch(/\d{4}/);
     expect(today.tab).toBe(0);
+    await page.screenshot({ path: resolve(screenshot_dir, `calendar_focus_${width}x${height}.png`) });
     // A week on and back, then one day on: tomorrow (the due date may be a month ahead).
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowUp');
@@ -208,6 +213,7 @@ describe.each(VIEWPORTS)('with the keyboard alone at $width x $height', ({ width
       return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
     });
     expect(ring, 'the focused row shows a focus ring').toBe(true);
+    await page.screenshot({ path: resolve(screenshot_dir, `row_focus_${width}x${height}.png`) });
     const stops: string[] = [];
     for (let n = 0; n < 12; n += 1) {
       await page.keyboard.press('Tab');
