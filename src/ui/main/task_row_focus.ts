@@ -38,16 +38,30 @@ function give_stop(list: HTMLElement, row: HTMLElement | null): void {
   }
 }
 
-/** Puts the Tab stop in place after the list was drawn: on the selected row, else on the first shown. */
-export function refresh_row_stops(list: HTMLElement | null): void {
+/** The id of the row that holds the focus in the list ("" for a row without id), else null. */
+export function focused_row_id(list: HTMLElement | null): string | null {
+  const active = document.activeElement;
+  if (!list || !active || !list.contains(active)) return null;
+  return active.closest(ROW)?.id ?? '';
+}
+
+/**
+ * Puts the Tab stop in place after the list was drawn: on the selected row, else on the first shown.
+ * When the focus was in the list before (`focus_was`, from `focused_row_id`), it goes to the same
+ * task's row again, or to the stop.
+ */
+export function refresh_row_stops(list: HTMLElement | null, focus_was: string | null = null): void {
   if (!list) return;
   const rows = rows_of(list);
+  const again = focus_was ? rows.find((row) => row.id === focus_was && is_shown(row)) : undefined;
   const current =
+    again ??
     rows.find((row) => row.classList.contains(SELECTED_CLASS) && is_shown(row)) ??
     rows.find((row) => row.getAttribute('tabindex') === '0' && is_shown(row)) ??
     rows.find(is_shown) ??
     null;
   give_stop(list, current);
+  if (focus_was !== null && current && !list.contains(document.activeElement)) current.focus();
 }
 
 /** Marks the row as the keyboard's (none: no row), moves the Tab stop there and focuses it. */
