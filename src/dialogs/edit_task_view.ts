@@ -399,7 +399,10 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     if (screen_layout.layout !== 'desktop' || platform.client_type === CLIENT_TYPE_ANDROID) return;
     this.focus_timer = setTimeout(() => {
       this.focus_timer = 0;
-      if (this.is_open() && dialog_mgr.top() === this) this.title_input()?.focus();
+      // Only while the focus is not yet in the form: a keyboard user may have moved on meanwhile.
+      const in_form = !!this.dialog && this.dialog.contains(document.activeElement);
+      const on_title = document.activeElement === this.title_input();
+      if (this.is_open() && dialog_mgr.top() === this && (!in_form || on_title)) this.title_input()?.focus();
     }, TITLE_FOCUS_DELAY_MS);
   }
 

@@ -5,6 +5,7 @@
 import { platform, CLIENT_TYPE_ANDROID } from '../../core/lib/platform';
 import { write_log } from '../../core/lib/utils';
 import * as dom from './dom';
+import { dialog_closed, dialog_opened } from './dialog_focus';
 import { framework_hooks } from './framework_hooks';
 import { screen_layout } from './screen_layout';
 import { measure } from './measure';
@@ -23,6 +24,8 @@ export interface managed_dialog {
   on_focus(): void;
   on_back_button(): unknown;
   set_title_width(): void;
+  /** The element that takes the focus when the dialog opens, when it chooses one itself. */
+  focus_on_open?(): HTMLElement | null;
 }
 
 /** The view under every dialog (the main split view). */
@@ -93,6 +96,7 @@ export const dialog_mgr = {
     if (el) dom.slide_down(el);
     dialog.set_title_width();
     this.open_dialogs.push(dialog);
+    dialog_opened(dialog);
   },
 
   hide_dialog2(dialog: managed_dialog): void {
@@ -103,6 +107,7 @@ export const dialog_mgr = {
       return;
     }
     this.open_dialogs.splice(position, 1);
+    const above = this.open_dialogs[position] ?? null;
     this.dialog_show_count -= 1;
     // Closing a dialog below the top one leaves a gap; the dialogs above it move down a step.
     this.open_dialogs.forEach((open, index) => {
@@ -118,6 +123,8 @@ export const dialog_mgr = {
     const top = this.top();
     if (top) top.on_focus();
     else if (this.base_class) this.base_class.on_focus();
+    // After on_focus: the dialog below enables its fields there, and a disabled field takes no focus.
+    dialog_closed(dialog, top ?? null, above);
   },
 
   /** "1" when the program handled the back key, "0" when the device should. */

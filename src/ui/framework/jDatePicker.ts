@@ -49,6 +49,49 @@ export function day_stamp_of(date: Date): number {
   return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 1000;
 }
 
+/** The day `days` days after the given one (local calendar days, whatever daylight saving does). */
+function add_days(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** The same day of another month, or that month's last day when it is shorter. */
+function add_months(date: Date, months: number): Date {
+  const first = new Date(date.getFullYear(), date.getMonth() + months, 1);
+  const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  return new Date(first.getFullYear(), first.getMonth(), Math.min(date.getDate(), last));
+}
+
+function same_day(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** How far each key moves the keyboard's day in the calendar. */
+const DAY_KEYS: Record<string, (date: Date) => Date> = {
+  ArrowLeft: (date) => add_days(date, -1),
+  ArrowRight: (date) => add_days(date, 1),
+  ArrowUp: (date) => add_days(date, -7),
+  ArrowDown: (date) => add_days(date, 7),
+  PageUp: (date) => add_months(date, -1),
+  PageDown: (date) => add_months(date, 1),
+  Home: (date) => new Date(date.getFullYear(), date.getMonth(), 1),
+  End: (date) => new Date(date.getFullYear(), date.getMonth() + 1, 0),
+};
+
+/** The day as a screen reader reads it, in the language of the calendar ("Friday, January 1, 2027"). */
+export function spoken_day(date: Date, language: string): string {
+  const options: Intl.DateTimeFormatOptions = {
+    weekday: 'long',
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+  };
+  try {
+    return date.toLocaleDateString(language, options);
+  } catch {
+    return date.toLocaleDateString('en-US', options);
+  }
+}
+
 /** The calendar is this much narrower and lower than the dialog. */
 const CALENDAR_WIDTH_INSET = 10;
 const CALENDAR_HEIGHT_INSET = 50;
@@ -65,6 +108,9 @@ export class jDatePicker_dialog extends jDialog {
   initial_value: unknown = '';
   min_date = 0;
   calendar: AirDatepicker<HTMLElement> | 0 = 0;
+  /** The day the keyboard stands on: the one Tab reaches and Enter picks. */
+  key_day: Date = new Date();
+  earliest: Date = new Date();
 
   field(): HTMLElement | null {
     return dom.find(this.content_el || null, 'jDatePickerDateField');
@@ -97,13 +143,28 @@ export class jDatePicker_dialog extends jDialog {
     if (!field) return;
     const today = new Date();
     const earliest = new Date(today.getFullYear(), today.getMonth(), today.getDate() + this.min_date);
+    const language = pref_mgr.get_locale() || 'en-US';
+    this.earliest = earliest;
+    this.key_day =
+      today < earliest ? earliest : new Date(today.getFullYear(), today.getMonth(), today.getDate());
     const calendar = new AirDatepicker<HTMLElement>(field, {
       inline: true,
-      locale: regional_settings(pref_mgr.get_locale() || 'en-US'),
+      locale: regional_settings(language),
       minDate: earliest,
-      startDate: today,
+      startDate: this.key_day,
       classes: 'datepicker_fullscreen',
       keyboardNav: false,
+      // Each day is a button named by its full date; the keyboard's day is the calendar's one Tab stop.
+      onRenderCell: ({ date, cellType }) => {
+        if (cellType !== 'day') return {};
+        const attrs: Record<string, string> = {
+          role: 'button',
+          tabindex: same_day(date, this.key_day) ? '0' : '-1',
+          'aria-label': spoken_day(date, language),
+        };
+        if (date < earliest) attrs['aria-disabled'] = 'true';
+        return { attrs };
+      },
       onSelect: ({ date }) => {
         if (!(date instanceof Date) || !this.is_open()) return;
         this.pick(date);
@@ -114,9 +175,67 @@ export class jDatePicker_dialog extends jDialog {
     });
     this.calendar = calendar;
     const box = calendar.$datepicker;
+    // A change of month is read out.
+    box.querySelector('.air-datepicker-nav--title')?.setAttribute('aria-live', 'polite');
+    box.addEventListener('keydown', (event) => this.on_calendar_key(event));
     if (this.height !== undefined) dom.set_px(box, 'height', this.height - CALENDAR_HEIGHT_INSET);
     this.fit_calendar_width();
     dom.show(box);
+  }
+
+  /** The keyboard's day cell in the month on screen. */
+  key_cell(): HTMLElement | null {
+    if (!this.calendar) return null;
+    const day = this.key_day;
+    return this.calendar.$datepicker.querySelector<HTMLElement>(
+      `.air-datepicker-cell.-day-[data-year="${day.getFullYear()}"][data-month="${day.getMonth()}"][data-date="${day.getDate()}"]`,
+    );
+  }
+
+  override focus_on_open(): HTMLElement | null {
+    return this.key_cell();
+  }
+
+  /** Arrows move the day, Page Up and Down the month, Home and End to the month's ends; Enter and Space pick. */
+  on_calendar_key(event: KeyboardEvent): void {
+    const calendar = this.calendar;
+    if (!calendar || event.ctrlKey || event.altKey || event.metaKey) return;
+    const on_day = (event.target as Element | null)?.closest('.air-datepicker-cell.-day-');
+    if (!on_day) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      if (!event.repeat && this.key_day >= this.earliest && this.is_open())
+        void calendar.selectDate(this.key_day);
+      return;
+    }
+    const step = Object.prototype.hasOwnProperty.call(DAY_KEYS, event.key) ? DAY_KEYS[event.key] : undefined;
+    if (!step) return;
+    event.preventDefault();
+    let day = step(this.key_day);
+    if (day < this.earliest) day = this.earliest;
+    this.move_key_day(day);
+  }
+
+  move_key_day(day: Date): void {
+    const calendar = this.calendar;
+    if (!calendar) return;
+    this.key_day = day;
+    if (
+      day.getMonth() !== calendar.viewDate.getMonth() ||
+      day.getFullYear() !== calendar.viewDate.getFullYear()
+    ) {
+      calendar.setViewDate(new Date(day.getFullYear(), day.getMonth(), 1));
+    }
+    for (const cell of Array.from(
+      calendar.$datepicker.querySelectorAll<HTMLElement>('.air-datepicker-cell.-day-'),
+    )) {
+      cell.setAttribute('tabindex', '-1');
+    }
+    calendar.setFocusDate(day);
+    const cell = this.key_cell();
+    if (!cell) return;
+    cell.setAttribute('tabindex', '0');
+    cell.focus();
   }
 
   fit_calendar_width(): void {

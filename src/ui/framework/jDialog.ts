@@ -81,6 +81,11 @@ export class jDialog {
     this.resize();
   }
 
+  /** The element that takes the keyboard focus when the dialog opens; null lets the manager choose. */
+  focus_on_open(): HTMLElement | null {
+    return null;
+  }
+
   /** In the stack of open dialogs: buttons of a dialog that is closing do nothing. */
   is_open(): boolean {
     return dialog_mgr.is_open(this);

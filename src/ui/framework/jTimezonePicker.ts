@@ -25,8 +25,13 @@ export class jTimezonePicker_dialog extends jDialog {
   override init_content(done: () => void): void {
     const rows = timezone_table
       .map(([key, label]) => {
-        const cls = key === this.initial_value ? 'popup_row popup_row_selected' : 'popup_row';
-        return `<div id="${dom.escape_attr(key)}" class="${cls}">${label}</div>`;
+        const marked = key === this.initial_value;
+        const cls = marked ? 'popup_row popup_row_selected' : 'popup_row';
+        // Each row is a button (Enter and Space press it); the zone in force is the pressed one.
+        return (
+          `<div id="${dom.escape_attr(key)}" class="${cls}" role="button" tabindex="0" ` +
+          `aria-pressed="${marked ? 'true' : 'false'}">${label}</div>`
+        );
       })
       .join('');
     this.set_content(rows);

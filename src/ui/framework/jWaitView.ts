@@ -7,6 +7,7 @@ import { get_str } from '../../lib/strings/get_str';
 import indicator_url from '../../css/app/img/indicator.svg';
 import { center } from './center';
 import * as dom from './dom';
+import { OVER_DIALOGS_ATTR } from './dialog_focus';
 
 /** Shown by `show` and not hidden since; nothing else shows or hides the overlay. */
 function is_up(view: HTMLElement): boolean {
@@ -20,6 +21,8 @@ export const jWaitView = {
   _create(): void {
     const wrapper = dom.page_el('body_wrapper');
     const view = dom.make_element('div', { class: 'wait_dialog_background', role: 'status' });
+    // It stands above every dialog and takes the taps meant for them while it shows.
+    view.setAttribute(OVER_DIALOGS_ATTR, '');
     view.style.display = 'none';
     const box = dom.make_element('div', { class: 'wait_dialog_text_box' });
     box.append(dom.make_element('div', { class: 'wait_dialog_text' }, get_str('global_str', 'loading')));

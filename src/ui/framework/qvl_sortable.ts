@@ -96,6 +96,8 @@ function start_drag(list: HTMLElement, state: attached, drag: drag_state): void 
   copy.id = 'temp_sort_div';
   copy.classList.add('sort_copy');
   copy.removeAttribute('tabindex');
+  // The copy is only a picture of the row: none of its parts may take the focus.
+  for (const part of Array.from(copy.querySelectorAll('[tabindex]'))) part.removeAttribute('tabindex');
   copy.setAttribute('aria-hidden', 'true');
   Object.assign(copy.style, {
     position: 'fixed',

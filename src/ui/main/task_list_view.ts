@@ -33,6 +33,7 @@ import indicator_url from '../../css/app/img/indicator.svg';
 import fallback_thumbnail_url from '../../css/app/img/icon.svg';
 import { main_hooks } from './main_hooks';
 import { main_ports } from './main_ports';
+import { bind_row_focus, focused_row_id, refresh_row_stops } from './task_row_focus';
 import {
   base_title_width,
   make_row,
@@ -706,6 +707,7 @@ export class task_list_view_class extends jView {
     }
     this.show();
     const list = this.el('task_list');
+    const focus_was = focused_row_id(list);
     const android_phone = platform.client_type === CLIENT_TYPE_ANDROID && screen_layout.layout === 'phone';
     if (markup !== '') {
       if (text_of(this.list_id) === A + '_LOG') dom.show(this.el('empty_trash_bar'));
@@ -730,6 +732,8 @@ export class task_list_view_class extends jView {
       jWaitView.hide();
     }
     this.make_list_clickable();
+    bind_row_focus(list);
+    refresh_row_stops(list, focus_was);
     done?.();
   }
 

@@ -122,7 +122,7 @@ function paused_mark(task: list_task): string {
 function tags_mark(task: list_task, id: string): string {
   const tags = tags_of(task);
   if (!tags.length) {
-    return `<span id="${id}_tags" class="tags tags_empty">${get_str('task_list_view_str', 'no_tag')}</span>`;
+    return `<span id="${id}_tags" class="tags tags_empty" role="button" tabindex="-1">${get_str('task_list_view_str', 'no_tag')}</span>`;
   }
   const parts: string[] = [];
   // The ", " between the tags is a span of its own, so the style sheet can hide it beside the pills
@@ -141,7 +141,7 @@ function tags_mark(task: list_task, id: string): string {
     .map((tag) => text_of(tag.value))
     .filter((value) => value !== '')
     .join(', ');
-  return `<span id="${id}_tags" class="tags" title="${escape_attr(all)}">${parts.join('')}</span>`;
+  return `<span id="${id}_tags" class="tags" title="${escape_attr(all)}" role="button" tabindex="-1">${parts.join('')}</span>`;
 }
 
 /** The tags mark whose width `make_row` asks `measure_tags` for; null when the row measures none. */
@@ -167,23 +167,30 @@ export function make_row(task: list_task, ctx: row_context): string {
   const overdue = has_due && !completed && Number(due_date) <= ctx.now;
   const tags = tags_of(task);
   const notes = text_of(task.notes);
-  const out: string[] = [`<div id="${id}" class="${row_classes(task)}">`];
+  // One Tab stop for the whole list (task_row_focus): every row and part starts out of the Tab order.
+  const out: string[] = [
+    `<div id="${id}" class="${row_classes(task)}" role="group" aria-labelledby="${id}_title" tabindex="-1">`,
+  ];
+  const part = 'role="button" tabindex="-1"';
 
   if (in_scheduled && review_date !== '') {
     out.push(
-      `<span id="${id}_scheduled_date" class="scheduled_date_selector">` +
+      `<span id="${id}_scheduled_date" class="scheduled_date_selector" ${part}>` +
         escape_html(utils.get_date_as_str(review_date, ctx.locale)) +
         '</span>',
     );
   }
   if (!in_scheduled || review_date !== '') {
     out.push(
-      `<span id="${id}_check" class="check_outer_box"><span class="task_checkbox">` +
+      `<span id="${id}_check" class="check_outer_box" role="checkbox" aria-checked="${completed ? 'true' : 'false'}" ` +
+        `aria-labelledby="${id}_title" tabindex="-1"><span class="task_checkbox">` +
         '<span class="checkx">X</span></span></span>',
     );
   }
   if (in_trash) {
-    out.push(`<span id="${id}_delete" class="task_delete">${get_str('task_view_str', 'delete_file')}</span>`);
+    out.push(
+      `<span id="${id}_delete" class="task_delete" ${part}>${get_str('task_view_str', 'delete_file')}</span>`,
+    );
   }
 
   // The title and what stands beside it on its line.
@@ -225,7 +232,7 @@ export function make_row(task: list_task, ctx: row_context): string {
     if (phone) {
       if (!ctx.show_sort_icon) {
         out.push(
-          `<span id="${id}_move" class="due_date_selector due_date_empty move_selector">${PHONE_MOVE_MARK}</span>`,
+          `<span id="${id}_move" class="due_date_selector due_date_empty move_selector" ${part}>${PHONE_MOVE_MARK}</span>`,
         );
       }
     } else if (project_id !== '' && project_id !== '0') {
@@ -234,23 +241,23 @@ export function make_row(task: list_task, ctx: row_context): string {
       if (name.text.length >= LONG_NAME_LENGTH) size = ' long_project_name';
       else if (name.text.length >= MEDIUM_NAME_LENGTH) size = ' medium_project_name';
       out.push(
-        `<span id="${id}_move" class="due_date_selector move_selector${size}" title="${escape_attr(name.text)}">` +
+        `<span id="${id}_move" class="due_date_selector move_selector${size}" title="${escape_attr(name.text)}" ${part}>` +
           `${name.markup}</span>`,
       );
     } else {
       out.push(
-        `<span id="${id}_move" class="due_date_selector due_date_empty move_selector">` +
+        `<span id="${id}_move" class="due_date_selector due_date_empty move_selector" ${part}>` +
           get_str('task_list_view_str', 'no_project') +
           '</span>',
       );
     }
     if (has_due) {
       out.push(
-        `<span id="${id}_due" class="due_date_selector${overdue ? ' overdue' : ''}">${escape_html(due_text)}</span>`,
+        `<span id="${id}_due" class="due_date_selector${overdue ? ' overdue' : ''}" ${part}>${escape_html(due_text)}</span>`,
       );
     } else {
       out.push(
-        `<span id="${id}_due" class="due_date_selector due_date_empty">` +
+        `<span id="${id}_due" class="due_date_selector due_date_empty" ${part}>` +
           get_str('task_list_view_str', 'no_due_date') +
           '</span>',
       );
@@ -259,7 +266,9 @@ export function make_row(task: list_task, ctx: row_context): string {
 
   out.push(tags_markup);
   if (notes !== '') {
-    out.push(`<span id="${id}_note" class="task_note">${get_str('task_list_view_str', 'note')}</span>`);
+    out.push(
+      `<span id="${id}_note" class="task_note" ${part}>${get_str('task_list_view_str', 'note')}</span>`,
+    );
   }
   out.push('</div>');
   return out.join('');

@@ -25,6 +25,7 @@ import { jWaitView } from '../framework/jWaitView';
 import { dialog_port } from './dialog_port';
 import { main_ports } from './main_ports';
 import { task_list_view, type note_record } from './task_list_view';
+import { pass_stop_on } from './task_row_focus';
 import { counts, fail, fail_and_redraw, move_to_review_day, sync, text_of } from './row_action_support';
 
 const FOLDER_KEYS = ['INBOX', 'TODAY', 'NEXT', 'SCHEDULED', 'SOMEDAY', 'LOG'];
@@ -85,6 +86,7 @@ export function folder_of_choice(target: string, day: unknown, account_id: strin
 
 function hide_and_remove(row: HTMLElement | null): void {
   if (!row) return;
+  pass_stop_on(task_list_view.el('task_list'), row);
   row.classList.add('row_leaving');
   dom.hide(row, ROW_HIDE_MS, () => row.remove());
 }
@@ -107,6 +109,7 @@ export const task_row_actions = {
       task_mgr.move_to_parent(todo_id, plan.move_to, counts, fail_and_redraw);
     } else if (row && plan.mark !== null) {
       row.classList.toggle('complete', plan.mark);
+      dom.find(row, row.id + '_check')?.setAttribute('aria-checked', plan.mark ? 'true' : 'false');
     }
     track('complete_task');
     sync();
@@ -120,7 +123,9 @@ export const task_row_actions = {
       () => {
         const id = text_of(task_list_view.task_being_edited);
         task_mgr.delete_task(id, sync, fail_and_redraw);
-        row_of(id)?.remove();
+        const row = row_of(id);
+        pass_stop_on(task_list_view.el('task_list'), row);
+        row?.remove();
         track('delete_task');
       },
     );

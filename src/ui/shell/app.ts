@@ -47,6 +47,7 @@ import { register_dialogs } from './dialog_registry';
 import { install_error_hook } from './error_hook';
 import { global_err_callback } from './global_err_callback';
 import { init_keyboard_shortcuts } from './keyboard_shortcuts';
+import { logout_state } from './logout';
 import { page_reload } from './page_reload';
 import { ui_mgr } from './ui_mgr';
 
@@ -276,6 +277,12 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
   }
 
   const login_unknown = (): void => {
+    // The service refused the stored login on another request first: its message is open, and the
+    // logout that follows it reloads into the login dialog. Opening it now would stack it on the message.
+    if (logout_state.logging_out) {
+      jWaitView.hide();
+      return;
+    }
     if (account_mgr.get_email() === '') {
       app_screens.show_welcome();
     } else {

@@ -1,17 +1,18 @@
 /**
  * The keyboard shortcuts of the whole page, in one key-down handler: Esc is the back key (also with a
- * dialog open), the others act on the main screen only while no dialog is open. Keys typed into a
- * text field, a text area or a selection list stay with the field, and keys held with Ctrl, Alt or
- * Meta are the browser's.
+ * dialog open, from its fields too), the others act on the main screen only while no dialog is open.
+ * Other keys typed into a text field, a text area or a selection list stay with the field, and keys
+ * held with Ctrl, Alt or Meta are the browser's.
  */
 import { account_mgr } from '../../data/account_mgr';
 import { dialog_mgr } from '../framework/dialog_mgr';
 import * as dom from '../framework/dom';
 import { home_view } from '../main/home_view';
 import { task_list_view } from '../main/task_list_view';
+import { SELECTED_CLASS, focused_row, select_row } from '../main/task_row_focus';
 import { ui_mgr } from './ui_mgr';
 
-export const SELECTED_CLASS = 'task_selected';
+export { SELECTED_CLASS };
 
 export function typed_into_field(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;
@@ -44,15 +45,19 @@ function is_header(row: HTMLElement): boolean {
   return row.classList.contains('project_task_list_header');
 }
 
+/** The selected row, else the row that has the keyboard focus. */
 export function selected_row(): HTMLElement | null {
-  return list_rows().find((row) => row.classList.contains(SELECTED_CLASS)) ?? null;
+  const rows = list_rows();
+  const focused = focused_row(dom.page_el('task_list'));
+  return (
+    rows.find((row) => row.classList.contains(SELECTED_CLASS)) ??
+    (focused && rows.includes(focused) ? focused : null)
+  );
 }
 
+/** Selects the row and gives it the keyboard focus and the list's Tab stop (none: clears the mark). */
 function select(row: HTMLElement | undefined): void {
-  for (const el of all_rows()) el.classList.remove(SELECTED_CLASS);
-  if (!row) return;
-  row.classList.add(SELECTED_CLASS);
-  row.scrollIntoView?.({ block: 'nearest' });
+  select_row(dom.page_el('task_list'), row ?? null);
 }
 
 /**
@@ -107,7 +112,10 @@ const main_screen_keys: Record<string, () => boolean | undefined> = {
     const row = selected_row();
     if (row) {
       task_list_view.complete_task(row.id);
-      clear_selection();
+      // A row that went away handed the focus and the selection to its neighbour.
+      if (row.contains(document.activeElement) || !document.activeElement?.closest('#task_list')) {
+        clear_selection();
+      }
     }
     return false;
   },
@@ -134,7 +142,11 @@ const main_screen_keys: Record<string, () => boolean | undefined> = {
 };
 
 export function handle_key(event: KeyboardEvent): boolean | undefined {
-  if (event.ctrlKey || event.altKey || event.metaKey || typed_into_field(event.target)) return undefined;
+  // A handler nearer to the key (a field's own Esc or Enter) has taken it already.
+  if (event.ctrlKey || event.altKey || event.metaKey || event.defaultPrevented) return undefined;
+  // Esc is the open dialog's Cancel from its fields too; on the page a field keeps its keys.
+  const in_field = typed_into_field(event.target);
+  if (in_field && !(event.key === 'Escape' && dialog_mgr.dialog_show_count !== 0)) return undefined;
   if (event.key === 'Escape') {
     dialog_mgr.do_back_button();
     return false;

@@ -7,12 +7,11 @@
  * of a cleared login over the old account's tables that the next login would take over.
  *
  * When the service refuses the stored login (its password was changed elsewhere, say), the logout
- * that follows must not destroy what this device has not sent yet: while the change log holds rows,
- * only the login token goes, and the next login of the account sends the rows.
+ * that follows destroys nothing: only the login token goes, and the next login of the account sends
+ * what is unsent.
  */
 import { jCache } from '../../core/lib/jCache';
 import { account_mgr } from '../../data/account_mgr';
-import { change_mgr } from '../../data/change_mgr';
 import { reset_data } from '../../sync/schema';
 import { when_sync_idle } from '../../sync/sync_idle';
 import { dialog_mgr } from '../framework/dialog_mgr';
@@ -59,9 +58,10 @@ function when_alert_closed(then: () => void): void {
 
 /**
  * The logout after the service refused the stored login, once the user has closed the message about
- * it. With unsent rows (or when they cannot be counted) the tables, the change log, the account id
- * and the sync position stay and only the token is cleared, so the reloaded page asks for the
- * password and a login of the same account sends the rows; with none it is the whole logout.
+ * it. Only the token (and the cache) goes: the tables, the change log, the account id, the e-mail and
+ * the sync position stay, so the reloaded page asks for the password and a login of the same account
+ * sends what is unsent. Dropping the device's data is the user's own logout, which asks first; the
+ * Enter that closes a message must never do it.
  */
 export function refused_login_logout(): void {
   if (logout_state.logging_out) return;
@@ -71,15 +71,10 @@ export function refused_login_logout(): void {
 
 function refused_login_logout_now(): void {
   jWaitView.show();
+  // A sync under way would store a new position after the token is gone.
   when_sync_idle(() => {
-    const keep_local_data = (): void => {
-      account_mgr.set_login_token('');
-      jCache.clear();
-      page_reload.reload();
-    };
-    change_mgr.get_number_pending_changes(
-      (count: number) => (count > 0 ? keep_local_data() : drop_everything()),
-      () => keep_local_data(),
-    );
+    account_mgr.set_login_token('');
+    jCache.clear();
+    page_reload.reload();
   });
 }

@@ -206,3 +206,60 @@ describe('layout of the dialogs', () => {
     expect([by_id('fade').style.height, by_id('fade').style.width]).toEqual(['800px', '1280px']);
   });
 });
+
+describe('the keyboard focus of the open dialogs', () => {
+  function form_dialog(id: string, markup: string): jDialog {
+    const dialog = new jDialog({ id, title: id, init_content: (done: () => void) => done() });
+    dialog.init_content = (done: () => void) => {
+      dialog.set_content(markup);
+      done();
+    };
+    return dialog;
+  }
+
+  function inert_ids(): string[] {
+    return Array.from(document.querySelectorAll('[inert]')).map((el) => el.id);
+  }
+
+  it('takes the focus into the top dialog, leaves the rest inert, and gives it back down the stack', () => {
+    const page_button = document.createElement('button');
+    page_button.id = 'page_button';
+    by_id('body_wrapper').append(page_button);
+    page_button.focus();
+    const editor = form_dialog('editor', '<button id="editor_ok">OK</button><input id="editor_title">');
+    const alert = form_dialog('alert', '<button id="alert_ok">OK</button>');
+
+    editor.show();
+    // The first text field, ahead of the buttons before it.
+    expect(document.activeElement?.id).toBe('editor_title');
+    expect(inert_ids().sort()).toEqual(['app_header', 'fade', 'global_header', 'page_button']);
+    alert.show();
+    expect(document.activeElement?.id).toBe('alert_ok');
+    expect(inert_ids()).toContain('editor');
+    page_button.focus();
+    expect(document.activeElement?.id).toBe('alert_ok');
+
+    alert.hide();
+    expect(document.activeElement?.id).toBe('editor_title');
+    expect(inert_ids()).not.toContain('editor');
+    editor.hide();
+    expect(document.activeElement?.id).toBe('page_button');
+    expect(inert_ids()).toEqual([]);
+  });
+
+  it('a dialog closed under the top one hands the way back to the dialog above it', () => {
+    const page_button = document.createElement('button');
+    page_button.id = 'page_button';
+    by_id('body_wrapper').append(page_button);
+    page_button.focus();
+    const lower = form_dialog('lower', '<button id="lower_ok">OK</button>');
+    const upper = form_dialog('upper', '<button id="upper_ok">OK</button>');
+    lower.show();
+    upper.show();
+    lower.hide();
+    expect(document.activeElement?.id).toBe('upper_ok');
+    expect(inert_ids()).toContain('page_button');
+    upper.hide();
+    expect(document.activeElement?.id).toBe('page_button');
+  });
+});

@@ -152,3 +152,52 @@ describe('the calendar element', () => {
     expect(day_stamp_of(new Date(2026, 0, 1, 23, 59))).toBe(Date.UTC(2026, 0, 1) / 1000);
   });
 });
+
+describe('the calendar from the keyboard', () => {
+  async function press(key: string): Promise<void> {
+    (document.activeElement as HTMLElement).dispatchEvent(
+      new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+    );
+    await new Promise((settled) => setTimeout(settled, 20));
+  }
+
+  function on_day(): string {
+    const el = document.activeElement as HTMLElement;
+    return `${el.dataset.year}-${Number(el.dataset.month) + 1}-${el.dataset.date} ${el.tabIndex}`;
+  }
+
+  it('opens on today, moves by day, week and month, picks with Enter; every day is a named button', async () => {
+    const on_save = vi.fn();
+    jDatePicker.show('', on_save, undefined, -90);
+    expect(on_day()).toBe('2026-3-31 0');
+    expect(document.activeElement?.getAttribute('role')).toBe('button');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Tuesday, March 31, 2026');
+    await press('ArrowRight');
+    expect(on_day()).toBe('2026-4-1 0');
+    await press('ArrowDown');
+    expect(on_day()).toBe('2026-4-8 0');
+    // Page Up to a shorter month keeps to its last day.
+    await press('ArrowUp');
+    await press('ArrowLeft');
+    await press('PageUp');
+    expect(on_day()).toBe('2026-2-28 0');
+    await press('PageDown');
+    expect(on_day()).toBe('2026-3-28 0');
+    // One Tab stop: the other days are out of the Tab order.
+    expect(by_id('jDatePicker').querySelectorAll('.air-datepicker-cell.-day-[tabindex="0"]')).toHaveLength(1);
+    await press('Enter');
+    expect(on_save).toHaveBeenCalledWith('03/28/2026', Date.UTC(2026, 2, 28) / 1000);
+  });
+
+  it('stops at the earliest day it may pick and cannot pick before it', async () => {
+    const on_save = vi.fn();
+    jDatePicker.show('', on_save, undefined, 1);
+    expect(on_day()).toBe('2026-4-1 0');
+    await press('ArrowLeft');
+    await press('PageUp');
+    expect(on_day()).toBe('2026-4-1 0');
+    expect(day_cell(2026, 2, 31).getAttribute('aria-disabled')).toBe('true');
+    await press(' ');
+    expect(on_save).toHaveBeenCalledWith('04/01/2026', Date.UTC(2026, 3, 1) / 1000);
+  });
+});

@@ -5,6 +5,7 @@
 import { measure } from '../../../src/ui/framework/measure';
 import { set_animations } from '../../../src/ui/framework/dom';
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
+import { reset_dialog_focus } from '../../../src/ui/framework/dialog_focus';
 import { screen_layout } from '../../../src/ui/framework/screen_layout';
 import { platform } from '../../../src/core/lib/platform';
 
@@ -68,6 +69,7 @@ export function reset_page(window_size: { width?: number; height?: number } = {}
   fake_window.screen_height = fake_window.height;
   Object.assign(platform, platform_defaults);
   document.body.className = '';
+  reset_dialog_focus();
   document.body.innerHTML = PAGE_MARKUP;
   dialog_mgr.open_dialogs = [];
   dialog_mgr.dialog_show_count = 0;

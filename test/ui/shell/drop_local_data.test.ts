@@ -214,14 +214,15 @@ describe('the logout after the service refused the stored login', () => {
     ]);
   });
 
-  it('with nothing unsent it is the whole logout', async () => {
+  it('with nothing unsent it still drops nothing: the tasks and the e-mail stay, only the token goes', async () => {
     await sql(
       "INSERT INTO todo (todo_id, title, parent_id, created_by, type) VALUES ('1', 'synced', 'x', 'y', 'TODO')",
     );
     refused_login_logout();
     await until(() => reloads === 1, 'the reload');
-    expect(await count('todo')).toBe(0);
-    expect(jLocalStore.get('email')).toBeNull();
+    expect(await count('todo')).toBe(1);
+    expect(jLocalStore.get('email')).toBe('ann@example.com');
+    expect(account_mgr.get_login_token()).toBe('');
   });
 
   it('waits until the message about the refusal is closed, whichever message replaced it', async () => {
@@ -245,7 +246,7 @@ describe('the logout after the service refused the stored login', () => {
     expect(await count('qvl_change')).toBeGreaterThan(0);
   });
 
-  it('waits for a sync under way before it counts the rows', async () => {
+  it('waits for a sync under way before it clears the token', async () => {
     sync_mgr.is_syncing = true;
     refused_login_logout();
     expect(looks).toHaveLength(1);

@@ -233,6 +233,23 @@ describe('row selection with the arrow keys', () => {
     expect(handle_key(new KeyboardEvent('keydown', { key: '1', ctrlKey: true }))).toBeUndefined();
     expect(selected()).toBeNull();
   });
+  it("takes Esc in a field as the open dialog's Cancel, unless the field took the key itself", () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    const back = vi.spyOn(dialog_mgr, 'do_back_button').mockReturnValue('1');
+    const esc = (taken = false): boolean | undefined => {
+      const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+      if (taken) event.preventDefault();
+      return handle_key(Object.defineProperty(event, 'target', { value: field }));
+    };
+    expect(esc()).toBeUndefined();
+    dialog_mgr.dialog_show_count = 1;
+    expect(esc(true)).toBeUndefined();
+    expect(back).not.toHaveBeenCalled();
+    expect(esc()).toBe(false);
+    expect(back).toHaveBeenCalledTimes(1);
+    dialog_mgr.dialog_show_count = 0;
+  });
 });
 
 describe('the sync indicator', () => {
