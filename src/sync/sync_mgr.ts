@@ -23,6 +23,7 @@ import { project_mgr } from '../data/project_mgr';
 import { repeat_mgr } from '../data/repeat_mgr';
 import { tag_mgr } from '../data/tag_mgr';
 import { task_mgr } from '../data/task_mgr';
+import { account_handover } from './account_handover';
 import { holds_local_data, reset_data_keeping_changes } from './schema';
 import { json_without_secrets, type service_reply } from './send_request';
 
@@ -457,12 +458,19 @@ export const sync_mgr = {
     }
     sync_mgr.is_syncing = true;
     const run = new sync_run(ok, err);
-    run.guard(() =>
+    const start = run.guard(() =>
       run.begin(
         (message?: string) => run.succeed(message),
         (message?: unknown) => run.fail(message),
       ),
-    )();
+    );
+    // Data still under the device-only id would reach the service in the old id's folders.
+    if (account_handover.is_pending())
+      account_handover.finish_pending(
+        start,
+        run.guard((message?: unknown) => run.fail(message)),
+      );
+    else start();
   },
 
   /**
