@@ -223,8 +223,13 @@ class sync_run {
     // An import cut after the reset would leave the device showing less than it has yet to send (a
     // task added here gone, an edit undone) until some later sync gets through: the rows are applied
     // again over what was imported first. The next sync starts over from the reset all the same.
+    // What the screens read while the tables were emptied and filled is out of date now.
+    const redraw = (): void => call_screen('redraw_screens', () => ui_ports.shell.redraw_screens());
     const fail_unsent_shown = this.guard((message?: unknown) => {
-      const give_up = this.guard(() => err(message));
+      const give_up = this.guard(() => {
+        redraw();
+        err(message);
+      });
       this.apply_logged_again(logged, give_up, give_up);
     });
     const run_import = (at: number): void => {
@@ -266,7 +271,10 @@ class sync_run {
         IMPORT_PAUSE_MS,
         this.guard(() =>
           this.begin(
-            this.guard(() => ok()),
+            this.guard(() => {
+              redraw();
+              ok();
+            }),
             fail,
           ),
         ),

@@ -35,6 +35,8 @@ export interface shell_port {
   hide_sync_indicator(): void;
   do_resize_screen(): void;
   localize_app(): void;
+  /** The local data was replaced whole (a full import ended): the screens on view draw it again. */
+  redraw_screens(): void;
 }
 
 export interface ui_mgr_port {
@@ -75,6 +77,7 @@ export function make_idle_ports(): ui_ports_type {
       hide_sync_indicator: nothing,
       do_resize_screen: nothing,
       localize_app: nothing,
+      redraw_screens: nothing,
     },
     ui_mgr: { update_task_counts: false },
     home_view: { _set_number_of_items: nothing },

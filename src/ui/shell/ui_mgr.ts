@@ -576,6 +576,13 @@ export const ui_mgr = {
     });
   },
 
+  /** Draws the sidebar and the list on view again from the tables, once a full import has ended. */
+  redraw_screens(): void {
+    if (!home_view.view) return;
+    home_view._refresh_view();
+    if (this.right_view_visible()) task_list_view.refresh_list();
+  },
+
   do_auto_sync(): void {
     if (pref_mgr.get_sync_pref() !== SYNC_PREF_AUTO) return;
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return;

@@ -46,6 +46,7 @@ export function wire_ui_ports(): void {
     hide_sync_indicator: () => hide_sync_indicator(),
     do_resize_screen: () => do_resize_screen(),
     localize_app: () => localize_app(),
+    redraw_screens: () => ui_mgr.redraw_screens(),
   };
   ui_ports.ui_mgr = ui_mgr;
   ui_ports.home_view = { _set_number_of_items: () => home_view._set_number_of_items() };
