@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serve_sync, type sync_service } from '../service/sync_actions';
+import { add_task_record } from '../service/task_records';
 import { start_test_service, type test_service } from '../service/test_service';
 import {
   expect_accessible,
@@ -12,7 +13,8 @@ import {
 } from './support';
 
 // A browser killed in the middle of a login's hand-over or of the first import must start again
-// logged in, with every task where the new account shows it.
+// logged in, with every task where the new account shows it; a start that imports everything again
+// must not pull the tables from under the screens.
 const DEVICE = '123456789';
 
 let service: test_service;
@@ -189,5 +191,67 @@ describe('a browser killed during the first import after a login', () => {
     await settle(again);
     expect(await again.locator('#top_link_logout').isVisible()).toBe(true);
     await expect_accessible(again, 'Inbox after a first import cut by a killed browser');
+  });
+});
+
+describe('a start whose sync key is 0 after the first launch', () => {
+  it('imports everything while the screens read, with no error, and draws the list and the sidebar again', async () => {
+    const account = service.state.add_account({ email: 'dee@example.com', password: 'pw' });
+    const me = account.account_id;
+    sync.as_other_device(account, {
+      action: 'ADD_PROJECT',
+      account_id: me,
+      project_id: 0,
+      project_name: 'Garden',
+      area_id: me,
+    });
+    const titles = ['Seeds', 'Hose', 'Rake', 'Gloves', 'Pots', 'Soil'];
+    for (const title of titles) sync.as_other_device(account, add_task_record(me, { title }));
+    const { page } = await open_app();
+    await page.locator('#welcome_view').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#login').click();
+    await fill_login(page, account.email);
+    await page.locator('#login_dialog #login_button').click();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('#task_list .task_row .task_title').length === n,
+      titles.length,
+    );
+    await page.locator('#home_project_list', { hasText: 'Garden' }).waitFor();
+    await settle(page);
+    await expect_accessible(page, 'Inbox after the login');
+
+    // The first import of a start was cut short, or the key was reset: the next start imports all.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.quorvel!.jLocalStore.set('sync_key', '0');
+          window.quorvel!.jLocalStore.after_durable_writes(resolve);
+        }),
+    );
+    const since = service.state.requests.length;
+    await page.reload();
+    await until(
+      () =>
+        service.state.requests
+          .slice(since)
+          .some((request) => JSON.stringify(request.envelope ?? {}).includes('GET_ALL_TASKS')),
+      'the full import',
+    );
+    await page.waitForFunction(
+      () =>
+        Number(window.quorvel!.jLocalStore.get('sync_key')) > 0 &&
+        document.querySelector('.sync_indicator_blink') === null,
+    );
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('#task_list .task_row .task_title').length === n,
+      titles.length,
+    );
+    await page.locator('#home_project_list', { hasText: 'Garden' }).waitFor();
+    await settle(page);
+    expect(await page.locator('body').innerText()).not.toContain('no such table');
+    expect(await page.locator('#jAlert:visible').count()).toBe(0);
+    expect((await row_titles(page)).sort()).toEqual([...titles].sort());
+    await expect_accessible(page, 'Inbox after a start that imported everything again');
   });
 });
