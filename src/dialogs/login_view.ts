@@ -451,8 +451,18 @@ export class login_dialog extends jDialog {
       }
       pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
       jWaitView.show();
+      const finish = (): void => home_view._refresh_view(() => done?.());
+      // A first import that fails keeps the login: the user goes on to the main screen with what
+      // arrived, and the next sync imports again (the sync key stays 0).
       const first_sync = (): void =>
-        main_ports.ui_mgr.do_sync_click(() => home_view._refresh_view(() => done?.()));
+        main_ports.ui_mgr.do_sync_click(finish, (message?: unknown) => {
+          const reason = error_text(message);
+          jAlert.show_escaped(
+            '',
+            get_str('sync_view_str', 'import_unfinished') + (reason === '' ? '' : ' ' + reason),
+            finish,
+          );
+        });
       // The local data belongs to another online account: none of it may pass to this one, so the
       // tables, the change log, the cache and the sync position are reset before the first sync.
       if (another_account && !same_id(old_account_id, device_only)) {

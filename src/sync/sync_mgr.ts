@@ -25,7 +25,7 @@ import { tag_mgr } from '../data/tag_mgr';
 import { task_mgr } from '../data/task_mgr';
 import { account_handover } from './account_handover';
 import { holds_local_data, reset_data_keeping_changes } from './schema';
-import { json_without_secrets, type service_reply } from './send_request';
+import { json_without_secrets, request_progress, type service_reply } from './send_request';
 
 export type sync_ok = (message?: string) => void;
 export type sync_err = (message?: unknown) => void;
@@ -225,7 +225,27 @@ class sync_run {
     // again over what was imported first. The next sync starts over from the reset all the same.
     // What the screens read while the tables were emptied and filled is out of date now.
     const redraw = (): void => call_screen('redraw_screens', () => ui_ports.shell.redraw_screens());
+    // A long import on a slow link says how far it has come: its step and the bytes of the reply.
+    const show_progress = (at: number): void => {
+      const step =
+        get_str('sync_view_str', 'import_progress') +
+        ' (' +
+        String(at + 1) +
+        '/' +
+        String(IMPORTS.length + 1) +
+        ')';
+      call_screen('jWaitView', () => ui_ports.jWaitView.progress(step));
+      request_progress.listener = (bytes) =>
+        call_screen('jWaitView', () =>
+          ui_ports.jWaitView.progress(step + ': ' + String(Math.round(bytes / 1024)) + ' KB'),
+        );
+    };
+    const end_progress = (): void => {
+      request_progress.listener = null;
+      call_screen('jWaitView', () => ui_ports.jWaitView.progress(null));
+    };
     const fail_unsent_shown = this.guard((message?: unknown) => {
+      end_progress();
       const give_up = this.guard(() => {
         redraw();
         err(message);
@@ -233,6 +253,7 @@ class sync_run {
       this.apply_logged_again(logged, give_up, give_up);
     });
     const run_import = (at: number): void => {
+      show_progress(at);
       if (at < IMPORTS.length) {
         IMPORTS[at](
           this.guard(() => run_import(at + 1)),
@@ -243,6 +264,7 @@ class sync_run {
       send_records([], true, this.guard(apply_reply), fail_unsent_shown);
     };
     const apply_reply = (reply: service_reply): void => {
+      end_progress();
       const { changes, key } = without_keys(changes_of(reply));
       change_mgr.do_next_change(
         changes,

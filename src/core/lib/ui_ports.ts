@@ -16,6 +16,8 @@ export interface alert_port {
 export interface wait_port {
   show(): void;
   hide(): void;
+  /** What the overlay says while it is up; null: its usual word again. */
+  progress(text: string | null): void;
 }
 
 /** The services of the app shell and main screens that the data layer and the text tables rely on. */
@@ -66,7 +68,7 @@ const nothing = (): void => undefined;
 export function make_idle_ports(): ui_ports_type {
   return {
     jAlert: { show: nothing },
-    jWaitView: { show: nothing, hide: nothing },
+    jWaitView: { show: nothing, hide: nothing, progress: nothing },
     shell: {
       logout: nothing,
       refused_login_logout: nothing,

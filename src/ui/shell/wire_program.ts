@@ -35,7 +35,11 @@ import { ui_mgr } from './ui_mgr';
 /** What the data layer and the framework call of the shell, the UI manager and the screens. */
 export function wire_ui_ports(): void {
   ui_ports.jAlert = { show: (title, text, on_close) => jAlert.show(title, text, on_close) };
-  ui_ports.jWaitView = { show: () => jWaitView.show(), hide: () => jWaitView.hide() };
+  ui_ports.jWaitView = {
+    show: () => jWaitView.show(),
+    hide: () => jWaitView.hide(),
+    progress: (text) => jWaitView.progress(text),
+  };
   ui_ports.shell = {
     logout: () => logout(),
     refused_login_logout: () => refused_login_logout(),
