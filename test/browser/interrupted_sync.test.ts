@@ -114,20 +114,24 @@ describe('a browser killed during the hand-over of the device-only data', () => 
     await expect_accessible(page, 'learn-more screen');
     await page.locator('#learn_more_view #login_link').click();
     await fill_login(page, account.email);
-    // The rewrite of the tasks to the new account never reaches the engine: the browser dies first.
-    await page.evaluate((marker) => {
-      const db = window.quorvel!.db as unknown as {
-        submit(engine: unknown, queries: { query: string }[], ...rest: unknown[]): void;
-      };
-      const submit = db.submit.bind(db);
-      db.submit = (engine, queries, ...rest) => {
-        if (queries.some((q) => q.query.includes(marker))) {
-          (window as unknown as { held_rewrite: boolean }).held_rewrite = true;
-          return;
-        }
-        submit(engine, queries, ...rest);
-      };
-    }, 'UPDATE todo SET created_by');
+    // The rewrite of the local data to the new account (its change log and its tasks) never reaches
+    // the engine: the browser dies first, with the login stored.
+    await page.evaluate(
+      (markers) => {
+        const db = window.quorvel!.db as unknown as {
+          submit(engine: unknown, queries: { query: string }[], ...rest: unknown[]): void;
+        };
+        const submit = db.submit.bind(db);
+        db.submit = (engine, queries, ...rest) => {
+          if (queries.some((q) => markers.some((marker) => q.query.includes(marker)))) {
+            (window as unknown as { held_rewrite: boolean }).held_rewrite = true;
+            return;
+          }
+          submit(engine, queries, ...rest);
+        };
+      },
+      ['UPDATE qvl_change SET action', 'UPDATE todo SET created_by'],
+    );
     await page.locator('#login_dialog #login_button').click();
     await page.waitForFunction(() => (window as unknown as { held_rewrite?: boolean }).held_rewrite === true);
 

@@ -59,7 +59,8 @@ export const jWaitView = {
 
   /** What the overlay says (a long import's progress); null: "Loading..." again. */
   progress(text: string | null): void {
-    if (!this.text) return;
+    // Only while up: an overlay shown later must not start with a stale text.
+    if (!this.text || (text !== null && !(this.view && is_up(this.view)))) return;
     this.text.textContent = text ?? get_str('global_str', 'loading');
   },
 

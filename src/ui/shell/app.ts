@@ -265,7 +265,11 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
   ui_mgr.resize_screen();
   init_keyboard_shortcuts();
   // A hand-over cut short by a closed or killed page is finished before any screen reads the data.
-  account_handover.finish_pending(start_screens, global_err_callback);
+  // One that fails again says why; the start goes on, and every sync tries it first.
+  account_handover.finish_pending(start_screens, (error?: unknown) => {
+    global_err_callback(error);
+    start_screens();
+  });
 }
 
 function start_screens(): void {
