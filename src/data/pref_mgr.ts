@@ -87,11 +87,12 @@ export const pref_mgr = {
     more: readonly store_entry[] = [],
   ): void {
     if (!jLocalStore.storage) {
-      for (const [key, value] of pairs) this.set_pref(key, value);
+      // One after another: the further entries (a note of work still to do) go first.
       for (const [key, text] of more) {
         if (text === null) jLocalStore.remove(key);
         else jLocalStore.set(key, text);
       }
+      for (const [key, value] of pairs) this.set_pref(key, value);
       return;
     }
     jLocalStore.put([...pairs.flatMap(([key, value]) => jLocalStore.entries_of_set(key, value)), ...more]);
