@@ -29,8 +29,13 @@ export interface build_settings {
   analytics_url: string;
   /** The browser download address offered where a feature needs a newer browser. */
   browser_download_url: string;
-  /** How long a service request may wait for its whole reply before it fails as "no connection". */
+  /**
+   * How long a service request may go without a byte of its reply before it fails as "no
+   * connection"; a reply that keeps arriving is waited for however long it takes.
+   */
   request_timeout_ms: number;
+  /** How long the wait overlay stays before it offers to go on without waiting. */
+  wait_escape_ms: number;
   /**
    * The pass phrase under which the login token is encrypted on the device. It is the same on every
    * device of one build, so it keeps the token out of plain sight in the store, no more: set your
@@ -91,6 +96,7 @@ export function read_build_settings(
     analytics_url: env.QVL_ANALYTICS_URL ?? '',
     browser_download_url: env.QVL_BROWSER_URL ?? 'https://www.google.com/chrome/',
     request_timeout_ms: positive_whole(env.QVL_REQUEST_TIMEOUT_MS, 60000),
+    wait_escape_ms: positive_whole(env.QVL_WAIT_ESCAPE_MS, 8000),
     token_passphrase: env.QVL_TOKEN_PASSPHRASE || DEFAULT_TOKEN_PASSPHRASE,
   };
 }

@@ -1,6 +1,6 @@
 import { clock } from '../core/lib/clock';
 import { jCache } from '../core/lib/jCache';
-import { jLocalStore } from '../core/lib/jLocalStore';
+import { jLocalStore, type store_entry } from '../core/lib/jLocalStore';
 import { utils, write_log } from '../core/lib/utils';
 import { get_str } from '../lib/strings/get_str';
 import { account_api2 } from './Api';
@@ -66,6 +66,21 @@ export const account_mgr = {
   },
   get_account_id(): string {
     return pref_mgr.get_account_id();
+  },
+  /**
+   * Stores an accepted login: e-mail, token and account id, with any further preferences, as one
+   * write, so a kill leaves either the whole login or none of it.
+   */
+  store_login(email: string, token: string, account_id: unknown, more: readonly store_entry[] = []): void {
+    const text = token === undefined || token === null || token === '' ? '' : encrypt_token(String(token));
+    pref_mgr.set_prefs(
+      [
+        ['email', email],
+        ['login_token', text],
+        ['account_id', String(account_id)],
+      ],
+      more,
+    );
   },
   get_account_type(): unknown {
     return pref_mgr.get_pref('account_type', false, 0);

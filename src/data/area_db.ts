@@ -209,15 +209,27 @@ export const area_db = {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
     log('set_account_id old_id:' + old_id + ' new_id:' + new_id);
-    drop_cache(old_id, () =>
-      new store_transaction()
-        .add('UPDATE area SET account_id = ? WHERE account_id = ?', [new_id, old_id])
-        .add('UPDATE project_area SET area_id = ? WHERE area_id = ?', [new_id, old_id])
-        .run(
-          () => ok && ok(),
-          (e) => err && err(e),
-        ),
-    );
+    drop_cache(old_id, () => {
+      const tx = new store_transaction();
+      for (const [sql, params] of area_db.account_id_statements(old_id, new_id)) tx.add(sql, params);
+      tx.run(
+        () => ok && ok(),
+        (e) => err && err(e),
+      );
+    });
+  },
+
+  /** The statements that give the areas of one account id to another, with its no-area markers. */
+  account_id_statements(old_id: string, new_id: string): (readonly [string, readonly unknown[]])[] {
+    return [
+      ['UPDATE area SET account_id = ? WHERE account_id = ?', [new_id, old_id]],
+      ['UPDATE project_area SET area_id = ? WHERE area_id = ?', [new_id, old_id]],
+    ];
+  },
+
+  /** Forgets the cached area list of an account, before its areas change owner. */
+  drop_account_cache(account_id: unknown, next: () => void): void {
+    drop_cache(account_id, next);
   },
 
   /**

@@ -156,29 +156,49 @@ export const change_mgr = {
 
   /** Rewrites one id in every logged record, all rows in one transaction. */
   change_id(change: id_change, ok?: done_cb, err?: err_cb): void {
+    change_mgr.change_id_statements(
+      change,
+      (statements) => {
+        if (statements.length === 0) {
+          ok?.();
+          return;
+        }
+        const tx_id = utils.get_unique_id();
+        for (const [sql, params] of statements) db.add_to_transaction(tx_id, sql, params);
+        db.do_transaction(tx_id, () => ok?.(), err);
+      },
+      err,
+    );
+  },
+
+  /**
+   * The statements that rewrite one id in every logged record, as the log stands now: for a caller
+   * that commits them with other writes in one transaction.
+   */
+  change_id_statements(
+    change: id_change,
+    ok: (statements: (readonly [string, readonly unknown[]])[]) => void,
+    err?: err_cb,
+  ): void {
     const old_id = String(change.old_id);
     const new_id = String(change.new_id);
     db.do_query(
       'SELECT change_id, action FROM qvl_change',
       [],
       (_tx: unknown, result: sql_result) => {
+        const statements: (readonly [string, readonly unknown[]])[] = [];
         const length = db.get_result_length(result);
-        if (length === 0) {
-          ok?.();
-          return;
-        }
-        const tx_id = utils.get_unique_id();
         for (let i = 0; i < length; i++) {
           const row = db.get_row_from_result(result, i) as { action: unknown; change_id: string };
           const parsed = parsed_record(row, 'change_id');
           if (parsed === null) continue;
           const record = rewrite_id(parsed, old_id, new_id);
-          db.add_to_transaction(tx_id, 'UPDATE qvl_change SET action = ? WHERE change_id = ?', [
-            JSON.stringify(record),
-            row.change_id,
+          statements.push([
+            'UPDATE qvl_change SET action = ? WHERE change_id = ?',
+            [JSON.stringify(record), row.change_id],
           ]);
         }
-        db.do_transaction(tx_id, () => ok?.(), err);
+        ok(statements);
       },
       err,
     );

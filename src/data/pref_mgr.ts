@@ -78,6 +78,27 @@ export const pref_mgr = {
     this.prefs[key] = text;
   },
 
+  /**
+   * Writes several preferences as one write of the key-value store, so its durable copy holds all of
+   * them or none after a kill (without local storage, one after another as `set_pref`).
+   */
+  set_prefs(
+    pairs: readonly (readonly [key: string, value: unknown])[],
+    more: readonly store_entry[] = [],
+  ): void {
+    if (!jLocalStore.storage) {
+      // One after another: the further entries (a note of work still to do) go first.
+      for (const [key, text] of more) {
+        if (text === null) jLocalStore.remove(key);
+        else jLocalStore.set(key, text);
+      }
+      for (const [key, value] of pairs) this.set_pref(key, value);
+      return;
+    }
+    jLocalStore.put([...pairs.flatMap(([key, value]) => jLocalStore.entries_of_set(key, value)), ...more]);
+    for (const [key, value] of pairs) this.prefs[key] = value;
+  },
+
   get_pref(key: string, as_json?: boolean, default_value?: unknown): protocol_value {
     let value: unknown = Object.prototype.hasOwnProperty.call(this.prefs, key) ? this.prefs[key] : undefined;
     if (!value) value = jLocalStore.get(key);

@@ -343,12 +343,17 @@ export const project_db = {
     const old_id = as_text(record.old_id);
     const new_id = as_text(record.new_id);
     log('set_account_id old_id:' + old_id + ' new_id:' + new_id);
-    new store_transaction()
-      .add('UPDATE project SET account_id = ? WHERE account_id = ?', [new_id, old_id])
-      .run(
-        () => ok && ok(),
-        (e) => err && err(e),
-      );
+    const tx = new store_transaction();
+    for (const [sql, params] of project_db.account_id_statements(old_id, new_id)) tx.add(sql, params);
+    tx.run(
+      () => ok && ok(),
+      (e) => err && err(e),
+    );
+  },
+
+  /** The statements that give every project and smart group of one account id to another. */
+  account_id_statements(old_id: string, new_id: string): (readonly [string, readonly unknown[]])[] {
+    return [['UPDATE project SET account_id = ? WHERE account_id = ?', [new_id, old_id]]];
   },
 
   /**

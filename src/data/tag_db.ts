@@ -359,9 +359,14 @@ export const tag_db = {
     const new_id = as_text(record.new_id);
     write_log('tag_db->set_account_id old_id:' + old_id + ' new_id:' + new_id);
     const done = settle(ok, err);
-    new store_transaction()
-      .add('UPDATE tag SET created_by = ? WHERE created_by = ?', [new_id, old_id])
-      .run(() => done.ok(), done.err);
+    const tx = new store_transaction();
+    for (const [sql, params] of tag_db.account_id_statements(old_id, new_id)) tx.add(sql, params);
+    tx.run(() => done.ok(), done.err);
+  },
+
+  /** The statements that give every tag of one account id to another. */
+  account_id_statements(old_id: string, new_id: string): (readonly [string, readonly unknown[]])[] {
+    return [['UPDATE tag SET created_by = ? WHERE created_by = ?', [new_id, old_id]]];
   },
 
   /**

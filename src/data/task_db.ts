@@ -1693,16 +1693,9 @@ export const task_db = {
     );
   },
 
-  /**
-   * Gives the tasks of one account id to another: creators first, then the six folders, each step a
-   * transaction of its own. Assignment rows and other owners' folders stay as they are.
-   */
-  set_account_id(record: store_record, ok?: ok_cb, err?: err_cb): void {
-    const old_id = as_text(record.old_id);
-    const new_id = as_text(record.new_id);
-    write_log('task_db->set_account_id old_id:' + old_id + ' new_id:' + new_id);
-    const done = settle(ok, err);
-    const steps: (readonly [string, readonly unknown[]])[] = [
+  /** The statements that give the tasks of one account id to another: creators, then the six folders. */
+  account_id_statements(old_id: string, new_id: string): (readonly [string, readonly unknown[]])[] {
+    return [
       ['UPDATE todo SET created_by = ? WHERE created_by = ?', [new_id, old_id]],
       ...FOLDER_KEYS.map(
         (key) =>
@@ -1712,6 +1705,18 @@ export const task_db = {
           ] as const,
       ),
     ];
+  },
+
+  /**
+   * Gives the tasks of one account id to another: creators first, then the six folders, each step a
+   * transaction of its own. Assignment rows and other owners' folders stay as they are.
+   */
+  set_account_id(record: store_record, ok?: ok_cb, err?: err_cb): void {
+    const old_id = as_text(record.old_id);
+    const new_id = as_text(record.new_id);
+    write_log('task_db->set_account_id old_id:' + old_id + ' new_id:' + new_id);
+    const done = settle(ok, err);
+    const steps = task_db.account_id_statements(old_id, new_id);
     let i = 0;
     const next = (): void => {
       if (i >= steps.length) {

@@ -11,14 +11,10 @@ import { jLocalStore } from '../core/lib/jLocalStore';
 import { platform } from '../core/lib/platform';
 import { utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
-import { area_db } from '../data/area_db';
-import { change_mgr } from '../data/change_mgr';
 import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
-import { project_db } from '../data/project_db';
-import { tag_db } from '../data/tag_db';
-import { task_db } from '../data/task_db';
 import { get_str } from '../lib/strings/get_str';
+import { STORE_REWRITES, account_handover, type id_pair } from '../sync/account_handover';
 import { reset_data } from '../sync/schema';
 import { when_sync_idle } from '../sync/sync_idle';
 import { do_sync } from '../sync/sync_mgr';
@@ -43,22 +39,17 @@ import {
 
 type reply = Record<string, unknown>;
 type done_cb = () => void;
-type id_pair = { old_id: string; new_id: string };
-type rewrite = (pair: id_pair, ok: () => void, err: (message?: unknown) => void) => void;
 
 /** After the adoption's one sync the service gets this long before the preference settles. */
 export const ADOPTION_SETTLE_MS = 5000;
 
 /**
  * The rewrites of the adoption, in order: the change log first (its records are what the sync will
- * send under the new id), then the task, area, project and tag stores.
+ * send under the new id), then the task, area, project and tag stores. They commit as one.
  */
-export const ACCOUNT_REWRITES: readonly { name: string; run: rewrite }[] = [
-  { name: 'change_mgr', run: (pair, ok, err) => change_mgr.change_id(pair, ok, err) },
-  { name: 'task_db', run: (pair, ok, err) => task_db.set_account_id(pair, ok, err) },
-  { name: 'area_db', run: (pair, ok, err) => area_db.set_account_id(pair, ok, err) },
-  { name: 'project_db', run: (pair, ok, err) => project_db.set_account_id(pair, ok, err) },
-  { name: 'tag_db', run: (pair, ok, err) => tag_db.set_account_id(pair, ok, err) },
+export const ACCOUNT_REWRITES: readonly { name: string }[] = [
+  { name: 'change_mgr' },
+  ...STORE_REWRITES.map(({ name }) => ({ name })),
 ];
 
 function str(key: string): string {
@@ -90,22 +81,6 @@ function error_text(message: unknown): string {
   if (typeof message === 'string') return message;
   const text = (message as { message?: unknown }).message;
   return typeof text === 'string' ? text : String(message);
-}
-
-function run_in_order(
-  steps: readonly rewrite[],
-  pair: id_pair,
-  ok: () => void,
-  err: (m?: unknown) => void,
-): void {
-  const next = (index: number): void => {
-    if (index >= steps.length) {
-      ok();
-      return;
-    }
-    steps[index](pair, () => next(index + 1), err);
-  };
-  next(0);
 }
 
 /** How a login reaches the service: by password, or by a token it was given. */
@@ -477,8 +452,18 @@ export class login_dialog extends jDialog {
       }
       pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
       jWaitView.show();
+      const finish = (): void => home_view._refresh_view(() => done?.());
+      // A first import that fails keeps the login: the user goes on to the main screen with what
+      // arrived, and the next sync imports again (the sync key stays 0).
       const first_sync = (): void =>
-        main_ports.ui_mgr.do_sync_click(() => home_view._refresh_view(() => done?.()));
+        main_ports.ui_mgr.do_sync_click(finish, (message?: unknown) => {
+          const reason = error_text(message);
+          jAlert.show_escaped(
+            '',
+            get_str('sync_view_str', 'import_unfinished') + (reason === '' ? '' : ' ' + reason),
+            finish,
+          );
+        });
       // The local data belongs to another online account: none of it may pass to this one, so the
       // tables, the change log, the cache and the sync position are reset before the first sync.
       if (another_account && !same_id(old_account_id, device_only)) {
@@ -494,10 +479,18 @@ export class login_dialog extends jDialog {
     });
   }
 
-  load_new_user(account_id: unknown, email: string, login_token: string, done?: done_cb): void {
-    account_mgr.set_email(email);
-    account_mgr.set_login_token(login_token);
-    pref_mgr.set_account_id(String(account_id));
+  /**
+   * Stores the login in one write; `pending` (the adoption's id pair) goes with it, so a page killed
+   * before the rewrite has committed finishes it at its next start.
+   */
+  load_new_user(
+    account_id: unknown,
+    email: string,
+    login_token: string,
+    done?: done_cb,
+    pending?: id_pair | null,
+  ): void {
+    account_handover.store_login(account_id, email, login_token, pending);
     if (this.is_open()) this.hide();
     done?.();
   }
@@ -509,32 +502,38 @@ export class login_dialog extends jDialog {
     login_token: string,
     done?: done_cb,
   ): void {
-    this.load_new_user(new_account_id, email, login_token, () => {
-      if (!platform.sql_available) {
-        pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
-        jWaitView.hide();
-        done?.();
-        return;
-      }
-      const pair = { old_id: String(old_account_id), new_id: String(new_account_id) };
-      run_in_order(
-        ACCOUNT_REWRITES.map((step) => step.run),
-        pair,
-        () => {
-          // The list on screen is named by the old id ("<id>_INBOX"): it would draw no row again.
-          const shown = String(task_list_view.list_id);
-          if (shown.startsWith(pair.old_id + '_'))
-            task_list_view.set_list_id(pair.new_id + shown.slice(pair.old_id.length));
-          this.sync_adopted_data(done);
-        },
-        // A rewrite that failed leaves the login stored and part of the data under the old id; the
-        // user learns why, and the app goes on under the new account.
-        (message?: unknown) => {
+    const pair = { old_id: String(old_account_id), new_id: String(new_account_id) };
+    const with_sql = platform.sql_available;
+    this.load_new_user(
+      new_account_id,
+      email,
+      login_token,
+      () => {
+        if (!with_sql) {
+          pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
           jWaitView.hide();
-          jAlert.show_escaped('Error', 'Error: ' + error_text(message), () => done?.());
-        },
-      );
-    });
+          done?.();
+          return;
+        }
+        account_handover.rewrite_account_ids(
+          pair,
+          () => {
+            // The list on screen is named by the old id ("<id>_INBOX"): it would draw no row again.
+            const shown = String(task_list_view.list_id);
+            if (shown.startsWith(pair.old_id + '_'))
+              task_list_view.set_list_id(pair.new_id + shown.slice(pair.old_id.length));
+            this.sync_adopted_data(done);
+          },
+          // A rewrite that failed changed nothing: the login is stored with the rewrite still noted,
+          // and it runs again before the next sync. The user learns why.
+          (message?: unknown) => {
+            jWaitView.hide();
+            jAlert.show_escaped('Error', 'Error: ' + error_text(message), () => done?.());
+          },
+        );
+      },
+      with_sql ? pair : null,
+    );
   }
 
   /** One sync sends the rewritten change log under the new account and fetches its data. */

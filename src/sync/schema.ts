@@ -155,10 +155,30 @@ export function reset_data(ok?: ok_cb, err?: err_cb): void {
  */
 export function reset_data_keeping_changes(ok?: ok_cb, err?: err_cb): void {
   write_log('app->reset_data_keeping_changes');
-  reset_stores(
-    drop_order.filter(({ store }) => store !== change_mgr),
-    ok,
-    err,
+  if (pref_mgr.get_sync_pref() === SYNC_PREF_ONLINE_ONLY || !platform.sql_available) {
+    reset_stores([], ok, err);
+    return;
+  }
+  pref_mgr.set_sync_key(0);
+  jCache.clear();
+  // The screens go on reading while the import runs: the tables are emptied, all in one transaction,
+  // never dropped, so a read finds the data before or none, and never a missing table.
+  const tx = new store_transaction();
+  for (const table of DATA_TABLES) tx.add('DELETE FROM ' + table);
+  tx.run(
+    () =>
+      pref_mgr.reset_data(() => {
+        if (ok) ok();
+      }),
+    (error) => {
+      // A table that is missing or broken is made again, as a full reset does.
+      utils.write_log('app->reset_data_keeping_changes ' + message_of(error), LOG_ERROR);
+      reset_stores(
+        drop_order.filter(({ store }) => store !== change_mgr),
+        ok,
+        err,
+      );
+    },
   );
 }
 

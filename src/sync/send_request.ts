@@ -116,10 +116,44 @@ function device_reports_offline(): boolean {
 
 type outcome = { reply: service_reply } | { failure: string };
 
-/** Reads the reply within the time limit; anything but a JSON object is no usable reply. */
+/**
+ * Who hears how far the replies have come, in bytes received of the reply under way (the sync
+ * driver, to show a long import's progress); null: nobody.
+ */
+export const request_progress = {
+  listener: null as ((bytes: number) => void) | null,
+};
+
+/** The reply's text; `on_bytes` hears each piece as it arrives, with the bytes received so far. */
+async function read_text(response: Response, on_bytes: (received: number) => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    on_bytes(received);
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/**
+ * Reads the reply; anything but a JSON object is no usable reply. The time limit runs while no byte
+ * arrives: a slow link that keeps sending gets a long reply through, a service that goes silent does
+ * not hold the request for ever.
+ */
 async function fetch_reply(url: string, body: string): Promise<outcome> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), settings.request_timeout_ms);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const rearm = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), settings.request_timeout_ms);
+  };
+  rearm();
   try {
     const response = await fetch(url, {
       method: 'POST',
@@ -127,7 +161,18 @@ async function fetch_reply(url: string, body: string): Promise<outcome> {
       body,
       signal: abort.signal,
     });
-    const text = await response.text();
+    rearm();
+    const text = await read_text(response, (received) => {
+      rearm();
+      const listener = request_progress.listener;
+      if (listener) {
+        try {
+          listener(received);
+        } catch (error) {
+          utils.write_log('send_request: progress ' + String(error), LOG_MESSAGE);
+        }
+      }
+    });
     if (!response.ok) return { failure: 'status ' + response.status };
     const reply: unknown = JSON.parse(text);
     if (!is_container(reply) || Array.isArray(reply)) return { failure: 'not an object' };

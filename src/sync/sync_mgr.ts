@@ -24,8 +24,9 @@ import { project_mgr } from '../data/project_mgr';
 import { repeat_mgr } from '../data/repeat_mgr';
 import { tag_mgr } from '../data/tag_mgr';
 import { task_mgr } from '../data/task_mgr';
+import { account_handover } from './account_handover';
 import { holds_local_data, reset_data_keeping_changes } from './schema';
-import { json_without_secrets, type service_reply } from './send_request';
+import { json_without_secrets, request_progress, type service_reply } from './send_request';
 
 export type sync_ok = (message?: string) => void;
 export type sync_err = (message?: unknown) => void;
@@ -241,11 +242,37 @@ class sync_run {
     // An import cut after the reset would leave the device showing less than it has yet to send (a
     // task added here gone, an edit undone) until some later sync gets through: the rows are applied
     // again over what was imported first. The next sync starts over from the reset all the same.
+    // What the screens read while the tables were emptied and filled is out of date now.
+    const redraw = (): void => call_screen('redraw_screens', () => ui_ports.shell.redraw_screens());
+    // A long import on a slow link says how far it has come: its step and the bytes of the reply.
+    const show_progress = (at: number): void => {
+      const step =
+        get_str('sync_view_str', 'import_progress') +
+        ' (' +
+        String(at + 1) +
+        '/' +
+        String(IMPORTS.length + 1) +
+        ')';
+      call_screen('jWaitView', () => ui_ports.jWaitView.progress(step));
+      request_progress.listener = (bytes) =>
+        call_screen('jWaitView', () =>
+          ui_ports.jWaitView.progress(step + ': ' + String(Math.round(bytes / 1024)) + ' KB'),
+        );
+    };
+    const end_progress = (): void => {
+      request_progress.listener = null;
+      call_screen('jWaitView', () => ui_ports.jWaitView.progress(null));
+    };
     const fail_unsent_shown = this.guard((message?: unknown) => {
-      const give_up = this.guard(() => err(message));
+      end_progress();
+      const give_up = this.guard(() => {
+        redraw();
+        err(message);
+      });
       this.apply_logged_again(logged, give_up, give_up);
     });
     const run_import = (at: number): void => {
+      show_progress(at);
       if (at < IMPORTS.length) {
         IMPORTS[at](
           this.guard(() => run_import(at + 1)),
@@ -256,6 +283,7 @@ class sync_run {
       send_records([], true, this.guard(apply_reply), fail_unsent_shown);
     };
     const apply_reply = (reply: service_reply): void => {
+      end_progress();
       const { changes, key } = without_keys(changes_of(reply));
       change_mgr.do_next_change(
         changes,
@@ -287,7 +315,10 @@ class sync_run {
         IMPORT_PAUSE_MS,
         this.guard(() =>
           this.begin(
-            this.guard(() => ok()),
+            this.guard(() => {
+              redraw();
+              ok();
+            }),
             fail,
           ),
         ),
@@ -496,12 +527,19 @@ export const sync_mgr = {
     }
     sync_mgr.is_syncing = true;
     const run = new sync_run(ok, err);
-    run.guard(() =>
+    const start = run.guard(() =>
       run.begin(
         (message?: string) => run.succeed(message),
         (message?: unknown) => run.fail(message),
       ),
-    )();
+    );
+    // Data still under the device-only id would reach the service in the old id's folders.
+    if (account_handover.is_pending())
+      account_handover.finish_pending(
+        start,
+        run.guard((message?: unknown) => run.fail(message)),
+      );
+    else start();
   },
 
   /**

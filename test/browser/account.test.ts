@@ -173,7 +173,14 @@ describe('accounts in the installed edition', () => {
         parent_id: account.account_id + '_INBOX',
       });
     }
-    // The registration begun on the learn-more screen reloads the page, which logs in with the token.
+    // The registration begun on the learn-more screen reloads the page (once the sync has settled),
+    // which logs in with the token: a mark set on this page is gone once the reload has come.
+    await page.evaluate(() => void ((window as unknown as { before_reload?: boolean }).before_reload = true));
+    await page.waitForFunction(
+      () => (window as unknown as { before_reload?: boolean }).before_reload !== true,
+      undefined,
+      { timeout: 30000 },
+    );
     await page.waitForFunction(() => document.querySelector('#login_dialog')?.checkVisibility() !== true);
     await on_screen(page, '#task_list_view', 'main screen after the adoption');
     await until(async () => (await row_titles(page)).length === 2, 'the rows after the reload');

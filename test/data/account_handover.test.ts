@@ -6,6 +6,13 @@ import { change_mgr, type logged_record } from '../../src/data/change_mgr';
 import { project_db } from '../../src/data/project_db';
 import { tag_db } from '../../src/data/tag_db';
 import { task_db } from '../../src/data/task_db';
+import { jLocalStore } from '../../src/core/lib/jLocalStore';
+import { local_store_db } from '../../src/data/local_store_db';
+import { pref_mgr } from '../../src/data/pref_mgr';
+import { SYNC_PREF_OFFLINE_ONLY } from '../../src/data/pref_constants';
+import { PENDING_HANDOVER_KEY, account_handover } from '../../src/sync/account_handover';
+import { sync_mgr } from '../../src/sync/sync_mgr';
+import { fresh_device, reload_page } from '../support/fresh_device';
 import {
   ALL_TABLES,
   B,
@@ -129,5 +136,75 @@ describe('the device-only account becoming an online account', () => {
       task_db.set_account_id({ old_id: DEVICE, new_id: ONLINE }, ok, err),
     );
     expect([result.kind, result.calls]).toEqual(['err', 1]);
+  });
+});
+
+describe('a hand-over cut short after the login was stored', () => {
+  const pair = { old_id: DEVICE, new_id: String(ONLINE) };
+
+  beforeEach(async () => {
+    fresh_device();
+    await build_device_fixture();
+    await ok_value((ok, err) =>
+      change_mgr.add_change(
+        { action: 'ADD_TASK', account_id: DEVICE, parent_id: DEVICE + '_INBOX' },
+        ok,
+        err,
+      ),
+    );
+    await new Promise((resolve) => local_store_db.start(resolve));
+    // The login and the note of the rewrite to come, in one write; then the page dies.
+    account_handover.store_login(ONLINE, 'ann@example.com', 'token-1', pair);
+    reload_page();
+  });
+
+  async function note_in_database(): Promise<unknown[]> {
+    return (
+      await sql('SELECT store_value FROM qvl_local_store WHERE store_key = ?', [PENDING_HANDOVER_KEY])
+    ).map((row) => row.store_value);
+  }
+
+  test('the login and the note reach the database together', async () => {
+    expect(await note_in_database()).toEqual([JSON.stringify(pair)]);
+    expect(await sql('SELECT store_value FROM qvl_local_store WHERE store_key = ?', ['account_id'])).toEqual([
+      { store_value: String(ONLINE) },
+    ]);
+  });
+
+  test('the next start finishes it: no row keeps the old id and the note is gone', async () => {
+    expect((await cells_naming_device()).length).toBeGreaterThan(0);
+    await ok_value((ok, err) => account_handover.finish_pending(ok, err));
+    expect(await cells_naming_device()).toEqual([]);
+    const [record] = await ok_value<logged_record[]>((ok, err) => change_mgr.get_changes(ok, err));
+    expect(record).toMatchObject({ account_id: String(ONLINE), parent_id: ONLINE + '_INBOX' });
+    expect(jLocalStore.get(PENDING_HANDOVER_KEY)).toBeNull();
+    expect(await note_in_database()).toEqual([]);
+  });
+
+  test('a sync finishes it before anything else', async () => {
+    pref_mgr.set_sync_pref(SYNC_PREF_OFFLINE_ONLY);
+    await new Promise<void>((resolve, reject) => sync_mgr.do_sync(() => resolve(), reject));
+    expect(await cells_naming_device()).toEqual([]);
+    expect(account_handover.is_pending()).toBe(false);
+  });
+
+  test('a rewrite that fails changes no row and keeps the note for the next try', async () => {
+    const before = await snapshot();
+    await sql('ALTER TABLE tag RENAME TO tag_gone');
+    const result = await outcome_of((ok, err) => account_handover.finish_pending(ok, err));
+    await sql('ALTER TABLE tag_gone RENAME TO tag');
+    expect(result.kind).toBe('err');
+    expect(await snapshot()).toEqual(before);
+    expect(await note_in_database()).toEqual([JSON.stringify(pair)]);
+    await ok_value((ok, err) => account_handover.finish_pending(ok, err));
+    expect(await cells_naming_device()).toEqual([]);
+  });
+
+  test('a note that names another account than the stored one is dropped, the data left as it is', async () => {
+    pref_mgr.set_account_id('5555');
+    const before = await snapshot();
+    await ok_value((ok, err) => account_handover.finish_pending(ok, err));
+    expect(await snapshot()).toEqual(before);
+    expect(account_handover.is_pending()).toBe(false);
   });
 });

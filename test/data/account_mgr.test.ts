@@ -1,6 +1,7 @@
 import sjcl from 'sjcl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jCache } from '../../src/core/lib/jCache';
+import { jLocalStore } from '../../src/core/lib/jLocalStore';
 import { settings } from '../../src/core/lib/settings';
 import { utils } from '../../src/core/lib/utils';
 import { account_mgr, install_manager_context } from '../../src/data/account_mgr';
@@ -325,5 +326,34 @@ describe('logout', () => {
     reload_page();
     expect(account_mgr.get_email()).toBe('');
     expect(pref_mgr.get_sync_pref()).toBe(3);
+  });
+});
+
+describe('storing an accepted login', () => {
+  it('writes the e-mail, the token and the account id to the durable copy as one write', () => {
+    fresh_device();
+    const writes: string[][] = [];
+    jLocalStore.use_durable_copy({
+      write: (entries) => void writes.push(entries.map(([key]) => key)),
+      clear: () => undefined,
+      flush: (done) => done(),
+    });
+    try {
+      account_mgr.store_login('ann@example.com', 'token-1', 73150, [['note', 'x']]);
+    } finally {
+      jLocalStore.use_durable_copy(null);
+    }
+    expect(writes).toHaveLength(1);
+    expect(writes[0].filter((key) => !key.endsWith('_timeout'))).toEqual([
+      'email',
+      'login_token',
+      'account_id',
+      'note',
+    ]);
+    expect([account_mgr.get_email(), account_mgr.get_login_token(), account_mgr.get_account_id()]).toEqual([
+      'ann@example.com',
+      'token-1',
+      '73150',
+    ]);
   });
 });

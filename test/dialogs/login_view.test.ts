@@ -105,13 +105,17 @@ beforeEach(() => {
   // The UI manager's sync click: the real sync; the sidebar is not on screen here.
   main_ports.ui_mgr = {
     ...make_idle_main_ports().ui_mgr,
-    do_sync_click: (done) => {
+    do_sync_click: (done, failed) => {
       jWaitView.show();
       const end = (): void => {
         jWaitView.hide();
         done?.();
       };
-      do_sync(end, end);
+      do_sync(end, (message?: unknown) => {
+        if (!failed) return end();
+        jWaitView.hide();
+        failed(message);
+      });
     },
   };
   vi.spyOn(home_view, '_refresh_view').mockImplementation((done?: () => void) => done?.());
@@ -706,5 +710,41 @@ describe('the device-only data passing to an online account', () => {
     for (const record of sent.filter((r) => r.action === 'ADD_TASK' || r.action === 'DO_SORT')) {
       expect(JSON.stringify(record)).not.toContain(DEVICE);
     }
+  });
+});
+
+describe('a first import that fails after a login', () => {
+  it('keeps the login, says so, lets the user in, and the next sync imports again', async () => {
+    const ann = world.account;
+    world.sync.burst(ann, 3);
+    start_device('laptop', 0, SYNC_PREF_OFFLINE_ONLY);
+    const withdraw = world.service.script_fault_when(
+      (envelope) => JSON.stringify(envelope).includes('GET_ALL_TASKS'),
+      { kind: 'drop' },
+    );
+    let done = 0;
+    login_view.switch_users(DEVICE, ann.account_id, ann.email, ann.login_token, () => void (done += 1));
+    await until(() => alert_text() !== null, 'the message');
+    withdraw();
+    expect(alert_text()).toBe(
+      get_str('sync_view_str', 'import_unfinished') + ' ' + get_str('sync_view_str', 'no_connection'),
+    );
+    expect(shown(jWaitView.view || null)).toBe(false);
+    expect(done).toBe(0);
+    close_alert();
+    expect(done).toBe(1);
+    expect([account_mgr.get_email(), account_mgr.get_login_token(), pref_mgr.get_account_id()]).toEqual([
+      ann.email,
+      ann.login_token,
+      ann.account_id,
+    ]);
+    expect(pref_mgr.get_sync_pref()).toBe(SYNC_PREF_AUTO);
+    expect(Number(pref_mgr.get_sync_key())).toBe(0);
+    await new Promise<void>((resolve, reject) => do_sync(() => resolve(), reject));
+    expect(await sql('SELECT title FROM todo ORDER BY title')).toEqual([
+      { title: 'Burst 1' },
+      { title: 'Burst 2' },
+      { title: 'Burst 3' },
+    ]);
   });
 });

@@ -25,7 +25,13 @@ export type service_fault =
   /** The connection is cut before anything runs: the client sees no service. */
   | { kind: 'drop' }
   /** The request runs (its records are applied), then the connection is cut before the reply. */
-  | { kind: 'lost_reply' };
+  | { kind: 'lost_reply' }
+  /**
+   * The request runs and its reply goes out slowly: `chunk_bytes` at a time, one piece every
+   * `every_ms`, as over a slow link. With `stall_after`, the service goes silent after that many
+   * pieces and never ends the reply.
+   */
+  | { kind: 'drip'; chunk_bytes: number; every_ms: number; stall_after?: number };
 
 export interface test_service {
   /** The service's base address, ending in "/". */
@@ -64,6 +70,32 @@ const cors_headers = {
 function answer(response: ServerResponse, status: number, body: string, type = 'application/json'): void {
   response.writeHead(status, { ...cors_headers, 'Content-Type': type + '; charset=utf-8' });
   response.end(body);
+}
+
+function drip(
+  response: ServerResponse,
+  body: string,
+  fault: { chunk_bytes: number; every_ms: number; stall_after?: number },
+): void {
+  const bytes = Buffer.from(body, 'utf8');
+  response.writeHead(200, { ...cors_headers, 'Content-Type': 'application/json; charset=utf-8' });
+  let at = 0;
+  let sent = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  response.on('close', () => clearTimeout(timer));
+  const next = (): void => {
+    if (fault.stall_after !== undefined && sent >= fault.stall_after) return;
+    const piece = bytes.subarray(at, at + Math.max(1, fault.chunk_bytes));
+    at += piece.length;
+    sent += 1;
+    if (at >= bytes.length) {
+      response.end(piece);
+      return;
+    }
+    response.write(piece);
+    timer = setTimeout(next, fault.every_ms);
+  };
+  next();
 }
 
 function read_body(request: IncomingMessage): Promise<Buffer> {
@@ -201,6 +233,7 @@ export async function start_test_service(
       request.socket.destroy();
       return;
     }
+    if (fault?.kind === 'drip') return drip(response, reply, fault);
     answer(response, 200, reply);
   }
 

@@ -45,6 +45,7 @@ export class recording_ui {
         this.wait_visible = false;
         this.wait_calls.push('hide');
       },
+      progress: () => undefined,
     };
     for (const name of Object.keys(ports.shell) as (keyof ui_ports_type['shell'])[]) {
       ports.shell[name] = (...args: unknown[]) => {

@@ -451,27 +451,35 @@ describe('the reset a full import starts from', () => {
     return new Promise((resolve, reject) => holds_local_data(resolve, reject));
   }
 
-  test('drops every store but the change log, whose rows stay; the sync key becomes 0', async () => {
+  test('empties every table but the change log, whose rows stay, and drops none; the sync key becomes 0', async () => {
     log.length = 0;
+    const before = await tables();
     expect(await call(reset_data_keeping_changes)).toEqual({ ok: true });
-    expect(store_lines('reset_data')).toEqual([
-      'task_db',
-      'area_db',
-      'tag_db',
-      'project_db',
-      'file_db',
-      'repeat_db',
-    ]);
-    // The change log's table and the key-value store's copy stay, so they now come first.
-    expect(await tables()).toEqual([
-      'qvl_change',
-      'qvl_local_store',
-      ...TABLES_IN_CREATION_ORDER.slice(0, -2),
-    ]);
+    expect(store_lines('reset_data')).toEqual([]);
+    expect(await tables()).toEqual(before);
     expect(await row_counts()).toEqual({ todo: 0, tag: 0, qvl_change: 1 });
     expect(Number(pref_mgr.get_sync_key())).toBe(0);
     expect(jCache.get('people')).toBe(0);
     expect(await held()).toBe(false);
+  });
+
+  test('a read made while it runs finds every table, with all its rows or none', async () => {
+    const counts: Promise<number>[] = [];
+    const reset = call(reset_data_keeping_changes);
+    for (let round = 0; round < 5; round++) {
+      for (const table of DATA_TABLES)
+        counts.push(sql(`SELECT count(*) AS n FROM ${table}`).then((rows) => Number(rows[0].n)));
+      await Promise.resolve();
+    }
+    expect(await reset).toEqual({ ok: true });
+    await Promise.all(counts);
+  });
+
+  test('a table gone missing is made again by a full reset instead', async () => {
+    await sql('DROP TABLE todo_project');
+    expect(await call(reset_data_keeping_changes)).toEqual({ ok: true });
+    expect(await tables()).toContain('todo_project');
+    expect(await row_counts()).toEqual({ todo: 0, tag: 0, qvl_change: 1 });
   });
 
   test('the tables it empties are every table but the change log and the key-value copy', () => {

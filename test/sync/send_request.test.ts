@@ -408,6 +408,24 @@ describe('routing the reply', () => {
       expect(await send([{ action: 'X' }])).toMatchObject({ err: no_connection() });
       expect(fx.service.state.requests).toHaveLength(1);
     });
+
+    const filler = 'x'.repeat(400);
+    const serve_filler = (): void =>
+      fx.service.define_actions({ FILLER: { needs_login: false, run: () => ({ filler }) } });
+
+    it('takes a reply that keeps arriving for longer than the limit, a piece at a time', async () => {
+      settings.request_timeout_ms = 400;
+      serve_filler();
+      // About 20 pieces, one every 40 ms: twice the limit in all, never a tenth of it in silence.
+      fx.service.script_fault({ kind: 'drip', chunk_bytes: 21, every_ms: 40 });
+      expect(await send([{ action: 'FILLER' }])).toMatchObject({ ok: { filler } });
+    });
+
+    it('fails a reply that stops arriving half-way as no connection', async () => {
+      serve_filler();
+      fx.service.script_fault({ kind: 'drip', chunk_bytes: 50, every_ms: 20, stall_after: 3 });
+      expect(await send([{ action: 'FILLER' }])).toMatchObject({ err: no_connection() });
+    });
   });
 
   it('fails with no service address, sending nothing', async () => {

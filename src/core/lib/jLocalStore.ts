@@ -198,12 +198,17 @@ export const jLocalStore = {
     return found;
   },
 
+  /** The entries `remove` writes to the platform's storage for the key. */
+  entries_of_remove(key: string): store_entry[] {
+    return [
+      [key, null],
+      [key + TIMEOUT_SUFFIX, null],
+    ];
+  },
+
   remove(key: string): void {
     if (this.storage) {
-      this.put([
-        [key, null],
-        [key + TIMEOUT_SUFFIX, null],
-      ]);
+      this.put(this.entries_of_remove(key));
       return;
     }
     this.set_minutes(key, '', -1);

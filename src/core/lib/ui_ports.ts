@@ -16,6 +16,8 @@ export interface alert_port {
 export interface wait_port {
   show(): void;
   hide(): void;
+  /** What the overlay says while it is up; null: its usual word again. */
+  progress(text: string | null): void;
 }
 
 /** The services of the app shell and main screens that the data layer and the text tables rely on. */
@@ -35,6 +37,8 @@ export interface shell_port {
   hide_sync_indicator(): void;
   do_resize_screen(): void;
   localize_app(): void;
+  /** The local data was replaced whole (a full import ended): the screens on view draw it again. */
+  redraw_screens(): void;
 }
 
 export interface ui_mgr_port {
@@ -71,7 +75,7 @@ const nothing = (): void => undefined;
 export function make_idle_ports(): ui_ports_type {
   return {
     jAlert: { show: nothing },
-    jWaitView: { show: nothing, hide: nothing },
+    jWaitView: { show: nothing, hide: nothing, progress: nothing },
     shell: {
       logout: nothing,
       refused_login_logout: nothing,
@@ -82,6 +86,7 @@ export function make_idle_ports(): ui_ports_type {
       hide_sync_indicator: nothing,
       do_resize_screen: nothing,
       localize_app: nothing,
+      redraw_screens: nothing,
     },
     ui_mgr: { update_task_counts: false, update_sidebar_lists: false },
     home_view: { _set_number_of_items: nothing, refresh_lists: nothing },

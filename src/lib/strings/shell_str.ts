@@ -1,11 +1,19 @@
 import type { text_table } from './text_table';
 
 /**
- * Texts of the app shell: the message line's blog link, the back button's spoken name, and the
+ * Texts of the app shell: the wait overlay's way out, the message line's blog link, the back button's spoken name, and the
  * questions when local changes could not be sent before the local data is dropped (logout, Reset
  * Data); the questions stand under the command's own title, with the sync's error after them.
  */
 export const shell_str: text_table = {
+  /** The wait overlay's way out once a request takes long: the work goes on behind the page. */
+  wait_dismiss: {
+    'en-US': 'Continue without waiting',
+    de: 'Weiter, ohne zu warten',
+    es: 'Continuar sin esperar',
+    fr: 'Continuer sans attendre',
+    it: 'Continua senza attendere',
+  },
   /** The message line's link to the product's blog, until the service sends a message. */
   blog_link: {
     'en-US': 'News from the Quorvel blog',

@@ -32,7 +32,8 @@ export interface ui_mgr_port {
   empty_trash(done?: () => void): void;
   resize_screen(): void;
   do_auto_sync(): void;
-  do_sync_click(done?: () => void): void;
+  /** `failed`: a sync that fails goes there instead of the generic error message. */
+  do_sync_click(done?: () => void, failed?: (message?: unknown) => void): void;
   show_service_signup(): void;
   do_reset_data(): void;
   do_logout(): void;

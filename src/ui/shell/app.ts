@@ -18,6 +18,7 @@ import { people_mgr } from '../../data/people_mgr';
 import { SYNC_PREF_OFFLINE_ONLY } from '../../data/pref_constants';
 import { pref_mgr } from '../../data/pref_mgr';
 import { get_str, set_current_locale } from '../../lib/strings/get_str';
+import { account_handover } from '../../sync/account_handover';
 import { check_version, create_tables } from '../../sync/schema';
 import { storage_loss } from '../../sync/storage_loss';
 import { account_view } from '../../dialogs/account_view';
@@ -246,6 +247,18 @@ export function on_device_ready(): void {
   });
 }
 
+/**
+ * A login the service accepted on this device: e-mail, token and an online account id. A first
+ * launch stores it before its first sync ends and raises the launch count only after.
+ */
+function has_stored_login(): boolean {
+  return (
+    account_mgr.get_email() !== '' &&
+    account_mgr.get_login_token() !== '' &&
+    pref_mgr.get_account_id() !== pref_mgr.get_default_account_id()
+  );
+}
+
 function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
   const code = prefs && typeof prefs.locale === 'string' ? prefs.locale : '';
   if (code !== '') set_current_locale(code);
@@ -253,8 +266,18 @@ function start_with_prefs(prefs: { locale?: unknown } | undefined): void {
   offer_logout(false);
   ui_mgr.resize_screen();
   init_keyboard_shortcuts();
+  // A hand-over cut short by a closed or killed page is finished before any screen reads the data.
+  // One that fails again says why; the start goes on, and every sync tries it first.
+  account_handover.finish_pending(start_screens, (error?: unknown) => {
+    global_err_callback(error);
+    start_screens();
+  });
+}
 
-  if (Number(pref_mgr.get_launch_count()) === 0) {
+function start_screens(): void {
+  // A first launch cut short after its login (during the first import) goes on logged in: the main
+  // screen opens and the sync finishes the import.
+  if (Number(pref_mgr.get_launch_count()) === 0 && !has_stored_login()) {
     create_tables(() => {
       app_screens.show_welcome();
       jWaitView.hide();

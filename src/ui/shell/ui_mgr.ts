@@ -563,23 +563,38 @@ export const ui_mgr = {
     });
   },
 
-  do_sync(done?: (message?: string) => void): void {
-    do_sync(done, global_err_callback);
+  do_sync(done?: (message?: string) => void, failed?: (message?: unknown) => void): void {
+    do_sync(done, failed ?? global_err_callback);
   },
 
-  do_sync_click(done?: () => void): void {
+  do_sync_click(done?: () => void, failed?: (message?: unknown) => void): void {
     if (pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
       this.show_service_signup();
       return;
     }
     jWaitView.show();
-    this.do_sync((message?: string) => {
-      jWaitView.hide();
-      if (message) jAlert.show_escaped('', 'Error: ' + message);
-      if (this.right_view_visible()) task_list_view.refresh_list();
-      home_view._set_number_of_items();
-      done?.();
-    });
+    this.do_sync(
+      (message?: string) => {
+        jWaitView.hide();
+        if (message) jAlert.show_escaped('', 'Error: ' + message);
+        if (this.right_view_visible()) task_list_view.refresh_list();
+        home_view._set_number_of_items();
+        done?.();
+      },
+      failed
+        ? (message?: unknown) => {
+            jWaitView.hide();
+            failed(message);
+          }
+        : undefined,
+    );
+  },
+
+  /** Draws the sidebar and the list on view again from the tables, once a full import has ended. */
+  redraw_screens(): void {
+    if (!home_view.view) return;
+    home_view._refresh_view();
+    if (this.right_view_visible()) task_list_view.refresh_list();
   },
 
   do_auto_sync(): void {

@@ -35,7 +35,11 @@ import { ui_mgr } from './ui_mgr';
 /** What the data layer and the framework call of the shell, the UI manager and the screens. */
 export function wire_ui_ports(): void {
   ui_ports.jAlert = { show: (title, text, on_close) => jAlert.show(title, text, on_close) };
-  ui_ports.jWaitView = { show: () => jWaitView.show(), hide: () => jWaitView.hide() };
+  ui_ports.jWaitView = {
+    show: () => jWaitView.show(),
+    hide: () => jWaitView.hide(),
+    progress: (text) => jWaitView.progress(text),
+  };
   ui_ports.shell = {
     logout: () => logout(),
     refused_login_logout: () => refused_login_logout(),
@@ -46,6 +50,7 @@ export function wire_ui_ports(): void {
     hide_sync_indicator: () => hide_sync_indicator(),
     do_resize_screen: () => do_resize_screen(),
     localize_app: () => localize_app(),
+    redraw_screens: () => ui_mgr.redraw_screens(),
   };
   ui_ports.ui_mgr = ui_mgr;
   ui_ports.home_view = {

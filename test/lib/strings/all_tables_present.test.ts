@@ -172,7 +172,7 @@ const main_and_shared_tables: Record<string, string[]> = {
   global_qvl_str: ['version_number'],
   jTextField_str: ['cancel_dialog'],
   alerts_str: ['clear_completed_str'],
-  sync_view_str: ['no_connection'],
+  sync_view_str: ['import_progress', 'import_unfinished', 'no_connection'],
   feedback_view_str: [
     'device_type_placeholder',
     'feedback_dialog_description',
