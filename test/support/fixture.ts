@@ -329,11 +329,6 @@ export async function build_device_fixture(): Promise<typeof device_ids> {
   return device_ids;
 }
 
-/** Resolves after every callback already due has run (SQL replies come in later macrotasks). */
-export function settled_soon(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
-}
-
 /** The registry of every store loaded, for tests that make or drop all tables. */
 export { table_registry };
 
