@@ -13,6 +13,7 @@ import {
   type served_app,
   settle,
 } from './support';
+import { until as until_held } from '../support/wait';
 
 // Logging in, registering and changing the password in the installed edition against the test
 // service: a build whose service address is the test service, one browser profile per device.
@@ -73,12 +74,8 @@ function titles_on_service(email: string): string[] {
     .sort();
 }
 
-async function until(condition: () => boolean | Promise<boolean>, what: string, ms = 30000): Promise<void> {
-  const started = Date.now();
-  while (!(await condition())) {
-    if (Date.now() - started > ms) throw new Error('waited in vain for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+function until(condition: () => boolean | Promise<boolean>, what: string, ms = 30000): Promise<void> {
+  return until_held(condition, what, { timeout: ms, interval: 50 });
 }
 
 /** Fills the login dialog's fields that are given and presses the button of its layout. */

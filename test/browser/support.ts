@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import axe from 'axe-core';
 import { mkdtempSync, mkdirSync, readlinkSync } from 'node:fs';
 import { resolve, join } from 'node:path';
+import { until } from '../support/wait';
 
 const launch_args = ['--disable-gpu', '--disable-quic'];
 
@@ -39,14 +40,15 @@ export async function kill_browser(context: BrowserContext, dir: string): Promis
   process.kill(-pid, 'SIGKILL');
   await closed;
   // The group's members go a moment after the leader; the next launch must find none of them.
-  for (;;) {
+  const group_gone = (): boolean => {
     try {
       process.kill(-pid, 0);
+      return false;
     } catch {
-      return;
+      return true;
     }
-    await new Promise((step) => setTimeout(step, 20));
-  }
+  };
+  await until(group_gone, `the browser's process group ${pid} to end`, { timeout: 30000, interval: 20 });
 }
 
 /** axe's summary ("Fix any of the following:" and one check a line) on one line. */

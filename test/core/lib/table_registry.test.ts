@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { make_table_registry, type table_creator } from '../../../src/core/lib/table_registry';
+import { until_quiet } from '../../support/quiet';
 
 type step = (ok?: () => void, err?: (e?: unknown) => void) => void;
 
@@ -13,11 +14,11 @@ function run(registry: ReturnType<typeof make_table_registry>, which: 'create_ta
     registry[which](
       () => {
         calls++;
-        setTimeout(() => resolve({ ok: true, calls }), 5);
+        void until_quiet().then(() => resolve({ ok: true, calls }));
       },
       (error) => {
         calls++;
-        setTimeout(() => resolve({ ok: false, error, calls }), 5);
+        void until_quiet().then(() => resolve({ ok: false, error, calls }));
       },
     );
   });
