@@ -2,7 +2,6 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import axe from 'axe-core';
 import { mkdtempSync, mkdirSync, readlinkSync } from 'node:fs';
 import { resolve, join } from 'node:path';
-import { until } from '../support/wait';
 
 const launch_args = ['--disable-gpu', '--disable-quic'];
 
@@ -48,6 +47,8 @@ export async function kill_browser(context: BrowserContext, dir: string): Promis
       return true;
     }
   };
+  // Loaded here: the global setup imports this module too, where vitest's own helpers cannot run.
+  const { until } = await import('../support/wait');
   await until(group_gone, `the browser's process group ${pid} to end`, { timeout: 30000, interval: 20 });
 }
 

@@ -349,9 +349,9 @@ export interface outcome<T = unknown> {
 export function outcome_of<T = unknown>(
   start: (ok: (value?: T) => void, err: (error?: unknown) => void) => void,
 ) {
-  return new Promise<outcome<T>>((resolve) => {
+  return new Promise<outcome<T>>((resolve, reject) => {
     let first: outcome<T> | null = null;
-    const finish = () => void until_quiet().then(() => resolve(first as outcome<T>));
+    const finish = () => void until_quiet().then(() => resolve(first as outcome<T>), reject);
     start(
       (value?: T) => {
         if (first) first.calls++;

@@ -53,7 +53,9 @@ export function track_activity(): void {
       requests++;
       try {
         const response = await real_fetch(...args);
-        const body = await response.arrayBuffer();
+        // Statuses that carry no body take none in a new response either.
+        const bodiless = [101, 204, 205, 304].includes(response.status);
+        const body = bodiless ? null : await response.arrayBuffer();
         return new Response(body, {
           status: response.status,
           statusText: response.statusText,

@@ -92,7 +92,7 @@ export function outcome_of(
       void until_quiet().then(() => {
         if (calls.length === 1) resolve({ ...calls[0], before_return });
         else reject(new Error('more than one callback: ' + JSON.stringify(calls)));
-      });
+      }, reject);
     };
     start(
       (reply) => {

@@ -182,7 +182,7 @@ export interface sync_outcome {
 
 /** Runs `do_sync` on the current device and waits for its one callback. */
 export function sync_now(): Promise<sync_outcome> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     let first: sync_outcome | null = null;
     let returned = false;
     const settle = (kind: 'ok' | 'err', value: unknown): void => {
@@ -192,7 +192,7 @@ export function sync_now(): Promise<sync_outcome> {
       }
       first = { kind, value, calls: 1, at_once: !returned };
       const done = first;
-      void until_quiet().then(() => resolve(done));
+      void until_quiet().then(() => resolve(done), reject);
     };
     sync_mgr.do_sync(
       (message?: string) => settle('ok', message),

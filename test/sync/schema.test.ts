@@ -526,7 +526,7 @@ interface version_run {
 }
 
 function run_check_version(): Promise<version_run> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     let next = false;
     const finish = (): void => {
       resolve({
@@ -542,7 +542,7 @@ function run_check_version(): Promise<version_run> {
     const settle_soon = (): void => {
       if (settled) return;
       settled = true;
-      void until_quiet().then(finish);
+      void until_quiet().then(finish, reject);
     };
     const ports_shell = ui_ports.shell;
     const restart = ports_shell.restart_program;

@@ -346,7 +346,7 @@ describe('get_and_send_changes', () => {
         true,
         () => {
           order.push('ok');
-          void until_quiet().then(resolve);
+          void until_quiet().then(resolve, reject);
         },
         reject,
       ),

@@ -9,16 +9,16 @@ function creator(create: step, reset: step = (ok) => ok?.()): table_creator {
 }
 
 function run(registry: ReturnType<typeof make_table_registry>, which: 'create_tables' | 'reset_data') {
-  return new Promise<{ ok: boolean; error?: unknown; calls: number }>((resolve) => {
+  return new Promise<{ ok: boolean; error?: unknown; calls: number }>((resolve, reject) => {
     let calls = 0;
     registry[which](
       () => {
         calls++;
-        void until_quiet().then(() => resolve({ ok: true, calls }));
+        void until_quiet().then(() => resolve({ ok: true, calls }), reject);
       },
       (error) => {
         calls++;
-        void until_quiet().then(() => resolve({ ok: false, error, calls }));
+        void until_quiet().then(() => resolve({ ok: false, error, calls }), reject);
       },
     );
   });
