@@ -12,6 +12,9 @@ const layers = [
   'src/ui/shell/',
 ];
 
+// The program's entry points: the page's script and the database worker it starts.
+const entry_points = '^src/(main\\.ts|core/lib/db_worker\\.ts)$';
+
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 // One rule per layer: nothing in it may import a layer above it.
@@ -63,9 +66,16 @@ module.exports = {
       from: {
         orphan: true,
         path: '^src/',
-        pathNot: ['\\.d\\.ts$', '^src/main\\.ts$', '^src/core/lib/db_worker\\.ts$', '\\.css$'],
+        pathNot: ['\\.d\\.ts$', entry_points, '\\.css$'],
       },
       to: {},
+    },
+    {
+      name: 'no-unreachable',
+      comment: 'every module of src/ is reached from an entry point: the page or the database worker',
+      severity: 'error',
+      from: { path: entry_points },
+      to: { path: '^src/', pathNot: ['\\.d\\.ts$', entry_points], reachable: false },
     },
     {
       name: 'not-to-unresolvable',

@@ -14,6 +14,7 @@ import {
   settle,
   USED_ALONE,
 } from './support';
+import { until as until_held } from '../support/wait';
 
 // Logging in, registering and changing the password in the installed edition against the test
 // service: a build whose service address is the test service, one browser profile per device.
@@ -74,12 +75,8 @@ function titles_on_service(email: string): string[] {
     .sort();
 }
 
-async function until(condition: () => boolean | Promise<boolean>, what: string, ms = 30000): Promise<void> {
-  const started = Date.now();
-  while (!(await condition())) {
-    if (Date.now() - started > ms) throw new Error('waited in vain for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+function until(condition: () => boolean | Promise<boolean>, what: string, ms = 30000): Promise<void> {
+  return until_held(condition, what, { timeout: ms, interval: 50 });
 }
 
 /** The page's own managers that the tests read and set (`expose_for_tests`). */

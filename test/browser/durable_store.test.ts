@@ -11,6 +11,7 @@ import {
   type served_app,
   settle,
 } from './support';
+import { until as until_held } from '../support/wait';
 
 // The browser writes local storage to disk lazily, seconds after a change; the database commits at
 // once. A browser killed right after the last row is shown must start again where it stood: the
@@ -235,10 +236,6 @@ describe('the login and the sync key after a killed browser', () => {
   });
 });
 
-async function until(condition: () => boolean, what: string, ms = 30000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > ms) throw new Error('waited in vain for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+function until(condition: () => boolean, what: string, ms = 30000): Promise<void> {
+  return until_held(condition, what, { timeout: ms, interval: 50 });
 }

@@ -39,14 +39,17 @@ export async function kill_browser(context: BrowserContext, dir: string): Promis
   process.kill(-pid, 'SIGKILL');
   await closed;
   // The group's members go a moment after the leader; the next launch must find none of them.
-  for (;;) {
+  const group_gone = (): boolean => {
     try {
       process.kill(-pid, 0);
+      return false;
     } catch {
-      return;
+      return true;
     }
-    await new Promise((step) => setTimeout(step, 20));
-  }
+  };
+  // Loaded here: the global setup imports this module too, where vitest's own helpers cannot run.
+  const { until } = await import('../support/wait');
+  await until(group_gone, `the browser's process group ${pid} to end`, { timeout: 30000, interval: 20 });
 }
 
 /** axe's summary ("Fix any of the following:" and one check a line) on one line. */

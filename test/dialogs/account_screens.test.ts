@@ -26,6 +26,7 @@ import type { service_action_table } from '../service/service_actions';
 import { new_device, use_sync_world } from '../support/sync_world';
 import { forget_elements, reset_page, shown } from '../ui/framework/page_support';
 import { add_task } from '../support/add_task';
+import { until as until_held } from '../support/wait';
 
 const world = use_sync_world();
 const real_ui_mgr = main_ports.ui_mgr;
@@ -68,12 +69,8 @@ function fill(dialog: jDialog, values: Record<string, string>): void {
   for (const [id, value] of Object.entries(values)) in_dialog(dialog, id).value = value;
 }
 
-async function until(condition: () => boolean, what: string, ms = 10000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > ms) throw new Error('waited in vain for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+function until(condition: () => boolean, what: string, ms = 10000): Promise<void> {
+  return until_held(condition, what, { timeout: ms });
 }
 
 /** The actions the service received since the start of the test. */

@@ -3,7 +3,6 @@
  * `main_support`, the dialogs forgotten between tests, the commands they hand to the UI manager and
  * the error continuation recorded, and promise forms of the managers the tests write with.
  */
-import { vi } from 'vitest';
 import { ui_ports } from '../../src/core/lib/ui_ports';
 import { change_mgr } from '../../src/data/change_mgr';
 import { tag_mgr } from '../../src/data/tag_mgr';
@@ -83,11 +82,7 @@ export async function logged_actions(): Promise<string[]> {
 }
 
 /** Waits until the condition holds (the database answers in later turns of the event loop). */
-export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  await vi.waitFor(() => {
-    if (!condition()) throw new Error('waiting for ' + what);
-  });
-}
+export { until } from '../support/wait';
 
 /** The element of the id inside a dialog's content. */
 export function part(dialog: { content_el: HTMLElement | 0 }, id: string): HTMLElement {

@@ -27,6 +27,7 @@ import { sql } from '../support/fixture';
 import { device, requests_since, use_device, use_sync_world } from '../support/sync_world';
 import { forget_elements, reset_page, shown } from '../ui/framework/page_support';
 import { add_task } from '../support/add_task';
+import { until as until_held } from '../support/wait';
 
 const world = use_sync_world();
 const DEVICE = '123456789';
@@ -70,12 +71,8 @@ function is_register_layout(): boolean {
   return login_view.is_register_layout();
 }
 
-async function until(condition: () => boolean, what: string, ms = 10000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > ms) throw new Error('waited in vain for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+function until(condition: () => boolean, what: string, ms = 10000): Promise<void> {
+  return until_held(condition, what, { timeout: ms });
 }
 
 /** A device whose program has started before: its account, launch count and sync mode. */

@@ -3,7 +3,6 @@
  * the dialogs forgotten between tests, the UI manager's calls and the error continuation recorded,
  * and promise forms of the managers the tests write with.
  */
-import { vi } from 'vitest';
 import { ui_ports } from '../../src/core/lib/ui_ports';
 import { area_mgr } from '../../src/data/area_mgr';
 import { change_mgr } from '../../src/data/change_mgr';
@@ -111,11 +110,8 @@ export function logged(): Promise<Record<string, unknown>[]> {
   );
 }
 
-export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  await vi.waitFor(() => {
-    if (!condition()) throw new Error('waiting for ' + what);
-  });
-}
+/** Waits until the condition holds (the database answers in later turns of the event loop). */
+export { until } from '../support/wait';
 
 /** The element of the id inside a dialog's content. */
 export function part(dialog: { content_el: HTMLElement | 0 }, id: string): HTMLElement {

@@ -24,6 +24,7 @@ import { jWaitView } from '../../src/ui/framework/jWaitView';
 import { learn_more_view } from '../../src/ui/main/learn_more_view';
 import { main_ports, type ui_mgr_port } from '../../src/ui/main/main_ports';
 import { forget_elements, reset_page } from '../ui/framework/page_support';
+import { until } from '../support/wait';
 
 const DIALOGS: jDialog[] = [
   settings_view,
@@ -70,10 +71,6 @@ beforeEach(() => {
 afterEach(() => {
   main_ports.ui_mgr = real_ui_mgr;
 });
-
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
-}
 
 function press(dialog: jDialog, id: string): void {
   ((dialog.content_el as HTMLElement).querySelector('#' + id) as HTMLElement).click();

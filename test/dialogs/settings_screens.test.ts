@@ -44,6 +44,7 @@ import {
   LIST_TYPE_SMART_GROUP,
 } from '../../src/ui/main/task_list_view';
 import { forget_elements, reset_page } from '../ui/framework/page_support';
+import { until } from '../support/wait';
 
 const DEVICE = '123456789';
 const ADMIN_GROUPS = [
@@ -253,10 +254,6 @@ describe('leaving automatic or manual sync with unsent changes', () => {
       change_mgr.add_change({ action: 'TEST' }, () => resolve(), reject),
     );
   }
-  async function until(test: () => boolean): Promise<void> {
-    for (let i = 0; i < 400 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(test()).toBe(true);
-  }
 
   beforeEach(async () => {
     await new Promise<void>((resolve, reject) => change_mgr.create_tables(() => resolve(), reject));
@@ -348,8 +345,7 @@ describe('the e-mail preferences with the offline-only preference', () => {
     pref_mgr.set_pref('locale', 'en-GB');
     email_pref_view.show();
     const root = (): ParentNode => document.getElementById('email_pref_view') as HTMLElement;
-    for (let i = 0; i < 200 && !dialog_mgr.is_open(email_pref_view); i++)
-      await new Promise((r) => setTimeout(r, 5));
+    await until(() => dialog_mgr.is_open(email_pref_view), 'the e-mail settings');
     const el = <T extends Element>(id: string): T => root().querySelector('#' + id) as T;
     expect(el<HTMLInputElement>('daily_email').checked).toBe(true);
     expect(el<HTMLInputElement>('assign_emails').checked).toBe(true);

@@ -18,6 +18,7 @@ import { jWaitView } from '../../src/ui/framework/jWaitView';
 import { start_test_service, type test_service } from '../service/test_service';
 import { serve_prefs, sent_records } from '../support/pref_service';
 import { forget_elements, reset_page } from '../ui/framework/page_support';
+import { until as until_held } from '../support/wait';
 
 let service: test_service;
 const previous_url = platform.api_url;
@@ -46,9 +47,10 @@ afterEach(async () => {
   await service.stop();
 });
 
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!test()) throw new Error('waited in vain for ' + what + ' ' + JSON.stringify(errors));
+function until(test: () => boolean, what: string): Promise<void> {
+  return until_held(test, what).catch((error: Error) => {
+    throw new Error(error.message + ' ' + JSON.stringify(errors));
+  });
 }
 
 async function open(dialog: jDialog): Promise<HTMLElement> {

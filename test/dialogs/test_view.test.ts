@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The diagnostics screen over the real data layer (SQLite in memory) and the test service's sync road
 // over HTTP: a device of the account that synced, whose two copies are then compared line by line.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jLocalStore } from '../../src/core/lib/jLocalStore';
 import { platform } from '../../src/core/lib/platform';
 import { account_mgr } from '../../src/data/account_mgr';
@@ -25,6 +25,7 @@ import { sql } from '../support/fixture';
 import { new_device, sync_now, use_sync_world, type device } from '../support/sync_world';
 import { forget_elements, reset_page, shown } from '../ui/framework/page_support';
 import { add_task_record } from '../service/task_records';
+import { until as until_held } from '../support/wait';
 
 const world = use_sync_world();
 
@@ -43,13 +44,10 @@ afterEach(() => {
   local_store_db.held = null;
 });
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  await vi.waitFor(
-    () => {
-      if (!condition()) throw new Error('waiting for ' + what + ': ' + JSON.stringify(lines()));
-    },
-    { timeout: 10000, interval: 5 },
-  );
+function until(condition: () => boolean, what: string): Promise<void> {
+  return until_held(condition, what).catch((error: Error) => {
+    throw new Error(error.message + ': ' + JSON.stringify(lines()));
+  });
 }
 
 /** The screen's result lines as [class, text]. */

@@ -5,6 +5,7 @@
  */
 import { db } from '../../src/core/lib/db';
 import { table_registry } from '../../src/core/lib/table_registry';
+import { until_quiet } from './quiet';
 // Every store, in the order the schema makes their tables: each makes its own on the first statement.
 import '../../src/data/task_db';
 import '../../src/data/project_db';
@@ -329,11 +330,6 @@ export async function build_device_fixture(): Promise<typeof device_ids> {
   return device_ids;
 }
 
-/** Resolves after every callback already due has run (SQL replies come in later macrotasks). */
-export function settled_soon(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
-}
-
 /** The registry of every store loaded, for tests that make or drop all tables. */
 export { table_registry };
 
@@ -342,17 +338,20 @@ export interface outcome<T = unknown> {
   kind: 'ok' | 'err';
   value?: T;
   error?: unknown;
-  /** Every call of either callback, counted until a little after the first. */
+  /** Every call of either callback, counted until nothing more is coming after the first. */
   calls: number;
 }
 
-/** Runs a callback-style operation and waits for its outcome, counting every callback. */
+/**
+ * Runs a callback-style operation and waits for its outcome, counting every callback until, after
+ * the first, nothing more is coming (the database idle, no request open, no timer due soon).
+ */
 export function outcome_of<T = unknown>(
   start: (ok: (value?: T) => void, err: (error?: unknown) => void) => void,
 ) {
-  return new Promise<outcome<T>>((resolve) => {
+  return new Promise<outcome<T>>((resolve, reject) => {
     let first: outcome<T> | null = null;
-    const finish = () => setTimeout(() => resolve(first as outcome<T>), 30);
+    const finish = () => void until_quiet().then(() => resolve(first as outcome<T>), reject);
     start(
       (value?: T) => {
         if (first) first.calls++;

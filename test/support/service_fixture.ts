@@ -8,6 +8,7 @@ import {
 } from '../../src/sync/send_request';
 import { start_test_service, type test_service } from '../service/test_service';
 import { recording_ui } from './recording_ui';
+import { until_quiet } from './quiet';
 
 export interface service_fixture {
   readonly service: test_service;
@@ -87,11 +88,11 @@ export function outcome_of(
     const settle = (): void => {
       if (calls.length !== 1) return;
       if (!returned) before_return = true;
-      // One more turn of the event loop, so that a second callback would be seen.
-      setTimeout(() => {
+      // Until nothing more is coming, so that a second callback would be seen.
+      void until_quiet().then(() => {
         if (calls.length === 1) resolve({ ...calls[0], before_return });
         else reject(new Error('more than one callback: ' + JSON.stringify(calls)));
-      }, 5);
+      }, reject);
     };
     start(
       (reply) => {

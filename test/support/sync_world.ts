@@ -24,6 +24,7 @@ import { start_test_service, type test_service } from '../service/test_service';
 import { sql, type row } from './fixture';
 import { memory_storage } from './memory_storage';
 import { recording_ui } from './recording_ui';
+import { until_quiet } from './quiet';
 
 /** One device: what outlives a reload (database, key-value store) and what the page holds. */
 export class device {
@@ -173,7 +174,7 @@ export interface sync_outcome {
   kind: 'ok' | 'err';
   /** What the callback that ran was given. */
   value: unknown;
-  /** Callbacks of either kind that ran, counted until a little after the first. */
+  /** Callbacks of either kind that ran, counted until nothing more is coming after the first. */
   calls: number;
   /** True when the first callback ran before `do_sync` returned. */
   at_once: boolean;
@@ -181,7 +182,7 @@ export interface sync_outcome {
 
 /** Runs `do_sync` on the current device and waits for its one callback. */
 export function sync_now(): Promise<sync_outcome> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     let first: sync_outcome | null = null;
     let returned = false;
     const settle = (kind: 'ok' | 'err', value: unknown): void => {
@@ -191,7 +192,7 @@ export function sync_now(): Promise<sync_outcome> {
       }
       first = { kind, value, calls: 1, at_once: !returned };
       const done = first;
-      setTimeout(() => resolve(done), 30);
+      void until_quiet().then(() => resolve(done), reject);
     };
     sync_mgr.do_sync(
       (message?: string) => settle('ok', message),

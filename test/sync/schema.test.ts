@@ -33,6 +33,7 @@ import { start_test_service, type test_service } from '../service/test_service';
 import { fresh_device } from '../support/fresh_device';
 import { recording_ui } from '../support/recording_ui';
 import { sql, type row } from '../support/fixture';
+import { until_quiet } from '../support/quiet';
 
 const CURRENT = '4.15.0';
 
@@ -533,7 +534,7 @@ interface version_run {
 }
 
 function run_check_version(): Promise<version_run> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     let next = false;
     const finish = (): void => {
       resolve({
@@ -544,12 +545,12 @@ function run_check_version(): Promise<version_run> {
         wait: [...ui.wait_calls],
       });
     };
-    // A run ends in next, a restart or the generic error; give any of them a moment to follow.
+    // A run ends in next, a restart or the generic error; any of them may follow until all is quiet.
     let settled = false;
     const settle_soon = (): void => {
       if (settled) return;
       settled = true;
-      setTimeout(finish, 30);
+      void until_quiet().then(finish, reject);
     };
     const ports_shell = ui_ports.shell;
     const restart = ports_shell.restart_program;

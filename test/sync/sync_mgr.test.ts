@@ -29,6 +29,8 @@ import {
   type sync_outcome,
 } from '../support/sync_world';
 import { add_task } from '../support/add_task';
+import { until_quiet } from '../support/quiet';
+import { until } from '../support/wait';
 
 const world = use_sync_world();
 
@@ -75,11 +77,6 @@ async function synced_device(sync_pref = SYNC_PREF_AUTO): Promise<void> {
   world.pauses.length = 0;
   focus_calls = 0;
   count_redraws = 0;
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error('the condition never held');
 }
 
 /**
@@ -373,7 +370,7 @@ describe('get_and_send_changes', () => {
         true,
         () => {
           order.push('ok');
-          setTimeout(resolve, 10);
+          void until_quiet().then(resolve, reject);
         },
         reject,
       ),

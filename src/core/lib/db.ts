@@ -153,6 +153,8 @@ export class sql_access {
   private ready_lane = false;
   /** Batches sent to the engine so far: a read sent ahead stands only while nothing went after it. */
   private submitted = 0;
+  /** Batches sent to the engine whose answer has not come back yet. */
+  private in_flight = 0;
   private ahead: read_ahead | null = null;
 
   constructor(options: db_options = {}) {
@@ -242,6 +244,14 @@ export class sql_access {
     } catch (e) {
       this.open_failed(to_sql_error(e), opener);
     }
+  }
+
+  /**
+   * True when nothing is under way here: no opening, no statement waiting for it, no batch waiting for
+   * the engine's answer. Tests wait on it for "nothing more is coming" from the database.
+   */
+  is_idle(): boolean {
+    return !this.opening && this.waiting.length === 0 && this.in_flight === 0;
   }
 
   /**
@@ -354,7 +364,16 @@ export class sql_access {
   ): void {
     const lane = this.ready_lane;
     this.submitted++;
-    engine.run_batch(prepare_batch(queries, wants), (reply) => this.in_lane(lane, () => handle(reply)));
+    this.in_flight++;
+    try {
+      engine.run_batch(prepare_batch(queries, wants), (reply) => {
+        this.in_flight--;
+        this.in_lane(lane, () => handle(reply));
+      });
+    } catch (error) {
+      this.in_flight--;
+      throw error;
+    }
   }
 
   private in_lane(lane: boolean, body: () => void): void {

@@ -5,7 +5,6 @@
  */
 import { device_shell } from './device_shell';
 import { settings } from './settings';
-import { ui_ports } from './ui_ports';
 
 export const CLIENT_TYPE_OTHER = 0;
 export const CLIENT_TYPE_SERVER = 1;
@@ -264,11 +263,4 @@ export function redirect_to_https(): void {
   if (typeof window === 'undefined') return;
   const target = https_redirect_url(read_environment(), platform.is_native_app);
   if (target !== '') window.location.replace(target);
-}
-
-/** Window resizes and orientation changes reach the app shell's resize. */
-export function bind_resize_events(target: Pick<Window, 'addEventListener'> = window): void {
-  const resize = (): void => ui_ports.shell.do_resize_screen();
-  target.addEventListener('resize', resize);
-  target.addEventListener('orientationchange', resize);
 }

@@ -30,13 +30,10 @@ export interface shell_port {
    */
   refused_login_logout(): void;
   global_err_callback(message: unknown): void;
-  upgrade_localstorage(): void;
   /** Reloads the page, so the program starts again from its first step. */
   restart_program(): void;
   show_sync_indicator(): void;
   hide_sync_indicator(): void;
-  do_resize_screen(): void;
-  localize_app(): void;
   /** The local data was replaced whole (a full import ended): the screens on view draw it again. */
   redraw_screens(): void;
 }
@@ -80,12 +77,9 @@ export function make_idle_ports(): ui_ports_type {
       logout: nothing,
       refused_login_logout: nothing,
       global_err_callback: nothing,
-      upgrade_localstorage: nothing,
       restart_program: nothing,
       show_sync_indicator: nothing,
       hide_sync_indicator: nothing,
-      do_resize_screen: nothing,
-      localize_app: nothing,
       redraw_screens: nothing,
     },
     ui_mgr: { update_task_counts: false, update_sidebar_lists: false },

@@ -19,10 +19,6 @@ export function set_animations(on: boolean): void {
   config.animations = on;
 }
 
-export function animations_on(): boolean {
-  return config.animations;
-}
-
 export function duration_of(value: speed): number {
   if (value === 'short') return DURATION_SHORT;
   if (value === 'slow') return DURATION_SLOW;

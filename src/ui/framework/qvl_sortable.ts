@@ -305,8 +305,3 @@ export function qvl_sortable(list: HTMLElement, method: 'init' | 'remove' | sort
   for (const row of list.querySelectorAll(':scope > ' + options.items)) row.classList.add('sortable');
   lists.set(list, state);
 }
-
-/** Whether a drag is under way on the list (between its first move and its release). */
-export function is_sorting(list: HTMLElement): boolean {
-  return !!lists.get(list)?.drag?.dragging;
-}

@@ -124,10 +124,6 @@ function offer_logout(shown: boolean): void {
   else dom.hide(link);
 }
 
-export function upgrade_localstorage(): void {
-  pref_mgr.set_version(get_str('global_qvl_str', 'version_number'));
-}
-
 /** The device shell's back key: "1" when the program handled it. */
 export function do_hardware_back_button(): '1' | '0' {
   return dialog_mgr.do_back_button();
@@ -220,7 +216,7 @@ export function on_load(): void {
 }
 
 export function on_device_ready(): void {
-  device_shell.on_back_button(() => void dialog_mgr.do_back_button());
+  device_shell.on_back_button(() => void do_hardware_back_button());
   device_shell.on_menu_button(() => menu_view.show());
   device_shell.on_search_button(() => ui_mgr.do_find());
   const editor = device_shell.native_notes_editor;

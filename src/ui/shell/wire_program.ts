@@ -24,7 +24,6 @@ import { tag_bar_view } from '../main/tag_bar_view';
 import { task_drag } from '../main/task_drag';
 import { task_list_view } from '../main/task_list_view';
 import { task_row_actions } from '../main/task_row_actions';
-import { do_resize_screen, localize_app, upgrade_localstorage } from './app';
 import { wire_dialog_port } from './dialog_registry';
 import { global_err_callback } from './global_err_callback';
 import { logout, refused_login_logout } from './logout';
@@ -44,12 +43,9 @@ export function wire_ui_ports(): void {
     logout: () => logout(),
     refused_login_logout: () => refused_login_logout(),
     global_err_callback: (message) => global_err_callback(message),
-    upgrade_localstorage: () => upgrade_localstorage(),
     restart_program: () => page_reload.reload(),
     show_sync_indicator: () => show_sync_indicator(),
     hide_sync_indicator: () => hide_sync_indicator(),
-    do_resize_screen: () => do_resize_screen(),
-    localize_app: () => localize_app(),
     redraw_screens: () => ui_mgr.redraw_screens(),
   };
   ui_ports.ui_mgr = ui_mgr;

@@ -11,6 +11,8 @@ import {
 import { LOG_ERROR, utils } from '../../../src/core/lib/utils';
 import { jLocalStore, type key_value_storage } from '../../../src/core/lib/jLocalStore';
 import { recording_ui } from '../../support/recording_ui';
+import { until_quiet } from '../../support/quiet';
+import { until } from '../../support/wait';
 
 // Every test runs on its own in-memory database through the real engine.
 
@@ -75,16 +77,12 @@ function run_tx(d: sql_access, tx_id: string): Promise<unknown[]> {
 }
 
 /**
- * Waits until `ready` holds (the callbacks a case expects have run), then one more turn of the event
- * loop, so a callback that should not come at all would have come with them.
+ * Waits until `ready` holds (the callbacks a case expects have run), then until nothing more is
+ * coming, so a callback that should not come at all would have come with them.
  */
 async function settle(ready: () => boolean): Promise<void> {
-  for (let tries = 0; !ready(); tries++) {
-    if (tries > 2000) throw new Error('the expected callbacks never ran');
-    await new Promise((done) => setTimeout(done, 5));
-  }
-  await new Promise((done) => setImmediate(done));
-  await new Promise((done) => setTimeout(done, 0));
+  await until(ready, 'the expected callbacks');
+  await until_quiet();
 }
 
 /** A creator that makes one table through `db`, recording when it ran. */

@@ -11,14 +11,12 @@ import {
   CLIENT_TYPE_WEBOS,
   CLIENT_TYPE_WINDOWS,
   CLIENT_TYPE_WINDOWS_PHONE,
-  bind_resize_events,
   detect_platform,
   https_redirect_url,
   platform,
   type location_like,
   type platform_env,
 } from '../../../src/core/lib/platform';
-import { install_ui_ports, make_idle_ports } from '../../../src/core/lib/ui_ports';
 
 function at(url: string): location_like {
   const u = new URL(url);
@@ -289,23 +287,5 @@ describe('plain http is sent to https', () => {
       enclosing_location: () => ({ protocol: 'http:' }),
     });
     expect(https_redirect_url(own_https, false)).toBe('');
-  });
-});
-
-describe('resize events', () => {
-  it('window resizes and orientation changes reach the app shell resize', () => {
-    let resizes = 0;
-    const ports = make_idle_ports();
-    const previous = install_ui_ports({ shell: { ...ports.shell, do_resize_screen: () => resizes++ } });
-    try {
-      const target = new EventTarget();
-      bind_resize_events(target);
-      target.dispatchEvent(new Event('resize'));
-      target.dispatchEvent(new Event('orientationchange'));
-      target.dispatchEvent(new Event('scroll'));
-      expect(resizes).toBe(2);
-    } finally {
-      install_ui_ports(previous);
-    }
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { make_table_registry, type table_creator } from '../../../src/core/lib/table_registry';
+import { until_quiet } from '../../support/quiet';
 
 type step = (ok?: () => void, err?: (e?: unknown) => void) => void;
 
@@ -8,16 +9,16 @@ function creator(create: step, reset: step = (ok) => ok?.()): table_creator {
 }
 
 function run(registry: ReturnType<typeof make_table_registry>, which: 'create_tables' | 'reset_data') {
-  return new Promise<{ ok: boolean; error?: unknown; calls: number }>((resolve) => {
+  return new Promise<{ ok: boolean; error?: unknown; calls: number }>((resolve, reject) => {
     let calls = 0;
     registry[which](
       () => {
         calls++;
-        setTimeout(() => resolve({ ok: true, calls }), 5);
+        void until_quiet().then(() => resolve({ ok: true, calls }), reject);
       },
       (error) => {
         calls++;
-        setTimeout(() => resolve({ ok: false, error, calls }), 5);
+        void until_quiet().then(() => resolve({ ok: false, error, calls }), reject);
       },
     );
   });

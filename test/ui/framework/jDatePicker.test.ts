@@ -4,6 +4,7 @@ import { jDatePicker, day_stamp_of, regional_settings } from '../../../src/ui/fr
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
 import { jLocalStore } from '../../../src/core/lib/jLocalStore';
 import { by_id, click, forget_elements, reset_page } from './page_support';
+import { until_quiet } from '../../support/quiet';
 
 // The title-bar labels come from the text tables; given here so that the buttons exist whatever the
 // tables hold.
@@ -40,7 +41,7 @@ async function tap(cell: HTMLElement): Promise<void> {
   for (const type of ['mousedown', 'mouseup', 'click']) {
     cell.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, button: 0 }));
   }
-  await new Promise((settled) => setTimeout(settled, 20));
+  await until_quiet();
 }
 
 function header_button(side: 'left' | 'right'): HTMLElement {

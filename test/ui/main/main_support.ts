@@ -15,6 +15,7 @@ import { add_task as add_task_as_screens_do, type task_fields } from '../../supp
 export type { task_fields };
 import { A, fresh_database } from '../../support/fixture';
 import { fresh_device } from '../../support/fresh_device';
+import { until_quiet } from '../../support/quiet';
 import { by_id, forget_elements, reset_page, shown } from '../framework/page_support';
 
 export { A };
@@ -124,7 +125,10 @@ export function task_titles(): string[] {
   );
 }
 
-/** Lets the callbacks that are already queued (timers, database answers) run. */
-export function settle(ms = 5): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Lets everything already on its way run: database answers, requests and the timers due within
+ * `ms` (a longer pause of a screen is named by its caller).
+ */
+export function settle(ms?: number): Promise<void> {
+  return until_quiet({ horizon_ms: ms });
 }

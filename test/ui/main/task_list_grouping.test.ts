@@ -189,7 +189,7 @@ describe('serialised list loads', () => {
     task_list_view.set_list_id(fixture.project);
     task_list_view.refresh_list(older_done);
     await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_SOMEDAY');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
     expect(list_outline()).toEqual(['someday job']);
     expect(older_done).not.toHaveBeenCalled();
   });

@@ -24,6 +24,7 @@ import { install_recording_ui, type recording_ui } from '../../support/recording
 import { by_id, forget_elements, reset_page, shown } from '../framework/page_support';
 import type { service_action_table } from '../../service/service_actions';
 import { add_task as add_task_as_screens_do } from '../../support/add_task';
+import { until as until_held } from '../../support/wait';
 
 let service: test_service;
 let ui: recording_ui;
@@ -84,8 +85,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // A sync a test started may still be on its way; let it end while the page and the service are
   // there, so it does not touch a torn-down document after the file's last test.
-  for (let tries = 0; sync_mgr.is_syncing && tries < 400; tries++)
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  await until(() => !sync_mgr.is_syncing, 'the sync to end').catch(() => undefined);
   sync_mgr.is_syncing = false;
   page_reload.reload = real_reload;
   task_list_view.refresh_list = real_refresh;
@@ -95,18 +95,10 @@ afterEach(async () => {
   await service.stop();
 });
 
+// A look that fails counts as "not yet": a table may be missing for a moment while the reset drops
+// and makes it again.
 function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let tries = 0;
-    const poll = async (): Promise<void> => {
-      // A table may be missing for a moment while the reset drops and makes it again.
-      const done = await Promise.resolve(check()).catch(() => false);
-      if (done) resolve();
-      else if (++tries > 3000) reject(new Error('waited in vain for ' + what));
-      else setTimeout(() => void poll(), 5);
-    };
-    void poll();
-  });
+  return until_held(check, what, { timeout: 15000 });
 }
 
 /**

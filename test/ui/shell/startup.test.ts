@@ -17,6 +17,8 @@ import { start_test_service, type test_service } from '../../service/test_servic
 import { fresh_database, fresh_device } from '../../support/fresh_device';
 import { install_recording_ui, type recording_ui } from '../../support/recording_ui';
 import { forget_elements, reset_page, shown } from '../framework/page_support';
+import { until_quiet } from '../../support/quiet';
+import { until } from '../../support/wait';
 
 /** What start-up opened, in order, with the login dialog's arguments. */
 interface opened {
@@ -65,21 +67,11 @@ afterEach(async () => {
   await service.stop();
 });
 
-/** Runs start-up and resolves once it has opened its first screen and the rest of that turn ran. */
-function start_up(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    on_device_ready();
-    const poll = (): void => {
-      if (screens.length > 0) {
-        setTimeout(resolve, 20);
-        return;
-      }
-      if (Date.now() - started > 10000) reject(new Error('start-up opened no screen'));
-      else setTimeout(poll, 5);
-    };
-    poll();
-  });
+/** Runs start-up and resolves once it has opened its first screen and nothing more is coming. */
+async function start_up(): Promise<void> {
+  on_device_ready();
+  await until(() => screens.length > 0, 'start-up to open a screen');
+  await until_quiet();
 }
 
 function logged_in_device(sync_pref = SYNC_PREF_AUTO): { email: string } {
