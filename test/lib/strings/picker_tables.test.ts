@@ -39,6 +39,7 @@ const expected_keys: Record<string, string[]> = {
     'name_of_person_add',
     'email_of_person_add',
     'cannot_edit',
+    'delete_person',
     'delete_teammate_confirm',
     // The person editor's own answer to an empty name (the e-mail message named the wrong field).
     'error_msg_person_name',
