@@ -45,6 +45,10 @@ export interface test_service {
   define_actions(table: service_action_table): void;
   /** Serves a page of its own beside the request endpoint (the upload page, for one). */
   define_page(path: string, handler: page_handler): void;
+  /** Stops listening for a while (requests find no service), keeping everything it holds. */
+  suspend(): Promise<void>;
+  /** Listens again on the same port, with the same data. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -216,6 +220,12 @@ export async function start_test_service(
   });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/`;
+  const close = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      server.close((error) => (error ? reject(error) : resolve()));
+      // Hanging requests keep their sockets open; close them so the service really stops.
+      server.closeAllConnections();
+    });
 
   return {
     url,
@@ -236,12 +246,12 @@ export async function start_test_service(
     define_page(path, handler) {
       pages.set(path.startsWith('/') ? path : '/' + path, handler);
     },
-    stop() {
-      return new Promise((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        // Hanging requests keep their sockets open; close them so the service really stops.
-        server.closeAllConnections();
-      });
-    },
+    suspend: () => close(),
+    resume: () =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => resolve());
+      }),
+    stop: () => close(),
   };
 }
