@@ -121,7 +121,10 @@ const ACTIONS: Record<string, { fields?: (id: ids) => plain_record; reads: strin
   },
   GET_SMART_LISTS: { reads: 'projects' },
   GET_SMART_LIST: { fields: (id) => ({ project_id: id.group }), reads: 'project' },
-  ADD_SMART_LIST: { fields: () => ({ project_id: 0, project_name: 'H', area_id: 0, tags: [] }), reads: 'project' },
+  ADD_SMART_LIST: {
+    fields: () => ({ project_id: 0, project_name: 'H', area_id: 0, tags: [] }),
+    reads: 'project',
+  },
   DELETE_PROJECT: { fields: () => ({ project_id: '1' }), reads: null },
   SAVE_PROJECT: { fields: (id) => ({ project_id: id.project, project_name: 'P', area_id: 0 }), reads: null },
   GET_PROJECTS: { reads: 'projects' },
@@ -140,7 +143,10 @@ const ACTIONS: Record<string, { fields?: (id: ids) => plain_record; reads: strin
   // people_api
   GET_PEOPLE: { reads: 'people' },
   GET_PERSON: { fields: (id) => ({ person_id: id.person }), reads: 'person' },
-  SAVE_PERSON: { fields: (id) => ({ person_id: id.person, name: 'Bo', email: 'bo@example.com' }), reads: null },
+  SAVE_PERSON: {
+    fields: (id) => ({ person_id: id.person, name: 'Bo', email: 'bo@example.com' }),
+    reads: null,
+  },
   ADD_PERSON: { fields: () => ({ person_id: 0, name: 'Cy', email: 'cy@example.com' }), reads: 'person' },
   DELETE_TEAMMATE: { fields: () => ({ person_id: '1' }), reads: null },
   // pref_api
@@ -183,7 +189,10 @@ const ACTIONS: Record<string, { fields?: (id: ids) => plain_record; reads: strin
   },
   REMOVE_RECURRENCE: { fields: () => ({ recurrence_id: '1' }), reads: null },
   SAVE_RECURRENCE: {
-    fields: (id) => ({ todo_id: id.task, recurrence: { recurrence_id: id.recurrence, end_type: 0, rules: [] } }),
+    fields: (id) => ({
+      todo_id: id.task,
+      recurrence: { recurrence_id: id.recurrence, end_type: 0, rules: [] },
+    }),
     reads: null,
   },
   GET_RECURRENCES: { reads: 'recurrences' },
@@ -199,7 +208,10 @@ const ACTIONS: Record<string, { fields?: (id: ids) => plain_record; reads: strin
   GET_RECURRENCE: { fields: (id) => ({ recurrence_id: id.recurrence }), reads: 'recurrence' },
   // account_api2
   ADMIN_LOGIN_USER: { fields: () => ({ target_email: 'ann@example.com' }), reads: 'admin_login_user_err' },
-  EMAIL_TEMP_PASSWORD_TOKEN: { fields: () => ({ email: 'ann@example.com', locale: '' }), reads: 'is_valid_email' },
+  EMAIL_TEMP_PASSWORD_TOKEN: {
+    fields: () => ({ email: 'ann@example.com', locale: '' }),
+    reads: 'is_valid_email',
+  },
   GET_SYSTEM_MESSAGE: { reads: 'system_message' },
   GET_ON_NEW_VERSION: { reads: 'on_new_version' },
   SET_ON_NEW_VERSION: { fields: () => ({ value: 0 }), reads: null },
@@ -286,7 +298,6 @@ describe('the online-only reads agree with a full import read locally', () => {
 
   beforeEach(async () => {
     const me = a();
-    const inbox = me + '_INBOX';
     const { id_changes } = sync.as_other_device(ann, [
       { action: 'ADD_TAG', created_by: me, tag_id: '1', value: 'home' },
       { action: 'ADD_AREA', account_id: me, area_id: '2', title: 'Work' },
@@ -302,7 +313,12 @@ describe('the online-only reads agree with a full import read locally', () => {
       add_task_record(me, { todo_id: '5', title: 'Dig', tags_str: 'home', project_id: '3', sort_order: 0 }),
       add_task_record(me, { todo_id: '6', title: 'Rake', notes: 'leaves', area_id: '2', sort_order: 0 }),
       add_task_record(me, { todo_id: '7', title: 'Sweep', due_date: '1700000000', sort_order: 0 }),
-      add_task_record(me, { todo_id: '8', title: 'Done one', completed: '1700000100', parent_id: me + '_LOG' }),
+      add_task_record(me, {
+        todo_id: '8',
+        title: 'Done one',
+        completed: '1700000100',
+        parent_id: me + '_LOG',
+      }),
       add_task_record(me, { todo_id: '9', title: 'Done two', completed: '1700000200' }),
       add_task_record(me, {
         todo_id: '10',
@@ -323,10 +339,9 @@ describe('the online-only reads agree with a full import read locally', () => {
       last_created_date: 1800000000,
       recurrence: { recurrence_id: '15', end_type: 0, paused: 1, rules: [{ skip: 1, period: 2 }] },
     });
-    void inbox;
     fresh_device();
     pref_mgr.set_account_id(me);
-    fresh_database();
+    await fresh_database();
     fx.context.sync_pref = 1;
     const all = await outcome_of((ok, err) => send_request('API', [{ action: 'GET_ALL_TASKS' }], ok, err));
     if (!('ok' in all)) throw new Error(all.err);
@@ -343,20 +358,86 @@ describe('the online-only reads agree with a full import read locally', () => {
     String(sync.read(ann)[version === 2 ? 'projects' : 'smart_groups'][0].project_id);
   const area = () => String(sync.read(ann).areas[0].area_id);
   const cases: [string, string, string, () => plain_record, local_read][] = [
-    ['a folder', 'GET_PARENT_TASKS', 'tasks', () => ({ parent_id: a() + '_INBOX', area_id: 0 }), task_db.get_all_tasks_for_parent],
-    ['a folder in an area', 'GET_PARENT_TASKS', 'tasks', () => ({ parent_id: a() + '_INBOX', area_id: area() }), task_db.get_all_tasks_for_parent],
-    ['a project', 'GET_PROJECT_TASKS', 'project_tasks', () => ({ project_id: project_of(2)() }), task_db.get_all_tasks_for_project],
-    ['a smart group', 'GET_SMART_GROUP_TASKS', 'project_tasks', () => ({ project_id: project_of(1)() }), task_db.get_all_tasks_for_smart_group],
+    [
+      'a folder',
+      'GET_PARENT_TASKS',
+      'tasks',
+      () => ({ parent_id: a() + '_INBOX', area_id: 0 }),
+      task_db.get_all_tasks_for_parent,
+    ],
+    [
+      'a folder in an area',
+      'GET_PARENT_TASKS',
+      'tasks',
+      () => ({ parent_id: a() + '_INBOX', area_id: area() }),
+      task_db.get_all_tasks_for_parent,
+    ],
+    [
+      'a project',
+      'GET_PROJECT_TASKS',
+      'project_tasks',
+      () => ({ project_id: project_of(2)() }),
+      task_db.get_all_tasks_for_project,
+    ],
+    [
+      'a smart group',
+      'GET_SMART_GROUP_TASKS',
+      'project_tasks',
+      () => ({ project_id: project_of(1)() }),
+      task_db.get_all_tasks_for_smart_group,
+    ],
     ['Scheduled', 'GET_SCHEDULED_TASKS', 'tasks', () => ({ area_id: 0 }), task_db.get_scheduled_tasks],
-    ['Scheduled in an area', 'GET_SCHEDULED_TASKS', 'tasks', () => ({ area_id: area() }), task_db.get_scheduled_tasks],
+    [
+      'Scheduled in an area',
+      'GET_SCHEDULED_TASKS',
+      'tasks',
+      () => ({ area_id: area() }),
+      task_db.get_scheduled_tasks,
+    ],
     ['Completed', 'GET_COMPLETED_TASKS', 'project_tasks', () => ({}), task_db.get_completed_tasks],
-    ['a search', 'GET_FIND_TASKS', 'project_tasks', () => ({ find_str: 'e', find_in_title: 1, find_in_notes: 0 }), task_db.get_all_tasks_for_find],
-    ['a search in the notes', 'GET_FIND_TASKS', 'project_tasks', () => ({ find_str: 'LEAV', find_in_title: 0, find_in_notes: 1 }), task_db.get_all_tasks_for_find],
+    [
+      'a search',
+      'GET_FIND_TASKS',
+      'project_tasks',
+      () => ({ find_str: 'e', find_in_title: 1, find_in_notes: 0 }),
+      task_db.get_all_tasks_for_find,
+    ],
+    [
+      'a search in the notes',
+      'GET_FIND_TASKS',
+      'project_tasks',
+      () => ({ find_str: 'LEAV', find_in_title: 0, find_in_notes: 1 }),
+      task_db.get_all_tasks_for_find,
+    ],
     ['the counts', 'GET_NUM_TASKS', 'focuses', () => ({ area_id: 0 }), task_db.get_number_tasks],
-    ['the counts of an area', 'GET_NUM_TASKS', 'focuses', () => ({ area_id: area() }), task_db.get_number_tasks],
-    ['a project record', 'GET_PROJECT', 'project', () => ({ project_id: project_of(2)() }), project_db.get_project],
-    ['a smart group record', 'GET_SMART_LIST', 'project', () => ({ project_id: project_of(1)() }), project_db.get_smart_list],
-    ['a recurrence', 'GET_RECURRENCE', 'recurrence', () => ({ recurrence_id: String(sync.read(ann).recurrences[0].recurrence_id) }), repeat_db.get_recurrence],
+    [
+      'the counts of an area',
+      'GET_NUM_TASKS',
+      'focuses',
+      () => ({ area_id: area() }),
+      task_db.get_number_tasks,
+    ],
+    [
+      'a project record',
+      'GET_PROJECT',
+      'project',
+      () => ({ project_id: project_of(2)() }),
+      project_db.get_project,
+    ],
+    [
+      'a smart group record',
+      'GET_SMART_LIST',
+      'project',
+      () => ({ project_id: project_of(1)() }),
+      project_db.get_smart_list,
+    ],
+    [
+      'a recurrence',
+      'GET_RECURRENCE',
+      'recurrence',
+      () => ({ recurrence_id: String(sync.read(ann).recurrences[0].recurrence_id) }),
+      repeat_db.get_recurrence,
+    ],
   ];
 
   it.each(cases)('%s (%s)', async (_label, action, field, fields, local) => {

@@ -89,7 +89,11 @@ function zone_now(data: account_data, account: service_account): number {
   return Math.round((data.now() + (Number.isFinite(hours) ? hours : 0) * 3600000) / 1000);
 }
 
-function folder_counts(data: account_data, account: service_account, area_id: string): Record<string, number> {
+function folder_counts(
+  data: account_data,
+  account: service_account,
+  area_id: string,
+): Record<string, number> {
   const me = data.account_id;
   const counted = FOLDER_KEYS.filter((key) => key !== 'LOG').map((key) => data.folder(key));
   const now = zone_now(data, account);
@@ -182,7 +186,9 @@ export function online_actions(data: sync_data): service_action_table {
     GET_SCHEDULED_TASKS: over(data, (d, record) => ({ tasks: scheduled(d, text(record, 'area_id')) })),
     GET_COMPLETED_TASKS: over(data, (d) => ({
       project_tasks: [...d.tasks.values()]
-        .filter((task) => is_done(task) && (task.created_by === d.account_id || task.parent_id === d.folder('LOG')))
+        .filter(
+          (task) => is_done(task) && (task.created_by === d.account_id || task.parent_id === d.folder('LOG')),
+        )
         .sort((a, b) => (a.completed < b.completed ? 1 : a.completed > b.completed ? -1 : by_position(a, b)))
         .map((task) => task_record(d, task)),
     })),
@@ -191,7 +197,8 @@ export function online_actions(data: sync_data): service_action_table {
     GET_PERSON_TASKS: over(data, (d, record) => ({
       tasks: listed(
         d,
-        (task) => task.created_by === d.account_id && folder_owner(task.parent_id) === text(record, 'person_id'),
+        (task) =>
+          task.created_by === d.account_id && folder_owner(task.parent_id) === text(record, 'person_id'),
       ),
     })),
     GET_FIND_TASKS: over(data, (d, record) => ({
@@ -212,7 +219,9 @@ export function online_actions(data: sync_data): service_action_table {
     GET_SMART_LIST: over(data, (d, record) => ({ project: project_of(d, record, 1) })),
     GET_RECURRENCE: over(data, (d, record) => {
       const recurrence = d.recurrences.get(text(record, 'recurrence_id'));
-      return recurrence ? { recurrence: { ...recurrence, rules: recurrence.rules.map((r) => ({ ...r })) } } : {};
+      return recurrence
+        ? { recurrence: { ...recurrence, rules: recurrence.rules.map((r) => ({ ...r })) } }
+        : {};
     }),
 
     // ---- preferences ----
@@ -239,7 +248,9 @@ export function online_actions(data: sync_data): service_action_table {
     }),
     GET_PUBLIC_EMAIL_ID: over(data, (d) => ({ public_email_id: d.public_ids.public_email_id })),
     GET_PUBLIC_ICAL_ID: over(data, (d) => ({ public_ical_id: d.public_ids.public_ical_id })),
-    CHANGE_PUBLIC_EMAIL_ID: over(data, (d) => change_public_id(d, 'CHANGE_PUBLIC_EMAIL_ID', 'public_email_id')),
+    CHANGE_PUBLIC_EMAIL_ID: over(data, (d) =>
+      change_public_id(d, 'CHANGE_PUBLIC_EMAIL_ID', 'public_email_id'),
+    ),
     CHANGE_PUBLIC_ICAL_ID: over(data, (d) => change_public_id(d, 'CHANGE_PUBLIC_ICAL_ID', 'public_ical_id')),
 
     // ---- account actions that no client operation sends, answered as a service would ----
@@ -252,4 +263,3 @@ export function online_actions(data: sync_data): service_action_table {
     },
   };
 }
-

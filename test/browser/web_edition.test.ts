@@ -1,0 +1,391 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { service_account } from '../service/service_state';
+import { serve_sync, type sync_service } from '../service/sync_actions';
+import type { plain_record } from '../service/sync_data';
+import { start_test_service, type test_service } from '../service/test_service';
+import {
+  dialog_closed,
+  dialog_open,
+  expect_accessible,
+  launch_browser,
+  on_screen,
+  quick_add,
+  settle,
+} from './support';
+
+// The web edition as a user meets it: the production build and its service at one origin
+// (`same_origin.ts`), in the online-only mode, where every read and write goes to the service.
+const web_url = inject('web_base_url');
+const web_service_port = inject('web_service_port');
+
+let browser: Browser;
+let service: test_service;
+let sync: sync_service;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  service = await start_test_service({ port: web_service_port });
+  sync = serve_sync(service);
+  browser = await launch_browser();
+});
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** A browser of its own (a context: its own storage), at the web app's address. */
+async function open_browser(width = 1280, height = 800): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height } });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/api')) return;
+    void response
+      .json()
+      .then((reply: { error?: unknown; msg?: unknown }) => {
+        if (reply?.error) refusals.push(String(reply.msg));
+      })
+      .catch(() => undefined);
+  });
+  await page.goto(web_url);
+  return page;
+}
+
+/** The `msg` of every reply that said `error`, from every page: none is expected but where a test says so. */
+const refusals: string[] = [];
+
+/** What an alert of the app says, or null while none is open. */
+async function alert_text(page: Page): Promise<string | null> {
+  const alert = page.locator('#jAlert');
+  return (await alert.isVisible()) ? ((await alert.textContent()) ?? '') : null;
+}
+
+async function register(page: Page, name: string, email: string): Promise<service_account> {
+  await on_screen(page, '#welcome_view', 'the web welcome screen');
+  await page.locator('#register_new').click();
+  await on_screen(page, '#login_dialog', 'the register dialog');
+  await page.locator('#login_dialog #name_field').fill(name);
+  await page.locator('#login_dialog #email_field').fill(email);
+  await page.locator('#login_dialog #password_field').fill('secret');
+  await page.locator('#login_dialog #verify_password_field').fill('secret');
+  await page.locator('#login_dialog #register_button').click();
+  await on_screen(page, '#task_list_view', 'the main screen after registering');
+  const account = service.state.find(email);
+  if (!account) throw new Error('the service made no account');
+  return account;
+}
+
+function titles(page: Page): Promise<string[]> {
+  return page.locator('#task_list .task_row:not(.project_task_list_header) .task_title').allTextContents();
+}
+
+describe('the web edition at one origin with its service', () => {
+  it('shows the web welcome screen: no "Just Use App"; Learn More opens the web site', async () => {
+    const page = await open_browser();
+    await on_screen(page, '#welcome_view', 'the web welcome screen');
+    expect(await page.locator('#use_local_only').isVisible()).toBe(false);
+    expect(await page.locator('#welcome_view_description2').isVisible()).toBe(false);
+    // No network here: the site answers from the test.
+    await page
+      .context()
+      .route('https://www.quorvel.com/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Quorvel</title>' }),
+      );
+    const popup = page.context().waitForEvent('page');
+    await page.locator('#learn_more').click();
+    const site = await popup;
+    expect(site.url()).toMatch(/^https:\/\/www\.quorvel\.com\//);
+    await site.close();
+    expect(await page.locator('#learn_more_view').isVisible()).toBe(false);
+  });
+
+  it('registers; tasks, a project, a smart group, an area and a person live on the service; a reload and a second browser show them', async () => {
+    const page = await open_browser();
+    const ann = await register(page, 'Ann', 'ann@example.com');
+    const me = ann.account_id;
+    expect(await alert_text(page)).toBeNull();
+    // The requests went to the page's own origin, port included, and the service knew each action.
+    expect(service.state.requests.length).toBeGreaterThan(0);
+    expect(refusals).toEqual([]);
+
+    // A project from the sidebar.
+    await page.locator('#add_edit_project_button').click();
+    await dialog_open(page, 'project_edit_view');
+    await expect_accessible(page, 'the project list');
+    await page.locator('#project_edit_view #add_project_button').click();
+    await dialog_open(page, 'project_edit_detail_view');
+    await page.locator('#project_name_field').fill('Garden');
+    await expect_accessible(page, 'the project editor');
+    await page.locator('#project_edit_detail_view .dialog_button_right').click();
+    await dialog_closed(page, 'project_edit_detail_view');
+    await page.locator('#project_edit_view .project_button', { hasText: 'Garden' }).waitFor();
+    await page.locator('#project_edit_view .dialog_button_left').click();
+    await dialog_closed(page, 'project_edit_view');
+    await page.locator('#home_project_list .project_icon', { hasText: 'Garden' }).waitFor();
+    const project = sync.read(ann).projects.find((p) => p.project_name === 'Garden');
+    expect(project).toBeTruthy();
+
+    for (const title of ['Water the plants', 'Feed the cat', 'Call Bo', 'Sort the mail'])
+      await quick_add(page, title);
+    expect(
+      held(ann)
+        .map((t) => t.title)
+        .sort(),
+    ).toEqual(['Call Bo', 'Feed the cat', 'Sort the mail', 'Water the plants']);
+    await expect_accessible(page, 'the Inbox with four tasks');
+
+    // The editor: title, notes, due date, tags, folder, area (made in its picker) and project.
+    await page.locator('#task_list .task_title', { hasText: 'Water the plants' }).click();
+    await dialog_open(page, 'add_task_form');
+    await expect_accessible(page, 'the task editor');
+    await page.locator('#title_field').fill('Water the roses');
+    await page.locator('#add_task_notes_field').fill('Twice a week');
+    await page.locator('#due_date_field').click();
+    await dialog_open(page, 'jDatePicker');
+    await page.locator('#jDatePicker .air-datepicker-cell.-day-.-current-').click();
+    await page.locator('#jDatePicker').waitFor({ state: 'hidden' });
+    await page.locator('#add_task_form #tags_field').click();
+    await dialog_open(page, 'tag_picker_view');
+    await page.locator('#tag_field').fill('garden, ');
+    await page.locator('#tag_picker_view .dialog_button_right').click();
+    await dialog_closed(page, 'tag_picker_view');
+    await page.locator('#add_task_project_list').click();
+    await dialog_open(page, 'project_edit_view');
+    await page.locator('#project_edit_view .project_button', { hasText: 'Garden' }).click();
+    await dialog_closed(page, 'project_edit_view');
+    await pick_focus(page, 'NEXT', 'Next');
+    await page.locator('#save_button').click();
+    await dialog_closed(page, 'add_task_form');
+    expect(await alert_text(page)).toBeNull();
+    await expect
+      .poll(() => held(ann).find((t) => t.title === 'Water the roses'))
+      .toMatchObject({
+        notes: 'Twice a week',
+        parent_id: me + '_NEXT',
+        project_id: project!.project_id,
+        tags: [{ value: 'garden' }],
+      });
+    expect(held(ann).find((t) => t.title === 'Water the roses')!.due_date).not.toBe('');
+    await expect.poll(() => titles(page)).not.toContain('Water the roses');
+
+    // An area, made in the editor's area picker (a task of a project outside the area leaves it).
+    await page.locator('#task_list .task_title', { hasText: 'Sort the mail' }).click();
+    await dialog_open(page, 'add_task_form');
+    await page.locator('#add_task_area_list').click();
+    await dialog_open(page, 'area_picker_view');
+    await expect_accessible(page, 'the area picker');
+    await page.locator('#area_picker_view #add_area_button').click();
+    await dialog_open(page, 'jPrompt');
+    await page.locator('#prompt_field').fill('Home');
+    await page.locator('#jPrompt_save').click();
+    const area_row = page.locator('#area_picker_view .area_button', { hasText: 'Home' });
+    await area_row.waitFor({ state: 'visible' });
+    await settle(page);
+    await area_row.click();
+    await dialog_closed(page, 'area_picker_view');
+    await page.locator('#save_button').click();
+    await dialog_closed(page, 'add_task_form');
+    const area = sync.read(ann).areas.find((a) => a.title === 'Home');
+    expect(area).toBeTruthy();
+    await expect.poll(() => task_titled(ann, 'Sort the mail')?.area_id).toBe(area!.area_id);
+
+    // Complete by the check box (the default moves it to the Trash), move by the move dialog.
+    await row(page, 'Feed the cat').locator('.check_outer_box').click();
+    await expect.poll(() => Number(task_titled(ann, 'Feed the cat')?.completed)).toBeGreaterThan(0);
+    await row(page, 'Call Bo').locator('.move_selector').click();
+    await dialog_open(page, 'move_view');
+    await expect_accessible(page, 'the move dialog');
+    await page
+      .getByRole('button', { name: 'Today', exact: true })
+      .and(page.locator('#move_view [id="TODAY"]'))
+      .click();
+    await dialog_closed(page, 'move_view');
+    await expect.poll(() => task_titled(ann, 'Call Bo')?.parent_id).toBe(me + '_TODAY');
+    await expect.poll(() => titles(page)).toEqual(['Sort the mail']);
+
+    // Drag-sort in Today: a new task dragged below the one there.
+    await page.locator('#_TODAY').click();
+    await settle(page);
+    await quick_add(page, 'Pay the bill');
+    expect(await titles(page)).toEqual(['Pay the bill', 'Call Bo']);
+    await drag_below(page, 'Pay the bill', 'Call Bo');
+    await expect
+      .poll(() => {
+        const [a, b] = ['Call Bo', 'Pay the bill'].map((t) => Number(task_titled(ann, t)?.sort_order));
+        return a < b;
+      })
+      .toBe(true);
+    await page.reload();
+    await on_screen(page, '#task_list_view', 'the main screen after a reload');
+    await page.locator('#_TODAY').click();
+    await settle(page);
+    expect(await titles(page)).toEqual(['Call Bo', 'Pay the bill']);
+    await expect_accessible(page, 'Today after the sort');
+
+    // Delete from the Trash.
+    await page.locator('#_LOG').click();
+    await settle(page);
+    // A completed row leads with its completion day.
+    await expect.poll(() => titles(page)).toEqual([expect.stringMatching(/ - Feed the cat$/)]);
+    await expect_accessible(page, 'the Trash');
+    await row(page, 'Feed the cat').locator('.task_delete').click();
+    await dialog_open(page, 'jConfirm');
+    await page.locator('#jConfirm_ok').click();
+    await expect.poll(() => task_titled(ann, 'Feed the cat')).toBeUndefined();
+    await expect.poll(() => titles(page)).toEqual([]);
+
+    // Find.
+    await page.locator('#find_button').click();
+    await page.locator('#find_field').fill('roses');
+    await page.locator('#find_field').press('Enter');
+    await expect.poll(() => titles(page)).toEqual(['Water the roses']);
+    await expect_accessible(page, 'the search results');
+
+    // A smart group of the tag, and its list.
+    await page.locator('#add_edit_smart_list_button').click();
+    await dialog_open(page, 'project_edit_view');
+    await page.locator('#project_edit_view #add_project_button').click();
+    await dialog_open(page, 'project_edit_detail_view');
+    await page.locator('#project_name_field').fill('Outdoors');
+    await page.locator('#project_edit_detail_view #tags_field').click();
+    await dialog_open(page, 'tag_picker_view');
+    await page.locator('#tag_picker_view .tag_button', { hasText: 'garden' }).click();
+    await page.locator('#tag_picker_view .dialog_button_right').click();
+    await dialog_closed(page, 'tag_picker_view');
+    await expect_accessible(page, 'the smart-group editor');
+    await page.locator('#project_edit_detail_view .dialog_button_right').click();
+    await dialog_closed(page, 'project_edit_detail_view');
+    await page.locator('#project_edit_view .project_button', { hasText: 'Outdoors' }).waitFor();
+    await page.locator('#project_edit_view .dialog_button_left').click();
+    await dialog_closed(page, 'project_edit_view');
+    const group = sync.read(ann).smart_groups.find((g) => g.project_name === 'Outdoors');
+    expect(group).toMatchObject({ tags: [{ tag_id: sync.read(ann).tags[0].tag_id }] });
+    await page.locator(`#home_smart_list [id="${String(group!.project_id)}"]`).click();
+    await expect.poll(() => titles(page)).toEqual(['Water the roses']);
+    await expect_accessible(page, 'the smart group');
+    await page.locator(`#home_project_list [id="${String(project!.project_id)}"]`).click();
+    await expect.poll(() => titles(page)).toEqual(['Water the roses']);
+    await expect_accessible(page, 'the project');
+
+    // A person.
+    await page.locator('#home_people_list #add_edit_people_button').click();
+    await on_screen(page, '#people_edit_view', 'the people list');
+    await page.locator('#people_edit_view #add_edit_people_button').click();
+    await on_screen(page, '#people_edit_detail_view', 'the person editor');
+    await page.locator('#edit_person_name').fill('Bea');
+    await page.locator('#people_edit_detail_view .dialog_button_right').click();
+    await page.locator('#people_edit_detail_view').waitFor({ state: 'hidden' });
+    expect(sync.people.people.map((p) => p.name)).toEqual(['Bea']);
+    await page.locator('#people_edit_view .dialog_button_left').click();
+    await page.locator('#people_edit_view').waitFor({ state: 'hidden' });
+    await page.locator('#home_people_list .home_button_label', { hasText: 'Bea' }).waitFor();
+
+    // A reload, and a second browser logged in to the same account, show what the service holds.
+    expect(refusals).toEqual([]);
+    for (const [which, shown] of [
+      ['after a reload', page],
+      ['in a second browser', await log_in(await open_browser(), 'ann@example.com')],
+    ] as const) {
+      if (which === 'after a reload') {
+        await shown.reload();
+        await on_screen(shown, '#task_list_view', 'the main screen ' + which);
+      }
+      await shown.locator('#_NEXT').click();
+      await expect.poll(() => titles(shown)).toEqual(['Water the roses']);
+      await shown.locator('#_TODAY').click();
+      await expect.poll(() => titles(shown)).toEqual(['Call Bo', 'Pay the bill']);
+      await shown.locator('#_INBOX').click();
+      await expect.poll(() => titles(shown)).toEqual(['Sort the mail']);
+      await shown.locator('#home_project_list .project_icon', { hasText: 'Garden' }).waitFor();
+      await shown.locator('#home_smart_list .home_button_label', { hasText: 'Outdoors' }).waitFor();
+      await shown.locator('#home_people_list .home_button_label', { hasText: 'Bea' }).waitFor();
+      expect(await alert_text(shown)).toBeNull();
+      await expect_accessible(shown, 'the Inbox ' + which);
+    }
+    expect(refusals).toEqual([]);
+  });
+
+  it('a request that finds no service shows the no-connection message and loses nothing confirmed', async () => {
+    const page = await open_browser();
+    const bo = await register(page, 'Bo', 'bo@example.com');
+    await quick_add(page, 'Confirmed before');
+    await service.suspend();
+    try {
+      await page.locator('#quick_add_field_desktop').fill('Tried while down');
+      await page.locator('#quick_add_field_desktop').press('Enter');
+      await on_screen(page, '#jAlert', 'the no-connection message');
+      expect(await alert_text(page)).toContain('No internet connection available.');
+    } finally {
+      await service.resume();
+    }
+    await page.locator('#jAlert_ok').click();
+    await page.locator('#jAlert').waitFor({ state: 'hidden' });
+    expect(held(bo).map((t) => t.title)).toEqual(['Confirmed before']);
+    await page.reload();
+    await on_screen(page, '#task_list_view', 'the Inbox once the service is back');
+    expect(await titles(page)).toEqual(['Confirmed before']);
+  });
+});
+
+/** Enters the app from the welcome screen by logging in. */
+async function log_in(page: Page, email: string): Promise<Page> {
+  await on_screen(page, '#welcome_view', 'the web welcome screen');
+  await page.locator('#login').click();
+  await on_screen(page, '#login_dialog', 'the login dialog');
+  await page.locator('#login_dialog #email_field').fill(email);
+  await page.locator('#login_dialog #password_field').fill('secret');
+  await page.locator('#login_dialog #login_button').click();
+  await on_screen(page, '#task_list_view', 'the main screen after logging in');
+  return page;
+}
+
+function held(account: service_account): plain_record[] {
+  return sync.read(account).tasks;
+}
+
+function task_titled(account: service_account, title: string): plain_record | undefined {
+  return held(account).find((task) => task.title === title);
+}
+
+function row(page: Page, title: string) {
+  return page.locator('#task_list .task_row', { has: page.locator('.task_title', { hasText: title }) });
+}
+
+/** The focus picker stands behind its `show`: the test picks in its place, as its row would. */
+async function pick_focus(page: Page, key: string, label: string): Promise<void> {
+  await page.locator('#focus_field').click();
+  await page.locator('#focus_picker_view').waitFor({ state: 'visible' });
+  await page.evaluate(
+    ({ key, label }) => {
+      const ui = (window as unknown as { quorvel_ui: { dialog_mgr: { top(): unknown } } }).quorvel_ui;
+      const picker = ui.dialog_mgr.top() as {
+        hide(): void;
+        on_select: (key: string, content: string) => void;
+      };
+      picker.hide();
+      picker.on_select(key, `<span class="home_button_label">${label}</span>`);
+    },
+    { key, label },
+  );
+  await page.locator('#focus_picker_view').waitFor({ state: 'hidden' });
+  await settle(page);
+}
+
+/** Drags the row by its title to just below another row. */
+async function drag_below(page: Page, title: string, below: string): Promise<void> {
+  const from = await row(page, title).locator('.task_title').boundingBox();
+  const to = await row(page, below).boundingBox();
+  if (!from || !to) throw new Error('rows not on screen');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  const target = to.y + to.height - 2;
+  await page.mouse.move(from.x + from.width / 2, (from.y + target) / 2, { steps: 10 });
+  await page.mouse.move(from.x + from.width / 2, target, { steps: 10 });
+  await page.mouse.up();
+}
