@@ -3,7 +3,7 @@ import * as tables from '../../src/data/action_tables';
 import type { Api } from '../../src/data/Api';
 import { area_mgr } from '../../src/data/area_mgr';
 import { file_mgr } from '../../src/data/file_mgr';
-import { pref_mgr } from '../../src/data/pref_mgr';
+import { pref_mgr, SYNC_PREF_AUTO, SYNC_PREF_ONLINE_ONLY } from '../../src/data/pref_mgr';
 import { project_db } from '../../src/data/project_db';
 import { project_mgr } from '../../src/data/project_mgr';
 import { repeat_db } from '../../src/data/repeat_db';
@@ -24,7 +24,6 @@ import { add_task_record } from './task_records';
 const fx = use_service_fixture();
 let sync: sync_service;
 let ann: service_account;
-const SYNC_PREF_ONLINE_ONLY = 0;
 
 beforeEach(() => {
   sync = serve_sync(fx.service);
@@ -342,7 +341,7 @@ describe('the online-only reads agree with a full import read locally', () => {
     fresh_device();
     pref_mgr.set_account_id(me);
     await fresh_database();
-    fx.context.sync_pref = 1;
+    fx.context.sync_pref = SYNC_PREF_AUTO;
     const all = await outcome_of((ok, err) => send_request('API', [{ action: 'GET_ALL_TASKS' }], ok, err));
     if (!('ok' in all)) throw new Error(all.err);
     await call((ok, err) => task_db.import_tasks(all.ok.tasks as plain_record[], ok, err));
