@@ -44,6 +44,9 @@ async function open_browser(width = 1280, height = 800): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height } });
   contexts.push(context);
   const page = await context.newPage();
+  page.on('request', (request) => {
+    if (request.method() === 'POST') posted.add(request.url());
+  });
   page.on('response', (response) => {
     if (!response.url().endsWith('/api')) return;
     void response
@@ -56,6 +59,9 @@ async function open_browser(width = 1280, height = 800): Promise<Page> {
   await page.goto(web_url);
   return page;
 }
+
+/** Every address a page posted to. */
+const posted = new Set<string>();
 
 /** The `msg` of every reply that said `error`, from every page: none is expected but where a test says so. */
 const refusals: string[] = [];
@@ -112,6 +118,7 @@ describe('the web edition at one origin with its service', () => {
     expect(await alert_text(page)).toBeNull();
     // The requests went to the page's own origin, port included, and the service knew each action.
     expect(service.state.requests.length).toBeGreaterThan(0);
+    expect([...posted]).toEqual([web_url + 'api']);
     expect(refusals).toEqual([]);
 
     // A project from the sidebar.

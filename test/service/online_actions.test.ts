@@ -448,3 +448,57 @@ describe('the online-only reads agree with a full import read locally', () => {
     expect(await online({ action, ...record }, field)).toEqual(JSON.parse(JSON.stringify(mine)));
   });
 });
+
+describe('an online-only write and a logged one', () => {
+  it('leave the service holding the same data', async () => {
+    const bo = fx.service.state.add_account({ email: 'bo@example.com', password: 'pw' });
+    /** The writes of one session, for an account: an add, then changes to the task it made. */
+    const writes = (account: service_account, todo_id: string): plain_record[] => [
+      { action: 'ADD_TAG', created_by: account.account_id, tag_id: '1760000000000000', value: 'home' },
+      add_task_record(account.account_id, { todo_id, title: 'Dig', tags_str: 'home', sort_order: 0 }),
+      { action: 'SET_NOTE', account_id: account.account_id, todo_id, note: 'deep' },
+      { action: 'SET_TASK_DUE_DATE', account_id: account.account_id, todo_id, due_date: '1800000000' },
+      {
+        action: 'MOVE_TASK_TO_PARENT',
+        account_id: account.account_id,
+        todo_id,
+        parent_id: account.account_id + '_NEXT',
+      },
+      { action: 'SET_TASK_COMPLETE', account_id: account.account_id, todo_id, completed: '1800000100' },
+    ];
+    const send = async (account: service_account, mode: number, records: plain_record[]) => {
+      fx.context.email = account.email;
+      fx.context.login_token = account.login_token;
+      fx.context.sync_pref = mode;
+      for (const [i, record] of records.entries()) {
+        // Online-only, each write asks with the ids the service answered before.
+        const mapped = JSON.parse(
+          JSON.stringify(record).replaceAll('1770000000000000', made),
+        ) as plain_record;
+        const result = await outcome_of((ok, err) =>
+          send_request(
+            'API',
+            [mode === SYNC_PREF_ONLINE_ONLY ? mapped : { ...record, change_id: String(i + 1) }],
+            ok,
+            err,
+          ),
+        );
+        if (!('ok' in result)) throw new Error(result.err);
+        const task = result.ok.task as plain_record | undefined;
+        if (mode === SYNC_PREF_ONLINE_ONLY && task) made = String(task.todo_id);
+      }
+    };
+    let made = '1770000000000000';
+    await send(ann, SYNC_PREF_ONLINE_ONLY, writes(ann, '1770000000000000'));
+    made = '1770000000000000';
+    await send(bo, SYNC_PREF_AUTO, writes(bo, '1770000000000000'));
+    const shape = (account: service_account) =>
+      sync.read(account).tasks.map(({ todo_id: _id, created_by: _by, parent_id, tags, ...rest }) => ({
+        ...rest,
+        folder: String(parent_id).replace(account.account_id, 'A'),
+        tags: (tags as plain_record[]).map((tag) => tag.value),
+      }));
+    expect(shape(ann)).toEqual(shape(bo));
+    expect(shape(ann)).toMatchObject([{ title: 'Dig', notes: 'deep', folder: 'A_NEXT', tags: ['home'] }]);
+  });
+});
