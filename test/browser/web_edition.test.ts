@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { service_account } from '../service/service_state';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import type { plain_record } from '../service/sync_data';
+import { serve_spreadsheet } from '../service/spreadsheet_page';
 import { start_test_service, type test_service } from '../service/test_service';
 import {
   dialog_closed,
@@ -22,11 +23,13 @@ const web_service_port = inject('web_service_port');
 let browser: Browser;
 let service: test_service;
 let sync: sync_service;
+let downloads: ReturnType<typeof serve_spreadsheet>;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   service = await start_test_service({ port: web_service_port });
   sync = serve_sync(service);
+  downloads = serve_spreadsheet(sync);
   browser = await launch_browser();
 });
 
@@ -316,6 +319,24 @@ describe('the web edition at one origin with its service', () => {
       await expect_accessible(shown, 'the Inbox ' + which);
     }
     expect(refusals).toEqual([]);
+  });
+
+  it("downloads the account's tasks as a spreadsheet from the export screen", async () => {
+    const page = await open_browser();
+    const cy = await register(page, 'Cy', 'cy@example.com');
+    await quick_add(page, 'Buy "milk", eggs');
+    await page.locator('#export_button').click();
+    await on_screen(page, '#export_view', 'the export screen');
+    const download = page.waitForEvent('download');
+    await page.locator('#export_view #download_spreadsheet').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('quorvel.csv');
+    await on_screen(page, '#jAlert', 'the download message');
+    expect(await alert_text(page)).toContain('Your download will start shortly');
+    const [sent] = downloads.filter((d) => d.account_id === cy.account_id);
+    expect(sent.csv.split('\r\n')[1]).toBe('"Buy ""milk"", eggs","","INBOX","","",""');
+    await page.locator('#jAlert_ok').click();
+    await page.locator('#export_view').waitFor({ state: 'hidden' });
   });
 
   it('a request that finds no service shows the no-connection message and loses nothing confirmed', async () => {

@@ -52,11 +52,16 @@ export interface test_service {
   stop(): Promise<void>;
 }
 
-/** A page beside the endpoint: it gets the request's headers and raw body and answers one JSON value. */
+/**
+ * A page beside the endpoint: it gets the request's headers and raw body and answers one JSON value,
+ * or a text of its own type (a download) with headers of its own.
+ */
 export type page_handler = (
   request: { content_type: string; body: Buffer },
   state: service_state,
-) => { status?: number; reply: unknown };
+) =>
+  | { status?: number; reply: unknown }
+  | { status?: number; text: string; type: string; headers?: Record<string, string> };
 
 const cors_headers = {
   'Access-Control-Allow-Origin': '*',
@@ -161,8 +166,17 @@ export async function start_test_service(
     if (page) {
       const content_type = request.headers['content-type'] ?? '';
       state.requests.push({ method: request.method ?? '', path, content_type, body: '', envelope: null });
-      const { status, reply } = page({ content_type, body: raw_body }, state);
-      answer(response, status ?? 200, JSON.stringify(reply));
+      const answered = page({ content_type, body: raw_body }, state);
+      if ('text' in answered) {
+        response.writeHead(answered.status ?? 200, {
+          ...cors_headers,
+          ...answered.headers,
+          'Content-Type': answered.type,
+        });
+        response.end(answered.text);
+        return;
+      }
+      answer(response, answered.status ?? 200, JSON.stringify(answered.reply));
       return;
     }
     const body = raw_body.toString('utf8');
