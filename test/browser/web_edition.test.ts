@@ -321,6 +321,50 @@ describe('the web edition at one origin with its service', () => {
     expect(refusals).toEqual([]);
   });
 
+  it('the settings hub online-only: no Reset Data; the completed-items choice and a hidden group live on the service', async () => {
+    const page = await open_browser();
+    const di = await register(page, 'Di', 'di@example.com');
+    await page.locator('#settings_icon').click();
+    await on_screen(page, '#setting_dialog', 'the settings hub online-only');
+    expect(await page.locator('#setting_dialog #reset_data_button').isVisible()).toBe(false);
+    expect(await page.locator('#setting_dialog #logout_button').isVisible()).toBe(true);
+    expect(await page.locator('#setting_dialog #account_button').isVisible()).toBe(true);
+    expect(await page.locator('#setting_dialog #login_register_button').isVisible()).toBe(false);
+
+    await page.locator('#setting_dialog #completed_items_pref_button').click();
+    await on_screen(page, '#completed_items_picker_view', 'the completed-items picker');
+    // The mark comes with the service's answer: automatic, as the service holds it.
+    await expect
+      .poll(() => page.locator('#completed_items_picker_view .popup_row_selected').getAttribute('id'))
+      .toBe('o_1');
+    await page.locator('#completed_items_picker_view [id="o_0"]').click();
+    await page.locator('#completed_items_picker_view').waitFor({ state: 'hidden' });
+    await expect.poll(() => sync.read(di).prefs.move_completed).toBe('0');
+
+    await page.locator('#setting_dialog #show_focus_pref_button').click();
+    await on_screen(page, '#show_focus_pref_view', 'the sidebar-group picker');
+    const row = page.locator('#show_focus_pref_view #collapse_projectsv2_setting');
+    await expect.poll(() => row.getAttribute('class')).toContain('popup_row_selected');
+    await row.click();
+    await page.locator('#show_focus_pref_view .dialog_button_left').click();
+    await page.locator('#collapse_projectsv2_title').waitFor({ state: 'hidden' });
+    await expect.poll(() => sync.read(di).collapse_prefs.collapse_projectsv2).toBe(2);
+    await page.locator('#setting_dialog .dialog_button_left').click();
+    await page.locator('#setting_dialog').waitFor({ state: 'hidden' });
+
+    // A reload reads both back from the service.
+    await page.reload();
+    await on_screen(page, '#task_list_view', 'the main screen after a reload');
+    expect(await page.locator('#collapse_projectsv2_title').isVisible()).toBe(false);
+    await page.locator('#settings_icon').click();
+    await on_screen(page, '#setting_dialog', 'the settings hub after a reload');
+    await page.locator('#setting_dialog #completed_items_pref_button').click();
+    await expect
+      .poll(() => page.locator('#completed_items_picker_view .popup_row_selected').getAttribute('id'))
+      .toBe('o_0');
+    expect(refusals).toEqual([]);
+  });
+
   it("downloads the account's tasks as a spreadsheet from the export screen", async () => {
     const page = await open_browser();
     const cy = await register(page, 'Cy', 'cy@example.com');
