@@ -22,18 +22,20 @@ export function serve_spreadsheet(sync: sync_service): { account_id: string; csv
     const fields = new URLSearchParams(body.toString('utf8'));
     const account = state.authenticate(fields.get('email') ?? '', fields.get('login_token') ?? '');
     if (!account) return { status: 403, text: 'Password Incorrect', type: 'text/plain; charset=utf-8' };
-    const rows = sync.read(account).tasks.map((task) =>
-      [
-        task.title,
-        task.notes,
-        String(task.parent_id).substring(String(task.parent_id).indexOf('_') + 1),
-        task.due_date,
-        task.completed,
-        (task.tags as { value: unknown }[]).map((tag) => String(tag.value)).join(', '),
-      ]
-        .map(cell)
-        .join(','),
-    );
+    const rows = sync
+      .read(account)
+      .tasks.map((task) =>
+        [
+          task.title,
+          task.notes,
+          String(task.parent_id).substring(String(task.parent_id).indexOf('_') + 1),
+          task.due_date,
+          task.completed,
+          (task.tags as { value: unknown }[]).map((tag) => String(tag.value)).join(', '),
+        ]
+          .map(cell)
+          .join(','),
+      );
     const csv = [COLUMNS.map(cell).join(','), ...rows].join('\r\n') + '\r\n';
     downloads.push({ account_id: account.account_id, csv });
     return {
