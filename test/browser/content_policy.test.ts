@@ -140,7 +140,12 @@ describe('the Content-Security-Policy of the installed edition', () => {
       },
     );
     await page.reload();
-    // The token login opens the Inbox and the automatic sync imports the other device's task.
+    // The token login opens the Inbox and the automatic sync imports the other device's task: once
+    // the import's count shows, the Inbox is opened again so its list is read after the import.
+    await expect
+      .poll(() => page.locator('#_INBOX .num_total').textContent(), { timeout: 30000 })
+      .toContain('1');
+    await page.locator('#_INBOX').click();
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('#task_list .task_title')).some(
         (title) => title.textContent === 'Burst 1',

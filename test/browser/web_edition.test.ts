@@ -4,6 +4,7 @@ import type { service_account } from '../service/service_state';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import type { plain_record } from '../service/sync_data';
 import { serve_spreadsheet } from '../service/spreadsheet_page';
+import { serve_uploads } from '../service/upload_page';
 import { start_test_service, type test_service } from '../service/test_service';
 import {
   dialog_closed,
@@ -30,6 +31,7 @@ beforeAll(async () => {
   service = await start_test_service({ port: web_service_port });
   sync = serve_sync(service);
   downloads = serve_spreadsheet(sync);
+  serve_uploads(service, sync);
   browser = await launch_browser();
 });
 
@@ -365,6 +367,47 @@ describe('the web edition at one origin with its service', () => {
     expect(refusals).toEqual([]);
   });
 
+  it('attaches files to a task and to a new one; the service holds them and the editor lists them after a reload', async () => {
+    const page = await open_browser();
+    const ed = await register(page, 'Ed', 'ed@example.com');
+    await quick_add(page, 'Invoice');
+    await page.locator('#task_list .task_title', { hasText: 'Invoice' }).click();
+    await dialog_open(page, 'add_task_form');
+    await attach(page, 'paid.txt', 'paid');
+    await expect_accessible(page, 'the task editor with an attachment');
+    await page.locator('#add_task_form .dialog_button_left').click();
+    await dialog_closed(page, 'add_task_form');
+
+    await page.locator('#add_task_button').click();
+    await dialog_open(page, 'add_task_form');
+    await page.locator('#title_field').fill('Receipt');
+    await attach(page, 'scan.txt', 'scan');
+    await page.locator('#save_button').click();
+    await dialog_closed(page, 'add_task_form');
+    await page.locator('#task_list .task_title', { hasText: 'Receipt' }).waitFor();
+    expect(await alert_text(page)).toBeNull();
+
+    const files_of = (title: string) =>
+      (task_titled(ed, title)?.files as plain_record[] | undefined)?.map((f) => f.origional_filename);
+    await expect.poll(() => files_of('Invoice')).toEqual(['paid.txt']);
+    await expect.poll(() => files_of('Receipt')).toEqual(['scan.txt']);
+    await page.reload();
+    await on_screen(page, '#task_list_view', 'the Inbox after a reload');
+    for (const [title, file] of [
+      ['Invoice', 'paid.txt'],
+      ['Receipt', 'scan.txt'],
+    ]) {
+      await page.locator('#task_list .task_title', { hasText: title }).click();
+      await dialog_open(page, 'add_task_form');
+      await expect
+        .poll(() => page.locator('#add_task_files_list .add_task_file').allTextContents())
+        .toEqual([file]);
+      await page.locator('#add_task_form .dialog_button_left').click();
+      await dialog_closed(page, 'add_task_form');
+    }
+    expect(refusals).toEqual([]);
+  });
+
   it("downloads the account's tasks as a spreadsheet from the export screen", async () => {
     const page = await open_browser();
     const cy = await register(page, 'Cy', 'cy@example.com');
@@ -446,6 +489,17 @@ async function pick_focus(page: Page, key: string, label: string): Promise<void>
     { key, label },
   );
   await page.locator('#focus_picker_view').waitFor({ state: 'hidden' });
+  await settle(page);
+}
+
+/** Picks a file in the open editor and waits for its row. */
+async function attach(page: Page, name: string, text: string): Promise<void> {
+  const before = await page.locator('.add_task_file_row').count();
+  await page.locator('#file').setInputFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('.add_task_file_row').length > count,
+    before,
+  );
   await settle(page);
 }
 
