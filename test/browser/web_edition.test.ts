@@ -442,9 +442,45 @@ describe('the web edition at one origin with its service', () => {
     await page.locator('#jAlert_ok').click();
     await page.locator('#jAlert').waitFor({ state: 'hidden' });
     expect(held(bo).map((t) => t.title)).toEqual(['Confirmed before']);
+
+    // An edit saved while the service is down keeps the editor open with what was typed.
+    await page.locator('#task_list .task_title', { hasText: 'Confirmed before' }).click();
+    await dialog_open(page, 'add_task_form');
+    await page.locator('#title_field').fill('Edited while down');
+    await service.suspend();
+    try {
+      await page.locator('#save_button').click();
+      await on_screen(page, '#jAlert', 'the no-connection message over the editor');
+    } finally {
+      await service.resume();
+    }
+    await page.locator('#jAlert_ok').click();
+    await page.locator('#jAlert').waitFor({ state: 'hidden' });
+    expect(await page.locator('#add_task_form').isVisible()).toBe(true);
+    expect(await page.locator('#title_field').inputValue()).toBe('Edited while down');
+    await page.locator('#save_button').click();
+    await dialog_closed(page, 'add_task_form');
+    await expect.poll(() => held(bo).map((t) => t.title)).toEqual(['Edited while down']);
+
+    // A completion that fails leaves the task open on the service.
+    await service.suspend();
+    try {
+      await row(page, 'Edited while down').locator('.check_outer_box').click();
+      await on_screen(page, '#jAlert', 'the no-connection message after a completion');
+    } finally {
+      await service.resume();
+    }
+    while (await page.locator('#jAlert').isVisible()) {
+      await page.locator('#jAlert_ok').click();
+      await settle(page);
+    }
+    expect(task_titled(bo, 'Edited while down')).toMatchObject({
+      completed: '',
+      parent_id: bo.account_id + '_INBOX',
+    });
     await page.reload();
     await on_screen(page, '#task_list_view', 'the Inbox once the service is back');
-    expect(await titles(page)).toEqual(['Confirmed before']);
+    expect(await titles(page)).toEqual(['Edited while down']);
   });
 });
 
