@@ -30,6 +30,7 @@ import type { task_record } from '../data/task_db';
 import { get_str } from '../lib/strings/get_str';
 import { dialog_mgr } from '../ui/framework/dialog_mgr';
 import * as dom from '../ui/framework/dom';
+import { named_by } from './form_support';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDatePicker } from '../ui/framework/jDatePicker';
 import { jDialog } from '../ui/framework/jDialog';
@@ -305,7 +306,10 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
         `<div class="add_task_form_row add_task_field_row" id="${row}">` +
           `<span id="${label}" class="add_task_label">${label_text}:</span>` +
           `<button type="button" id="${field}" class="add_task_field" title="${dom.escape_attr(plain(label_text))}" ` +
-          `aria-labelledby="${label} ${field}"></button>` +
+          // The project editor has a tags field of the same id: this one names itself from its text.
+          (field === 'tags_field'
+            ? `aria-label="${dom.escape_attr(plain(label_text))}"></button>`
+            : `aria-labelledby="${label} ${field}"></button>`) +
           '</div>',
       );
     }
@@ -493,7 +497,12 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     const list = tag_list(tags);
     this.current_tags = list;
     const field = this.el('tags_field');
-    if (field) field.textContent = list.map((tag) => tag.value).join(', ');
+    if (!field) return;
+    field.textContent = list.map((tag) => tag.value).join(', ');
+    field.setAttribute(
+      'aria-label',
+      named_by(plain(get_str('task_view_str', 'tags_label')), field.textContent),
+    );
   }
 
   _set_task_files(files: unknown): void {

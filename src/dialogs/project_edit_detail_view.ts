@@ -13,6 +13,7 @@ import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { bind_press } from './focus_targets';
+import { named_by } from './form_support';
 import { main_ports } from '../ui/main/main_ports';
 import { tag_picker_view } from './tag_picker_view';
 import { is_blank_name, name_text } from '../ui/framework/user_names';
@@ -101,8 +102,9 @@ export class project_edit_detail_dialog extends jDialog {
       '<div id="project_detail_area_div" class="project_detail_area_div"></div>' +
       `<div id="tags_label_div" class="login_form_row">${tags_label}</div>` +
       '<div id="tags_div" class="login_form_row">' +
-      // Named by its label and the tags it shows, so what is read out holds what is seen.
-      `<div id="tags_field" class="add_task_field" role="button" tabindex="0" aria-labelledby="tags_label_div tags_field" ` +
+      // Named by its label and the tags it shows (set with them), so what is read out holds what is
+      // seen; by text, since the task editor has a tags field of the same id.
+      `<div id="tags_field" class="add_task_field" role="button" tabindex="0" aria-label="${dom.escape_attr(plain(tags_label))}" ` +
       `title="${dom.escape_attr(plain(tags_label))}"></div>` +
       '</div>' +
       '</div>'
@@ -188,7 +190,9 @@ export class project_edit_detail_dialog extends jDialog {
   set_tags(tags: chosen_tag[]): void {
     this.current_tags = tags;
     const field = this.el('tags_field');
-    if (field) field.textContent = tags.map((tag) => text_of(tag.value)).join(', ');
+    if (!field) return;
+    field.textContent = tags.map((tag) => text_of(tag.value)).join(', ');
+    field.setAttribute('aria-label', named_by(plain(edit_str('tags_label')), field.textContent));
   }
 
   do_save(): void {

@@ -134,6 +134,14 @@ export async function serve_app(settings: Record<string, string>, name: string):
   };
 }
 
+/** Builds the web edition (`npm run build:web`, the production build) into .tmp/<name>-dist. */
+export async function build_web(name: string): Promise<string> {
+  const { build } = await import('vite');
+  const out_dir = resolve(`.tmp/${name}-dist`);
+  await build({ mode: 'web', logLevel: 'warn', build: { outDir: out_dir, emptyOutDir: true } });
+  return out_dir;
+}
+
 /**
  * Waits until every slide and fade has ended and the wait overlay is down. An animation that runs
  * for ever (a spinner) never ends, so it does not count.
