@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { make_people_data, people_actions, type people_data } from '../service/people_actions';
+import { make_people_data, type people_data } from '../service/people_actions';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
 import { serve_prefs } from '../support/pref_service';
@@ -27,9 +27,9 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   people = make_people_data();
-  service = await start_test_service({ actions: [people_actions(people)] });
+  service = await start_test_service();
   serve_prefs(service);
-  sync = serve_sync(service);
+  sync = serve_sync(service, undefined, people);
   app = await serve_app({ QVL_SERVICE_URL: service.url, QVL_EDITION: 'installed' }, 'names');
   mkdirSync(screenshot_dir, { recursive: true });
 });
