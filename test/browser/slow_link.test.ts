@@ -133,6 +133,11 @@ describe('a service that never answers', () => {
     await page.keyboard.press('Enter');
     await page.locator('.wait_dialog_background').waitFor({ state: 'hidden' });
     withdraw();
+    // The key pressed the way out alone (no second login), and the focus is back in the dialog.
+    expect(service.state.requests.filter((r) => is_action('LOGIN')(r.envelope))).toHaveLength(1);
+    expect(
+      await page.evaluate(() => !!document.querySelector('#login_dialog')?.contains(document.activeElement)),
+    ).toBe(true);
     // The login dialog is there to try again.
     await page.locator('#login_dialog #password_field').fill('pw');
     expect(await page.locator('#login_dialog').isVisible()).toBe(true);
