@@ -1,7 +1,7 @@
 import { jLocalStore, type store_entry } from '../core/lib/jLocalStore';
 import { core_hooks } from '../core/lib/core_hooks';
 import { get_str } from '../lib/strings/get_str';
-import { pref_api } from './Api';
+import { pref_api, type action_names_of, type action_record_of } from './Api';
 import { change_mgr } from './change_mgr';
 import { decrypt_token } from './login_token';
 
@@ -20,8 +20,9 @@ type ok_cb<T> = ((value: T) => void) | undefined;
 type err_cb = ((message?: unknown) => void) | undefined;
 type reply = Record<string, protocol_value>;
 type change_record = Record<string, unknown>;
-/** A record this manager builds: an action name and the action's own fields. */
-type outgoing = Record<string, unknown> & { action: string };
+/** A record this manager builds: one of the preference table's actions and the action's own fields. */
+type outgoing = action_record_of<pref_action>;
+type pref_action = action_names_of<typeof pref_api>;
 
 /** One entry per group of the home sidebar: 0 shown, 1 collapsed, 2 hidden. */
 export interface collapse_record {
@@ -353,7 +354,7 @@ export const pref_mgr = {
 
   /** A group may come as a list of one name; it is stored under that name and travels as given. */
   set_collapse_pref(group: unknown, value: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
-    const record = { action: 'SET_COLLAPSE_PREFS', group, value };
+    const record: outgoing = { action: 'SET_COLLAPSE_PREFS', group, value };
     if (this.is_online_only()) {
       pref_api.do_action(record, ok, err);
       return;
@@ -378,7 +379,7 @@ export const pref_mgr = {
   },
 
   get_public_id(
-    action: string,
+    action: pref_action,
     key: 'public_email_id' | 'public_ical_id',
     ok?: ok_cb<unknown>,
     err?: err_cb,
@@ -399,7 +400,7 @@ export const pref_mgr = {
 
   /** The service makes the new id, so this goes out in every mode. */
   change_public_id(
-    action: string,
+    action: pref_action,
     key: 'public_email_id' | 'public_ical_id',
     ok?: ok_cb<unknown>,
     err?: err_cb,
