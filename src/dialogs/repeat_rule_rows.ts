@@ -69,7 +69,7 @@ function global(key: text_key<'global_str'>): string {
 export function ordinal_key(n: number): text_key<'global_str'> {
   const tens = Math.floor(n / 10) % 10;
   const ones = n % 10;
-  // Only 1 to 31 have texts; a larger number gives the empty text, as any missing key does.
+  // Only "1st" to "30th" have texts; a larger number gives the empty text, as any missing key does.
   let key: string = `${n}th`;
   if (tens !== 1 && ones === 1) key = `${n}st`;
   else if (tens !== 1 && ones === 2) key = `${n}nd`;
