@@ -8,6 +8,7 @@ import { account_mgr } from '../data/account_mgr';
 import { pref_mgr } from '../data/pref_mgr';
 import { SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import { reset_data } from '../sync/schema';
 import * as dom from '../ui/framework/dom';
 import { main_ports, type drop_outcome } from '../ui/main/main_ports';
@@ -17,7 +18,7 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { field, is_code, is_email, on_click, on_enter, value_of } from './form_support';
 import { login_view } from './login_view';
 
-function str(key: string): string {
+function str(key: text_key<'admin_login_user_view_str'>): string {
   return get_str('admin_login_user_view_str', key);
 }
 

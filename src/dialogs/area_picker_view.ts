@@ -9,6 +9,7 @@ import { area_mgr } from '../data/area_mgr';
 import { pref_mgr } from '../data/pref_mgr';
 import { is_no_id } from '../data/store_sql';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jConfirm } from '../ui/framework/jConfirm';
 import { jDialog } from '../ui/framework/jDialog';
@@ -35,7 +36,7 @@ interface area_entry {
   title?: unknown;
 }
 
-function area_str(key: string): string {
+function area_str(key: text_key<'area_picker_view_str'>): string {
   return get_str('area_picker_view_str', key);
 }
 

@@ -28,6 +28,7 @@ import type { recurrence_record } from '../data/repeat_db';
 import { task_mgr } from '../data/task_mgr';
 import type { task_record } from '../data/task_db';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import { dialog_mgr } from '../ui/framework/dialog_mgr';
 import * as dom from '../ui/framework/dom';
 import { named_by } from './form_support';
@@ -476,7 +477,9 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     const key = at < 0 ? '' : folder_id.substring(at + 1);
     const field = this.el('focus_field');
     if (owner === account_mgr.get_account_id()) {
-      let label = get_str('home_view_str', key === 'LOG' ? 'trash' : key.toLowerCase());
+      // The folder's key names its home text; a key without one gives the empty text.
+      const label_key = (key === 'LOG' ? 'trash' : key.toLowerCase()) as text_key<'home_view_str'>;
+      let label = get_str('home_view_str', label_key);
       if (key === 'SCHEDULED') {
         const date = no_id(review_date)
           ? ''

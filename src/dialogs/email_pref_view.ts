@@ -8,6 +8,7 @@ import { ui_ports } from '../core/lib/ui_ports';
 import { SYNC_PREF_OFFLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jConfirm } from '../ui/framework/jConfirm';
@@ -15,7 +16,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { on_click } from './form_support';
 
-function str(key: string): string {
+function str(key: text_key<'email_pref_str'>): string {
   return get_str('email_pref_str', key);
 }
 

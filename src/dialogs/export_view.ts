@@ -12,6 +12,7 @@ import { SYNC_PREF_OFFLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { task_mgr } from '../data/task_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jConfirm } from '../ui/framework/jConfirm';
@@ -28,7 +29,7 @@ import {
 } from '../ui/main/task_list_view';
 import { field, is_email, on_click, value_of } from './form_support';
 
-function str(key: string): string {
+function str(key: text_key<'export_view_str'>): string {
   return get_str('export_view_str', key);
 }
 
@@ -41,7 +42,7 @@ export interface exported_list {
   list_name: string;
 }
 
-const FOLDER_NAMES: Record<string, string> = {
+const FOLDER_NAMES: Record<string, text_key<'home_view_str'>> = {
   _INBOX: 'inbox',
   _TODAY: 'today',
   _NEXT: 'next',
@@ -62,7 +63,7 @@ export function map_exported_list(
   sidebar_label: (id: string) => string,
 ): exported_list {
   const id = String(list_id ?? '');
-  const home = (key: string): string => get_str('home_view_str', key);
+  const home = (key: text_key<'home_view_str'>): string => get_str('home_view_str', key);
   const inbox = (type: number): exported_list => ({
     list_id: account_id + '_INBOX',
     list_type: type,

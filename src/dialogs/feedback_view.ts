@@ -20,6 +20,7 @@ import {
 } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
@@ -56,7 +57,7 @@ export const DIAGNOSTIC_STORE_KEYS: readonly string[] = [
   'showed_group_message',
 ];
 
-function str(key: string): string {
+function str(key: text_key<'feedback_view_str'>): string {
   return get_str('feedback_view_str', key);
 }
 

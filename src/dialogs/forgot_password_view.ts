@@ -5,6 +5,7 @@
  */
 import { account_mgr } from '../data/account_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import { ui_ports } from '../core/lib/ui_ports';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
@@ -13,7 +14,7 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { field, form_row, is_yes, on_click, on_enter, value_of } from './form_support';
 import { reset_password_view } from './reset_password_view';
 
-function str(key: string): string {
+function str(key: text_key<'login_view_str'>): string {
   return get_str('login_view_str', key);
 }
 

@@ -14,6 +14,7 @@ import { account_mgr } from '../data/account_mgr';
 import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import { STORE_REWRITES, account_handover, type id_pair } from '../sync/account_handover';
 import { reset_data } from '../sync/schema';
 import { when_sync_idle } from '../sync/sync_idle';
@@ -52,7 +53,7 @@ export const ACCOUNT_REWRITES: readonly { name: string }[] = [
   ...STORE_REWRITES.map(({ name }) => ({ name })),
 ];
 
-function str(key: string): string {
+function str(key: text_key<'login_view_str'>): string {
   return get_str('login_view_str', key);
 }
 
@@ -263,7 +264,7 @@ export class login_dialog extends jDialog {
     for (const id of ['login_button', 'register_link', 'forgot_pass_link']) toggle(id, !register);
   }
 
-  private alert(key: string, on_close?: () => void): void {
+  private alert(key: text_key<'login_view_str'>, on_close?: () => void): void {
     jAlert.show('', str(key), on_close);
   }
 

@@ -7,6 +7,7 @@ import { utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { people_mgr } from '../data/people_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
@@ -15,7 +16,7 @@ import { home_view } from '../ui/main/home_view';
 import { attr_text, value_of } from './form_support';
 import { is_blank_name } from '../ui/framework/user_names';
 
-function str(key: string): string {
+function str(key: text_key<'people_edit_detail_view_str'>): string {
   return get_str('people_edit_detail_view_str', key);
 }
 

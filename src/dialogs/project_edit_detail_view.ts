@@ -8,6 +8,7 @@ import { area_mgr } from '../data/area_mgr';
 import { project_mgr } from '../data/project_mgr';
 import { is_no_id } from '../data/store_sql';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
@@ -28,7 +29,7 @@ export type reload_cb = (done: () => void) => void;
 
 const SMART_GROUP = 1;
 
-function edit_str(key: string): string {
+function edit_str(key: text_key<'edit_project_view_str'>): string {
   return get_str('edit_project_view_str', key);
 }
 

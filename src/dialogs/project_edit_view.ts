@@ -8,6 +8,7 @@ import { ui_ports } from '../core/lib/ui_ports';
 import { project_mgr } from '../data/project_mgr';
 import { is_no_id } from '../data/store_sql';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jConfirm } from '../ui/framework/jConfirm';
 import { jDialog } from '../ui/framework/jDialog';
@@ -35,7 +36,7 @@ interface project_entry {
   area_id?: unknown;
 }
 
-function edit_str(key: string): string {
+function edit_str(key: text_key<'edit_project_view_str'>): string {
   return get_str('edit_project_view_str', key);
 }
 

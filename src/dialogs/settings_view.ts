@@ -10,6 +10,7 @@ import { ACCOUNT_TYPE_ADMIN, account_mgr } from '../data/account_mgr';
 import { SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
@@ -32,7 +33,7 @@ import { sync_pref_view } from './sync_pref_view';
 import { tag_picker_view } from './tag_picker_view';
 import { test_view } from './test_view';
 
-function str(key: string): string {
+function str(key: text_key<'settings_view_str'>): string {
   return get_str('settings_view_str', key);
 }
 

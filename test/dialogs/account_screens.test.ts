@@ -148,7 +148,7 @@ describe('the account menu', () => {
 });
 
 describe('changing the password', () => {
-  const str = (key: string): string => plain(get_str('change_password_view_str', key));
+  const str = (key: string): string => plain(get_str('change_password_view_str', key as never));
 
   it.each([
     { old: '', next: 'a', verify: 'a', alert: 'old_password_incorrect' },
@@ -206,8 +206,8 @@ describe('changing the password', () => {
 });
 
 describe('changing the e-mail', () => {
-  const str = (key: string): string => plain(get_str('change_email_view_str', key));
-  const login_str = (key: string): string => plain(get_str('login_view_str', key));
+  const str = (key: string): string => plain(get_str('change_email_view_str', key as never));
+  const login_str = (key: string): string => plain(get_str('login_view_str', key as never));
 
   it.each([
     { email: '', password: 'pw', alert: 'email_not_valid' },
@@ -293,7 +293,7 @@ describe('cancelling the account', () => {
     in_dialog(cancel_account_view, 'cancel_button').click();
     await until(() => alert_text() !== null, 'the error');
     const table = message === 'not_cancelled' ? 'cancel_account_view_str' : 'login_view_str';
-    expect(alert_text()).toBe(plain(get_str(table, message)));
+    expect(alert_text()).toBe(plain(get_str(table, message as never)));
     expect(world.ui.calls_of('logout')).toEqual([]);
   });
 
@@ -314,7 +314,7 @@ describe('cancelling the account', () => {
 });
 
 describe('password recovery', () => {
-  const str = (key: string): string => plain(get_str('login_view_str', key));
+  const str = (key: string): string => plain(get_str('login_view_str', key as never));
 
   it('an address the service does not know: "not found", and the stored e-mail stays', async () => {
     forgot_password_view.show();
@@ -458,7 +458,7 @@ describe('the contact form', () => {
 });
 
 describe("the administrator's sign-in as another user", () => {
-  const str = (key: string): string => plain(get_str('admin_login_user_view_str', key));
+  const str = (key: string): string => plain(get_str('admin_login_user_view_str', key as never));
 
   beforeEach(() => {
     world.account.account_type = 1;

@@ -34,7 +34,7 @@ const DEVICE = '123456789';
 const real_ui_mgr = main_ports.ui_mgr;
 
 function str(key: string): string {
-  return get_str('login_view_str', key);
+  return get_str('login_view_str', key as never);
 }
 
 function plain(markup: string): string {

@@ -168,7 +168,7 @@ describe('the reminder hours', () => {
 
 describe('the export screen', () => {
   const A = '4242';
-  const home = (key: string): string => get_str('home_view_str', key);
+  const home = (key: string): string => get_str('home_view_str', key as never);
   const sidebar = (id: string): string => ({ p1: 'Garden', s1: 'Urgent', '77': 'Ann <b>3</b>' })[id] ?? '';
   it.each([
     [LIST_TYPE_FOCUS, A + '_TODAY', A + '_TODAY', LIST_TYPE_FOCUS, home('focus_list'), home('today')],

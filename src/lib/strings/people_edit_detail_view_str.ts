@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Texts of the person detail dialog and of the people list editor. */
-export const people_edit_detail_view_str: text_table = {
+export const people_edit_detail_view_str = {
   name_of_person: {
     'en-US': 'Name of the person:',
     de: 'Name der Person:',
@@ -61,4 +61,4 @@ export const people_edit_detail_view_str: text_table = {
     fr: 'Veuillez saisir le nom de la personne.',
     it: 'Inserisci il nome della persona.',
   },
-};
+} satisfies text_table;

@@ -17,6 +17,7 @@ import { jCache } from '../../core/lib/jCache';
 import { platform } from '../../core/lib/platform';
 import { utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
+import type { text_key } from '../../lib/strings/all_tables';
 import * as dom from '../framework/dom';
 import { jView } from '../framework/jView';
 import { jWaitView } from '../framework/jWaitView';
@@ -49,7 +50,7 @@ export const GROUPS = [
 ] as const;
 export type group_key = (typeof GROUPS)[number];
 
-const GROUP_TITLES: Record<group_key, string> = {
+const GROUP_TITLES: Record<group_key, text_key<'home_view_str'>> = {
   collapse_focus: 'focus_list',
   collapse_projectsv2: 'projects',
   collapse_projects: 'smart_groups',
@@ -74,7 +75,7 @@ const COUNTED_FOLDERS = ['_INBOX', '_TODAY', '_NEXT', '_SCHEDULED', '_SOMEDAY'] 
 interface fixed_button {
   id: string;
   icon: string;
-  label: string;
+  label: text_key<'home_view_str'>;
   counts: boolean;
 }
 
@@ -100,7 +101,7 @@ function text_of(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function home_str(key: string): string {
+function home_str(key: text_key<'home_view_str'>): string {
   return get_str('home_view_str', key);
 }
 
@@ -383,7 +384,7 @@ export class home_view_class extends jView {
     icon: string,
     area_class_of: (record: Record<string, unknown>) => string,
     add_button_id: string,
-    add_label_key: string,
+    add_label_key: text_key<'home_view_str'>,
   ): void {
     const list = this.el(list_id);
     if (!list) return;

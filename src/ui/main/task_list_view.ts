@@ -23,6 +23,7 @@ import { settings } from '../../core/lib/settings';
 import { ui_ports } from '../../core/lib/ui_ports';
 import { utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
+import type { table_name, text_key } from '../../lib/strings/all_tables';
 import * as dom from '../framework/dom';
 import { jView } from '../framework/jView';
 import { jWaitView } from '../framework/jWaitView';
@@ -445,8 +446,12 @@ export class task_list_view_class extends jView {
       write_log('LOST TASK: ' + parent_id);
     }
 
-    const section = (list: list_task[] | undefined, table: string, key: string, header_id: string): string =>
-      this.append_tasks_to_tasklist(list, get_str(table, key), header_id);
+    const section = <T extends table_name>(
+      list: list_task[] | undefined,
+      table: T,
+      key: text_key<T>,
+      header_id: string,
+    ): string => this.append_tasks_to_tasklist(list, get_str(table, key), header_id);
     const parts: string[] = [
       section(buckets.inbox, 'home_view_str', 'inbox', 'inbox_header'),
       section(buckets.today, 'home_view_str', 'today', 'today_header'),
@@ -741,12 +746,12 @@ export class task_list_view_class extends jView {
   empty_box(): string {
     const A = this.account_id();
     const list_id = text_of(this.list_id);
-    const t = (key: string): string => get_str('task_list_view_str', key);
+    const t = (key: text_key<'task_list_view_str'>): string => get_str('task_list_view_str', key);
     const add = t('empty_add_description');
     let title = '';
     let paragraphs: string[] = [];
     let area_link = false;
-    const by_folder: Record<string, [string, string[]]> = {
+    const by_folder: Record<string, [text_key<'task_list_view_str'>, text_key<'task_list_view_str'>[]]> = {
       [A + '_INBOX']: ['empty_inbox_title', ['empty_inbox_description', 'empty_add_description']],
       [A + '_TODAY']: ['empty_today_title', ['empty_today_description', 'empty_add_description']],
       [A + '_NEXT']: ['empty_next_title', ['empty_next_description', 'empty_add_description']],

@@ -26,6 +26,7 @@ import {
 import { pref_mgr } from '../../data/pref_mgr';
 import { task_mgr } from '../../data/task_mgr';
 import { get_str } from '../../lib/strings/get_str';
+import type { text_key } from '../../lib/strings/all_tables';
 import { do_sync } from '../../sync/sync_mgr';
 import { reset_data } from '../../sync/schema';
 import { area_picker_view } from '../../dialogs/area_picker_view';
@@ -741,7 +742,7 @@ export interface sync_outcome {
   message?: string;
 }
 
-const FOLDER_NAMES: [string, string][] = [
+const FOLDER_NAMES: [string, text_key<'home_view_str'>][] = [
   ['INBOX', 'inbox'],
   ['TODAY', 'today'],
   ['NEXT', 'next'],
@@ -777,7 +778,12 @@ function error_message(error: unknown): string {
 }
 
 /** The question before local data is dropped while some of its changes could not be sent. */
-function ask_to_drop_unsynced(title: string, key: string, outcome: sync_outcome, go: () => void): void {
+function ask_to_drop_unsynced(
+  title: string,
+  key: text_key<'shell_str'>,
+  outcome: sync_outcome,
+  go: () => void,
+): void {
   const reason = outcome.error ?? outcome.message ?? '';
   const detail = reason !== '' ? `<p>${dom.escape_html('Error: ' + reason)}</p>` : '';
   jConfirm.show(title, `<p>${get_str('shell_str', key)}</p>` + detail, go);
