@@ -19,6 +19,7 @@ import { login_view } from '../../src/dialogs/login_view';
 import { reset_password_view } from '../../src/dialogs/reset_password_view';
 import { dialog_mgr } from '../../src/ui/framework/dialog_mgr';
 import { main_ports, make_idle_main_ports, type drop_outcome } from '../../src/ui/main/main_ports';
+import { ui_ports } from '../../src/core/lib/ui_ports';
 import { jAlert } from '../../src/ui/framework/jAlert';
 import type { jDialog } from '../../src/ui/framework/jDialog';
 import { jWaitView } from '../../src/ui/framework/jWaitView';
@@ -532,13 +533,18 @@ describe("the administrator's sign-in as another user", () => {
   it('syncs first, then signs in as the target with a launch count of 1 and reloads', async () => {
     const bob = world.service.state.add_account({ email: 'bob@example.com', password: 'pw' });
     await add_task({ title: 'Sent first', created_by: world.account.account_id });
-    // The first sync of the target's login belongs to the hand-over's own tests.
-    main_ports.ui_mgr.do_sync_click = (done?: () => void) => {
+    // The first sync of the target's login belongs to the hand-over's own tests. The hand-over
+    // reaches the page's wait overlay through the ports, as wired.
+    ui_ports.jWaitView = {
+      show: () => jWaitView.show(),
+      hide: () => jWaitView.hide(),
+      progress: (text) => jWaitView.progress(text),
+    };
+    ui_ports.ui_mgr.do_sync_click = (done?: () => void) => {
       jWaitView.hide();
       done?.();
     };
-    const { home_view } = await import('../../src/ui/main/home_view');
-    vi.spyOn(home_view, '_refresh_view').mockImplementation((done?: () => void) => done?.());
+    ui_ports.home_view._refresh_view = (done?: () => void) => done?.();
     admin_login_user_view.show();
     fill(admin_login_user_view, { target_email_field: 'bob@example.com' });
     in_dialog(admin_login_user_view, 'admin_login_user').click();

@@ -248,6 +248,12 @@ export class task_list_view_class extends jView {
     this.list_type = type;
   }
 
+  /** The folders are named by the account ("<id>_INBOX"): once its id changes, so does the list's. */
+  change_account_id(old_id: string, new_id: string): void {
+    const shown = String(this.list_id);
+    if (shown.startsWith(old_id + '_')) this.set_list_id(new_id + shown.slice(old_id.length));
+  }
+
   set_list_id(id: string | number): void {
     this.list_id = id;
   }

@@ -47,11 +47,13 @@ export function wire_ui_ports(): void {
     show_sync_indicator: () => show_sync_indicator(),
     hide_sync_indicator: () => hide_sync_indicator(),
     redraw_screens: () => ui_mgr.redraw_screens(),
+    change_account_id: (old_id, new_id) => task_list_view.change_account_id(old_id, new_id),
   };
   ui_ports.ui_mgr = ui_mgr;
   ui_ports.home_view = {
     _set_number_of_items: () => home_view._set_number_of_items(),
     refresh_lists: () => home_view.refresh_lists(),
+    _refresh_view: (done) => home_view._refresh_view(done),
   };
   ui_ports.main_split_view = main_split_view;
   framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
