@@ -1,4 +1,5 @@
 import { db, type sql_result } from '../core/lib/db';
+import { declare_port, idle } from '../core/lib/ports';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
 
 type done_cb = (() => void) | undefined;
@@ -17,7 +18,12 @@ export type change_loop = (changes: unknown, ok?: done_cb, err?: err_cb) => void
 
 // The applier table belongs to the sync layer, which this layer does not import; the start-up wiring
 // installs its loop here.
-let installed_loop: change_loop | null = null;
+const change_loop_port = declare_port('change_loop', 'data_and_sync', () => ({
+  loop: idle(((_changes, _ok, err) => {
+    utils.write_log('change_mgr->do_next_change: no applier loop installed', LOG_ERROR);
+    err?.(undefined);
+  }) as change_loop),
+}));
 
 const INSERT_CHANGE = 'INSERT INTO qvl_change (change_id, action) VALUES (?,?)';
 
@@ -206,16 +212,11 @@ export const change_mgr = {
 
   /** Applies the service's changes from the front of the list, one at a time (src/sync/qvl_api.ts). */
   do_next_change(changes: unknown, ok?: done_cb, err?: err_cb): void {
-    if (!installed_loop) {
-      utils.write_log('change_mgr->do_next_change: no applier loop installed', LOG_ERROR);
-      err?.(undefined);
-      return;
-    }
-    installed_loop(changes, ok, err);
+    change_loop_port.loop(changes, ok, err);
   },
 
   install_change_loop(loop: change_loop): void {
-    installed_loop = loop;
+    change_loop_port.loop = loop;
   },
 
   create_tables(ok?: done_cb, err?: err_cb): void {

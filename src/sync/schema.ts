@@ -7,6 +7,7 @@ import { jCache } from '../core/lib/jCache';
 import { jLocalStore } from '../core/lib/jLocalStore';
 import { is_no_id } from '../core/lib/no_id';
 import { platform } from '../core/lib/platform';
+import { declare_port, idle } from '../core/lib/ports';
 import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
@@ -85,11 +86,11 @@ const UPGRADE_TEXT = 'we are upgrading your database please wait until it is com
  * The sync that a version-3 upgrade runs after its reset. The sync driver sits above this module (it
  * resets the data through it), so the wiring step at start-up passes the driver's sync in here.
  */
-export const schema_sync = {
-  do_sync(done?: (message?: string) => void): void {
+export const schema_sync = declare_port('schema_sync', 'data_and_sync', () => ({
+  do_sync: idle((done?: (message?: string) => void): void => {
     done?.();
-  },
-};
+  }),
+}));
 
 /** Installs the sync run after a version-3 upgrade (part of the start-up wiring). */
 export function install_schema_sync(do_sync: (done?: (message?: string) => void) => void): void {

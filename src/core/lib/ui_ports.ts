@@ -5,6 +5,8 @@
  * service replaced reach the screens through the event of `id_events.ts` instead.
  */
 
+import { declare_port, idle } from './ports';
+
 export type callback = () => void;
 
 /** The one stock message dialog: a later `show` while it is open replaces title, text and on_close. */
@@ -67,7 +69,7 @@ export interface ui_ports_type {
   main_split_view: main_split_view_port;
 }
 
-const nothing = (): void => undefined;
+const nothing = idle((): void => undefined);
 
 export function make_idle_ports(): ui_ports_type {
   return {
@@ -89,7 +91,7 @@ export function make_idle_ports(): ui_ports_type {
 }
 
 /** The live ports. Start-up (or a test) replaces members; callers always read through this object. */
-export const ui_ports: ui_ports_type = make_idle_ports();
+export const ui_ports: ui_ports_type = declare_port('ui_ports', 'program', make_idle_ports);
 
 /** Replaces every port at once (tests) and returns the previous set. */
 export function install_ui_ports(next: Partial<ui_ports_type>): ui_ports_type {
