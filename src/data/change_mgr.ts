@@ -1,6 +1,7 @@
 import { db, type sql_result } from '../core/lib/db';
 import { declare_port, idle } from '../core/lib/ports';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
+import { error_text } from '../core/lib/error_text';
 
 type done_cb = (() => void) | undefined;
 type err_cb = ((error: unknown) => void) | undefined;
@@ -127,7 +128,7 @@ export const change_mgr = {
         const row = db.get_row_from_result(result, 0) as { c: number | string };
         ok?.(Number(row.c));
       },
-      (error: unknown) => err?.(error_message(error)),
+      (error: unknown) => err?.(error_text(error)),
     );
   },
 
@@ -229,10 +230,5 @@ export const change_mgr = {
     db.do_query('DROP TABLE IF EXISTS qvl_change;', [], () => ok?.(), err);
   },
 };
-
-function error_message(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String((error as Error).message);
-  return String(error);
-}
 
 write_log('change_mgr->new');

@@ -36,6 +36,7 @@ import {
   same_id,
   value_of,
 } from './form_support';
+import { error_text } from '../core/lib/error_text';
 
 type reply = Record<string, unknown>;
 type done_cb = () => void;
@@ -74,13 +75,6 @@ function remembered_email(): string {
 function forget_last_category(): void {
   jLocalStore.remove('last_category');
   jLocalStore.remove('last_category_name');
-}
-
-function error_text(message: unknown): string {
-  if (message === undefined || message === null) return '';
-  if (typeof message === 'string') return message;
-  const text = (message as { message?: unknown }).message;
-  return typeof text === 'string' ? text : String(message);
 }
 
 /** How a login reaches the service: by password, or by a token it was given. */

@@ -24,6 +24,7 @@ import { query, settle, store_transaction, type err_cb, type ok_cb } from '../da
 import { tag_db } from '../data/tag_db';
 import { task_db } from '../data/task_db';
 import { get_str } from '../lib/strings/get_str';
+import { error_text } from '../core/lib/error_text';
 
 type step = (ok: () => void, err: (error?: unknown) => void) => void;
 
@@ -117,12 +118,6 @@ function run_chain(steps: readonly step[], ok?: ok_cb, err?: err_cb): void {
   next(0);
 }
 
-function message_of(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error && typeof error === 'object' && 'message' in error) return String((error as Error).message);
-  return error === undefined ? '' : String(error);
-}
-
 /** Makes every missing local table, store by store in `creation_order`. */
 export function create_tables(ok?: ok_cb, err?: err_cb): void {
   write_log('app->create_tables');
@@ -173,7 +168,7 @@ export function reset_data_keeping_changes(ok?: ok_cb, err?: err_cb): void {
       }),
     (error) => {
       // A table that is missing or broken is made again, as a full reset does.
-      utils.write_log('app->reset_data_keeping_changes ' + message_of(error), LOG_ERROR);
+      utils.write_log('app->reset_data_keeping_changes ' + error_text(error), LOG_ERROR);
       reset_stores(
         drop_order.filter(({ store }) => store !== change_mgr),
         ok,
@@ -338,7 +333,7 @@ export function check_version(next?: () => void): void {
   // the opening, whose table creation makes them too.)
   if (standing !== 'current') {
     add_indexes(undefined, (error) =>
-      utils.write_log('app->check_version add_indexes ' + message_of(error), LOG_ERROR),
+      utils.write_log('app->check_version add_indexes ' + error_text(error), LOG_ERROR),
     );
   }
   if (standing === 'older') {
@@ -359,7 +354,7 @@ export function check_version(next?: () => void): void {
         },
         (error) => {
           // Start-up goes on without the column; the upgrade is tried again at the next start.
-          utils.write_log('app->check_version create_in_focus ' + message_of(error), LOG_ERROR);
+          utils.write_log('app->check_version create_in_focus ' + error_text(error), LOG_ERROR);
           ui_ports.jWaitView.hide();
           go_on();
         },
@@ -375,7 +370,7 @@ export function check_version(next?: () => void): void {
 }
 
 function fail_migration(error?: unknown): void {
-  ui_ports.shell.global_err_callback(message_of(error));
+  ui_ports.shell.global_err_callback(error_text(error));
 }
 
 /** Version 3 kept a login password: such an account takes its data from the service again. */

@@ -1,17 +1,8 @@
+import { error_text } from '../../core/lib/error_text';
 import { is_storage_failure } from '../../core/lib/sql_engine';
 import { get_str } from '../../lib/strings/get_str';
 import { jAlert } from '../framework/jAlert';
 import { jWaitView } from '../framework/jWaitView';
-
-/** The text of whatever an error continuation received: a message, an error object, or nothing. */
-export function error_text(message: unknown): string {
-  if (message === null || message === undefined) return '';
-  if (typeof message === 'string') return message;
-  if (typeof message === 'object' && typeof (message as { message?: unknown }).message === 'string') {
-    return (message as { message: string }).message;
-  }
-  return String(message);
-}
 
 /**
  * The generic error continuation: takes the wait overlay down and shows the message under "Error".

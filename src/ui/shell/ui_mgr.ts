@@ -8,6 +8,7 @@
  * in the framework's `screen_layout`, which the screens and dialogs read; `layout`, `win_width` and
  * `win_height` here are the same values. The screens reach this object through `ui/main/main_ports`.
  */
+import { error_text } from '../../core/lib/error_text';
 import { device_shell } from '../../core/lib/device_shell';
 import { is_no_id } from '../../core/lib/no_id';
 import { platform, CLIENT_TYPE_OTHER } from '../../core/lib/platform';
@@ -771,9 +772,7 @@ function selected_filter_tag(): string {
 function error_message(error: unknown): string {
   if (error === null || error === undefined) return '';
   if (is_storage_failure(error)) return get_str('shell_str', 'storage_failed');
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown }).message;
-  return typeof message === 'string' ? message : String(error);
+  return error_text(error);
 }
 
 /** The question before local data is dropped while some of its changes could not be sent. */
