@@ -1,4 +1,5 @@
 /** The language. A chosen language is stored and sent, and the page starts again in it. */
+import { page_reload } from '../core/lib/page_reload';
 import { ui_ports } from '../core/lib/ui_ports';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str, locale } from '../lib/strings/get_str';
@@ -36,7 +37,7 @@ export class language_pref_dialog extends jDialog {
     jWaitView.show();
     pref_mgr.set_locale(
       code,
-      () => ui_ports.shell.restart_program(),
+      () => page_reload.reload(),
       (message?: unknown) => {
         jWaitView.hide();
         ui_ports.shell.global_err_callback(message);

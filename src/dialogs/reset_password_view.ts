@@ -5,6 +5,7 @@
  */
 import { account_mgr } from '../data/account_mgr';
 import { get_str } from '../lib/strings/get_str';
+import { page_reload } from '../core/lib/page_reload';
 import { ui_ports } from '../core/lib/ui_ports';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
@@ -97,7 +98,7 @@ export class reset_password_dialog extends jDialog {
         account_mgr.set_email(email);
         jAlert.show('', str('password_changed_confirmation'), () => {
           jWaitView.show();
-          ui_ports.shell.restart_program();
+          page_reload.reload();
         });
       },
       (message?: unknown) => ui_ports.shell.global_err_callback(message),

@@ -11,9 +11,9 @@ import { SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_cons
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
 import * as dom from '../ui/framework/dom';
-import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jTimezonePicker } from '../ui/framework/jTimezonePicker';
+import { do_unsupported_alert } from '../ui/framework/unsupported_alert';
 import { learn_more_view } from '../ui/main/learn_more_view';
 import { main_ports } from '../ui/main/main_ports';
 import { account_view } from './account_view';
@@ -172,10 +172,7 @@ export class settings_dialog extends jDialog {
     const actions: Record<string, () => void> = {
       sync_pref_button: () => {
         if (!platform.sql_available) {
-          jAlert.show(
-            get_str('global_str', 'unsupported_feature_title'),
-            get_str('global_str', 'unsupported_feature_body'),
-          );
+          do_unsupported_alert();
           return;
         }
         if (is_device_only()) ui_mgr.show_service_signup();

@@ -8,6 +8,7 @@ import { jLocalStore } from '../core/lib/jLocalStore';
 import { is_no_id } from '../core/lib/no_id';
 import { platform } from '../core/lib/platform';
 import { declare_port, idle } from '../core/lib/ports';
+import { page_reload } from '../core/lib/page_reload';
 import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
@@ -396,7 +397,7 @@ function upgrade_from_v3(): void {
         () =>
           schema_sync.do_sync(() => {
             finish_migration();
-            ui_ports.shell.restart_program();
+            page_reload.reload();
           }),
         fail_migration,
       );
@@ -418,7 +419,7 @@ export function upgrade_offline_db(): void {
     ],
     () => {
       finish_migration();
-      ui_ports.shell.restart_program();
+      page_reload.reload();
     },
     fail_migration,
   );

@@ -1,3 +1,4 @@
+import { page_reload } from '../../src/core/lib/page_reload';
 import {
   install_ui_ports,
   make_idle_ports,
@@ -26,6 +27,7 @@ export class recording_ui {
   /** Calls of the shell's services by name, in order (logout, global_err_callback, ...). */
   readonly shell_calls: { name: string; args: unknown[] }[] = [];
   private previous: ui_ports_type | null = null;
+  private previous_reload: (() => void) | null = null;
 
   install(): this {
     const ports = make_idle_ports();
@@ -53,6 +55,11 @@ export class recording_ui {
       };
     }
     this.previous = install_ui_ports(ports);
+    // A reload would leave the test's page: it is recorded among the shell's calls instead.
+    this.previous_reload = page_reload.reload;
+    page_reload.reload = () => {
+      this.shell_calls.push({ name: 'restart_program', args: [] });
+    };
     return this;
   }
 
@@ -80,6 +87,8 @@ export class recording_ui {
   restore(): void {
     if (this.previous) install_ui_ports(this.previous);
     this.previous = null;
+    if (this.previous_reload) page_reload.reload = this.previous_reload;
+    this.previous_reload = null;
   }
 }
 

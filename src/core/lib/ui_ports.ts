@@ -32,8 +32,6 @@ export interface shell_port {
    */
   refused_login_logout(): void;
   global_err_callback(message: unknown): void;
-  /** Reloads the page, so the program starts again from its first step. */
-  restart_program(): void;
   show_sync_indicator(): void;
   hide_sync_indicator(): void;
   /** The local data was replaced whole (a full import ended): the screens on view draw it again. */
@@ -79,7 +77,6 @@ export function make_idle_ports(): ui_ports_type {
       logout: nothing,
       refused_login_logout: nothing,
       global_err_callback: nothing,
-      restart_program: nothing,
       show_sync_indicator: nothing,
       hide_sync_indicator: nothing,
       redraw_screens: nothing,

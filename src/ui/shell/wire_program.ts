@@ -27,7 +27,6 @@ import { task_row_actions } from '../main/task_row_actions';
 import { wire_dialog_port } from './dialog_registry';
 import { global_err_callback } from './global_err_callback';
 import { logout, refused_login_logout } from './logout';
-import { page_reload } from './page_reload';
 import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
 import { ui_mgr } from './ui_mgr';
 
@@ -43,7 +42,6 @@ export function wire_ui_ports(): void {
     logout: () => logout(),
     refused_login_logout: () => refused_login_logout(),
     global_err_callback: (message) => global_err_callback(message),
-    restart_program: () => page_reload.reload(),
     show_sync_indicator: () => show_sync_indicator(),
     hide_sync_indicator: () => hide_sync_indicator(),
     redraw_screens: () => ui_mgr.redraw_screens(),
