@@ -4,7 +4,6 @@
  * rename or delete shows at once and is undone on screen, with the error shown, when the store
  * refuses it.
  */
-import { ui_ports } from '../core/lib/ui_ports';
 import { area_mgr } from '../data/area_mgr';
 import { pref_mgr } from '../data/pref_mgr';
 import { is_no_id } from '../data/store_sql';
@@ -18,6 +17,7 @@ import { home_view } from '../ui/main/home_view';
 import { bind_press } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
 import { is_blank_name, name_markup, name_text, row_name, row_name_markup } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /** on_pick (area id, label markup): "0" or 0 for all areas. */
 export type area_pick_cb = (area_id: unknown, area_label: string) => void;
@@ -97,7 +97,7 @@ export class area_picker_dialog extends jDialog {
         jWaitView.hide();
         done();
       },
-      (error) => ui_ports.shell.global_err_callback(error),
+      (error) => global_err_callback(error),
     );
   }
 
@@ -226,7 +226,7 @@ export class area_picker_dialog extends jDialog {
         () => main_ports.ui_mgr.do_auto_sync(),
         (error) => {
           show_name(before);
-          ui_ports.shell.global_err_callback(error);
+          global_err_callback(error);
         },
       );
     });
@@ -266,7 +266,7 @@ export class area_picker_dialog extends jDialog {
             if (icon) parent.insertBefore(icon, row_now.nextSibling);
           }
           this.resize();
-          ui_ports.shell.global_err_callback(error);
+          global_err_callback(error);
         },
       );
       this.resize();
@@ -277,7 +277,7 @@ export class area_picker_dialog extends jDialog {
     jPrompt.show(area_str('new_area_name'), '', (answer) => {
       if (typeof answer !== 'string' || is_blank_name(answer)) return;
       jWaitView.show();
-      const fail = (error: unknown): void => ui_ports.shell.global_err_callback(error);
+      const fail = (error: unknown): void => global_err_callback(error);
       area_mgr.add_area(
         answer,
         () => {

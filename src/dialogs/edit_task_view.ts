@@ -15,7 +15,6 @@ import {
 } from '../core/lib/platform';
 import { day_stamp_of_date_text } from '../core/lib/date_regional';
 import { is_no_id as no_id } from '../core/lib/no_id';
-import { ui_ports } from '../core/lib/ui_ports';
 import { utils, write_log } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { area_mgr } from '../data/area_mgr';
@@ -52,6 +51,7 @@ import { repeat_view } from './repeat_view';
 import { tag_picker_view } from './tag_picker_view';
 import { task_attachments, type attachment_editor } from './task_attachments';
 import { name_markup } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /** A tag as the screens pass it between them. */
 export interface chosen_tag {
@@ -272,7 +272,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
           this._load_task(task, ready);
         },
         (error) => {
-          if (opening === this.opening) ui_ports.shell.global_err_callback(error);
+          if (opening === this.opening) global_err_callback(error);
         },
       );
       return;
@@ -666,7 +666,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     const area_id = String(this.kept.area_id) === account_id ? 0 : this.kept.area_id;
     const tags = this.current_tags === '' ? [] : this.current_tags.map((tag) => ({ ...tag }));
     const tags_str = tags.map((tag) => tag.value).join(', ');
-    const fail = (error?: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error?: unknown): void => global_err_callback(error);
 
     if (this.kept.todo_id !== '0') {
       const todo_id = this.kept.todo_id;

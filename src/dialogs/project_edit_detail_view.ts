@@ -3,7 +3,6 @@
  * Save stores it, reloads the list below and closes; a refused save leaves the editor open with what
  * was typed.
  */
-import { ui_ports } from '../core/lib/ui_ports';
 import { area_mgr } from '../data/area_mgr';
 import { project_mgr } from '../data/project_mgr';
 import { is_no_id } from '../data/store_sql';
@@ -16,6 +15,7 @@ import { bind_press } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
 import { tag_picker_view } from './tag_picker_view';
 import { is_blank_name, name_text } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 export interface chosen_tag {
   tag_id: unknown;
@@ -122,7 +122,7 @@ export class project_edit_detail_dialog extends jDialog {
     this.set_title(edit_str(smart ? 'edit_smart_list' : 'edit_project'));
     this.set_description(edit_str(smart ? 'smart_list_dialog_description' : 'project_dialog_description'));
     jWaitView.show();
-    const fail = (error: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error: unknown): void => global_err_callback(error);
     const finish = (name: unknown, area_id: unknown, tags: unknown): void => {
       this._get_area_dropdown(
         area_id,
@@ -207,7 +207,7 @@ export class project_edit_detail_dialog extends jDialog {
     const select = this.el('area_dropdown');
     const area_id = select instanceof HTMLSelectElement ? select.value : '0';
     const tags = this.current_tags;
-    const fail = (error: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error: unknown): void => global_err_callback(error);
     const saved = (): void => {
       const close = (): void => {
         jWaitView.hide();

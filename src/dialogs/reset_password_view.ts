@@ -6,12 +6,12 @@
 import { account_mgr } from '../data/account_mgr';
 import { get_str } from '../lib/strings/get_str';
 import { page_reload } from '../core/lib/page_reload';
-import { ui_ports } from '../core/lib/ui_ports';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { field, form_row, is_yes, on_click, on_enter, value_of } from './form_support';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 function str(key: string): string {
   return get_str('login_view_str', key);
@@ -101,7 +101,7 @@ export class reset_password_dialog extends jDialog {
           page_reload.reload();
         });
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 

@@ -4,7 +4,6 @@
  * account and the sync mode of that moment.
  */
 import { platform } from '../core/lib/platform';
-import { ui_ports } from '../core/lib/ui_ports';
 import { utils } from '../core/lib/utils';
 import { ACCOUNT_TYPE_ADMIN, account_mgr } from '../data/account_mgr';
 import { SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
@@ -31,6 +30,7 @@ import { show_focus_pref_view } from './show_focus_pref_view';
 import { sync_pref_view } from './sync_pref_view';
 import { tag_picker_view } from './tag_picker_view';
 import { test_view } from './test_view';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 function str(key: string): string {
   return get_str('settings_view_str', key);
@@ -267,7 +267,7 @@ export class settings_dialog extends jDialog {
     pref_mgr.get_timezone(
       0,
       (zone) => jTimezonePicker.show(zone),
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 

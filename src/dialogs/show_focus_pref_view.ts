@@ -5,7 +5,6 @@
  * Done.
  */
 import { jCache } from '../core/lib/jCache';
-import { ui_ports } from '../core/lib/ui_ports';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
 import * as dom from '../ui/framework/dom';
@@ -13,6 +12,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { home_view } from '../ui/main/home_view';
 import { main_ports } from '../ui/main/main_ports';
 import { SELECTED_CLASS, rows_markup, size_rows, type choice_row } from './choice_picker';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 export const COLLAPSE_SHOWN = 0;
 export const COLLAPSE_REMOVED = 2;
@@ -78,7 +78,7 @@ export class show_focus_pref_dialog extends jDialog {
         }
         done();
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 
@@ -109,7 +109,7 @@ export class show_focus_pref_dialog extends jDialog {
       (message?: unknown) => {
         row.removeAttribute('aria-busy');
         this.set_mark(row, is_group_marked(before));
-        ui_ports.shell.global_err_callback(message);
+        global_err_callback(message);
       },
     );
   }

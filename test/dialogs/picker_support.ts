@@ -3,7 +3,7 @@
  * the dialogs forgotten between tests, the UI manager's calls and the error continuation recorded,
  * and promise forms of the managers the tests write with.
  */
-import { ui_ports } from '../../src/core/lib/ui_ports';
+import { error_continuation } from '../../src/ui/framework/global_err_callback';
 import { area_mgr } from '../../src/data/area_mgr';
 import { change_mgr } from '../../src/data/change_mgr';
 import { project_mgr } from '../../src/data/project_mgr';
@@ -49,7 +49,7 @@ export async function open_picker_page(options: main_page_options = {}): Promise
   forget_elements(jWaitView);
   await open_main_page(options);
   const seen: recorded = { errors: [], calls: [] };
-  ui_ports.shell.global_err_callback = (message) => {
+  error_continuation.show = (message) => {
     seen.errors.push(message);
     jWaitView.hide();
   };

@@ -46,7 +46,7 @@ import { tag_bar_view } from '../main/tag_bar_view';
 import { welcome_view } from '../main/welcome_view';
 import { register_dialogs } from './dialog_registry';
 import { install_error_hook } from './error_hook';
-import { global_err_callback } from './global_err_callback';
+import { global_err_callback } from '../framework/global_err_callback';
 import { init_keyboard_shortcuts } from './keyboard_shortcuts';
 import { logout_state } from './logout';
 import { page_reload } from '../../core/lib/page_reload';

@@ -53,7 +53,7 @@ import {
   LIST_TYPE_SCHEDULED,
   LIST_TYPE_SMART_GROUP,
 } from '../main/task_list_view';
-import { global_err_callback } from './global_err_callback';
+import { global_err_callback } from '../framework/global_err_callback';
 import { logout } from './logout';
 import { when_sync_idle } from '../../sync/sync_idle';
 

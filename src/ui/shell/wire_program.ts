@@ -25,7 +25,7 @@ import { task_drag } from '../main/task_drag';
 import { task_list_view } from '../main/task_list_view';
 import { task_row_actions } from '../main/task_row_actions';
 import { wire_dialog_port } from './dialog_registry';
-import { global_err_callback } from './global_err_callback';
+import { global_err_callback } from '../framework/global_err_callback';
 import { logout, refused_login_logout } from './logout';
 import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
 import { ui_mgr } from './ui_mgr';

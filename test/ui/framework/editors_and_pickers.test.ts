@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { error_continuation } from '../../../src/ui/framework/global_err_callback';
 import { jTextEditor } from '../../../src/ui/framework/jTextEditor';
 import { jConfirm } from '../../../src/ui/framework/jConfirm';
 import { jTimezonePicker } from '../../../src/ui/framework/jTimezonePicker';
@@ -10,7 +11,6 @@ import { framework_hooks } from '../../../src/ui/framework/framework_hooks';
 import { timezone_table } from '../../../src/ui/framework/timezone_table';
 import { pref_mgr } from '../../../src/data/pref_mgr';
 import { jLocalStore } from '../../../src/core/lib/jLocalStore';
-import { ui_ports } from '../../../src/core/lib/ui_ports';
 import { platform } from '../../../src/core/lib/platform';
 import { by_id, click, fake_window, forget_elements, reset_page, set_sizes, shown } from './page_support';
 
@@ -133,8 +133,8 @@ describe('the time-zone picker', () => {
   it('reports a failed store through the error continuation and stays open', () => {
     vi.spyOn(pref_mgr, 'set_timezone').mockImplementation((_zone, _ok, err) => err?.('quota exceeded'));
     const reported: unknown[] = [];
-    const previous = ui_ports.shell.global_err_callback;
-    ui_ports.shell.global_err_callback = (message) => {
+    const previous = error_continuation.show;
+    error_continuation.show = (message) => {
       reported.push(message);
       jWaitView.hide();
     };
@@ -142,7 +142,7 @@ describe('the time-zone picker', () => {
       jTimezonePicker.show('-05:00,1');
       click(by_id('+01:00,1'));
     } finally {
-      ui_ports.shell.global_err_callback = previous;
+      error_continuation.show = previous;
     }
     expect(reported).toEqual(['quota exceeded']);
     expect(shown(jWaitView.view || null)).toBe(false);

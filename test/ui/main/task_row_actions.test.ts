@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
+import { error_continuation } from '../../../src/ui/framework/global_err_callback';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ui_ports } from '../../../src/core/lib/ui_ports';
 import {
   MOVE_COMPLETED_AUTO,
   MOVE_COMPLETED_DAILY,
@@ -161,7 +161,7 @@ describe('completing and reopening', () => {
   it('shows the error and redraws the list when the store refuses a completion, a delete or a move', async () => {
     const id = await add_task({ title: 'stuck' });
     await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');
-    const err = vi.spyOn(ui_ports.shell, 'global_err_callback').mockImplementation(() => undefined);
+    const err = vi.spyOn(error_continuation, 'show').mockImplementation(() => undefined);
     const redraw = vi.spyOn(task_list_view, 'refresh_list').mockImplementation(() => undefined);
     const refuse = (...args: unknown[]): void => (args.at(-1) as (m: string) => void)('disk full');
     vi.spyOn(task_mgr, 'set_complete').mockImplementation(refuse);
