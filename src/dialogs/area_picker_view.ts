@@ -4,6 +4,7 @@
  * rename or delete shows at once and is undone on screen, with the error shown, when the store
  * refuses it.
  */
+import { auto_sync } from '../sync/auto_sync';
 import { area_mgr } from '../data/area_mgr';
 import { pref_mgr } from '../data/pref_mgr';
 import { is_no_id } from '../data/store_sql';
@@ -223,7 +224,7 @@ export class area_picker_dialog extends jDialog {
       area_mgr.save_area(
         area_id,
         name,
-        () => main_ports.ui_mgr.do_auto_sync(),
+        () => auto_sync.do_auto_sync(global_err_callback),
         (error) => {
           show_name(before);
           global_err_callback(error);
@@ -259,7 +260,7 @@ export class area_picker_dialog extends jDialog {
       }
       area_mgr.delete_area(
         area_id,
-        () => main_ports.ui_mgr.do_auto_sync(),
+        () => auto_sync.do_auto_sync(global_err_callback),
         (error) => {
           if (parent) {
             parent.insertBefore(row_now, after && after.parentNode === parent ? after : null);
@@ -281,7 +282,7 @@ export class area_picker_dialog extends jDialog {
       area_mgr.add_area(
         answer,
         () => {
-          main_ports.ui_mgr.do_auto_sync();
+          auto_sync.do_auto_sync(global_err_callback);
           area_mgr.get_areas((areas) => {
             jWaitView.hide();
             this._set_areas(areas);

@@ -5,6 +5,7 @@
  * one after the other through `task_mgr` and `repeat_mgr`; the pickers it opens only change what the
  * form shows and keeps.
  */
+import { auto_sync } from '../sync/auto_sync';
 import {
   platform,
   CLIENT_TYPE_ANDROID,
@@ -836,7 +837,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     home_view._set_number_of_items();
     this.hide();
     task_list_view.refresh_list(() => jWaitView.hide());
-    main_ports.ui_mgr.do_auto_sync();
+    auto_sync.do_auto_sync(global_err_callback);
   }
 
   // ---- Cancel ----

@@ -3,6 +3,7 @@
  * Save stores it, reloads the list below and closes; a refused save leaves the editor open with what
  * was typed.
  */
+import { auto_sync } from '../sync/auto_sync';
 import { area_mgr } from '../data/area_mgr';
 import { project_mgr } from '../data/project_mgr';
 import { is_no_id } from '../data/store_sql';
@@ -12,7 +13,6 @@ import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { bind_press } from './focus_targets';
-import { main_ports } from '../ui/main/main_ports';
 import { tag_picker_view } from './tag_picker_view';
 import { is_blank_name, name_text } from '../ui/framework/user_names';
 import { global_err_callback } from '../ui/framework/global_err_callback';
@@ -212,7 +212,7 @@ export class project_edit_detail_dialog extends jDialog {
       const close = (): void => {
         jWaitView.hide();
         this.hide();
-        main_ports.ui_mgr.do_auto_sync();
+        auto_sync.do_auto_sync(global_err_callback);
       };
       if (this.reload_list) this.reload_list(close);
       else close();

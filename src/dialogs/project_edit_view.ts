@@ -4,6 +4,7 @@
  * the list closes; a delete hides the sidebar button at once and shows it again, with the error,
  * when the store refuses it.
  */
+import { auto_sync } from '../sync/auto_sync';
 import { project_mgr } from '../data/project_mgr';
 import { is_no_id } from '../data/store_sql';
 import { get_str } from '../lib/strings/get_str';
@@ -13,7 +14,6 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { bind_press } from './focus_targets';
-import { main_ports } from '../ui/main/main_ports';
 import { project_edit_detail_view } from './project_edit_detail_view';
 import { name_markup, name_text, row_name, row_name_markup } from '../ui/framework/user_names';
 import { global_err_callback } from '../ui/framework/global_err_callback';
@@ -194,7 +194,7 @@ export class project_edit_dialog extends jDialog {
       dom.hide(icon, 'short');
       project_mgr.delete_project(
         project_id,
-        () => main_ports.ui_mgr.do_auto_sync(),
+        () => auto_sync.do_auto_sync(global_err_callback),
         (error) => {
           dom.show(sidebar_button);
           dom.show(current_row);

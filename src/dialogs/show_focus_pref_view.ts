@@ -4,6 +4,7 @@
  * it is stored (or, with the online-only preference, the service took it); the sidebar follows on
  * Done.
  */
+import { auto_sync } from '../sync/auto_sync';
 import { jCache } from '../core/lib/jCache';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
@@ -104,7 +105,7 @@ export class show_focus_pref_dialog extends jDialog {
           jCache.set('evernote_cache', '');
           home_view._set_evernote_list(() => main_ports.ui_mgr.resize_screen());
         }
-        main_ports.ui_mgr.do_auto_sync();
+        auto_sync.do_auto_sync(global_err_callback);
       },
       (message?: unknown) => {
         row.removeAttribute('aria-busy');

@@ -32,7 +32,6 @@ export interface ui_mgr_port {
   clear_completed(): void;
   empty_trash(done?: () => void): void;
   resize_screen(): void;
-  do_auto_sync(): void;
   /** `failed`: a sync that fails goes there instead of the generic error message. */
   do_sync_click(done?: () => void, failed?: (message?: unknown) => void): void;
   show_service_signup(): void;
@@ -88,7 +87,6 @@ export function make_idle_main_ports(): main_ports_type {
       clear_completed: nothing,
       empty_trash: nothing,
       resize_screen: nothing,
-      do_auto_sync: nothing,
       do_sync_click: nothing,
       show_service_signup: nothing,
       do_reset_data: nothing,

@@ -8,6 +8,7 @@
  * in the framework's `screen_layout`, which the screens and dialogs read; `layout`, `win_width` and
  * `win_height` here are the same values. The screens reach this object through `ui/main/main_ports`.
  */
+import { auto_sync } from '../../sync/auto_sync';
 import { error_text } from '../../core/lib/error_text';
 import { device_shell } from '../../core/lib/device_shell';
 import { is_no_id } from '../../core/lib/no_id';
@@ -599,9 +600,7 @@ export const ui_mgr = {
   },
 
   do_auto_sync(): void {
-    if (pref_mgr.get_sync_pref() !== SYNC_PREF_AUTO) return;
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
-    this.do_sync();
+    auto_sync.do_auto_sync(global_err_callback);
   },
 
   /** The gate of every feature that needs the online service. */

@@ -52,7 +52,6 @@ export function wire_ui_ports(): void {
     refresh_lists: () => home_view.refresh_lists(),
   };
   ui_ports.main_split_view = main_split_view;
-  framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
   framework_hooks.exit_app = () => device_shell.exit_app();
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { auto_sync } from '../../../src/sync/auto_sync';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { error_continuation } from '../../../src/ui/framework/global_err_callback';
 import { jTextEditor } from '../../../src/ui/framework/jTextEditor';
@@ -7,7 +8,6 @@ import { jTimezonePicker } from '../../../src/ui/framework/jTimezonePicker';
 import { jWaitView } from '../../../src/ui/framework/jWaitView';
 import { center } from '../../../src/ui/framework/center';
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
-import { framework_hooks } from '../../../src/ui/framework/framework_hooks';
 import { timezone_table } from '../../../src/ui/framework/timezone_table';
 import { pref_mgr } from '../../../src/data/pref_mgr';
 import { jLocalStore } from '../../../src/core/lib/jLocalStore';
@@ -116,7 +116,7 @@ describe('the time-zone picker', () => {
   });
 
   it('stores a pick, takes the wait overlay down, asks for a sync and closes', async () => {
-    const auto_sync = vi.spyOn(framework_hooks, 'do_auto_sync');
+    const auto_syncs = vi.spyOn(auto_sync, 'do_auto_sync');
     const on_save = vi.fn();
     jTimezonePicker.show('-05:00,1', on_save);
     click(by_id('+05:30,0'));
@@ -125,7 +125,7 @@ describe('the time-zone picker', () => {
     expect(jLocalStore.get('timezone')).toBe('+05:30,0');
     expect(pref_mgr.get_timezone()).toBe('+05:30,0');
     expect(shown(jWaitView.view || null)).toBe(false);
-    expect(auto_sync).toHaveBeenCalledTimes(1);
+    expect(auto_syncs).toHaveBeenCalledTimes(1);
     expect(dialog_mgr.is_open(jTimezonePicker)).toBe(false);
     expect(on_save).not.toHaveBeenCalled();
   });
