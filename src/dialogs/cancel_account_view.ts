@@ -14,6 +14,7 @@ import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { attr_text, field, is_code, on_click, value_of } from './form_support';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 function str(key: text_key<'cancel_account_view_str'>): string {
   return get_str('cancel_account_view_str', key);
@@ -74,7 +75,7 @@ export class cancel_account_dialog extends jDialog {
           jAlert.show('', str('not_cancelled'));
         }
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 

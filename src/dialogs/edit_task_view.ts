@@ -5,6 +5,7 @@
  * one after the other through `task_mgr` and `repeat_mgr`; the pickers it opens only change what the
  * form shows and keeps.
  */
+import { auto_sync } from '../sync/auto_sync';
 import {
   platform,
   CLIENT_TYPE_ANDROID,
@@ -15,7 +16,6 @@ import {
 } from '../core/lib/platform';
 import { day_stamp_of_date_text } from '../core/lib/date_regional';
 import { is_no_id as no_id } from '../core/lib/no_id';
-import { ui_ports } from '../core/lib/ui_ports';
 import { utils, write_log } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { area_mgr } from '../data/area_mgr';
@@ -54,6 +54,7 @@ import { repeat_view } from './repeat_view';
 import { tag_picker_view } from './tag_picker_view';
 import { task_attachments, type attachment_editor } from './task_attachments';
 import { name_markup } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /** A tag as the screens pass it between them. */
 export interface chosen_tag {
@@ -274,7 +275,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
           this._load_task(task, ready);
         },
         (error) => {
-          if (opening === this.opening) ui_ports.shell.global_err_callback(error);
+          if (opening === this.opening) global_err_callback(error);
         },
       );
       return;
@@ -678,7 +679,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     const area_id = String(this.kept.area_id) === account_id ? 0 : this.kept.area_id;
     const tags = this.current_tags === '' ? [] : this.current_tags.map((tag) => ({ ...tag }));
     const tags_str = tags.map((tag) => tag.value).join(', ');
-    const fail = (error?: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error?: unknown): void => global_err_callback(error);
 
     if (this.kept.todo_id !== '0') {
       const todo_id = this.kept.todo_id;
@@ -848,7 +849,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     home_view._set_number_of_items();
     this.hide();
     task_list_view.refresh_list(() => jWaitView.hide());
-    main_ports.ui_mgr.do_auto_sync();
+    auto_sync.do_auto_sync(global_err_callback);
   }
 
   // ---- Cancel ----

@@ -5,7 +5,6 @@
  */
 import { CLIENT_TYPE_OSX, platform } from '../core/lib/platform';
 import { settings } from '../core/lib/settings';
-import { ui_ports } from '../core/lib/ui_ports';
 import { utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { SYNC_PREF_OFFLINE_ONLY } from '../data/pref_constants';
@@ -28,6 +27,7 @@ import {
   task_list_view,
 } from '../ui/main/task_list_view';
 import { field, is_email, on_click, value_of } from './form_support';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 function str(key: text_key<'export_view_str'>): string {
   return get_str('export_view_str', key);
@@ -153,13 +153,13 @@ export class export_dialog extends jDialog {
         this.feed = '';
         pref_mgr.get_public_ical_id(
           (public_id) => this.show_feed(public_id),
-          (message?: unknown) => ui_ports.shell.global_err_callback(message),
+          (message?: unknown) => global_err_callback(message),
         );
         if (platform.client_type === CLIENT_TYPE_OSX)
           dom.hide(dom.find(this.content_el || null, 'print_button'));
         done();
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 
@@ -334,7 +334,7 @@ export class export_dialog extends jDialog {
       (message?: unknown) => {
         settle();
         this.set_boxes(before);
-        ui_ports.shell.global_err_callback(message);
+        global_err_callback(message);
       },
     );
   }
@@ -388,7 +388,7 @@ export class export_dialog extends jDialog {
       },
       (message?: unknown) => {
         if (button) button.disabled = false;
-        ui_ports.shell.global_err_callback(message);
+        global_err_callback(message);
       },
     );
   }

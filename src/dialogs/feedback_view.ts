@@ -9,7 +9,6 @@
  */
 import { jLocalStore } from '../core/lib/jLocalStore';
 import { html_encode, nl2br } from '../core/lib/utils';
-import { ui_ports } from '../core/lib/ui_ports';
 import { account_api2 } from '../data/Api';
 import { account_mgr } from '../data/account_mgr';
 import {
@@ -28,6 +27,7 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { measure } from '../ui/framework/measure';
 import { screen_layout } from '../ui/framework/screen_layout';
 import { attr_text, field, form_row, on_click, value_of } from './form_support';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 const SYNC_PREF_NAMES: Record<number, string> = {
   [SYNC_PREF_AUTO]: 'SYNC_PREF_AUTO',
@@ -152,7 +152,7 @@ export class feedback_dialog extends jDialog {
         jWaitView.hide();
         jAlert.show('', str('feedback_sent'), () => this.hide());
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 

@@ -20,6 +20,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { forgot_password_view } from './forgot_password_view';
 import { field, form_row, has_account_id, is_email, on_click, on_enter, value_of } from './form_support';
+import { error_text } from '../core/lib/error_text';
 
 type reply = Record<string, unknown>;
 type done_cb = () => void;
@@ -36,13 +37,6 @@ function remembered_email(): string {
 function forget_last_category(): void {
   jLocalStore.remove('last_category');
   jLocalStore.remove('last_category_name');
-}
-
-function error_text(message: unknown): string {
-  if (message === undefined || message === null) return '';
-  if (typeof message === 'string') return message;
-  const text = (message as { message?: unknown }).message;
-  return typeof text === 'string' ? text : String(message);
 }
 
 /** How a login reaches the service: by password, or by a token it was given. */

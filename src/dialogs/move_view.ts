@@ -4,7 +4,6 @@
  * folders and people come once more at the end, outside any project. It changes no data: the choice
  * goes back through the callback given to `show`, and the task list makes the move.
  */
-import { ui_ports } from '../core/lib/ui_ports';
 import { account_mgr } from '../data/account_mgr';
 import { area_mgr } from '../data/area_mgr';
 import { SYNC_PREF_OFFLINE_ONLY } from '../data/pref_constants';
@@ -18,6 +17,7 @@ import { home_view } from '../ui/main/home_view';
 import { bind_press, caption, folder_rows, people_rows, set_row_widths, target_row } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
 import { name_markup } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /**
  * on_select (todo_id, project id or the empty text, target id, fourth value): the target is a folder
@@ -132,7 +132,7 @@ export class move_dialog extends jDialog {
         jWaitView.hide();
         done();
       },
-      (error) => ui_ports.shell.global_err_callback(error),
+      (error) => global_err_callback(error),
     );
   }
 

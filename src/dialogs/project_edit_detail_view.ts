@@ -3,7 +3,7 @@
  * Save stores it, reloads the list below and closes; a refused save leaves the editor open with what
  * was typed.
  */
-import { ui_ports } from '../core/lib/ui_ports';
+import { auto_sync } from '../sync/auto_sync';
 import { area_mgr } from '../data/area_mgr';
 import { project_mgr } from '../data/project_mgr';
 import { is_no_id } from '../data/store_sql';
@@ -15,9 +15,9 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { bind_press } from './focus_targets';
 import { named_by } from './form_support';
-import { main_ports } from '../ui/main/main_ports';
 import { tag_picker_view } from './tag_picker_view';
 import { is_blank_name, name_text } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 export interface chosen_tag {
   tag_id: unknown;
@@ -125,7 +125,7 @@ export class project_edit_detail_dialog extends jDialog {
     this.set_title(edit_str(smart ? 'edit_smart_list' : 'edit_project'));
     this.set_description(edit_str(smart ? 'smart_list_dialog_description' : 'project_dialog_description'));
     jWaitView.show();
-    const fail = (error: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error: unknown): void => global_err_callback(error);
     const finish = (name: unknown, area_id: unknown, tags: unknown): void => {
       this._get_area_dropdown(
         area_id,
@@ -212,12 +212,12 @@ export class project_edit_detail_dialog extends jDialog {
     const select = this.el('area_dropdown');
     const area_id = select instanceof HTMLSelectElement ? select.value : '0';
     const tags = this.current_tags;
-    const fail = (error: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error: unknown): void => global_err_callback(error);
     const saved = (): void => {
       const close = (): void => {
         jWaitView.hide();
         this.hide();
-        main_ports.ui_mgr.do_auto_sync();
+        auto_sync.do_auto_sync(global_err_callback);
       };
       if (this.reload_list) this.reload_list(close);
       else close();

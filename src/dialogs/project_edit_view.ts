@@ -4,7 +4,7 @@
  * the list closes; a delete hides the sidebar button at once and shows it again, with the error,
  * when the store refuses it.
  */
-import { ui_ports } from '../core/lib/ui_ports';
+import { auto_sync } from '../sync/auto_sync';
 import { project_mgr } from '../data/project_mgr';
 import { is_no_id } from '../data/store_sql';
 import { get_str } from '../lib/strings/get_str';
@@ -15,9 +15,9 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { bind_press } from './focus_targets';
-import { main_ports } from '../ui/main/main_ports';
 import { project_edit_detail_view } from './project_edit_detail_view';
 import { name_markup, name_text, row_name, row_name_markup } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /** on_pick (project id, label markup): "0" for no project. */
 export type project_pick_cb = (project_id: unknown, name: string) => void;
@@ -103,7 +103,7 @@ export class project_edit_dialog extends jDialog {
       this.resize();
       done();
     };
-    const fail = (error: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error: unknown): void => global_err_callback(error);
     if (this.version === KIND_SMART_GROUP) project_mgr.get_smart_lists(fill, fail);
     else project_mgr.get_projects(fill, fail);
   }
@@ -195,12 +195,12 @@ export class project_edit_dialog extends jDialog {
       dom.hide(icon, 'short');
       project_mgr.delete_project(
         project_id,
-        () => main_ports.ui_mgr.do_auto_sync(),
+        () => auto_sync.do_auto_sync(global_err_callback),
         (error) => {
           dom.show(sidebar_button);
           dom.show(current_row);
           dom.show(icon);
-          ui_ports.shell.global_err_callback(error);
+          global_err_callback(error);
         },
       );
     });

@@ -4,7 +4,6 @@
  * Values keep the types the service expects: the period is a number, the rule fields are the digit
  * texts of their selects and fields, and a field the period does not use is the number 0.
  */
-import { ui_ports } from '../core/lib/ui_ports';
 import type { recurrence_record, recurrence_rule } from '../data/repeat_db';
 import { repeat_mgr } from '../data/repeat_mgr';
 import { is_no_id } from '../data/store_sql';
@@ -15,6 +14,7 @@ import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { add_button, repeat_rule_rows, rule_selects } from './repeat_rule_rows';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /** on_save gets a `recurrence_record`; callers take it as it comes and keep it for the task's save. */
 export type recurrence_cb = (recurrence: unknown) => void;
@@ -220,7 +220,7 @@ export class repeat_dialog extends jDialog {
           this.init_repeat_form(stored ?? {});
           done();
         },
-        (error) => ui_ports.shell.global_err_callback(error),
+        (error) => global_err_callback(error),
       );
       return;
     }

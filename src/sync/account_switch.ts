@@ -6,6 +6,7 @@
  * everything. Data of another online account never passes: it is dropped before the first sync of
  * the new one. The screens are reached through `ui_ports`, so these rules run in Node without a page.
  */
+import { error_text } from '../core/lib/error_text';
 import { platform } from '../core/lib/platform';
 import { ui_ports } from '../core/lib/ui_ports';
 import { escape_lines } from '../core/lib/utils';
@@ -34,13 +35,6 @@ export function online_mode(): number {
 
 function same_id(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
-}
-
-function error_text(message: unknown): string {
-  if (message === undefined || message === null) return '';
-  if (typeof message === 'string') return message;
-  const text = (message as { message?: unknown }).message;
-  return typeof text === 'string' ? text : String(message);
 }
 
 /** The message dialog with outside text (a service message, an error): escaped, its breaks kept. */

@@ -5,6 +5,8 @@
  * service replaced reach the screens through the event of `id_events.ts` instead.
  */
 
+import { declare_port, idle } from './ports';
+
 export type callback = () => void;
 
 /** The one stock message dialog: a later `show` while it is open replaces title, text and on_close. */
@@ -30,8 +32,6 @@ export interface shell_port {
    */
   refused_login_logout(): void;
   global_err_callback(message: unknown): void;
-  /** Reloads the page, so the program starts again from its first step. */
-  restart_program(): void;
   show_sync_indicator(): void;
   hide_sync_indicator(): void;
   /** The local data was replaced whole (a full import ended): the screens on view draw it again. */
@@ -73,7 +73,7 @@ export interface ui_ports_type {
   main_split_view: main_split_view_port;
 }
 
-const nothing = (): void => undefined;
+const nothing = idle((): void => undefined);
 
 export function make_idle_ports(): ui_ports_type {
   return {
@@ -83,7 +83,6 @@ export function make_idle_ports(): ui_ports_type {
       logout: nothing,
       refused_login_logout: nothing,
       global_err_callback: nothing,
-      restart_program: nothing,
       show_sync_indicator: nothing,
       hide_sync_indicator: nothing,
       redraw_screens: nothing,
@@ -96,7 +95,7 @@ export function make_idle_ports(): ui_ports_type {
 }
 
 /** The live ports. Start-up (or a test) replaces members; callers always read through this object. */
-export const ui_ports: ui_ports_type = make_idle_ports();
+export const ui_ports: ui_ports_type = declare_port('ui_ports', 'program', make_idle_ports);
 
 /** Replaces every port at once (tests) and returns the previous set. */
 export function install_ui_ports(next: Partial<ui_ports_type>): ui_ports_type {

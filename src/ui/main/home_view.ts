@@ -6,6 +6,8 @@
  * Names from the data (projects, groups, people, notebooks, areas) are escaped once here; other
  * screens copy a button's label markup as it stands.
  */
+import { global_err_callback } from '../framework/global_err_callback';
+import { auto_sync } from '../../sync/auto_sync';
 import { account_mgr } from '../../data/account_mgr';
 import { area_mgr } from '../../data/area_mgr';
 import { evernote_mgr } from '../../data/evernote_mgr';
@@ -607,7 +609,7 @@ export class home_view_class extends jView {
       dom.hide(row, how);
     }
     if (store) {
-      pref_mgr.set_collapse_pref(G, hiding ? 1 : 0, () => main_ports.ui_mgr.do_auto_sync());
+      pref_mgr.set_collapse_pref(G, hiding ? 1 : 0, () => auto_sync.do_auto_sync(global_err_callback));
     }
     setTimeout(() => main_ports.ui_mgr.resize_screen(), TOGGLE_LAYOUT_PAUSE_MS);
   }

@@ -7,6 +7,7 @@
  * List loads are serialised: every load takes the next `list_generation` of this pane, and an answer
  * that arrives after a newer load started is dropped, so the list on screen is the one opened last.
  */
+import { global_err_callback } from '../framework/global_err_callback';
 import { account_mgr } from '../../data/account_mgr';
 import { evernote_mgr } from '../../data/evernote_mgr';
 import { pref_mgr } from '../../data/pref_mgr';
@@ -20,7 +21,6 @@ import {
   CLIENT_TYPE_WINDOWS_PHONE,
 } from '../../core/lib/platform';
 import { settings } from '../../core/lib/settings';
-import { ui_ports } from '../../core/lib/ui_ports';
 import { utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
 import type { table_name, text_key } from '../../lib/strings/all_tables';
@@ -314,7 +314,7 @@ export class task_list_view_class extends jView {
   private load_error(): (message: unknown) => void {
     const generation = this.list_generation;
     return (message) => {
-      if (generation === this.list_generation) ui_ports.shell.global_err_callback(message);
+      if (generation === this.list_generation) global_err_callback(message);
     };
   }
 
@@ -507,7 +507,7 @@ export class task_list_view_class extends jView {
         // The list was redrawn meanwhile: the answer belongs to a list no longer on screen.
         if (!placeholder) return;
         if (message === get_str('sync_view_str', 'no_connection')) placeholder.textContent = String(message);
-        else ui_ports.shell.global_err_callback(message);
+        else global_err_callback(message);
       },
     );
     return (
@@ -638,7 +638,7 @@ export class task_list_view_class extends jView {
       (message: unknown) => {
         // The button comes back, so the user can try again after the alert.
         restore();
-        if (generation === this.list_generation) ui_ports.shell.global_err_callback(message);
+        if (generation === this.list_generation) global_err_callback(message);
       },
     );
   }

@@ -8,6 +8,8 @@
  * in the framework's `screen_layout`, which the screens and dialogs read; `layout`, `win_width` and
  * `win_height` here are the same values. The screens reach this object through `ui/main/main_ports`.
  */
+import { auto_sync } from '../../sync/auto_sync';
+import { error_text } from '../../core/lib/error_text';
 import { device_shell } from '../../core/lib/device_shell';
 import { is_no_id } from '../../core/lib/no_id';
 import { platform, CLIENT_TYPE_OTHER } from '../../core/lib/platform';
@@ -53,7 +55,7 @@ import {
   LIST_TYPE_SCHEDULED,
   LIST_TYPE_SMART_GROUP,
 } from '../main/task_list_view';
-import { global_err_callback } from './global_err_callback';
+import { global_err_callback } from '../framework/global_err_callback';
 import { logout } from './logout';
 import { when_sync_idle } from '../../sync/sync_idle';
 
@@ -599,9 +601,7 @@ export const ui_mgr = {
   },
 
   do_auto_sync(): void {
-    if (pref_mgr.get_sync_pref() !== SYNC_PREF_AUTO) return;
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
-    this.do_sync();
+    auto_sync.do_auto_sync(global_err_callback);
   },
 
   /** The gate of every feature that needs the online service. */
@@ -772,9 +772,7 @@ function selected_filter_tag(): string {
 function error_message(error: unknown): string {
   if (error === null || error === undefined) return '';
   if (is_storage_failure(error)) return get_str('shell_str', 'storage_failed');
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown }).message;
-  return typeof message === 'string' ? message : String(error);
+  return error_text(error);
 }
 
 /** The question before local data is dropped while some of its changes could not be sent. */
