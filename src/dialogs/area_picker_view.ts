@@ -103,6 +103,11 @@ export class area_picker_dialog extends jDialog {
     );
   }
 
+  /** In pick mode only: the edit mode's rename or delete in progress keeps its rows. */
+  refill_lists(): void {
+    if (!this._edit_mode) this.rebuild_content();
+  }
+
   /** Builds the rows from the list, marks the current area and writes its label into the sidebar. */
   _set_areas(areas: unknown): void {
     // A reply without a list reads as no areas.

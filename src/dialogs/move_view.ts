@@ -136,6 +136,21 @@ export class move_dialog extends jDialog {
     );
   }
 
+  /** The project groups the user opened stay open. */
+  refill_lists(): void {
+    const root = (): HTMLElement | null => this.content_el || null;
+    const open = dom.find_all(root(), '.project_button[aria-expanded="true"]').map((row) => row.id);
+    this.rebuild_content(() => {
+      for (const id of open) {
+        const row = dom.find(root(), id);
+        const group = dom.find(root(), id + GROUP_SUFFIX);
+        if (!row || !group) continue;
+        row.setAttribute('aria-expanded', 'true');
+        dom.show(group);
+      }
+    });
+  }
+
   bind_rows(): void {
     const root = this.content_el || null;
     for (const row of dom.find_all(root, '.focus_button, .scheduled_button')) {

@@ -108,6 +108,11 @@ export class project_edit_dialog extends jDialog {
     else project_mgr.get_projects(fill, fail);
   }
 
+  /** In pick mode only: the edit mode's rename or delete in progress keeps its rows. */
+  refill_lists(): void {
+    if (!this.edit_mode) this.rebuild_content();
+  }
+
   passes_filter(item: project_entry): boolean {
     return is_no_id(this.show_area) || text_of(item.area_id) === text_of(this.show_area);
   }

@@ -482,6 +482,28 @@ describe('the web edition at one origin with its service', () => {
     await on_screen(page, '#task_list_view', 'the Inbox once the service is back');
     expect(await titles(page)).toEqual(['Edited while down']);
   });
+
+  it('a completion that finds no service puts the row back where it was, with the message, without a reload', async () => {
+    const page = await open_browser();
+    const flo = await register(page, 'Flo', 'flo@example.com');
+    for (const title of ['A', 'B']) await quick_add(page, title);
+    const before = await titles(page);
+    await service.suspend();
+    try {
+      await row(page, 'A').locator('.check_outer_box').click();
+      await on_screen(page, '#jAlert', 'the no-connection message after a completion');
+      expect(await alert_text(page)).toContain('No internet connection available.');
+      while (await page.locator('#jAlert').isVisible()) {
+        await page.locator('#jAlert_ok').click();
+        await settle(page);
+      }
+    } finally {
+      await service.resume();
+    }
+    await expect.poll(() => titles(page)).toEqual(before);
+    await expect_accessible(page, 'the Inbox after a failed completion');
+    expect(task_titled(flo, 'A')).toMatchObject({ completed: '', parent_id: flo.account_id + '_INBOX' });
+  });
 });
 
 /** Enters the app from the welcome screen by logging in. */

@@ -20,6 +20,7 @@ import { platform } from '../../core/lib/platform';
 import { utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
 import type { text_key } from '../../lib/strings/all_tables';
+import { dialog_mgr } from '../framework/dialog_mgr';
 import * as dom from '../framework/dom';
 import { jView } from '../framework/jView';
 import { jWaitView } from '../framework/jWaitView';
@@ -351,8 +352,8 @@ export class home_view_class extends jView {
 
   /**
    * After a sync that brought projects, smart groups or areas: the groups are read again (the
-   * selected button stays selected) and the list on screen is redrawn, since its rows and the move
-   * dialog take the project names from these buttons. Unlike `_refresh_view` it leaves the phone's
+   * selected button stays selected) and the list on screen and every open picker are redrawn, since
+   * their rows take the project names and the people from these buttons and the tables. Unlike `_refresh_view` it leaves the phone's
    * back button and the group states alone.
    */
   refresh_lists(): void {
@@ -368,6 +369,7 @@ export class home_view_class extends jView {
             main_ports.ui_mgr.resize_screen();
             const list = task_list_view.view || null;
             if (list && dom.is_visible(list)) task_list_view.refresh_list();
+            dialog_mgr.refill_lists();
           }),
         ),
       ),

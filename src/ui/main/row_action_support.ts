@@ -18,10 +18,13 @@ export function fail(message: unknown): void {
   global_err_callback(message);
 }
 
-/** The error is shown, then the list is drawn again from the store, so a row is back where its task is. */
+/**
+ * The error is shown, then the list is drawn again from the store, so a row is back where its task is;
+ * when the store cannot be read either (the service is unreachable), from what the list last drew.
+ */
 export function fail_and_redraw(message: unknown): void {
   fail(message);
-  task_list_view.refresh_list();
+  task_list_view.refresh_list(undefined, true);
 }
 
 export function counts(): void {

@@ -261,9 +261,20 @@ export class task_list_view_class extends jView {
   // -------------------------------------------------------------------------------------------
   // Loading
 
-  refresh_list(done?: done_cb): void {
+  /**
+   * What the list last drew from a load, and for which list: a redraw after a failed change draws it
+   * again when the store cannot be read either, so a row taken out ahead of the reply comes back.
+   */
+  drawn: { list: string; markup: string } | null = null;
+
+  /** The load whose failure draws `drawn` again instead of showing a second error. */
+  private redraw_drawn_on_fail = 0;
+  private drawn_again: () => void = () => undefined;
+
+  refresh_list(done?: done_cb, keep_drawn_on_fail = false): void {
     this._create();
     const generation = ++this.list_generation;
+    const drawn_list = this.list_type + ':' + text_of(this.list_id);
     const selected = main_ports.tag_bar.get_selected_id();
     this.show_sort_icon = !(
       screen_layout.layout === 'desktop' ||
@@ -273,11 +284,18 @@ export class task_list_view_class extends jView {
     jWaitView.show();
     const finish: markup_cb = (markup) => {
       if (generation !== this.list_generation) return;
+      this.drawn = { list: drawn_list, markup };
       this.set_list_html(markup, () => {
         if (selected !== 0) main_ports.tag_bar.do_top_tag_click(selected);
         done?.();
       });
     };
+    const drawn = this.drawn;
+    this.redraw_drawn_on_fail = 0;
+    if (keep_drawn_on_fail && drawn?.list === drawn_list) {
+      this.redraw_drawn_on_fail = generation;
+      this.drawn_again = () => finish(drawn.markup);
+    }
     const list_id = text_of(this.list_id);
     switch (this.list_type) {
       case LIST_TYPE_FOCUS:
@@ -314,7 +332,11 @@ export class task_list_view_class extends jView {
   private load_error(): (message: unknown) => void {
     const generation = this.list_generation;
     return (message) => {
-      if (generation === this.list_generation) global_err_callback(message);
+      if (generation !== this.list_generation) return;
+      if (generation === this.redraw_drawn_on_fail) {
+        jWaitView.hide();
+        this.drawn_again();
+      } else global_err_callback(message);
     };
   }
 
