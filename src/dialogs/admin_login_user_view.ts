@@ -17,6 +17,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { field, is_code, is_email, on_click, on_enter, value_of } from './form_support';
 import { login_view } from './login_view';
+import { html_escape } from '../core/lib/utils';
 
 function str(key: text_key<'admin_login_user_view_str'>): string {
   return get_str('admin_login_user_view_str', key);
@@ -31,7 +32,7 @@ export class admin_login_user_dialog extends jDialog {
 
   override init_content(done: () => void): void {
     this.set_content(
-      `<p class="account_email">${str('current_admin')}${dom.escape_html(account_mgr.get_email())}</p>` +
+      `<p class="account_email">${str('current_admin')}${html_escape(account_mgr.get_email())}</p>` +
         `<label class="dialog_label" for="target_email_field">${str('target_email')}</label>` +
         field({ id: 'target_email_field', type: 'email', placeholder: str('target_email') }) +
         `<button type="button" id="admin_login_user" class="dialog_button">${str('login')}</button>`,
@@ -63,8 +64,7 @@ export class admin_login_user_dialog extends jDialog {
           const reason = outcome.error ?? outcome.message ?? '';
           jAlert.show(
             '',
-            `<p>${str('unsynced_changes')}</p>` +
-              (reason ? `<p>${dom.escape_html('Error: ' + reason)}</p>` : ''),
+            `<p>${str('unsynced_changes')}</p>` + (reason ? `<p>${html_escape('Error: ' + reason)}</p>` : ''),
           );
           return;
         }

@@ -20,6 +20,7 @@ import { bind_press } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
 import { is_blank_name, name_markup, name_text, row_name, row_name_markup } from '../ui/framework/user_names';
 import { global_err_callback } from '../ui/framework/global_err_callback';
+import { html_escape } from '../core/lib/utils';
 
 /** on_pick (area id, label markup): "0" or 0 for all areas. */
 export type area_pick_cb = (area_id: unknown, area_label: string) => void;
@@ -117,7 +118,7 @@ export class area_picker_dialog extends jDialog {
     const add_label = area_str('add_new_area');
     const parts = [
       `<div id="add_area_button" class="popup_row button_icon add_icon" role="button" tabindex="0" ` +
-        `title="${dom.escape_attr(dom.parse_markup(add_label).textContent ?? '')}">` +
+        `title="${html_escape(dom.parse_markup(add_label).textContent ?? '')}">` +
         `<span class="home_button_label">${add_label}</span></div>`,
       `<div id="0" class="popup_row area_button" role="button" tabindex="0">${area_str('all_areas')}</div>`,
     ];
@@ -126,12 +127,12 @@ export class area_picker_dialog extends jDialog {
       const title = name_markup(area.title);
       const selected = same_area(id, current);
       if (selected) label = title;
-      const tooltip = dom.escape_attr(DELETE_AREA_TOOLTIP + name_text(area.title));
+      const tooltip = html_escape(DELETE_AREA_TOOLTIP + name_text(area.title));
       parts.push(
-        `<div id="${dom.escape_attr(id)}" class="popup_row area_button${selected ? ' selected' : ''}" ` +
-          `role="button" tabindex="0" data-name="${dom.escape_attr(text_of(area.title))}"` +
+        `<div id="${html_escape(id)}" class="popup_row area_button${selected ? ' selected' : ''}" ` +
+          `role="button" tabindex="0" data-name="${html_escape(text_of(area.title))}"` +
           `${selected ? ' aria-current="true"' : ''}>${row_name(title)}</div>` +
-          `<button type="button" id="${dom.escape_attr(id)}_delete" class="delete_button delete_icon" ` +
+          `<button type="button" id="${html_escape(id)}_delete" class="delete_button delete_icon" ` +
           `title="${tooltip}" aria-label="${tooltip}"></button>`,
       );
     }
@@ -244,7 +245,7 @@ export class area_picker_dialog extends jDialog {
     const row = dom.find(root, area_id);
     if (!row) return;
     const title = row.textContent ?? '';
-    jConfirm.show('', area_str('delete_area') + dom.escape_html(title), () => {
+    jConfirm.show('', area_str('delete_area') + html_escape(title), () => {
       const row_now = dom.find(this.root(), area_id);
       const icon = dom.find(this.root(), area_id + '_delete');
       if (!row_now) return;

@@ -15,6 +15,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { attr_text, field, is_code, on_click, value_of } from './form_support';
 import { global_err_callback } from '../ui/framework/global_err_callback';
+import { html_escape } from '../core/lib/utils';
 
 function str(key: text_key<'cancel_account_view_str'>): string {
   return get_str('cancel_account_view_str', key);
@@ -29,7 +30,7 @@ export class cancel_account_dialog extends jDialog {
 
   override init_content(done: () => void): void {
     this.set_content(
-      `<p class="account_email">${str('account_to_cancel')}${dom.escape_html(account_mgr.get_email())}</p>` +
+      `<p class="account_email">${str('account_to_cancel')}${html_escape(account_mgr.get_email())}</p>` +
         `<p>${str('cancel_explanation')}<a href="#" id="details_span" class="link_underline">${str('details_link')}</a>.</p>` +
         `<p><label for="cancel_area">${str('why_canceling')}</label></p>` +
         `<textarea id="cancel_area" class="add_task_notes_field" rows="5" aria-label="${attr_text(str('reason_label'))}"></textarea>` +

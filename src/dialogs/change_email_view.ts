@@ -10,6 +10,7 @@ import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { field, is_code, is_email, on_click, value_of } from './form_support';
+import { html_escape } from '../core/lib/utils';
 
 function str(key: text_key<'change_email_view_str'>): string {
   return get_str('change_email_view_str', key);
@@ -28,7 +29,7 @@ export class change_email_dialog extends jDialog {
 
   override init_content(done: () => void): void {
     this.set_content(
-      `<p class="account_email">${str('current_email')}: ${dom.escape_html(account_mgr.get_email())}</p>` +
+      `<p class="account_email">${str('current_email')}: ${html_escape(account_mgr.get_email())}</p>` +
         `<label class="dialog_label" for="new_email_field">${str('new_email')}</label>` +
         field({
           id: 'new_email_field',

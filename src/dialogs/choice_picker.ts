@@ -4,6 +4,7 @@
  */
 import * as dom from '../ui/framework/dom';
 import { jDialog } from '../ui/framework/jDialog';
+import { html_escape } from '../core/lib/utils';
 
 export const SELECTED_CLASS = 'popup_row_selected';
 
@@ -25,7 +26,7 @@ export function rows_markup(rows: readonly choice_row[], selected_id: string | n
     .map(([id, label]) => {
       const cls = id === selected_id ? `popup_row ${SELECTED_CLASS}` : 'popup_row';
       const pressed = id === selected_id ? 'true' : 'false';
-      return `<div id="${dom.escape_attr(id)}" class="${cls}" role="button" tabindex="0" aria-pressed="${pressed}">${label}</div>`;
+      return `<div id="${html_escape(id)}" class="${cls}" role="button" tabindex="0" aria-pressed="${pressed}">${label}</div>`;
     })
     .join('');
 }

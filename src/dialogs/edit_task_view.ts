@@ -16,7 +16,7 @@ import {
 } from '../core/lib/platform';
 import { day_stamp_of_date_text } from '../core/lib/date_regional';
 import { is_no_id as no_id } from '../core/lib/no_id';
-import { utils, write_log } from '../core/lib/utils';
+import { html_escape, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { area_mgr } from '../data/area_mgr';
 import { file_mgr } from '../data/file_mgr';
@@ -117,7 +117,7 @@ function plain(markup: string): string {
 
 /** Notes as markup: escaped, with a line break element before each line break. */
 function notes_markup(notes: string): string {
-  return dom.escape_html(notes).replace(/(\r\n|\n|\r)/g, '<br>$1');
+  return html_escape(notes).replace(/(\r\n|\n|\r)/g, '<br>$1');
 }
 
 /** A tag list as the screens pass it, copied; anything else is no tags. */
@@ -289,12 +289,12 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
       '<div class="add_task_form_row add_task_title_row">' +
         (platform.client_type === CLIENT_TYPE_ANDROID
           ? '<div id="title_field" class="title_field" role="button" tabindex="0"></div>'
-          : `<input type="text" id="title_field" class="title_field" autocomplete="off" placeholder="${dom.escape_attr(
+          : `<input type="text" id="title_field" class="title_field" autocomplete="off" placeholder="${html_escape(
               plain(get_str('task_view_str', 'task_title_placeholder')),
-            )}" aria-label="${dom.escape_attr(plain(get_str('task_view_str', 'task_title_placeholder')))}">`) +
+            )}" aria-label="${html_escape(plain(get_str('task_view_str', 'task_title_placeholder')))}">`) +
         '</div>',
     );
-    const notes_label = dom.escape_attr(plain(get_str('task_list_view_str', 'note')));
+    const notes_label = html_escape(plain(get_str('task_list_view_str', 'note')));
     rows.push(
       '<div class="add_task_form_row add_task_notes_row">' +
         (this.use_popup_notes
@@ -307,10 +307,10 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
       rows.push(
         `<div class="add_task_form_row add_task_field_row" id="${row}">` +
           `<span id="${label}" class="add_task_label">${label_text}:</span>` +
-          `<button type="button" id="${field}" class="add_task_field" title="${dom.escape_attr(plain(label_text))}" ` +
+          `<button type="button" id="${field}" class="add_task_field" title="${html_escape(plain(label_text))}" ` +
           // The project editor has a tags field of the same id: this one names itself from its text.
           (field === 'tags_field'
-            ? `aria-label="${dom.escape_attr(plain(label_text))}"></button>`
+            ? `aria-label="${html_escape(plain(label_text))}"></button>`
             : `aria-labelledby="${label} ${field}"></button>`) +
           '</div>',
       );
@@ -485,7 +485,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
         const date = no_id(review_date)
           ? ''
           : utils.get_date_as_str(String(review_date), pref_mgr.get_locale());
-        label += ` <span id="scheduled_date_field">${dom.escape_html(date)}</span>`;
+        label += ` <span id="scheduled_date_field">${html_escape(date)}</span>`;
       }
       if (field) dom.set_markup(field, label);
       this.kept.focus = key;

@@ -15,6 +15,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { on_click } from './form_support';
 import { global_err_callback } from '../ui/framework/global_err_callback';
+import { html_escape } from '../core/lib/utils';
 
 function str(key: text_key<'email_pref_str'>): string {
   return get_str('email_pref_str', key);
@@ -59,7 +60,7 @@ export function mail_in_address(public_id: unknown): { address: string; href: st
 
 function mail_link(public_id: unknown): string {
   const { address, href } = mail_in_address(public_id);
-  return `<a class="text_selectable" href="${dom.escape_attr(href)}">${dom.escape_html(address)}</a>`;
+  return `<a class="text_selectable" href="${html_escape(href)}">${html_escape(address)}</a>`;
 }
 
 interface email_form {
@@ -105,12 +106,12 @@ export class email_pref_dialog extends jDialog {
     this.set_content(
       `<p><b>${str('sending_email')}</b></p>` +
         `<p>${str('sending_email_to')} <span id="email_in_address">${mail_link(public_id)}</span> ${str('sending_email_to_end')} ` +
-        `<a href="${dom.escape_attr(settings.email_help_url)}" target="_blank" rel="noopener">(info)</a></p>` +
+        `<a href="${html_escape(settings.email_help_url)}" target="_blank" rel="noopener">(info)</a></p>` +
         `<p><a href="#" id="reset_email_link" class="link_underline blue_link" role="button">${str('reset_email_address_button')}</a></p>` +
         `<p>${str('sending_email_note')}</p>` +
         `<p><b>${str('receiving_email')}</b></p>` +
         `<p><label>${box('daily_email', reminder !== 0, str('receiving_email_check'))}</label> ` +
-        `<select id="email_reminder_time" aria-label="${dom.escape_attr(dom.parse_markup(str('receiving_email_check')).textContent ?? '')}"${off}>${options}</select> ` +
+        `<select id="email_reminder_time" aria-label="${html_escape(dom.parse_markup(str('receiving_email_check')).textContent ?? '')}"${off}>${options}</select> ` +
         `${str('receiving_email_check_end')}</p>` +
         `<p><label>${box('assign_emails', Number(record.email_assignments ?? 0) !== 0, str('receive_assignment'))}</label></p>` +
         `<p><label>${box('update_emails', Number(record.receive_newsletter ?? 0) !== 0, str('receive_marketing'))}</label></p>`,

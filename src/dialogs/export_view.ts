@@ -5,7 +5,7 @@
  */
 import { CLIENT_TYPE_OSX, platform } from '../core/lib/platform';
 import { settings } from '../core/lib/settings';
-import { utils } from '../core/lib/utils';
+import { html_escape, utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { SYNC_PREF_OFFLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
@@ -347,7 +347,7 @@ export class export_dialog extends jDialog {
           this.hide();
           jAlert.show(
             '',
-            `${str('reset_ical_address_success')}<p><a href="${dom.escape_attr(feed)}" target="_blank" rel="noopener">${dom.escape_html(feed)}</a></p>`,
+            `${str('reset_ical_address_success')}<p><a href="${html_escape(feed)}" target="_blank" rel="noopener">${html_escape(feed)}</a></p>`,
           );
         },
         () => jAlert.show('', str('reset_ical_address_error')),

@@ -8,7 +8,7 @@
  * may hold never leave the device this way.
  */
 import { jLocalStore } from '../core/lib/jLocalStore';
-import { html_encode, nl2br } from '../core/lib/utils';
+import { html_escape, nl2br } from '../core/lib/utils';
 import { account_api2 } from '../data/Api';
 import { account_mgr } from '../data/account_mgr';
 import {
@@ -74,7 +74,7 @@ function system_language(): string {
 
 /** The diagnostic block around the message: markup lines joined by "<br>", every value escaped. */
 export function diagnostic_block(message: string): string {
-  const line = (label: string, value: unknown): string => label + html_encode(text_of(value));
+  const line = (label: string, value: unknown): string => label + html_escape(text_of(value));
   const lines = [
     line('Sync Pref: ', SYNC_PREF_NAMES[pref_mgr.get_sync_pref()] ?? ''),
     line('Email: ', account_mgr.get_email()),
@@ -91,9 +91,9 @@ export function diagnostic_block(message: string): string {
   for (const key of DIAGNOSTIC_STORE_KEYS) {
     const value = jLocalStore.get(key);
     if (value === null || value === 0) continue;
-    store += '<br>' + html_encode(key) + ' = ' + html_encode(value);
+    store += '<br>' + html_escape(key) + ' = ' + html_escape(value);
   }
-  return lines.join('<br>') + '<br><br>' + nl2br(html_encode(message), false) + '<br><br>' + store;
+  return lines.join('<br>') + '<br><br>' + nl2br(html_escape(message), false) + '<br><br>' + store;
 }
 
 export class feedback_dialog extends jDialog {

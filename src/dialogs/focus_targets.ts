@@ -7,6 +7,7 @@ import { get_str } from '../lib/strings/get_str';
 import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { home_view } from '../ui/main/home_view';
+import { html_escape } from '../core/lib/utils';
 
 export interface folder_target {
   key: string;
@@ -32,7 +33,7 @@ function home_str(key: text_key<'home_view_str'>): string {
 /** A row that acts as a button: reachable by the keyboard, named by its label. */
 export function target_row(id: string, classes: string, content_markup: string): string {
   return (
-    `<div id="${dom.escape_attr(id)}" class="${ROW_CLASSES} ${classes}" role="button" tabindex="0">` +
+    `<div id="${html_escape(id)}" class="${ROW_CLASSES} ${classes}" role="button" tabindex="0">` +
     content_markup +
     '</div>'
   );

@@ -2,12 +2,12 @@
  * What the account screens' forms share: rows and fields built from table texts, Enter in a field,
  * and the two ways the service's result codes are read.
  */
-import { utils } from '../core/lib/utils';
+import { html_escape, utils } from '../core/lib/utils';
 import * as dom from '../ui/framework/dom';
 
 /** A table text (markup) as the plain text an attribute such as a placeholder holds, escaped. */
 export function attr_text(markup: string): string {
-  return dom.escape_attr(dom.parse_markup(markup).textContent ?? '');
+  return html_escape(dom.parse_markup(markup).textContent ?? '');
 }
 
 export interface field_options {
@@ -24,7 +24,7 @@ export interface field_options {
 /** An input field; the value is user text and goes in escaped. */
 export function field(options: field_options): string {
   const label = attr_text(options.placeholder);
-  const value = options.value !== undefined ? ` value="${dom.escape_attr(options.value)}"` : '';
+  const value = options.value !== undefined ? ` value="${html_escape(options.value)}"` : '';
   const autocomplete = options.autocomplete ? ` autocomplete="${options.autocomplete}"` : '';
   return (
     `<input type="${options.type}" id="${options.id}" class="${options.class_name ?? 'dialog_field'}"` +

@@ -18,6 +18,7 @@ import { bind_press, caption, folder_rows, people_rows, set_row_widths, target_r
 import { main_ports } from '../ui/main/main_ports';
 import { name_markup } from '../ui/framework/user_names';
 import { global_err_callback } from '../ui/framework/global_err_callback';
+import { html_escape } from '../core/lib/utils';
 
 /**
  * on_select (todo_id, project id or the empty text, target id, fourth value): the target is a folder
@@ -97,7 +98,7 @@ export class move_dialog extends jDialog {
             'role="button"',
             'role="button" aria-expanded="false"',
           ) +
-          `<div id="${dom.escape_attr(button.id + GROUP_SUFFIX)}" class="project_move_to_group" style="display:none">` +
+          `<div id="${html_escape(button.id + GROUP_SUFFIX)}" class="project_move_to_group" style="display:none">` +
           folders +
           people +
           '</div>',

@@ -2,7 +2,7 @@
  * The editor of one person's name and e-mail address. A person who has an account of their own is
  * shown read-only. Every read and change is a request to the service.
  */
-import { utils } from '../core/lib/utils';
+import { html_escape, utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { people_mgr } from '../data/people_mgr';
 import { get_str } from '../lib/strings/get_str';
@@ -44,7 +44,7 @@ function person_field(
   const label = attr_text(placeholder);
   return (
     `<input type="${type}" id="${id}" class="title_field" placeholder="${label}" aria-label="${label}"` +
-    ` value="${dom.escape_attr(value)}"${read_only ? ' readonly' : ''}>`
+    ` value="${html_escape(value)}"${read_only ? ' readonly' : ''}>`
   );
 }
 

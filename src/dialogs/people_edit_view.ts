@@ -11,6 +11,7 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { people_edit_detail_view } from './people_edit_detail_view';
 import { name_markup, name_text } from '../ui/framework/user_names';
+import { html_escape } from '../core/lib/utils';
 
 interface listed_person {
   account_id?: unknown;
@@ -33,9 +34,9 @@ export function people_list_markup(people: unknown): string {
         const name = text_of(person.name);
         const tip = get_str('people_edit_detail_view_str', 'delete_person') + name_text(name);
         return (
-          `<div id="${dom.escape_attr(id + '_delete')}" class="delete_button delete_icon" role="button" tabindex="0"` +
-          ` title="${dom.escape_attr(tip)}" aria-label="${dom.escape_attr(tip)}"></div>` +
-          `<div id="${dom.escape_attr(id)}" class="popup_row" role="button" tabindex="0">${name_markup(name)}</div>`
+          `<div id="${html_escape(id + '_delete')}" class="delete_button delete_icon" role="button" tabindex="0"` +
+          ` title="${html_escape(tip)}" aria-label="${html_escape(tip)}"></div>` +
+          `<div id="${html_escape(id)}" class="popup_row" role="button" tabindex="0">${name_markup(name)}</div>`
         );
       })
       .join('')
@@ -90,7 +91,7 @@ export class people_edit_dialog extends jDialog {
     const name = row?.textContent ?? '';
     jConfirm.show(
       '',
-      get_str('people_edit_detail_view_str', 'delete_teammate_confirm') + dom.escape_html(name),
+      get_str('people_edit_detail_view_str', 'delete_teammate_confirm') + html_escape(name),
       () => {
         if (row) dom.hide(row, 'short');
         if (icon) dom.hide(icon, 'short', () => this.on_resize());

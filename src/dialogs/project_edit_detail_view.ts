@@ -18,6 +18,7 @@ import { named_by } from './form_support';
 import { tag_picker_view } from './tag_picker_view';
 import { is_blank_name, name_text } from '../ui/framework/user_names';
 import { global_err_callback } from '../ui/framework/global_err_callback';
+import { html_escape } from '../core/lib/utils';
 
 export interface chosen_tag {
   tag_id: unknown;
@@ -97,16 +98,16 @@ export class project_edit_detail_dialog extends jDialog {
     return (
       '<div class="project_detail_form">' +
       '<div id="project_name_field_div" class="login_form_row">' +
-      `<input type="text" id="project_name_field" class="title_field" placeholder="${dom.escape_attr(plain(label))}" ` +
-      `aria-label="${dom.escape_attr(plain(label))}">` +
+      `<input type="text" id="project_name_field" class="title_field" placeholder="${html_escape(plain(label))}" ` +
+      `aria-label="${html_escape(plain(label))}">` +
       '</div>' +
       '<div id="project_detail_area_div" class="project_detail_area_div"></div>' +
       `<div id="tags_label_div" class="login_form_row">${tags_label}</div>` +
       '<div id="tags_div" class="login_form_row">' +
       // Named by its label and the tags it shows (set with them), so what is read out holds what is
       // seen; by text, since the task editor has a tags field of the same id.
-      `<div id="tags_field" class="add_task_field" role="button" tabindex="0" aria-label="${dom.escape_attr(plain(tags_label))}" ` +
-      `title="${dom.escape_attr(plain(tags_label))}"></div>` +
+      `<div id="tags_field" class="add_task_field" role="button" tabindex="0" aria-label="${html_escape(plain(tags_label))}" ` +
+      `title="${html_escape(plain(tags_label))}"></div>` +
       '</div>' +
       '</div>'
     );
@@ -172,7 +173,7 @@ export class project_edit_detail_dialog extends jDialog {
           .map((area) => {
             const id = text_of(area.area_id);
             const selected = !is_no_id(area_id) && id === chosen ? ' selected' : '';
-            return `<option value="${dom.escape_attr(id)}"${selected}>${dom.escape_html(name_text(area.title))}</option>`;
+            return `<option value="${html_escape(id)}"${selected}>${html_escape(name_text(area.title))}</option>`;
           })
           .join('');
         callback(

@@ -18,6 +18,7 @@ import { bind_press } from './focus_targets';
 import { project_edit_detail_view } from './project_edit_detail_view';
 import { name_markup, name_text, row_name, row_name_markup } from '../ui/framework/user_names';
 import { global_err_callback } from '../ui/framework/global_err_callback';
+import { html_escape } from '../core/lib/utils';
 
 /** on_pick (project id, label markup): "0" for no project. */
 export type project_pick_cb = (project_id: unknown, name: string) => void;
@@ -132,8 +133,8 @@ export class project_edit_dialog extends jDialog {
       );
     }
     for (const item of list.filter((entry) => this.passes_filter(entry))) {
-      const id = dom.escape_attr(text_of(item.project_id));
-      const tooltip = dom.escape_attr(DELETE_PROJECT_TOOLTIP + name_text(item.project_name));
+      const id = html_escape(text_of(item.project_id));
+      const tooltip = html_escape(DELETE_PROJECT_TOOLTIP + name_text(item.project_name));
       parts.push(
         `<div id="${id}" class="popup_row project_button" role="button" tabindex="0">` +
           `${row_name(name_markup(item.project_name))}</div>` +
@@ -191,7 +192,7 @@ export class project_edit_dialog extends jDialog {
     const root = this.root();
     const row = dom.find(root, project_id);
     if (!row) return;
-    jConfirm.show('', edit_str('delete_project_conf') + dom.escape_html(row.textContent ?? ''), () => {
+    jConfirm.show('', edit_str('delete_project_conf') + html_escape(row.textContent ?? ''), () => {
       const current_row = dom.find(this.root(), project_id);
       const icon = dom.find(this.root(), project_id + '_delete');
       const sidebar_button = dom.find(home_view.view || null, project_id);

@@ -4,7 +4,7 @@
  * before, so that repeat rules can be checked against a calendar. The list can be e-mailed to
  * support as a feedback message. The screen's own texts are fixed English, as the staff read them.
  */
-import { utils } from '../core/lib/utils';
+import { html_escape, utils } from '../core/lib/utils';
 import { repeat_mgr } from '../data/repeat_mgr';
 import type { task_record } from '../data/task_db';
 import { task_mgr } from '../data/task_mgr';
@@ -34,7 +34,7 @@ function two(n: number): string {
 export function long_date_time(value: unknown): string {
   const t = utils.get_timezone_time(value === null || value === undefined ? '' : String(value));
   if (![t.year, t.month, t.day, t.hours, t.minutes, t.seconds].every(Number.isFinite)) {
-    return utils.html_escape(String(value));
+    return html_escape(String(value));
   }
   const weekday = new Date(Date.UTC(t.year, t.month - 1, t.day)).getUTCDay();
   return (
@@ -130,7 +130,7 @@ export class repeat_test_dialog extends jDialog {
   append_block(task: task_record, last_created: unknown, dates: unknown[]): void {
     const items = [LAST_CREATED + long_date_time(last_created), ...dates.map(long_date_time)];
     const block =
-      `<div class="repeat_test_task">${utils.html_escape(text_of(task.title))} : <ul>` +
+      `<div class="repeat_test_task">${html_escape(text_of(task.title))} : <ul>` +
       items.map((item) => `<li>${item}</li>`).join('') +
       '</ul></div>';
     this.part('repeat_content')?.append(dom.parse_markup(block));

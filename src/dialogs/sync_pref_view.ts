@@ -25,6 +25,7 @@ import {
   size_rows,
   type choice_row,
 } from './choice_picker';
+import { html_escape } from '../core/lib/utils';
 
 export function sync_rows(): choice_row[] {
   return [
@@ -83,7 +84,7 @@ export class sync_pref_dialog extends jDialog {
             return;
           }
           const reason = outcome.error ?? outcome.message ?? '';
-          const detail = reason !== '' ? `<p>${dom.escape_html('Error: ' + reason)}</p>` : '';
+          const detail = reason !== '' ? `<p>${html_escape('Error: ' + reason)}</p>` : '';
           restore();
           jConfirm.show(
             get_str('sync_pref_view_str', 'title'),

@@ -16,6 +16,7 @@ import { jAlert } from '../ui/framework/jAlert';
 import { jPrompt } from '../ui/framework/jPrompt';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { global_err_callback } from '../ui/framework/global_err_callback';
+import { html_escape } from '../core/lib/utils';
 
 export interface picked_tag {
   tag_id: string;
@@ -194,24 +195,24 @@ export class tag_picker_dialog extends jDialog {
       );
     }
     parts.push(
-      `<div id="add_tag_button" class="popup_row button_icon add_icon" role="button" tabindex="0" title="${dom.escape_attr(
+      `<div id="add_tag_button" class="popup_row button_icon add_icon" role="button" tabindex="0" title="${html_escape(
         plain(add_label),
       )}"><span class="home_button_label">${add_label}</span></div>`,
     );
     const chosen_texts: string[] = [];
     for (const tag of records) {
-      const id = dom.escape_attr(text_of(tag.tag_id));
+      const id = html_escape(text_of(tag.tag_id));
       const value = text_of(tag.value);
       const marked = chosen_ids.has(text_of(tag.tag_id));
       if (marked) chosen_texts.push(value);
       parts.push(
         `<button type="button" id="${id}_delete" class="delete_button delete_icon" ` +
-          `title="${dom.escape_attr(DELETE_TAG_TOOLTIP + value)}" aria-label="${dom.escape_attr(DELETE_TAG_TOOLTIP + value)}"` +
+          `title="${html_escape(DELETE_TAG_TOOLTIP + value)}" aria-label="${html_escape(DELETE_TAG_TOOLTIP + value)}"` +
           (this.edit_mode ? '' : ' style="display:none"') +
           '></button>' +
           `<div id="${id}" class="popup_row tag_button${marked ? ' popup_row_selected' : ''}${this.edit_mode ? ' tag_picker_edit' : ''}" ` +
           (this.edit_mode ? 'role="button"' : `role="checkbox" aria-checked="${marked ? 'true' : 'false'}"`) +
-          ` tabindex="0">${dom.escape_html(value)}</div>`,
+          ` tabindex="0">${html_escape(value)}</div>`,
       );
     }
     this.set_content('<div class="tag_picker_list">' + parts.join('') + '</div>');
@@ -372,7 +373,7 @@ export class tag_picker_dialog extends jDialog {
           (text, index) =>
             `<li id="${SUGGESTIONS_ID}_${index}" role="option" data-index="${index}" aria-selected="${index === this.active ? 'true' : 'false'}"` +
             (index === this.active ? ' class="tag_suggestion_active"' : '') +
-            `>${dom.escape_html(text)}</li>`,
+            `>${html_escape(text)}</li>`,
         )
         .join(''),
     );
@@ -583,7 +584,7 @@ export class tag_picker_dialog extends jDialog {
     const row = dom.find(this.content_el || null, tag_id);
     const icon = dom.find(this.content_el || null, tag_id + '_delete');
     const text = row?.textContent ?? '';
-    jConfirm.show('', get_str('tag_picker_view_str', 'delete_tag_conf') + dom.escape_html(text), () => {
+    jConfirm.show('', get_str('tag_picker_view_str', 'delete_tag_conf') + html_escape(text), () => {
       // The row goes only once the tag is deleted: a failed delete leaves the list as it was.
       tag_mgr.delete_tag(tag_id, () => {
         dom.hide(row, 'short');

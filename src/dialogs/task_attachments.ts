@@ -16,7 +16,7 @@ import {
   CLIENT_TYPE_WINDOWS,
   CLIENT_TYPE_WINDOWS_PHONE,
 } from '../core/lib/platform';
-import { utils } from '../core/lib/utils';
+import { html_escape, utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { file_mgr } from '../data/file_mgr';
 import { SYNC_PREF_OFFLINE_ONLY } from '../data/pref_constants';
@@ -105,11 +105,11 @@ export const task_attachments = {
     const list = '<div id="add_task_files_list" class="add_task_files_list"></div>';
     if (is_windows_app()) return list;
     const hidden = (name: string, value: string): string =>
-      `<input type="hidden" name="${name}" id="${name}" value="${dom.escape_attr(value)}">`;
+      `<input type="hidden" name="${name}" id="${name}" value="${html_escape(value)}">`;
     return (
       '<div id="file_upload_form" class="add_task_form_row">' +
       '<form id="edit_todo_file_upload_form" method="POST" enctype="multipart/form-data" action="' +
-      dom.escape_attr(platform.api_base_url + 'upload') +
+      html_escape(platform.api_base_url + 'upload') +
       '">' +
       `<label id="ie_file_add_label" for="file" style="display:none">${add_file}:</label>` +
       `<button type="button" id="file_add_button" class="add_task_left file_add_button">${add_file}</button>` +
@@ -119,7 +119,7 @@ export const task_attachments = {
       // Filled only for the moment of a post: the page's markup never holds the login in clear.
       hidden('login_token', '') +
       hidden('temp_todo_id', '') +
-      `<input type="file" name="file" id="file" class="hide_file" tabindex="-1" aria-label="${dom.escape_attr(plain(add_file))}">` +
+      `<input type="file" name="file" id="file" class="hide_file" tabindex="-1" aria-label="${html_escape(plain(add_file))}">` +
       '</form></div>' +
       '<div id="file_upload_form_please_wait" class="file_upload_please_wait" role="status" style="display:none">' +
       get_str('task_view_str', 'uploading_file') +
@@ -225,13 +225,13 @@ export const task_attachments = {
   },
 
   row_markup(file_id: string, name: string): string {
-    const id = dom.escape_attr(file_id);
+    const id = html_escape(file_id);
     return (
       `<div class="add_task_form_row add_task_file_row" id="${id}">` +
       `<button type="button" id="${id}_delete" class="add_task_left file_delete_button">` +
       get_str('task_view_str', 'delete_file') +
       '</button>' +
-      `<button type="button" id="${id}_name" class="add_task_file">${dom.escape_html(name)}</button>` +
+      `<button type="button" id="${id}_name" class="add_task_file">${html_escape(name)}</button>` +
       '</div>'
     );
   },

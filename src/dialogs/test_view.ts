@@ -7,7 +7,7 @@
  * under a mode of its own. That mode is only held in memory (`override_sync_pref`), never stored: a
  * reload or a closed tab in the middle of a run leaves the device in the mode its user chose.
  */
-import { LOG_ERROR, utils } from '../core/lib/utils';
+import { html_escape, LOG_ERROR, utils } from '../core/lib/utils';
 import { repeat_api } from '../data/Api';
 import { account_mgr } from '../data/account_mgr';
 import { area_mgr } from '../data/area_mgr';
@@ -228,10 +228,7 @@ export class test_dialog extends jDialog {
     const results = this.results_el();
     if (!results) return '';
     return Array.from(results.children)
-      .map(
-        (line) =>
-          `<div class="${dom.escape_attr(line.className)}">${dom.escape_html(line.textContent)}</div>`,
-      )
+      .map((line) => `<div class="${html_escape(line.className)}">${html_escape(line.textContent)}</div>`)
       .join('');
   }
 

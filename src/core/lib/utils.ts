@@ -81,6 +81,20 @@ function as_text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/**
+ * The one escaper for outside text joined into markup: safe in element content and in quoted
+ * attribute values alike. A missing value gives the empty text rather than "undefined".
+ */
+export function html_escape(text: unknown): string {
+  return as_text(text)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+    .replace(/\u00a0/g, '&nbsp;');
+}
+
 // The millisecond part of the newest id; ids rise from it even when the clock stalls or steps back.
 let last_id_ms = 0;
 
@@ -201,16 +215,7 @@ export const utils = {
     return own(timezone_by_offset_key, key) ?? DEFAULT_TIMEZONE;
   },
 
-  /** Text for markup: safe in element content and in quoted attribute values alike. */
-  html_escape(text: unknown): string {
-    return as_text(text)
-      .replace(/&/g, '&amp;')
-      .replace(/</g, '&lt;')
-      .replace(/>/g, '&gt;')
-      .replace(/"/g, '&quot;')
-      .replace(/'/g, '&#39;')
-      .replace(/\u00a0/g, '&nbsp;');
-  },
+  html_escape,
 
   trim(text: string): string {
     return as_text(text).trim();
@@ -310,10 +315,5 @@ export function echeck(text: string): boolean {
 }
 /** Outside text as markup: escaped, each line break shown as one. */
 export function escape_lines(text: unknown): string {
-  return utils.html_escape(text).replace(/\r\n|\n|\r/g, '<br>');
-}
-
-/** The screens' name for `html_escape`. */
-export function html_encode(text: string): string {
-  return utils.html_escape(text);
+  return html_escape(text).replace(/\r\n|\n|\r/g, '<br>');
 }

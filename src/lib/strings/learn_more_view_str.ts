@@ -1,10 +1,10 @@
 import { settings } from '../../core/lib/settings';
-import { html_encode } from '../../core/lib/utils';
+import { html_escape } from '../../core/lib/utils';
 import type { text_table } from './text_table';
 
 // The web site's address is a build setting; it is written into the text as plain text, so it is
 // escaped like any other value put into markup.
-const site = html_encode(settings.site_url);
+const site = html_escape(settings.site_url);
 
 /** Texts of the screen that explains the online service. */
 export const learn_more_view_str = {

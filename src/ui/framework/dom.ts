@@ -1,10 +1,8 @@
 /**
  * The small document layer the screens are built on: look-ups scoped to a screen's own root (element
- * ids repeat between screens), escaping, showing and hiding with the program's animation durations,
+ * ids repeat between screens), showing and hiding with the program's animation durations,
  * visibility, and one handler slot per element and event.
  */
-import { html_encode } from '../../core/lib/utils';
-
 export type speed = 'short' | 'slow' | number;
 export type done_cb = () => void;
 
@@ -59,17 +57,7 @@ export function page_el(id: string): HTMLElement | null {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Escaping and markup
-
-/** Outside text (user text, service messages, errors) made safe to join into markup. */
-export function escape_html(text: unknown): string {
-  return html_encode(text === null || text === undefined ? '' : String(text));
-}
-
-/** The same for a double- or single-quoted attribute value. */
-export function escape_attr(text: unknown): string {
-  return escape_html(text);
-}
+// Markup (text joined into it is escaped with `html_escape` from core/lib/utils)
 
 /** Nodes parsed from a markup fragment (table texts and markup built with escaped parts). */
 export function parse_markup(markup: string): DocumentFragment {

@@ -10,6 +10,7 @@ import { jDialog } from './jDialog';
 import { jWaitView } from './jWaitView';
 import { timezone_table } from './timezone_table';
 import { global_err_callback } from './global_err_callback';
+import { html_escape } from '../../core/lib/utils';
 
 export type timezone_cb = (key: string) => void;
 
@@ -29,7 +30,7 @@ export class jTimezonePicker_dialog extends jDialog {
         const cls = marked ? 'popup_row popup_row_selected' : 'popup_row';
         // Each row is a button (Enter and Space press it); the zone in force is the pressed one.
         return (
-          `<div id="${dom.escape_attr(key)}" class="${cls}" role="button" tabindex="0" ` +
+          `<div id="${html_escape(key)}" class="${cls}" role="button" tabindex="0" ` +
           `aria-pressed="${marked ? 'true' : 'false'}">${label}</div>`
         );
       })

@@ -1,5 +1,5 @@
 import { get_str } from '../../lib/strings/get_str';
-import { escape_html } from './dom';
+import { html_escape } from '../../core/lib/utils';
 
 // Blanks that `trim` keeps but that show nothing either: zero-width spaces and joiners, the BOM.
 const INVISIBLE = /[\s\u200b-\u200d\u2060\ufeff]/g;
@@ -16,7 +16,7 @@ export function is_blank_name(name: unknown): boolean {
  * the "no name" text, so the row can be seen, named by screen readers, found and renamed.
  */
 export function name_markup(name: unknown): string {
-  if (!is_blank_name(name)) return escape_html(String(name));
+  if (!is_blank_name(name)) return html_escape(String(name));
   return `<span class="unnamed">${get_str('home_view_str', 'unnamed')}</span>`;
 }
 

@@ -17,7 +17,7 @@ import { project_mgr } from '../../data/project_mgr';
 import { task_mgr } from '../../data/task_mgr';
 import { jCache } from '../../core/lib/jCache';
 import { platform } from '../../core/lib/platform';
-import { utils, write_log } from '../../core/lib/utils';
+import { html_escape, utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
 import type { text_key } from '../../lib/strings/all_tables';
 import { dialog_mgr } from '../framework/dialog_mgr';
@@ -118,10 +118,10 @@ function button_markup(
   label_markup: string,
   options: { counts?: boolean; tooltip?: string } = {},
 ): string {
-  const id_attr = id === null ? '' : ` id="${dom.escape_attr(id)}"`;
-  const title = options.tooltip ? ` title="${dom.escape_attr(options.tooltip)}"` : '';
+  const id_attr = id === null ? '' : ` id="${html_escape(id)}"`;
+  const title = options.tooltip ? ` title="${html_escape(options.tooltip)}"` : '';
   return (
-    `<div${id_attr} class="home_button button_icon ${dom.escape_attr(classes)}"${title} role="button" tabindex="0">` +
+    `<div${id_attr} class="home_button button_icon ${html_escape(classes)}"${title} role="button" tabindex="0">` +
     `<span class="home_button_label">${label_markup}</span>${options.counts ? COUNT_MARKUP : ''}</div>`
   );
 }
@@ -516,7 +516,7 @@ export class home_view_class extends jView {
           const y = text_of(b.name).toLowerCase();
           return x < y ? -1 : x > y ? 1 : 0;
         })
-        .map((nb) => button_markup(text_of(nb.guid), 'evernote_icon', dom.escape_html(nb.name)))
+        .map((nb) => button_markup(text_of(nb.guid), 'evernote_icon', html_escape(nb.name)))
         .join('');
     }
     return button_markup(null, 'evernote_icon', home_str('evernote_login'));

@@ -5,7 +5,7 @@
  */
 import DOMPurify from 'dompurify';
 import { jLocalStore } from '../../core/lib/jLocalStore';
-import { utils } from '../../core/lib/utils';
+import { html_escape, utils } from '../../core/lib/utils';
 import { account_mgr } from '../../data/account_mgr';
 import { SYNC_PREF_OFFLINE_ONLY } from '../../data/pref_constants';
 import { pref_mgr } from '../../data/pref_mgr';
@@ -32,10 +32,10 @@ function plain(markup: string): string {
 /** A button without a label shows only its icon; `spoken` is then the name screen readers give it. */
 function footer_button(id: string, classes: string, label_markup: string | null, spoken = ''): string {
   if (label_markup === null) {
-    const name = spoken ? ` aria-label="${dom.escape_attr(plain(spoken))}"` : '';
+    const name = spoken ? ` aria-label="${html_escape(plain(spoken))}"` : '';
     return `<button type="button" id="${id}" class="${classes}"${name}></button>`;
   }
-  const tooltip = dom.escape_attr(plain(label_markup));
+  const tooltip = html_escape(plain(label_markup));
   return (
     `<button type="button" id="${id}" class="${classes}" title="${tooltip}">` +
     `<span class="bottom_button_label">${label_markup}</span></button>`
@@ -43,7 +43,7 @@ function footer_button(id: string, classes: string, label_markup: string | null,
 }
 
 function header_markup(): string {
-  const placeholder = dom.escape_attr(plain(get_str('task_list_view_str', 'quick_add_task_placeholder')));
+  const placeholder = html_escape(plain(get_str('task_list_view_str', 'quick_add_task_placeholder')));
   return (
     '<div id="status_bar">Quorvel</div>' +
     '<div id="quick_add_bar"><div id="qvl_logo"></div>' +

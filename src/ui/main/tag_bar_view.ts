@@ -13,6 +13,7 @@ import { width_memo } from '../framework/width_memo';
 import { screen_layout } from '../framework/screen_layout';
 import { main_ports } from './main_ports';
 import { task_list_view } from './task_list_view';
+import { html_escape } from '../../core/lib/utils';
 
 /** The chip that shows every row, and the box of the collapsed bar; both fixed texts. */
 const ALL_TEXT = 'All';
@@ -45,9 +46,9 @@ function speech_recognition(): speech_recognition_ctor | undefined {
 
 function chip_markup(entry: chip, selected: boolean): string {
   return (
-    `<span id="${dom.escape_attr(entry.id)}_tags" class="tags top_tag${selected ? ' tag_selected' : ''}" ` +
+    `<span id="${html_escape(entry.id)}_tags" class="tags top_tag${selected ? ' tag_selected' : ''}" ` +
     'role="button" tabindex="0">' +
-    `<span class="tag_value" id="${dom.escape_attr(entry.id)}">${dom.escape_html(entry.text)}</span></span>`
+    `<span class="tag_value" id="${html_escape(entry.id)}">${html_escape(entry.text)}</span></span>`
   );
 }
 
@@ -102,7 +103,7 @@ export const tag_bar_view = {
   },
 
   quick_add_markup(): string {
-    const placeholder = dom.escape_attr(
+    const placeholder = html_escape(
       get_str('task_list_view_str', 'quick_add_task_placeholder').replace(/<[^>]*>/g, ''),
     );
     const speech =

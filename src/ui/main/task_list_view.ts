@@ -21,7 +21,7 @@ import {
   CLIENT_TYPE_WINDOWS_PHONE,
 } from '../../core/lib/platform';
 import { settings } from '../../core/lib/settings';
-import { utils, write_log } from '../../core/lib/utils';
+import { html_escape, utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
 import type { table_name, text_key } from '../../lib/strings/all_tables';
 import * as dom from '../framework/dom';
@@ -218,7 +218,7 @@ export class task_list_view_class extends jView {
       '<input type="search" id="find_field" class="find_field" autocomplete="off" enterkeyhint="search">' +
       `<span id="find_go_button" class="find_go_button" role="button" tabindex="0">${find}</span>` +
       '<span id="find_indicator" class="find_indicator" style="display: none">' +
-      `<img src="${dom.escape_attr(indicator_url)}" width="16" height="16" alt=""></span>` +
+      `<img src="${html_escape(indicator_url)}" width="16" height="16" alt=""></span>` +
       '<label class="find_option">' +
       `${get_str('task_list_view_str', 'find_in_title')}:` +
       '<input type="checkbox" id="find_title" checked></label>' +
@@ -534,7 +534,7 @@ export class task_list_view_class extends jView {
     );
     return (
       section_header('Evernote', 'evernote_header') +
-      `<div id="${dom.escape_attr(placeholder_id)}" class="evernote_loading"><i>Loading Evernote Notes...</i></div>`
+      `<div id="${html_escape(placeholder_id)}" class="evernote_loading"><i>Loading Evernote Notes...</i></div>`
     );
   }
 
@@ -557,13 +557,13 @@ export class task_list_view_class extends jView {
 
   set_evernote_list(notebook_guid: string, done: markup_cb): void {
     const create_tile =
-      `<span id="evernote_add_button_${dom.escape_attr(notebook_guid)}" ` +
+      `<span id="evernote_add_button_${html_escape(notebook_guid)}" ` +
       `class="evernote_note_icon evernote_add">${get_str('task_list_view_str', 'new_evernote')}</span>`;
     evernote_mgr.get_notes(
       notebook_guid,
       (notes: unknown) => done(create_tile + this.make_evernote_icons(as_list<note_record>(notes))),
       // The message itself fills the list; an empty one leaves the empty box.
-      (message: unknown) => done(dom.escape_html(message)),
+      (message: unknown) => done(html_escape(message)),
     );
   }
 
@@ -583,16 +583,16 @@ export class task_list_view_class extends jView {
         const tags = Array.isArray(note.tagGuids) ? note.tagGuids : [];
         const tag_markup = tags
           .map((tag) => {
-            const value = `<span class="tag_value" id="${n}" style="display: none">${dom.escape_html(tag?.name)}</span>`;
+            const value = `<span class="tag_value" id="${n}" style="display: none">${html_escape(tag?.name)}</span>`;
             n += 1;
             return value;
           })
           .join('');
         return (
-          `<span class="evernote_note_icon" id="${dom.escape_attr(id)}">` +
+          `<span class="evernote_note_icon" id="${html_escape(id)}">` +
           `<img class="evernote_img" height="${NOTE_THUMBNAIL_HEIGHT}" alt="" ` +
-          `src="${dom.escape_attr(this.note_thumbnail_url(note))}">` +
-          `<br><b>${dom.escape_html(shown_title)}</b>` +
+          `src="${html_escape(this.note_thumbnail_url(note))}">` +
+          `<br><b>${html_escape(shown_title)}</b>` +
           `<span class="tags${tags.length ? '' : ' tags_empty'}" style="display: none">${tag_markup}</span>` +
           '</span>'
         );

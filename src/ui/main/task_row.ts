@@ -6,10 +6,9 @@
  * Every piece of user text (titles, tag texts) is escaped here; names copied from the sidebar arrive
  * as the sidebar's own markup, which escaped them when it was built.
  */
-import { escape_attr, escape_html } from '../framework/dom';
 import type { layout_name } from '../framework/screen_layout';
 import { get_str } from '../../lib/strings/get_str';
-import { utils } from '../../core/lib/utils';
+import { html_escape, utils } from '../../core/lib/utils';
 import type { task_record } from '../../data/task_db';
 
 /** A task as the list receives it: every field may be missing or come as text or number. */
@@ -104,7 +103,7 @@ export function row_classes(task: list_task): string {
 }
 
 export function section_header(header_markup: string, header_id: string): string {
-  return `<div id="${escape_attr(header_id)}" class="task_row project_task_list_header">${header_markup}</div>`;
+  return `<div id="${html_escape(header_id)}" class="task_row project_task_list_header">${header_markup}</div>`;
 }
 
 function from_mark(task: list_task, ctx: row_context): string {
@@ -134,26 +133,26 @@ function tags_mark(task: list_task, id: string): string {
       parts.push(sep);
       return;
     }
-    parts.push(`${sep}<span class="tag_value" id="${escape_attr(tag.tag_id)}">${escape_html(value)}</span>`);
+    parts.push(`${sep}<span class="tag_value" id="${html_escape(tag.tag_id)}">${html_escape(value)}</span>`);
   });
   // The mark ends in an ellipsis where the tags are wider than it: the tooltip holds them all.
   const all = tags
     .map((tag) => text_of(tag.value))
     .filter((value) => value !== '')
     .join(', ');
-  return `<span id="${id}_tags" class="tags" title="${escape_attr(all)}" role="button" tabindex="-1">${parts.join('')}</span>`;
+  return `<span id="${id}_tags" class="tags" title="${html_escape(all)}" role="button" tabindex="-1">${parts.join('')}</span>`;
 }
 
 /** The tags mark whose width `make_row` asks `measure_tags` for; null when the row measures none. */
 export function measured_tags_mark(task: list_task, layout: layout_name): string | null {
   if (layout === 'phone' || !tags_of(task).length) return null;
-  return tags_mark(task, escape_attr(text_of(task.todo_id)));
+  return tags_mark(task, html_escape(text_of(task.todo_id)));
 }
 
 /** The row's markup; see the module comment for the ids and classes it carries. */
 export function make_row(task: list_task, ctx: row_context): string {
   const todo_id = text_of(task.todo_id);
-  const id = escape_attr(todo_id);
+  const id = html_escape(todo_id);
   const parent_id = text_of(task.parent_id);
   const phone = ctx.layout === 'phone';
   const in_scheduled = parent_id === ctx.account_id + '_SCHEDULED';
@@ -176,7 +175,7 @@ export function make_row(task: list_task, ctx: row_context): string {
   if (in_scheduled && review_date !== '') {
     out.push(
       `<span id="${id}_scheduled_date" class="scheduled_date_selector" ${part}>` +
-        escape_html(utils.get_date_as_str(review_date, ctx.locale)) +
+        html_escape(utils.get_date_as_str(review_date, ctx.locale)) +
         '</span>',
     );
   }
@@ -204,18 +203,18 @@ export function make_row(task: list_task, ctx: row_context): string {
   }
   if (notes !== '') width -= ctx.notes_width;
 
-  const title = escape_html(text_of(task.title));
+  const title = html_escape(text_of(task.title));
   const from = from_mark(task, ctx);
   let title_class = 'task_title' + (template ? ' repeat_task_title' : '');
   let title_markup: string;
   if (completed) {
     const done_on = utils.get_date_as_str(utils.get_date_from_uid(text_of(task.completed)), ctx.locale);
-    title_markup = `${escape_html(done_on)} - ${title}${from}`;
+    title_markup = `${html_escape(done_on)} - ${title}${from}`;
   } else if (phone && (has_due || from !== '')) {
     title_class += ' mobile_due_date_title';
     title_markup =
       `${title}<br><span class="mobile_due_date_date${overdue ? ' overdue' : ''}">` +
-      `${escape_html(due_text)} ${from}${paused_mark(task)}</span>`;
+      `${html_escape(due_text)} ${from}${paused_mark(task)}</span>`;
   } else {
     title_markup = title + from + paused_mark(task);
   }
@@ -241,7 +240,7 @@ export function make_row(task: list_task, ctx: row_context): string {
       if (name.text.length >= LONG_NAME_LENGTH) size = ' long_project_name';
       else if (name.text.length >= MEDIUM_NAME_LENGTH) size = ' medium_project_name';
       out.push(
-        `<span id="${id}_move" class="due_date_selector move_selector${size}" title="${escape_attr(name.text)}" ${part}>` +
+        `<span id="${id}_move" class="due_date_selector move_selector${size}" title="${html_escape(name.text)}" ${part}>` +
           `${name.markup}</span>`,
       );
     } else {
@@ -253,7 +252,7 @@ export function make_row(task: list_task, ctx: row_context): string {
     }
     if (has_due) {
       out.push(
-        `<span id="${id}_due" class="due_date_selector${overdue ? ' overdue' : ''}" ${part}>${escape_html(due_text)}</span>`,
+        `<span id="${id}_due" class="due_date_selector${overdue ? ' overdue' : ''}" ${part}>${html_escape(due_text)}</span>`,
       );
     } else {
       out.push(

@@ -9,7 +9,7 @@
  */
 import { device_shell } from '../../core/lib/device_shell';
 import { settings } from '../../core/lib/settings';
-import { utils } from '../../core/lib/utils';
+import { html_escape, utils } from '../../core/lib/utils';
 import { account_mgr } from '../../data/account_mgr';
 import { evernote_mgr } from '../../data/evernote_mgr';
 import { MOVE_COMPLETED_AUTO } from '../../data/pref_constants';
@@ -281,10 +281,10 @@ export const task_row_actions = {
       (note: unknown) => {
         const record = (note ?? {}) as note_record;
         const id = [record.guid, record.shardId, record.notebookGuid].map(text_of).join('_');
-        const title = dom.escape_html(text_of(record.title));
+        const title = html_escape(text_of(record.title));
         const markup =
-          `<span class="evernote_note_icon" id="${dom.escape_attr(id)}" style="display: none">` +
-          `<img height="${NOTE_THUMBNAIL_HEIGHT}" alt="" src="${dom.escape_attr(task_list_view.note_thumbnail_url(record))}">` +
+          `<span class="evernote_note_icon" id="${html_escape(id)}" style="display: none">` +
+          `<img height="${NOTE_THUMBNAIL_HEIGHT}" alt="" src="${html_escape(task_list_view.note_thumbnail_url(record))}">` +
           `<br><b>${title}</b></span>`;
         if (tile) {
           tile.insertAdjacentHTML('afterend', markup);

@@ -15,7 +15,7 @@ import { is_no_id } from '../../core/lib/no_id';
 import { platform, CLIENT_TYPE_OTHER } from '../../core/lib/platform';
 import { is_storage_failure } from '../../core/lib/sql_engine';
 import { settings } from '../../core/lib/settings';
-import { utils } from '../../core/lib/utils';
+import { html_escape, utils } from '../../core/lib/utils';
 import { account_mgr } from '../../data/account_mgr';
 import { change_mgr } from '../../data/change_mgr';
 import { file_mgr } from '../../data/file_mgr';
@@ -669,7 +669,7 @@ export const ui_mgr = {
   delete_file(file_id: unknown): void {
     const text =
       `<p>${get_str('files_str', 'delete_file_confirm')}</p>` +
-      `<p><b>${dom.escape_html(this.file_name(file_id))}</b></p>`;
+      `<p><b>${html_escape(this.file_name(file_id))}</b></p>`;
     jConfirm.show(get_str('files_str', 'delete_file'), text, () => {
       const root = edit_task_view.dialog || document;
       dom.hide(dom.find(root, String(file_id)), 'short', () => edit_task_view.resize());
@@ -783,6 +783,6 @@ function ask_to_drop_unsynced(
   go: () => void,
 ): void {
   const reason = outcome.error ?? outcome.message ?? '';
-  const detail = reason !== '' ? `<p>${dom.escape_html('Error: ' + reason)}</p>` : '';
+  const detail = reason !== '' ? `<p>${html_escape('Error: ' + reason)}</p>` : '';
   jConfirm.show(title, `<p>${get_str('shell_str', key)}</p>` + detail, go);
 }

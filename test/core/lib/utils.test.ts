@@ -5,7 +5,7 @@ import {
   LOG_ERROR,
   LOG_MESSAGE,
   echeck,
-  html_encode,
+  html_escape,
   nl2br,
   utils,
   write_log,
@@ -130,7 +130,7 @@ describe('escaping for markup', () => {
     ['', ''],
   ])('%j becomes %j', (text, expected) => {
     expect(utils.html_escape(text)).toBe(expected);
-    expect(html_encode(text)).toBe(expected);
+    expect(html_escape(text)).toBe(expected);
   });
 
   it('gives the empty text for a missing value instead of the word "undefined"', () => {

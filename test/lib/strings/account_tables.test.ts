@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { tables_account } from '../../../src/lib/strings/tables_account';
 import { get_str, set_current_locale } from '../../../src/lib/strings/get_str';
 import { settings } from '../../../src/core/lib/settings';
-import { html_encode } from '../../../src/core/lib/utils';
+import { html_escape } from '../../../src/core/lib/utils';
 
 const langs = ['en-US', 'de', 'es', 'fr', 'it'] as const;
 const others = ['de', 'es', 'fr', 'it'] as const;
@@ -180,7 +180,7 @@ describe('account text tables', () => {
   });
 
   it('the learn-more text shows two paragraphs, nine benefits and the web site address in the first paragraph', () => {
-    const site = html_encode(settings.site_url);
+    const site = html_escape(settings.site_url);
     for (const lang of langs) {
       const text = tables_account.learn_more_view_str.learn_more_dialog_description[lang]!;
       const first = /^<p>(.*?)<\/p><p>.*?<\/p><ul>((?:<li>[^<]+<\/li>){9})<\/ul>$/.exec(text);
@@ -194,7 +194,7 @@ describe('account text tables', () => {
     const inner = (tag: string): string[] =>
       Array.from(text.matchAll(new RegExp(`<${tag}>(.*?)</${tag}>`, 'g')), (match) => match[1]);
     expect(inner('p')).toEqual([
-      'Get more from Quorvel with the online app at: ' + html_encode(settings.site_url),
+      'Get more from Quorvel with the online app at: ' + html_escape(settings.site_url),
       'Signup for Quorvel Online to get the following benefits:',
     ]);
     expect(inner('li')).toEqual([

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as dom from '../../../src/ui/framework/dom';
 import { outer_scroll_height } from '../../../src/ui/framework/measure';
 import { reset_page, set_sizes } from './page_support';
+import { html_escape } from '../../../src/core/lib/utils';
 
 beforeEach(() => reset_page());
 
@@ -39,12 +40,12 @@ describe('escaping outside text', () => {
     [undefined, ''],
     [42, '42'],
   ])('%s', (text, expected) => {
-    expect(dom.escape_html(text)).toBe(expected);
+    expect(html_escape(text)).toBe(expected);
   });
 
   it('keeps an attribute value whole', () => {
     const holder = document.createElement('div');
-    holder.innerHTML = `<span title="${dom.escape_attr('x" onclick="evil()')}"></span>`;
+    holder.innerHTML = `<span title="${html_escape('x" onclick="evil()')}"></span>`;
     const span = holder.firstElementChild as HTMLElement;
     expect(span.getAttribute('title')).toBe('x" onclick="evil()');
     expect(span.hasAttribute('onclick')).toBe(false);
