@@ -11,6 +11,7 @@ import { declare_port, idle } from '../core/lib/ports';
 import { page_reload } from '../core/lib/page_reload';
 import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
+import { run_chain, type chain_step } from '../core/lib/run_chain';
 import { account_mgr } from '../data/account_mgr';
 import { area_db } from '../data/area_db';
 import { change_mgr } from '../data/change_mgr';
@@ -26,8 +27,6 @@ import { tag_db } from '../data/tag_db';
 import { task_db } from '../data/task_db';
 import { get_str } from '../lib/strings/get_str';
 import { error_text } from '../core/lib/error_text';
-
-type step = (ok: () => void, err: (error?: unknown) => void) => void;
 
 interface table_owner {
   create_tables(ok?: () => void, err?: (error?: unknown) => void): void;
@@ -99,26 +98,6 @@ export function install_schema_sync(do_sync: (done?: (message?: string) => void)
   schema_sync.do_sync = do_sync;
 }
 
-/** Runs the steps one after another; the first failure ends the chain. Each step is heard once. */
-function run_chain(steps: readonly step[], ok?: ok_cb, err?: err_cb): void {
-  const done = settle<void>(ok, err);
-  const next = (i: number): void => {
-    if (i >= steps.length) {
-      done.ok();
-      return;
-    }
-    const heard = settle<void>(
-      () => next(i + 1),
-      (error) => done.err(error),
-    );
-    steps[i](
-      () => heard.ok(),
-      (error) => heard.err(error),
-    );
-  };
-  next(0);
-}
-
 /** Makes every missing local table, store by store in `creation_order`. */
 export function create_tables(ok?: ok_cb, err?: err_cb): void {
   write_log('app->create_tables');
@@ -128,7 +107,7 @@ export function create_tables(ok?: ok_cb, err?: err_cb): void {
   }
   run_chain(
     creation_order.map(
-      ({ store }): step =>
+      ({ store }): chain_step =>
         (next, fail) =>
           store.create_tables(next, fail),
     ),
@@ -193,7 +172,7 @@ function reset_stores(stores: readonly { store: table_owner }[], ok?: ok_cb, err
   run_chain(
     [
       ...stores.map(
-        ({ store }): step =>
+        ({ store }): chain_step =>
           (next, fail) =>
             store.reset_data(next, fail),
       ),
@@ -297,7 +276,7 @@ function program_version(): string {
  * A column that an upgrade adds. The statement fails when the column is there already; the data then
  * has the current layout all the same, so that counts as done.
  */
-function add_column(table: string, column: string, alter: step): step {
+function add_column(table: string, column: string, alter: chain_step): chain_step {
   return (ok, err) =>
     alter(ok, (error) =>
       query(

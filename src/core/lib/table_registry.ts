@@ -1,3 +1,5 @@
+import { run_chain, type chain_step } from './run_chain';
+
 export type done_cb = () => void;
 export type fail_cb = (error?: unknown) => void;
 
@@ -18,44 +20,23 @@ export interface table_registry_type {
   reset_data(ok?: done_cb, err?: fail_cb): void;
 }
 
-function run_in_order(
-  steps: ((ok: done_cb, err: fail_cb) => void)[],
-  ok: done_cb | undefined,
-  err: fail_cb | undefined,
-): void {
-  const next = (i: number): void => {
-    if (i >= steps.length) {
-      ok?.();
-      return;
-    }
-    let settled = false;
+/**
+ * A store passes one error callback to its statements and to its transaction, which hears first
+ * nothing and then the error: a bare failure waits a moment for the error to follow.
+ */
+function patient(step: chain_step): chain_step {
+  return (ok, err) => {
     let waiting = false;
-    steps[i](
-      () => {
-        if (settled) return;
-        settled = true;
-        next(i + 1);
-      },
-      (error) => {
-        if (settled) return;
-        if (error !== undefined) {
-          settled = true;
-          err?.(error);
-          return;
-        }
-        // A store passes one error callback to its statements and to its transaction, which
-        // hears first nothing and then the error: give the error a moment to follow.
-        if (waiting) return;
-        waiting = true;
-        queueMicrotask(() => {
-          if (settled) return;
-          settled = true;
-          err?.();
-        });
-      },
-    );
+    step(ok, (error) => {
+      if (error !== undefined) {
+        err(error);
+        return;
+      }
+      if (waiting) return;
+      waiting = true;
+      queueMicrotask(() => err());
+    });
   };
-  next(0);
 }
 
 export function make_table_registry(): table_registry_type {
@@ -68,23 +49,15 @@ export function make_table_registry(): table_registry_type {
       else entries.push({ name, creator });
     },
     create_tables(ok, err) {
-      run_in_order(
-        entries.map(
-          ({ creator }) =>
-            (next, fail) =>
-              creator.create_tables(next, fail),
-        ),
+      run_chain(
+        entries.map(({ creator }) => patient((next, fail) => creator.create_tables(next, fail))),
         ok,
         err,
       );
     },
     reset_data(ok, err) {
-      run_in_order(
-        entries.map(
-          ({ creator }) =>
-            (next, fail) =>
-              creator.reset_data(next, fail),
-        ),
+      run_chain(
+        entries.map(({ creator }) => patient((next, fail) => creator.reset_data(next, fail))),
         ok,
         err,
       );
