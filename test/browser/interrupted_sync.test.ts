@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { add_task_record } from '../service/task_records';
+import { until as until_held } from '../support/wait';
 import { start_test_service, type test_service } from '../service/test_service';
 import {
   expect_accessible,
@@ -81,12 +82,8 @@ async function fill_login(page: Page, email: string): Promise<void> {
   await page.locator('#login_dialog #password_field').fill('pw');
 }
 
-async function until(condition: () => boolean, what: string, ms = 30000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > ms) throw new Error('waited in vain for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+function until(condition: () => boolean, what: string): Promise<void> {
+  return until_held(condition, what, { timeout: 30000 });
 }
 
 describe('a browser killed during the hand-over of the device-only data', () => {

@@ -155,11 +155,12 @@ describe('the calendar element', () => {
 });
 
 describe('the calendar from the keyboard', () => {
+  /** A key on the focused day; the calendar redraws a month change and reports a pick a moment later. */
   async function press(key: string): Promise<void> {
     (document.activeElement as HTMLElement).dispatchEvent(
       new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
     );
-    await new Promise((settled) => setTimeout(settled, 20));
+    await until_quiet();
   }
 
   function on_day(): string {
