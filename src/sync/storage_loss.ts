@@ -5,8 +5,11 @@
  *
  * The key-value store notes once that this device has made its database (`db_made`, written through
  * both copies); an opening that then finds no table at all while local storage holds that note and
- * a launch count has lost the database.
+ * a launch count has lost the database. A database file that could not be read at all was set aside
+ * by the opening (`db.set_aside`), which runs on a fresh one: that device certainly had data, so
+ * either note is enough (local storage reaches the disk lazily and may be behind).
  */
+import { db } from '../core/lib/db';
 import { jLocalStore } from '../core/lib/jLocalStore';
 import { LOG_ERROR, utils } from '../core/lib/utils';
 import { pref_mgr } from '../data/pref_mgr';
@@ -16,6 +19,12 @@ import { create_tables } from './schema';
 const MADE_KEY = 'db_made';
 const LOST_KEY = 'storage_lost';
 const ANY_TABLE_SQL = "SELECT name FROM sqlite_master WHERE type = 'table' LIMIT 1";
+/** What `LOST_KEY` holds: the database gone ('1', as ever) or set aside unreadable. */
+const GONE = '1';
+const DAMAGED = 'damaged';
+
+/** How this start lost the device's database. */
+export type storage_loss_kind = 'gone' | 'damaged';
 
 function held(key: string): string {
   const value = jLocalStore.get(key);
@@ -33,9 +42,17 @@ export const storage_loss = {
       ANY_TABLE_SQL,
       [],
       (rows) => {
-        if (rows.length === 0 && held(MADE_KEY) === '1' && Number(held('launch_count')) > 0) {
-          utils.write_log('storage_loss: the database of this device is gone', LOG_ERROR);
-          jLocalStore.set(LOST_KEY, '1');
+        const made = held(MADE_KEY) === '1';
+        const launched = Number(held('launch_count')) > 0;
+        const damaged = db.set_aside !== null;
+        if (rows.length === 0 && (damaged ? made || launched : made && launched)) {
+          utils.write_log(
+            damaged
+              ? 'storage_loss: the database of this device could not be read, kept as ' + db.set_aside
+              : 'storage_loss: the database of this device is gone',
+            LOG_ERROR,
+          );
+          jLocalStore.set(LOST_KEY, damaged ? DAMAGED : GONE);
           pref_mgr.set_sync_key(0);
         }
         if (ok) ok();
@@ -55,10 +72,11 @@ export const storage_loss = {
     if (held(MADE_KEY) !== '1') jLocalStore.set(MADE_KEY, '1');
   },
 
-  /** Whether this start found the database lost; true once, so the user is told once. */
-  take_lost(): boolean {
-    if (held(LOST_KEY) !== '1') return false;
+  /** How this start found the database lost, if it did; given once, so the user is told once. */
+  take_loss(): storage_loss_kind | null {
+    const value = held(LOST_KEY);
+    if (value === '') return null;
     jLocalStore.remove(LOST_KEY);
-    return true;
+    return value === DAMAGED ? 'damaged' : 'gone';
   },
 };

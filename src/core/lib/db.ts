@@ -131,6 +131,11 @@ export class sql_access {
   db_ptr: sql_engine | 0 = 0;
   /** An older client's database kept beside this one; there is none on this platform. */
   old_db_ptr: sql_engine | 0 = 0;
+  /**
+   * Where this page's opening kept a database file it could not read (see `db_opening.ts`); null
+   * when the file opened as it was.
+   */
+  set_aside: string | null = null;
   /** False once an opening found that this runtime can have no SQL database. */
   local_storage_on = true;
   transaction_queue: Record<string, queued_statement[]> = Object.create(null);
@@ -401,6 +406,10 @@ export class sql_access {
 
   private ready_step(engine: sql_engine, opener: waiter): void {
     this.db_ptr = engine;
+    this.set_aside = engine.set_aside ?? null;
+    if (this.set_aside !== null) {
+      utils.write_log('initDatabase - unreadable database kept as ' + this.set_aside, LOG_ERROR);
+    }
     this.in_lane(true, () => {
       try {
         const step = this.opening_step ?? ((ok, err) => this.registry.create_tables(ok, err));

@@ -1,8 +1,9 @@
 // The database worker: owns the one SQLite connection of the page and runs each batch it is sent,
 // whole and in arrival order. Loaded only by sqlite_browser.ts.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { OPEN_PRAGMAS, batch_runner, to_sql_error, type batch_reply } from './sql_engine';
+import { batch_runner, to_sql_error, type batch_reply } from './sql_engine';
 import { unpack_batch } from './batch_pack';
+import { DAMAGED_DIR, open_readable, type db_files } from './db_opening';
 import type { from_worker, to_worker } from './sqlite_browser';
 
 interface worker_scope {
@@ -43,6 +44,28 @@ async function install_pool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   throw last;
 }
 
+/** A copy outside the pool; the stream writes a swap file and only its close puts the copy in place. */
+async function keep_copy(name: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(DAMAGED_DIR, { create: true });
+  const target = await folder.getFileHandle(name, { create: true });
+  const stream = await target.createWritable();
+  await stream.write(new Uint8Array(bytes));
+  await stream.close();
+}
+
+function pool_files(pool: SAHPoolUtil): db_files {
+  return {
+    open: (file) => new pool.OpfsSAHPoolDb(file),
+    names: () => pool.getFileNames(),
+    read: (file) => pool.exportFile(file),
+    keep: keep_copy,
+    remove: (file) => {
+      pool.unlink(file);
+    },
+  };
+}
+
 async function open(file: string): Promise<from_worker> {
   if (typeof WebAssembly !== 'object' || !has_sync_access_handles()) {
     return {
@@ -54,15 +77,9 @@ async function open(file: string): Promise<from_worker> {
   try {
     const sqlite3 = await sqlite3InitModule();
     const pool = await install_pool(sqlite3);
-    const handle = new pool.OpfsSAHPoolDb(file);
-    try {
-      handle.exec(OPEN_PRAGMAS);
-    } catch (e) {
-      handle.close();
-      throw e;
-    }
+    const { handle, set_aside } = await open_readable(pool_files(pool), file, new Date());
     runner = new batch_runner(sqlite3, handle);
-    return { type: 'opened' };
+    return { type: 'opened', set_aside };
   } catch (e) {
     return { type: 'open_failed', error: to_sql_error(e), unsupported: false };
   }

@@ -61,6 +61,11 @@ export interface batch_reply {
 }
 
 export interface sql_engine {
+  /**
+   * Set when the opening found the file unreadable as a database and kept it under this name
+   * (`DAMAGED_DIR/<name>` in the origin's private file system), running on a fresh one instead.
+   */
+  readonly set_aside?: string;
   /** Runs the statements in one transaction; `done` is always called later, never inside the call. */
   run_batch(statements: batch_statement[], done: (reply: batch_reply) => void): void;
 }

@@ -18,7 +18,7 @@ export type to_worker =
 
 /** Messages from the worker. */
 export type from_worker =
-  | { type: 'opened' }
+  | { type: 'opened'; set_aside: string | null }
   | { type: 'open_failed'; error: sql_error; unsupported: boolean }
   | { type: 'batch_done'; id: number; reply: batch_reply };
 
@@ -97,7 +97,7 @@ export const browser_engine_factory: sql_engine_factory = {
         done?.(data.reply);
       } else if (data.type === 'opened') {
         opened = true;
-        ok(engine);
+        ok(data.set_aside === null ? engine : { ...engine, set_aside: data.set_aside });
       } else {
         opened = true;
         worker.terminate();

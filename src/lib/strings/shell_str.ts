@@ -48,6 +48,32 @@ export const shell_str = {
     fr: 'Le navigateur a supprimé les tâches que cet appareil conservait. Elles n’étaient conservées que sur cet appareil et n’ont donc pas pu être récupérées.',
     it: 'Il browser ha rimosso le attività conservate su questo dispositivo. Erano conservate solo su questo dispositivo, quindi non è stato possibile recuperarle.',
   },
+  /** The title of the message at a start that found the device's database file unreadable. */
+  storage_damaged_title: {
+    'en-US': 'Data on this device could not be read',
+    de: 'Daten auf diesem Gerät konnten nicht gelesen werden',
+    es: 'No se han podido leer los datos de este dispositivo',
+    fr: 'Les données de cet appareil n’ont pas pu être lues',
+    it: 'Non è stato possibile leggere i dati di questo dispositivo',
+  },
+  /** The same start for an account that syncs: the file is kept aside, the data comes back from the service. */
+  storage_damaged_synced: {
+    'en-US':
+      'The file in which this device kept its tasks is damaged and could not be read. A copy of it has been kept in this browser, and your tasks are being loaded again from your Quorvel account; changes made here that had not been synced could not be recovered.',
+    de: 'Die Datei, in der dieses Gerät seine Aufgaben gespeichert hat, ist beschädigt und konnte nicht gelesen werden. Eine Kopie davon wurde in diesem Browser aufbewahrt, und Ihre Aufgaben werden erneut aus Ihrem Quorvel-Konto geladen; hier vorgenommene Änderungen, die noch nicht synchronisiert waren, konnten nicht wiederhergestellt werden.',
+    es: 'El archivo en el que este dispositivo guardaba sus tareas está dañado y no se ha podido leer. Se ha conservado una copia en este navegador, y tus tareas se están cargando de nuevo desde tu cuenta de Quorvel; los cambios hechos aquí que no se habían sincronizado no se han podido recuperar.',
+    fr: 'Le fichier dans lequel cet appareil conservait ses tâches est endommagé et n’a pas pu être lu. Une copie en a été gardée dans ce navigateur, et vos tâches sont rechargées depuis votre compte Quorvel ; les modifications faites ici qui n’avaient pas été synchronisées n’ont pas pu être récupérées.',
+    it: 'Il file in cui questo dispositivo conservava le sue attività è danneggiato e non è stato possibile leggerlo. Una copia è stata conservata in questo browser e le tue attività vengono caricate di nuovo dal tuo account Quorvel; le modifiche fatte qui e non ancora sincronizzate non è stato possibile recuperarle.',
+  },
+  /** The same start for data kept on this device alone: the damaged file is kept, the tasks are not back. */
+  storage_damaged_alone: {
+    'en-US':
+      'The file in which this device kept its tasks is damaged and could not be read. The tasks were kept on this device only, so they could not be recovered. A copy of the damaged file has been kept in this browser.',
+    de: 'Die Datei, in der dieses Gerät seine Aufgaben gespeichert hat, ist beschädigt und konnte nicht gelesen werden. Die Aufgaben waren nur auf diesem Gerät gespeichert und konnten daher nicht wiederhergestellt werden. Eine Kopie der beschädigten Datei wurde in diesem Browser aufbewahrt.',
+    es: 'El archivo en el que este dispositivo guardaba sus tareas está dañado y no se ha podido leer. Las tareas solo estaban guardadas en este dispositivo, así que no se han podido recuperar. Se ha conservado una copia del archivo dañado en este navegador.',
+    fr: 'Le fichier dans lequel cet appareil conservait ses tâches est endommagé et n’a pas pu être lu. Les tâches n’étaient conservées que sur cet appareil et n’ont donc pas pu être récupérées. Une copie du fichier endommagé a été gardée dans ce navigateur.',
+    it: 'Il file in cui questo dispositivo conservava le sue attività è danneggiato e non è stato possibile leggerlo. Le attività erano conservate solo su questo dispositivo, quindi non è stato possibile recuperarle. Una copia del file danneggiato è stata conservata in questo browser.',
+  },
   /** Shown in place of the engine's words when the device's storage fails to read or write. */
   storage_failed: {
     'en-US':

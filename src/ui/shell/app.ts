@@ -20,7 +20,7 @@ import { pref_mgr } from '../../data/pref_mgr';
 import { get_str, set_current_locale } from '../../lib/strings/get_str';
 import { account_handover } from '../../sync/account_handover';
 import { check_version, create_tables } from '../../sync/schema';
-import { storage_loss } from '../../sync/storage_loss';
+import { storage_loss, type storage_loss_kind } from '../../sync/storage_loss';
 import { account_view } from '../../dialogs/account_view';
 import { login_view } from '../../dialogs/login_view';
 import { menu_view } from '../../dialogs/menu_view';
@@ -273,10 +273,10 @@ function start_screens(): void {
     return;
   }
 
-  const lost = storage_loss.take_lost();
+  const lost = storage_loss.take_loss();
   const show_main = (): void => {
     app_screens.show_main();
-    if (lost) tell_storage_lost();
+    if (lost) tell_storage_lost(lost);
   };
   jWaitView.show();
   if (pref_mgr.get_sync_pref() === SYNC_PREF_OFFLINE_ONLY) {
@@ -336,11 +336,18 @@ function start_screens(): void {
 }
 
 /**
- * Said at the start that found the database gone. A device that syncs gets its data back from the
- * service (the sync key is 0 again, so its first sync imports it); one used alone cannot.
+ * Said at the start that found the database gone or unreadable. A device that syncs gets its data
+ * back from the service (the sync key is 0 again, so its first sync imports it); one used alone cannot.
  */
-function tell_storage_lost(): void {
+function tell_storage_lost(kind: storage_loss_kind): void {
   const synced = pref_mgr.get_sync_pref() !== SYNC_PREF_OFFLINE_ONLY && account_mgr.get_login_token() !== '';
+  if (kind === 'damaged') {
+    jAlert.show(
+      get_str('shell_str', 'storage_damaged_title'),
+      get_str('shell_str', synced ? 'storage_damaged_synced' : 'storage_damaged_alone'),
+    );
+    return;
+  }
   jAlert.show(
     get_str('shell_str', 'storage_lost_title'),
     get_str('shell_str', synced ? 'storage_lost_synced' : 'storage_lost_alone'),
