@@ -61,6 +61,17 @@ function known_width(key: string, el: Element, with_margins: boolean): number {
   return width;
 }
 
+/** The box that stands in for the chips that do not fit, as a collapsed bar is drawn with it. */
+function collapsed_markup(): string {
+  return `<span id="${ALL_ID}" class="tag_dropdown_box" role="button" tabindex="0">${ALL_TASKS_TEXT}</span>`;
+}
+
+/** The quick-add field kept through a redraw leaves empty, as a field drawn anew would. */
+function clear_field(bar: HTMLElement): void {
+  const kept = dom.find(bar, 'quick_add_field_desktop') as HTMLInputElement | null;
+  if (kept && kept.value !== '') kept.value = '';
+}
+
 /** The chip id of a chip element: its element id before the first "_". */
 function chip_id_of(el: Element): string {
   return el.id.split('_')[0];
@@ -151,39 +162,47 @@ export const tag_bar_view = {
     // The list hides the find bar by its own style; only a bar shown that way needs the costlier check.
     const finding = !!find_bar && find_bar.style.display !== 'none' && dom.is_visible(find_bar);
     const bar_markup = chips_markup + (finding ? '' : this.quick_add_markup());
+    const field_key = 'field|' + String(task_list_view.width ?? 0) + '|' + bar_markup;
+    const room_for = (quick_add_width: number): number =>
+      (task_list_view.width ?? 0) - quick_add_width - BAR_SLACK;
     // (Windows drops the field's focus at every redraw, so there the bar is always drawn anew.)
-    if (platform.client_type !== CLIENT_TYPE_WINDOWS && bar.innerHTML === bar_markup) {
-      // The bar stands as it would be drawn (a quick add): its field keeps the focus, so the list
-      // just drawn is not styled again for a new field. It leaves empty, as a new field would.
-      const kept = dom.find(bar, 'quick_add_field_desktop') as HTMLInputElement | null;
-      if (kept && kept.value !== '') kept.value = '';
+    const redraws = platform.client_type === CLIENT_TYPE_WINDOWS;
+    if (
+      !redraws &&
+      this.stands_collapsed(bar, chips_markup, chip_markups, finding ? '' : field_key, room_for)
+    ) {
+      // Collapsed for these chips already (each quick add to a list of many tags): drawn again, the
+      // bar would get a new field, and focusing that would have the list just drawn laid out again.
+      clear_field(bar);
+      // Opening a list takes the box's click away; the bar is bound again once it stands.
+      this.bind_box(bar);
+      dom.show(bar);
     } else {
-      dom.set_markup(bar, bar_markup);
-    }
-    dom.show(bar);
+      if (!redraws && bar.innerHTML === bar_markup) {
+        // The bar stands as it would be drawn (a quick add): its field keeps the focus, so the list
+        // just drawn is not styled again for a new field. It leaves empty, as a new field would.
+        clear_field(bar);
+      } else {
+        dom.set_markup(bar, bar_markup);
+      }
+      dom.show(bar);
 
-    // A chip's width depends on its markup alone, and the field's on the whole bar and its room:
-    // a bar drawn again as it was (every quick add) reads no size, so the new rows are laid out once.
-    const needed = dom
-      .find_all(bar, '.top_tag')
-      .reduce((sum, el, index) => sum + known_width('chip|' + chip_markups[index], el, true), 0);
-    const quick_add = dom.find(bar, 'desktop_quick_add_span');
-    const quick_add_width =
-      screen_layout.layout === 'phone' || !quick_add
-        ? 0
-        : known_width('field|' + String(task_list_view.width ?? 0) + '|' + bar_markup, quick_add, false);
-    const room = (task_list_view.width ?? 0) - quick_add_width - BAR_SLACK;
-    if (needed > room) {
-      dom.set_markup(
-        bar,
-        `<span id="${ALL_ID}" class="tag_dropdown_box" role="button" tabindex="0">${ALL_TASKS_TEXT}</span>` +
-          this.quick_add_markup(),
-      );
-      this.picker_markup = chips_markup;
-      const holder = this.picker_holder || document.createElement('div');
-      dom.set_markup(holder, chips_markup);
-      this.picker_holder = holder;
-      dom.bind(dom.find_first(bar, '.tag_dropdown_box'), 'click', () => tag_bar_tag_picker.show());
+      // A chip's width depends on its markup alone, and the field's on the whole bar and its room:
+      // a bar drawn again as it was (every quick add) reads no size, so the new rows are laid out once.
+      const needed = dom
+        .find_all(bar, '.top_tag')
+        .reduce((sum, el, index) => sum + known_width('chip|' + chip_markups[index], el, true), 0);
+      const quick_add = dom.find(bar, 'desktop_quick_add_span');
+      const quick_add_width =
+        screen_layout.layout === 'phone' || !quick_add ? 0 : known_width(field_key, quick_add, false);
+      if (needed > room_for(quick_add_width)) {
+        dom.set_markup(bar, collapsed_markup() + this.quick_add_markup());
+        this.picker_markup = chips_markup;
+        const holder = this.picker_holder || document.createElement('div');
+        dom.set_markup(holder, chips_markup);
+        this.picker_holder = holder;
+        this.bind_box(bar);
+      }
     }
 
     const field = dom.find(bar, 'quick_add_field_desktop') as HTMLInputElement | null;
@@ -195,6 +214,39 @@ export const tag_bar_view = {
     )
       field.focus();
     this.bind_controls();
+  },
+
+  /**
+   * Whether the bar is collapsed already for these chips and, by the widths remembered from drawing
+   * them, would collapse again: its box is set back to how a drawn bar shows it (the list's choice
+   * is marked on it afterwards, as on a bar drawn anew). `field_key` is empty when the chips stand
+   * without the field.
+   */
+  stands_collapsed(
+    bar: HTMLElement,
+    chips_markup: string,
+    chip_markups: readonly string[],
+    field_key: string,
+    room_for: (quick_add_width: number) => number,
+  ): boolean {
+    const box = dom.find_first(bar, '.tag_dropdown_box');
+    if (!box || this.picker_markup !== chips_markup) return false;
+    let needed = 0;
+    for (const markup of chip_markups) {
+      const width = width_memo.known('chip|' + markup);
+      if (width === undefined) return false;
+      needed += width;
+    }
+    const quick_add_width =
+      screen_layout.layout === 'phone' || field_key === '' ? 0 : width_memo.known(field_key);
+    if (quick_add_width === undefined || needed <= room_for(quick_add_width)) return false;
+    box.id = ALL_ID;
+    box.textContent = ALL_TASKS_TEXT;
+    return bar.innerHTML === collapsed_markup() + this.quick_add_markup();
+  },
+
+  bind_box(bar: HTMLElement): void {
+    dom.bind(dom.find_first(bar, '.tag_dropdown_box'), 'click', () => tag_bar_tag_picker.show());
   },
 
   bind_controls(): void {

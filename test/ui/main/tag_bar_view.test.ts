@@ -4,6 +4,7 @@ import { sql } from '../../support/fixture';
 import { measure } from '../../../src/ui/framework/measure';
 import { tag_bar_tag_picker, tag_bar_view } from '../../../src/ui/main/tag_bar_view';
 import { task_list_view } from '../../../src/ui/main/task_list_view';
+import { main_ports } from '../../../src/ui/main/main_ports';
 import { shown } from '../framework/page_support';
 import { A, add_task, list_el, open_list, open_main_page, settle, task_titles } from './main_support';
 
@@ -161,6 +162,57 @@ describe('the collapsed bar', () => {
     expect(visible_titles().sort()).toEqual(['a', 'b']);
     expect(box.textContent).toBe('beta');
     expect(tag_bar_view.get_selected_value()).toBe('beta');
+  });
+});
+
+describe('the collapsed bar through quick adds', () => {
+  it('keeps its field in place, focused and empty, and its box with the choice, so neither is drawn again', async () => {
+    await open_main_page({ list_width: 400 });
+    await tagged_inbox();
+    const real_outer_width = measure.outer_width;
+    vi.spyOn(measure, 'outer_width').mockImplementation((el, margins) =>
+      el.classList.contains('top_tag') ? 120 : real_outer_width(el, margins),
+    );
+    await open_list(task_list_view.LIST_TYPE_FOCUS, INBOX);
+    const bar = task_list_view.el('tag_bar') as HTMLElement;
+    const box = bar.querySelector('.tag_dropdown_box') as HTMLElement;
+    const field = task_list_view.el('quick_add_field_desktop') as HTMLInputElement;
+    field.focus();
+    for (const title of ['first', 'second']) {
+      field.value = title;
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true }));
+      await vi.waitFor(() => expect(task_titles()[0]).toBe(title));
+      await settle();
+      expect(task_list_view.el('quick_add_field_desktop')).toBe(field);
+      expect(bar.querySelector('.tag_dropdown_box')).toBe(box);
+    }
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe('');
+    expect([box.id, box.textContent]).toEqual(['0', 'All Tasks']);
+    expect(chips()).toEqual([]);
+    // Opening the list again as the sidebar does takes the box's click away; the bar gives it back.
+    main_ports.ui_mgr.do_task_list_view(INBOX, task_list_view.LIST_TYPE_FOCUS);
+    await vi.waitFor(() => expect(task_titles()[0]).toBe('second'));
+    await settle();
+    (bar.querySelector('.tag_dropdown_box') as HTMLElement).click();
+    await settle();
+    expect(shown(tag_bar_tag_picker.dialog || null)).toBe(true);
+    // A tag chosen in the dialog stays chosen, and on the box, through the next quick add.
+    const beta = Array.from((tag_bar_tag_picker.content_el as HTMLElement).querySelectorAll('.top_tag')).find(
+      (c) => c.textContent === 'beta',
+    ) as HTMLElement;
+    beta.click();
+    await settle(320);
+    const kept = task_list_view.el('quick_add_field_desktop') as HTMLInputElement;
+    kept.focus();
+    kept.value = 'third';
+    kept.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true }));
+    await vi.waitFor(() => expect(task_titles()[0]).toBe('third'));
+    await settle(320);
+    const chosen = bar.querySelector('.tag_dropdown_box') as HTMLElement;
+    expect(chosen.textContent).toBe('beta');
+    expect(tag_bar_view.get_selected_value()).toBe('beta');
+    expect(visible_titles().sort()).toEqual(['a', 'b', 'third']);
   });
 });
 
