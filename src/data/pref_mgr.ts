@@ -1,7 +1,8 @@
 import { jLocalStore, type store_entry } from '../core/lib/jLocalStore';
 import { core_hooks } from '../core/lib/core_hooks';
 import { get_str } from '../lib/strings/get_str';
-import { pref_api, type action_names_of, type action_record_of } from './Api';
+import { pref_api, type action_names_of } from './Api';
+import type { one_of_records } from './action_records';
 import { change_mgr } from './change_mgr';
 import { decrypt_token } from './login_token';
 
@@ -21,7 +22,7 @@ type err_cb = ((message?: unknown) => void) | undefined;
 type reply = Record<string, protocol_value>;
 type change_record = Record<string, unknown>;
 /** A record this manager builds: one of the preference table's actions and the action's own fields. */
-type outgoing = action_record_of<pref_action>;
+type outgoing = one_of_records<pref_action>;
 type pref_action = action_names_of<typeof pref_api>;
 
 /** One entry per group of the home sidebar: 0 shown, 1 collapsed, 2 hidden. */
