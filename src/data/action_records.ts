@@ -3,7 +3,6 @@
  * for the records the managers send and log, the changes the applier takes, and the test service's
  * handlers. A misspelt field or an unknown action name fails the build.
  */
-
 /**
  * A value passed on as its caller gave it (an id as text or number, a date as text or seconds): the
  * stores and the service normalise it, so the record does not narrow it.
@@ -33,7 +32,9 @@ type area_fields = { account_id: string; area_id: given; title: given };
 type project_fields = { account_id: string; project_id: given; area_id: given; project_name: given };
 type smart_list_fields = project_fields & { tags: given };
 type id_change_fields = { old_id: given; new_id: given; account_id?: given };
-type recurrence_fields = { account_id: string; todo_id: given; recurrence: given };
+/** A recurrence as a record carries it: its id and last creation date, its row and rules beside them. */
+type recurrence_given = { recurrence_id?: unknown; last_created_date?: unknown };
+type recurrence_fields = { account_id: string; todo_id: given; recurrence: recurrence_given };
 
 /** Per action name, the fields its record carries after `action` (and before its `change_id`). */
 export type action_fields = {

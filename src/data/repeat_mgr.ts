@@ -124,7 +124,7 @@ export const repeat_mgr = {
   },
 
   /** The service replaced a recurrence id made here: rewrite it locally, in every mode, sending nothing. */
-  change_recurrence_id(change: { old_id: unknown; new_id: unknown }, ok?: () => void, err?: err_cb): void {
+  change_recurrence_id(change: { old_id?: unknown; new_id?: unknown }, ok?: () => void, err?: err_cb): void {
     write_log(
       'repeat_mgr->change_recurrence_id old_id: ' +
         String(change.old_id) +

@@ -96,7 +96,7 @@ export const tag_mgr = {
   },
 
   /** The service replaced a tag id: rewrite it locally; never sent, never logged. */
-  change_tag_id(change: { old_id: unknown; new_id: unknown }, ok?: ok_cb, err?: err_cb): void {
+  change_tag_id(change: { old_id?: unknown; new_id?: unknown }, ok?: ok_cb, err?: err_cb): void {
     write_log(
       'tag_mgr->change_tag_id old_id:' + as_text(change.old_id) + ' new_id:' + as_text(change.new_id),
     );
