@@ -246,5 +246,8 @@ export type service_change_name =
 
 /** Holds only when the field map names every action of the tables and every change of the service. */
 type same_names<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-const fields_name_every_action: same_names<keyof action_fields, action_name | service_change_name> = true;
+const fields_name_every_action: same_names<
+  keyof action_fields,
+  action_name | service_change_name | 'GET_CHANGES'
+> = true;
 void fields_name_every_action;

@@ -187,6 +187,9 @@ export type action_fields = {
   /** With a password at sign-in, with the stored token afterwards. */
   LOGIN: { email: string; password?: string; login_token?: string };
 
+  // The sync driver's request for the changes after its key, sent behind the logged records.
+  GET_CHANGES: { sync_key: given; device_id: given; account_id: string };
+
   // The changes only the service sends.
   CHANGE_DONE: Record<never, never>;
   CHANGE_AREA_ID: id_change_fields;
