@@ -264,12 +264,12 @@ export type reply_fields = {
   GET_PEOPLE: { people: unknown };
   GET_PERSON: { person: unknown };
   ADD_PERSON: { person: unknown };
-  GET_PREFS: { prefs: unknown };
-  GET_LOCALE: { locale: unknown };
-  GET_TIMEZONE: { timezone: unknown };
+  GET_PREFS: { prefs: server_prefs };
+  GET_LOCALE: { locale: string };
+  GET_TIMEZONE: { timezone: string };
   GET_MOVE_COMPLETED_PREF: { move_completed: unknown };
   GET_TRASH_PREF: { trash_pref: unknown };
-  GET_COLLAPSE_PREFS: { collapse_prefs: unknown };
+  GET_COLLAPSE_PREFS: { collapse_prefs: Record<string, unknown> };
   GET_PUBLIC_EMAIL_ID: { public_email_id: unknown };
   CHANGE_PUBLIC_EMAIL_ID: { public_email_id: unknown };
   GET_PUBLIC_ICAL_ID: { public_ical_id: unknown };
@@ -294,6 +294,16 @@ export type reply_fields = {
   CANCEL_ACCOUNT: { cancel_account_err: unknown };
   GET_SYSTEM_MESSAGE: { system_message: unknown };
   ADMIN_LOGIN_USER: { admin_login_user_err: unknown; login_token: unknown };
+};
+
+/** The preferences the service keeps for the account, as a GET_PREFS reply carries them. */
+export type server_prefs = {
+  erase_completed?: unknown;
+  timezone?: string;
+  move_completed?: unknown;
+  public_email_id?: unknown;
+  public_ical_id?: unknown;
+  locale?: unknown;
 };
 
 type login_reply = { account_id: unknown; account_type: unknown; login_token: unknown; name: unknown };

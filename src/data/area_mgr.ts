@@ -12,6 +12,8 @@ import { change_mgr } from './change_mgr';
 import { pref_mgr } from './pref_mgr';
 import type { protocol_value } from '../core/lib/protocol_value';
 
+// What an add or a read hands on is a stored row or the service's record, which each caller reads as
+// the shape it knows (its tests too), so it stays untyped.
 type ok_cb<T = protocol_value> = ((value?: T) => void) | undefined;
 type err_cb = ((error?: unknown) => void) | undefined;
 type area_action = action_names_of<typeof area_api>;

@@ -9,9 +9,11 @@ import { project_api, type action_names_of } from './Api';
 import type { action_record, one_of_records, reply_field_of } from './action_records';
 import { change_mgr } from './change_mgr';
 import { pref_mgr } from './pref_mgr';
-import { project_db, type project_record, type smart_group_record } from './project_db';
 import type { protocol_value } from '../core/lib/protocol_value';
+import { project_db, type project_record, type smart_group_record } from './project_db';
 
+// What an add or a read hands on is a stored row or the service's record, which each caller reads as
+// the shape it knows (its tests too), so it stays untyped.
 type ok_cb<T = protocol_value> = ((value?: T) => void) | undefined;
 type err_cb = ((error?: unknown) => void) | undefined;
 type project_action = action_names_of<typeof project_api>;
