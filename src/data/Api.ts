@@ -97,7 +97,7 @@ export class Api<N extends known_action = known_action> {
 /** An action table whose accepted names are also typed members holding 1. */
 export type action_table<N extends known_action> = Api<N> & { readonly [name in N]: 1 };
 
-/** The action names one table accepts: its members beyond those of every action object. */
+/** The action names one table accepts (also its members holding 1). */
 export type action_names_of<T> = T extends Api<infer M> ? M : never;
 
 function make_table<N extends known_action>(names: readonly N[]): action_table<N> {
