@@ -7,6 +7,7 @@ import {
   type reply_callback,
   type request_options,
 } from '../sync/send_request';
+import type { action_fields, action_reply, known_action, partial_record } from './action_records';
 
 /**
  * One operation asked of the service; `change_id` is stamped when the record is queued. `action` is
@@ -15,15 +16,31 @@ import {
 export type action_record = Record<string, unknown> & { action?: unknown; change_id?: unknown };
 
 /**
- * An action object: a queue of records sent together in one request, and at the same time an action
- * table, the fixed set of action names it accepts (each also a member holding 1).
+ * Where a record is taken without its action's type: on an action object of any names (a table
+ * looked up at run time, or one made without names), and for a record of any origin (typed by an
+ * index signature, or empty). A table's own record literal takes the typed form, so a misspelt
+ * name or field fails the build rather than coming here.
  */
-export class Api {
+type untyped_use<T, R> = [known_action] extends [action_names_of<T>]
+  ? unknown
+  : string extends keyof R
+    ? unknown
+    : [keyof R] extends [never]
+      ? unknown
+      : never;
+
+/**
+ * An action object: a queue of records sent together in one request, and at the same time an action
+ * table, the fixed set of action names `N` it accepts (each also a member holding 1).
+ */
+export class Api<N extends known_action = known_action> {
   changes: action_record[] = [];
   // A set of own entries, so that names every object inherits ("constructor", "__proto__") are refused.
   readonly #accepted: ReadonlySet<string>;
+  // Types only: the names a table accepts, so that the untyped form is told apart from a table's own.
+  declare readonly accepted_names?: N;
 
-  constructor(names: readonly string[] = []) {
+  constructor(names: readonly N[] = []) {
     this.#accepted = new Set(names);
     for (const name of names) (this as unknown as Record<string, unknown>)[name] = 1;
   }
@@ -45,6 +62,19 @@ export class Api {
    * Queues the record and sends the queue when this table accepts its action. A refused record is not
    * sent and fails at once, so that no caller is left waiting for a reply that never comes.
    */
+  do_action<A extends N>(
+    record: partial_record<A>,
+    ok?: (reply: action_reply<A>) => void,
+    err?: message_callback,
+    options?: request_options,
+  ): void;
+  do_action<T extends Api, R extends action_record>(
+    this: T & untyped_use<NoInfer<T>, NoInfer<R>>,
+    record: R,
+    ok?: reply_callback,
+    err?: message_callback,
+    options?: request_options,
+  ): void;
   do_action(
     record: action_record,
     ok?: reply_callback,
@@ -64,16 +94,13 @@ export class Api {
   }
 }
 
-/** A record of the action `N`: its name and the action's own fields, as the service reads them. */
-export type action_record_of<N extends string> = Record<string, unknown> & { action: N; change_id?: unknown };
-
 /** An action table whose accepted names are also typed members holding 1. */
-export type action_table<N extends string> = Api & { readonly [name in N]: 1 };
+export type action_table<N extends known_action> = Api<N> & { readonly [name in N]: 1 };
 
-/** The action names one table accepts: its members beyond those of every action object. */
-export type action_names_of<T extends Api> = Exclude<keyof T, keyof Api> & string;
+/** The action names one table accepts (also its members holding 1). */
+export type action_names_of<T> = T extends Api<infer M> ? M : never;
 
-function make_table<N extends string>(names: readonly N[]): action_table<N> {
+function make_table<N extends known_action>(names: readonly N[]): action_table<N> {
   return new Api(names) as action_table<N>;
 }
 
@@ -216,3 +243,11 @@ export type service_change_name =
   | 'CLEAR_COMPLETED_BY_ANOTHER_PERSON'
   | 'CREATE_NEW_TASK_FROM_RECURRENCE'
   | 'ADD_TASK_FROM_ANOTHER_PERSON';
+
+/** Holds only when the field map names every action of the tables and every change of the service. */
+type same_names<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const fields_name_every_action: same_names<
+  keyof action_fields,
+  action_name | service_change_name | 'GET_CHANGES'
+> = true;
+void fields_name_every_action;

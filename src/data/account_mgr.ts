@@ -13,7 +13,7 @@ import {
   SYNC_PREF_ONLINE_ONLY,
 } from './pref_constants';
 import { pref_mgr } from './pref_mgr';
-import type { protocol_value } from '../core/lib/protocol_value';
+import type { action_record, action_reply } from './action_records';
 
 export { decrypt_token, encrypt_token } from './login_token';
 
@@ -21,7 +21,6 @@ export const ACCOUNT_TYPE_ADMIN = 1;
 
 type ok_cb<T> = ((value: T) => void) | undefined;
 type err_cb = ((message?: unknown) => void) | undefined;
-type reply = Record<string, protocol_value>;
 
 /**
  * The actions that present a password, a token or a code of their own: a refusal of them is their
@@ -59,7 +58,7 @@ export const account_mgr = {
   get_login_token(): string {
     return decrypt_token(pref_mgr.get_pref('login_token', false, ''));
   },
-  set_login_token(token: string): void {
+  set_login_token(token: unknown): void {
     // No token is kept as the empty text, the key's default.
     const text = token === undefined || token === null || token === '' ? '' : encrypt_token(String(token));
     pref_mgr.set_pref('login_token', text);
@@ -111,11 +110,16 @@ export const account_mgr = {
 
   // ---- account actions ----
 
-  login(email: string, password: string, ok?: ok_cb<reply>, err?: err_cb): void {
+  login(email: string, password: string, ok?: ok_cb<action_reply<'LOGIN'>>, err?: err_cb): void {
     account_api2.do_action({ action: 'LOGIN', email, password }, ok, err, OWN_CREDENTIALS);
   },
 
-  login_with_token(email: string, login_token: string, ok?: ok_cb<reply>, err?: err_cb): void {
+  login_with_token(
+    email: string,
+    login_token: string,
+    ok?: ok_cb<action_reply<'LOGIN'>>,
+    err?: err_cb,
+  ): void {
     account_api2.do_action({ action: 'LOGIN', email, login_token }, ok, err, OWN_CREDENTIALS);
   },
 
@@ -124,10 +128,10 @@ export const account_mgr = {
     email: string,
     password: string,
     client_type: unknown,
-    ok?: ok_cb<reply>,
+    ok?: ok_cb<action_reply<'REGISTER'>>,
     err?: err_cb,
   ): void {
-    const record = {
+    const record: action_record<'REGISTER'> = {
       action: 'REGISTER',
       name,
       email,
@@ -138,7 +142,7 @@ export const account_mgr = {
     };
     account_api2.do_action(
       record,
-      (r: reply) => {
+      (r) => {
         pref_mgr.set_timezone2({ timezone: utils.guess_timezone_offset_string() });
         ok?.(r);
       },
@@ -147,8 +151,13 @@ export const account_mgr = {
     );
   },
 
-  change_password(old_password: string, new_password: string, ok?: ok_cb<reply>, err?: err_cb): void {
-    const record = {
+  change_password(
+    old_password: string,
+    new_password: string,
+    ok?: ok_cb<action_reply<'CHANGE_PASSWORD'>>,
+    err?: err_cb,
+  ): void {
+    const record: action_record<'CHANGE_PASSWORD'> = {
       action: 'CHANGE_PASSWORD',
       email: this.get_email(),
       password: old_password,
@@ -156,7 +165,7 @@ export const account_mgr = {
     };
     account_api2.do_action(
       record,
-      (r: reply) => {
+      (r) => {
         if (r.change_password_err === 0) this.set_login_token(r.login_token);
         ok?.(r);
       },
@@ -164,11 +173,21 @@ export const account_mgr = {
     );
   },
 
-  change_email(password: string, new_email: string, ok?: ok_cb<reply>, err?: err_cb): void {
-    const record = { action: 'CHANGE_EMAIL', email: this.get_email(), password, new_email };
+  change_email(
+    password: string,
+    new_email: string,
+    ok?: ok_cb<action_reply<'CHANGE_EMAIL'>>,
+    err?: err_cb,
+  ): void {
+    const record: action_record<'CHANGE_EMAIL'> = {
+      action: 'CHANGE_EMAIL',
+      email: this.get_email(),
+      password,
+      new_email,
+    };
     account_api2.do_action(
       record,
-      (r: reply) => {
+      (r) => {
         if (r.email_changed === 1) this.set_email(new_email);
         ok?.(r);
       },
@@ -179,7 +198,7 @@ export const account_mgr = {
   email_temp_password_token(email: string, ok?: ok_cb<unknown>, err?: err_cb): void {
     account_api2.do_action(
       { action: 'EMAIL_TEMP_PASSWORD_TOKEN', email, locale: pref_mgr.get_locale() },
-      (r: reply) => ok?.(r.is_valid_email),
+      (r) => ok?.(r.is_valid_email),
       err,
       OWN_CREDENTIALS,
     );
@@ -199,25 +218,30 @@ export const account_mgr = {
   ): void {
     account_api2.do_action(
       { action: 'RESET_PASSWORD', temp_code, new_password, email },
-      (r: reply) => ok?.(r.password_changed),
+      (r) => ok?.(r.password_changed),
       err,
       OWN_CREDENTIALS,
     );
   },
 
-  cancel_account(password: string, reason: string, ok?: ok_cb<reply>, err?: err_cb): void {
+  cancel_account(
+    password: string,
+    reason: string,
+    ok?: ok_cb<action_reply<'CANCEL_ACCOUNT'>>,
+    err?: err_cb,
+  ): void {
     account_api2.do_action({ action: 'CANCEL_ACCOUNT', email: this.get_email(), password, reason }, ok, err);
   },
 
   get_system_message(ok?: ok_cb<unknown>, err?: err_cb): void {
     account_api2.do_action(
       { action: 'GET_SYSTEM_MESSAGE', account_id: this.get_account_id() },
-      (r: reply) => ok?.(r.system_message),
+      (r) => ok?.(r.system_message),
       err,
     );
   },
 
-  admin_login_user(target_email: string, ok?: ok_cb<reply>, err?: err_cb): void {
+  admin_login_user(target_email: string, ok?: ok_cb<action_reply<'ADMIN_LOGIN_USER'>>, err?: err_cb): void {
     account_api2.do_action({ action: 'ADMIN_LOGIN_USER', target_email }, ok, err);
   },
 

@@ -14,6 +14,14 @@ export {
   type action_table,
   type action_name,
   type action_names_of,
-  type action_record_of,
   type service_change_name,
 } from './Api';
+export type {
+  action_fields,
+  action_record,
+  action_reply,
+  known_action,
+  one_of_records,
+  partial_record,
+  reply_fields,
+} from './action_records';

@@ -6,13 +6,13 @@
 import { utils } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
 import { file_api } from './Api';
+import type { action_record } from './action_records';
 import { change_mgr } from './change_mgr';
 import { file_db } from './file_db';
 import { pref_mgr, SYNC_PREF_AUTO, SYNC_PREF_MANUAL, SYNC_PREF_ONLINE_ONLY } from './pref_mgr';
 
 type ok_cb<T = unknown> = ((value?: T) => void) | undefined;
 type err_cb = ((error?: unknown) => void) | undefined;
-type reply = Record<string, unknown>;
 
 function log(message: string): void {
   utils.write_log('file_mgr->' + message);
@@ -21,7 +21,11 @@ function log(message: string): void {
 export const file_mgr = {
   delete_file(file_id: unknown, ok?: ok_cb, err?: err_cb): void {
     log('delete_file file_id: ' + String(file_id));
-    const record = { action: 'DELETE_FILE', account_id: account_mgr.get_account_id(), file_id };
+    const record: action_record<'DELETE_FILE'> = {
+      action: 'DELETE_FILE',
+      account_id: account_mgr.get_account_id(),
+      file_id,
+    };
     if (pref_mgr.get_sync_pref() === SYNC_PREF_ONLINE_ONLY) {
       file_api.do_action(record, ok, err);
       return;
@@ -41,7 +45,7 @@ export const file_mgr = {
         ' final_object_id: ' +
         String(final_object_id),
     );
-    const record = {
+    const record: action_record<'CHANGE_FILE_OBJECT_ID'> = {
       action: 'CHANGE_FILE_OBJECT_ID',
       account_id: account_mgr.get_account_id(),
       initial_object_id,
@@ -70,7 +74,7 @@ export const file_mgr = {
     log('import_files_from_server');
     file_api.do_action(
       { action: 'GET_FILES' },
-      (r: reply) => file_db.import_files(r.files, () => ok?.(undefined), err),
+      (r) => file_db.import_files(r.files, () => ok?.(undefined), err),
       err,
     );
   },

@@ -1,12 +1,12 @@
 import { jLocalStore, type store_entry } from '../core/lib/jLocalStore';
 import { core_hooks } from '../core/lib/core_hooks';
 import { get_str } from '../lib/strings/get_str';
-import { pref_api, type action_names_of, type action_record_of } from './Api';
+import { pref_api, type action_names_of } from './Api';
+import type { one_of_records, reply_field_of, server_prefs } from './action_records';
 import { change_mgr } from './change_mgr';
 import { decrypt_token } from './login_token';
 
 import { MOVE_COMPLETED_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from './pref_constants';
-import type { protocol_value } from '../core/lib/protocol_value';
 
 export * from './pref_constants';
 
@@ -18,10 +18,9 @@ const DEFAULT_NUM_TASKS = 50;
 
 type ok_cb<T> = ((value: T) => void) | undefined;
 type err_cb = ((message?: unknown) => void) | undefined;
-type reply = Record<string, protocol_value>;
 type change_record = Record<string, unknown>;
 /** A record this manager builds: one of the preference table's actions and the action's own fields. */
-type outgoing = action_record_of<pref_action>;
+type outgoing = one_of_records<pref_action>;
 type pref_action = action_names_of<typeof pref_api>;
 
 /** One entry per group of the home sidebar: 0 shown, 1 collapsed, 2 hidden. */
@@ -268,14 +267,14 @@ export const pref_mgr = {
     else log_change(record, ok, err);
   },
 
-  get_locale_from_server(ok?: ok_cb<string>, err?: err_cb): void {
+  get_locale_from_server(ok?: ok_cb<string | undefined>, err?: err_cb): void {
     if (!this.is_online_only()) {
       ok?.(this.get_locale());
       return;
     }
     pref_api.do_action(
       { action: 'GET_LOCALE' },
-      (r: reply) => {
+      (r) => {
         this.set_pref('locale', r.locale);
         ok?.(r.locale);
       },
@@ -289,10 +288,10 @@ export const pref_mgr = {
   },
 
   /** Also answers at once with the stored zone, which the task counts read without waiting. */
-  get_timezone(_ignored?: unknown, ok?: ok_cb<string>, err?: err_cb): string {
+  get_timezone(_ignored?: unknown, ok?: ok_cb<string | undefined>, err?: err_cb): string {
     const stored = String(this.get_pref('timezone', false, DEFAULT_TIMEZONE));
     if (this.is_online_only()) {
-      pref_api.do_action({ action: 'GET_TIMEZONE' }, (r: reply) => ok?.(r.timezone), err);
+      pref_api.do_action({ action: 'GET_TIMEZONE' }, (r) => ok?.(r.timezone), err);
     } else {
       ok?.(stored);
     }
@@ -307,11 +306,7 @@ export const pref_mgr = {
   get_move_completed_pref(ok?: ok_cb<number>, err?: err_cb): number {
     const stored = as_int(this.get_pref('move_completed_pref', false, MOVE_COMPLETED_AUTO));
     if (this.is_online_only()) {
-      pref_api.do_action(
-        { action: 'GET_MOVE_COMPLETED_PREF' },
-        (r: reply) => ok?.(as_int(r.move_completed)),
-        err,
-      );
+      pref_api.do_action({ action: 'GET_MOVE_COMPLETED_PREF' }, (r) => ok?.(as_int(r.move_completed)), err);
     } else {
       ok?.(stored);
     }
@@ -325,7 +320,7 @@ export const pref_mgr = {
 
   get_trash_pref(ok?: ok_cb<unknown>, err?: err_cb): void {
     if (this.is_online_only()) {
-      pref_api.do_action({ action: 'GET_TRASH_PREF' }, (r: reply) => ok?.(r.trash_pref), err);
+      pref_api.do_action({ action: 'GET_TRASH_PREF' }, (r) => ok?.(r.trash_pref), err);
       return;
     }
     ok?.(as_int(this.get_pref('erase_completed', false, DEFAULT_TRASH_PREF)));
@@ -344,7 +339,7 @@ export const pref_mgr = {
     if (this.is_online_only()) {
       pref_api.do_action(
         { action: 'GET_COLLAPSE_PREFS' },
-        (r: reply) => ok?.(r.collapse_prefs || default_collapse_prefs()),
+        (r) => ok?.((r.collapse_prefs as collapse_record | undefined) || default_collapse_prefs()),
         err,
       );
       return;
@@ -378,9 +373,9 @@ export const pref_mgr = {
     this.change_public_id('CHANGE_PUBLIC_ICAL_ID', 'public_ical_id', ok, err);
   },
 
-  get_public_id(
-    action: pref_action,
-    key: 'public_email_id' | 'public_ical_id',
+  get_public_id<A extends 'GET_PUBLIC_EMAIL_ID' | 'GET_PUBLIC_ICAL_ID'>(
+    action: A,
+    key: reply_field_of<A> & ('public_email_id' | 'public_ical_id'),
     ok?: ok_cb<unknown>,
     err?: err_cb,
   ): void {
@@ -388,9 +383,9 @@ export const pref_mgr = {
       ok?.(String(this.get_pref(key, false, this.get_account_id())));
       return;
     }
-    pref_api.do_action(
+    pref_api.do_action<A>(
       { action },
-      (r: reply) => {
+      (r) => {
         this.set_pref(key, r[key]);
         ok?.(r[key]);
       },
@@ -399,15 +394,15 @@ export const pref_mgr = {
   },
 
   /** The service makes the new id, so this goes out in every mode. */
-  change_public_id(
-    action: pref_action,
-    key: 'public_email_id' | 'public_ical_id',
+  change_public_id<A extends 'CHANGE_PUBLIC_EMAIL_ID' | 'CHANGE_PUBLIC_ICAL_ID'>(
+    action: A,
+    key: reply_field_of<A> & ('public_email_id' | 'public_ical_id'),
     ok?: ok_cb<unknown>,
     err?: err_cb,
   ): void {
-    pref_api.do_action(
+    pref_api.do_action<A>(
       { action },
-      (r: reply) => {
+      (r) => {
         if (!r[key]) {
           err?.();
           return;
@@ -424,7 +419,7 @@ export const pref_mgr = {
       ok?.({ email_reminder: 7, email_assignments: 1, receive_newsletter: 1 });
       return;
     }
-    pref_api.do_action({ action: 'GET_EMAIL_PREFS' }, (r: reply) => ok?.(r.email_prefs), err);
+    pref_api.do_action({ action: 'GET_EMAIL_PREFS' }, (r) => ok?.(r.email_prefs), err);
   },
 
   set_email_prefs(
@@ -450,7 +445,7 @@ export const pref_mgr = {
       ok?.({ cal_show_today: 0, cal_show_due: 0 });
       return;
     }
-    pref_api.do_action({ action: 'GET_CALENDAR_PREFS' }, (r: reply) => ok?.(r.cal_prefs), err);
+    pref_api.do_action({ action: 'GET_CALENDAR_PREFS' }, (r) => ok?.(r.cal_prefs), err);
   },
 
   set_cal_prefs(show_today: unknown, show_due: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
@@ -480,7 +475,7 @@ export const pref_mgr = {
    * Keeps the service's values. A field the reply leaves out keeps the stored value: storing the
    * missing value would silently put the user's setting back to its default.
    */
-  store_server_prefs(prefs: reply, with_locale: boolean): void {
+  store_server_prefs(prefs: server_prefs, with_locale: boolean): void {
     const keep = <K extends pref_key>(key: K, value: pref_table[K] | null | undefined): void => {
       if (present(value)) this.set_pref(key, value as pref_table[K]);
     };
@@ -492,7 +487,7 @@ export const pref_mgr = {
     if (with_locale) keep('locale', prefs.locale);
   },
 
-  get_prefs_from_server(ok?: ok_cb<protocol_value>): void {
+  get_prefs_from_server(ok?: ok_cb<local_prefs | server_prefs>): void {
     const mode = this.get_sync_pref();
     if (mode === SYNC_PREF_OFFLINE_ONLY) {
       ok?.(this.local_prefs());
@@ -504,7 +499,7 @@ export const pref_mgr = {
     if (mode === SYNC_PREF_ONLINE_ONLY && has_login) {
       pref_api.do_action(
         { action: 'GET_PREFS' },
-        (r: reply) => {
+        (r) => {
           if (!r.prefs) {
             ok?.(this.local_prefs());
             return;
@@ -519,7 +514,7 @@ export const pref_mgr = {
     ok?.(this.local_prefs());
     pref_api.do_action(
       { action: 'GET_PREFS' },
-      (r: reply) => {
+      (r) => {
         if (!r.prefs) return;
         this.store_server_prefs(r.prefs, this.get_locale() === '' || mode === SYNC_PREF_ONLINE_ONLY);
       },
@@ -531,7 +526,7 @@ export const pref_mgr = {
   import_prefs_from_server(ok?: ok_cb<void>, err?: err_cb): void {
     pref_api.do_action(
       { action: 'GET_COLLAPSE_PREFS' },
-      (r: reply) => {
+      (r) => {
         this.set_pref('collapse_prefs', r.collapse_prefs || default_collapse_prefs(), true);
         ok?.();
       },

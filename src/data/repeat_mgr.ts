@@ -1,14 +1,14 @@
 import { utils, write_log } from '../core/lib/utils';
-import type { service_reply } from '../sync/send_request';
 import { account_mgr } from './account_mgr';
-import { repeat_api, type action_names_of } from './action_tables';
+import { repeat_api } from './action_tables';
+import type { action_record } from './action_records';
 import { change_mgr } from './change_mgr';
 import { pref_mgr } from './pref_mgr';
 import { repeat_db, type recurrence_change, type recurrence_record } from './repeat_db';
 import type { next_recurrence_date_request } from './repeat_server';
 
-/** A recurrence action's name; a misspelt one fails the build. */
-type repeat_action = action_names_of<typeof repeat_api>;
+/** The recurrence actions that change what is stored. */
+type changing_action = 'ADD_RECURRENCE' | 'SAVE_RECURRENCE' | 'REMOVE_RECURRENCE';
 
 type err_cb = ((error?: unknown) => void) | undefined;
 type reply_ok = ((value?: unknown) => void) | undefined;
@@ -17,14 +17,14 @@ type reply_ok = ((value?: unknown) => void) | undefined;
  * A changing operation: online-only sends the record and hands back the reply; every other mode runs
  * the store operation and, only when it succeeded, logs the record for the next sync.
  */
-function send_or_store(
-  record: Record<string, unknown> & { action: repeat_action },
+function send_or_store<A extends changing_action>(
+  record: action_record<A>,
   store: (stored: () => void, err: err_cb) => void,
   ok: reply_ok,
   err: err_cb,
 ): void {
   if (pref_mgr.is_online_only()) {
-    repeat_api.do_action(record, (reply: service_reply) => ok?.(reply), err);
+    repeat_api.do_action<A>(record, (reply) => ok?.(reply), err);
     return;
   }
   store(() => change_mgr.add_change(record, () => ok?.(), err), err);
@@ -34,7 +34,7 @@ function send_or_store(
 export const repeat_mgr = {
   add_recurrence(todo_id: unknown, recurrence: recurrence_record, ok?: reply_ok, err?: err_cb): void {
     write_log('repeat_mgr->add_recurrence todo_id: ' + String(todo_id));
-    const record: recurrence_change & { action: repeat_action } = {
+    const record: action_record<'ADD_RECURRENCE'> & recurrence_change = {
       action: 'ADD_RECURRENCE',
       account_id: account_mgr.get_account_id(),
       todo_id,
@@ -63,7 +63,7 @@ export const repeat_mgr = {
 
   save_recurrence(recurrence: recurrence_record, todo_id: unknown, ok?: reply_ok, err?: err_cb): void {
     write_log('repeat_mgr->save_recurrence recurrence_id: ' + String(recurrence?.recurrence_id));
-    const record: recurrence_change & { action: repeat_action } = {
+    const record: action_record<'SAVE_RECURRENCE'> & recurrence_change = {
       action: 'SAVE_RECURRENCE',
       account_id: account_mgr.get_account_id(),
       todo_id,
@@ -74,8 +74,8 @@ export const repeat_mgr = {
 
   remove_recurrence(recurrence_id: unknown, ok?: reply_ok, err?: err_cb): void {
     write_log('repeat_mgr->remove_recurrence recurrence_id: ' + String(recurrence_id));
-    const record = {
-      action: 'REMOVE_RECURRENCE' as const,
+    const record: action_record<'REMOVE_RECURRENCE'> = {
+      action: 'REMOVE_RECURRENCE',
       account_id: account_mgr.get_account_id(),
       recurrence_id,
     };
@@ -84,7 +84,7 @@ export const repeat_mgr = {
 
   get_recurrence(recurrence_id: unknown, ok?: (recurrence: recurrence_record) => void, err?: err_cb): void {
     write_log('repeat_mgr->get_recurrence recurrence_id: ' + String(recurrence_id));
-    const record = {
+    const record: action_record<'GET_RECURRENCE'> = {
       action: 'GET_RECURRENCE',
       account_id: account_mgr.get_account_id(),
       recurrence_id,
@@ -104,7 +104,7 @@ export const repeat_mgr = {
     err?: err_cb,
   ): void {
     write_log('repeat_mgr->get_next_recurrence_date_for_task todo_id: ' + String(todo_id));
-    const record: next_recurrence_date_request & { action: repeat_action } = {
+    const record: action_record<'GET_NEXT_RECURRENCE_DATE'> & next_recurrence_date_request = {
       action: 'GET_NEXT_RECURRENCE_DATE',
       account_id: account_mgr.get_account_id(),
       todo_id,
@@ -124,7 +124,7 @@ export const repeat_mgr = {
   },
 
   /** The service replaced a recurrence id made here: rewrite it locally, in every mode, sending nothing. */
-  change_recurrence_id(change: { old_id: unknown; new_id: unknown }, ok?: () => void, err?: err_cb): void {
+  change_recurrence_id(change: { old_id?: unknown; new_id?: unknown }, ok?: () => void, err?: err_cb): void {
     write_log(
       'repeat_mgr->change_recurrence_id old_id: ' +
         String(change.old_id) +

@@ -8,16 +8,25 @@
 import { is_no_id } from '../core/lib/no_id';
 import { utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
-import { task_api } from './action_tables';
+import { task_api, type action_names_of } from './action_tables';
+import type { protocol_value } from '../core/lib/protocol_value';
+import type { action_record, action_reply, one_of_records, reply_fields } from './action_records';
 import { change_mgr } from './change_mgr';
 import { pref_mgr } from './pref_mgr';
 import { as_text, settle, type err_cb, type ok_cb, type settled, type store_record } from './store_sql';
 import { tag_db, type made_tag } from './tag_db';
 import { task_db, type task_record } from './task_db';
-import type { protocol_value } from '../core/lib/protocol_value';
 
-type action_record = store_record & { action: string };
-type service_reply = Record<string, unknown>;
+type task_action = action_names_of<typeof task_api>;
+/** A record of the task table's actions, whole as this manager builds it. */
+type outgoing = one_of_records<task_action>;
+/**
+ * The task an add hands on: its own record here, the service's task online-only. Its callers read it
+ * as the task shape each of them knows, so it stays untyped.
+ */
+type added_task = protocol_value;
+/** A read of the task table and the reply fields it may hand on. */
+type read_action = task_action & keyof reply_fields;
 type store_op = (
   record: store_record,
   ok: (value?: unknown, made_tags?: made_tag[]) => void,
@@ -29,7 +38,7 @@ function acc(): string {
 }
 
 /** The text form of a date or completion field: a number becomes its digits; none becomes empty. */
-function text_of(value: unknown): unknown {
+function text_of(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
 }
@@ -50,7 +59,12 @@ function log_made_tags(made: readonly made_tag[] | undefined, then: () => void, 
       then();
       return;
     }
-    const record = { action: 'ADD_TAG', created_by: tag.created_by, tag_id: tag.tag_id, value: tag.value };
+    const record: action_record<'ADD_TAG'> = {
+      action: 'ADD_TAG',
+      created_by: tag.created_by,
+      tag_id: tag.tag_id,
+      value: tag.value,
+    };
     change_mgr.add_change(record, next, err);
   };
   next();
@@ -64,9 +78,14 @@ function makes_no_tag(record: store_record): boolean {
 }
 
 /** A reading operation: the service's named reply field online-only, the store's result otherwise. */
-function read(record: action_record, reply_field: string, store: store_op, done: settled<unknown>): void {
+function read<A extends read_action>(
+  record: action_record<A>,
+  reply_field: keyof reply_fields[A],
+  store: store_op,
+  done: settled<unknown>,
+): void {
   if (pref_mgr.is_online_only()) {
-    task_api.do_action(record, (reply: service_reply) => done.ok(reply[reply_field]), done.err);
+    task_api.do_action<A>(record, (reply) => done.ok(reply[reply_field]), done.err);
     return;
   }
   store(record, (value) => done.ok(value), done.err);
@@ -78,14 +97,14 @@ function read(record: action_record, reply_field: string, store: store_op, done:
  * same record are logged and ok runs without a value. A store failure logs nothing.
  */
 function write(
-  record: action_record,
+  record: outgoing,
   store: store_op,
   done: settled<unknown>,
-  options: { online_value?: (reply: service_reply) => unknown; logs_itself?: boolean } = {},
+  options: { online_value?: (reply: object) => unknown; logs_itself?: boolean } = {},
 ): void {
   if (pref_mgr.is_online_only()) {
-    const value = options.online_value ?? ((reply: service_reply) => reply);
-    task_api.do_action(record, (reply: service_reply) => done.ok(value(reply)), done.err);
+    const value = options.online_value ?? ((reply: object) => reply);
+    task_api.do_action(record, (reply) => done.ok(value(reply)), done.err);
     return;
   }
   if (options.logs_itself) {
@@ -118,7 +137,7 @@ function add_record(
   area_id: unknown,
   review_date: unknown,
   recurrence_id: unknown,
-): action_record {
+): action_record<'ADD_TASK'> {
   return {
     action: 'ADD_TASK',
     account_id: acc(),
@@ -148,14 +167,14 @@ export const task_mgr = {
   /** Area 0 counts every area. */
   get_number_tasks(area_id: unknown, ok: ok_cb<Record<string, number>>, err?: err_cb): void {
     write_log('task_mgr->get_number_tasks area_id:' + as_text(area_id));
-    const record = { action: 'GET_NUM_TASKS', account_id: acc(), area_id };
+    const record = { action: 'GET_NUM_TASKS', account_id: acc(), area_id } satisfies outgoing;
     read(record, 'focuses', (r, o, e) => task_db.get_number_tasks(r, o, e), settle(ok, err));
   },
 
   /** ok gets no record when the task does not exist locally. */
   get_task(todo_id: unknown, ok: ok_cb<task_record | undefined>, err?: err_cb): void {
     write_log('task_mgr->get_task todo_id:' + as_text(todo_id));
-    const record = { action: 'GET_TASK', account_id: acc(), todo_id };
+    const record = { action: 'GET_TASK', account_id: acc(), todo_id } satisfies outgoing;
     read(record, 'task', (r, o, e) => task_db.get_task(r, o, e), settle(ok, err));
   },
 
@@ -167,25 +186,31 @@ export const task_mgr = {
     err?: err_cb,
   ): void {
     write_log('task_mgr->get_find_tasks find_str:' + as_text(find_str));
-    const record = { action: 'GET_FIND_TASKS', account_id: acc(), find_str, find_in_title, find_in_notes };
+    const record = {
+      action: 'GET_FIND_TASKS',
+      account_id: acc(),
+      find_str,
+      find_in_title,
+      find_in_notes,
+    } satisfies outgoing;
     read(record, 'project_tasks', (r, o, e) => task_db.get_all_tasks_for_find(r, o, e), settle(ok, err));
   },
 
   get_person_tasks(person_id: unknown, ok: ok_cb<task_record[]>, err?: err_cb): void {
     write_log('task_mgr->get_person_tasks person_id:' + as_text(person_id));
-    const record = { action: 'GET_PERSON_TASKS', account_id: acc(), person_id };
+    const record = { action: 'GET_PERSON_TASKS', account_id: acc(), person_id } satisfies outgoing;
     read(record, 'tasks', (r, o, e) => task_db.get_person_tasks(r, o, e), settle(ok, err));
   },
 
   get_scheduled_list(area_id: unknown, ok: ok_cb<task_record[]>, err?: err_cb): void {
     write_log('task_mgr->get_scheduled_list area_id:' + as_text(area_id));
-    const record = { action: 'GET_SCHEDULED_TASKS', account_id: acc(), area_id };
+    const record = { action: 'GET_SCHEDULED_TASKS', account_id: acc(), area_id } satisfies outgoing;
     read(record, 'tasks', (r, o, e) => task_db.get_scheduled_tasks(r, o, e), settle(ok, err));
   },
 
   get_completed_tasks(ok: ok_cb<task_record[]>, err?: err_cb): void {
     write_log('task_mgr->get_completed_tasks');
-    const record = { action: 'GET_COMPLETED_TASKS', account_id: acc() };
+    const record = { action: 'GET_COMPLETED_TASKS', account_id: acc() } satisfies outgoing;
     read(record, 'project_tasks', (r, o, e) => task_db.get_completed_tasks(r, o, e), settle(ok, err));
   },
 
@@ -210,7 +235,7 @@ export const task_mgr = {
       start_index,
       area_id,
       end_index,
-    };
+    } satisfies outgoing;
     read(record, 'tasks', (r, o, e) => task_db.get_all_tasks_for_parent(r, o, e, limit), settle(ok, err));
   },
 
@@ -225,13 +250,13 @@ export const task_mgr = {
 
   get_all_tasks_for_project(project_id: unknown, ok: ok_cb<task_record[]>, err?: err_cb): void {
     write_log('task_mgr->get_all_tasks_for_project project_id:' + as_text(project_id));
-    const record = { action: 'GET_PROJECT_TASKS', account_id: acc(), project_id };
+    const record = { action: 'GET_PROJECT_TASKS', account_id: acc(), project_id } satisfies outgoing;
     read(record, 'project_tasks', (r, o, e) => task_db.get_all_tasks_for_project(r, o, e), settle(ok, err));
   },
 
   get_all_tasks_for_smart_group(project_id: unknown, ok: ok_cb<task_record[]>, err?: err_cb): void {
     write_log('task_mgr->get_all_tasks_for_smart_group project_id:' + as_text(project_id));
-    const record = { action: 'GET_SMART_GROUP_TASKS', account_id: acc(), project_id };
+    const record = { action: 'GET_SMART_GROUP_TASKS', account_id: acc(), project_id } satisfies outgoing;
     read(
       record,
       'project_tasks',
@@ -244,14 +269,24 @@ export const task_mgr = {
 
   set_due_date(todo_id: unknown, due_date: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_due_date todo_id:' + as_text(todo_id));
-    const record = { action: 'SET_TASK_DUE_DATE', account_id: acc(), todo_id, due_date: text_of(due_date) };
+    const record = {
+      action: 'SET_TASK_DUE_DATE',
+      account_id: acc(),
+      todo_id,
+      due_date: text_of(due_date),
+    } satisfies outgoing;
     write(record, (r, o, e) => task_db.set_due_date(r, o, e), settle(ok, err));
   },
 
   /** The date goes as given; the store keeps its text form. */
   set_review_date(todo_id: unknown, review_date: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_review_date todo_id:' + as_text(todo_id));
-    const record = { action: 'SET_TASK_REVIEW_DATE', account_id: acc(), todo_id, review_date };
+    const record = {
+      action: 'SET_TASK_REVIEW_DATE',
+      account_id: acc(),
+      todo_id,
+      review_date,
+    } satisfies outgoing;
     write(record, (r, o, e) => task_db.set_review_date(r, o, e), settle(ok, err));
   },
 
@@ -269,19 +304,29 @@ export const task_mgr = {
       todo_id,
       project_id,
       parent_id,
-    };
+    } satisfies outgoing;
     write(record, (r, o, e) => task_db.move_to_project_focus(r, o, e), settle(ok, err));
   },
 
   move_to_project(todo_id: unknown, project_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->move_to_project todo_id:' + as_text(todo_id));
-    const record = { action: 'MOVE_TASK_TO_PROJECT', account_id: acc(), todo_id, project_id };
+    const record = {
+      action: 'MOVE_TASK_TO_PROJECT',
+      account_id: acc(),
+      todo_id,
+      project_id,
+    } satisfies outgoing;
     write(record, (r, o, e) => task_db.save_todo_project(r, o, e), settle(ok, err));
   },
 
   move_to_parent(todo_id: unknown, parent_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->move_to_parent todo_id:' + as_text(todo_id));
-    const record = { action: 'MOVE_TASK_TO_PARENT', account_id: acc(), todo_id, parent_id };
+    const record = {
+      action: 'MOVE_TASK_TO_PARENT',
+      account_id: acc(),
+      todo_id,
+      parent_id,
+    } satisfies outgoing;
     write(record, (r, o, e) => task_db.move_to_parent(r, o, e), settle(ok, err));
   },
 
@@ -305,7 +350,7 @@ export const task_mgr = {
     area_id: unknown,
     review_date: unknown,
     recurrence_id: unknown,
-    ok?: ok_cb<protocol_value>,
+    ok?: ok_cb<added_task>,
     err?: err_cb,
   ): void {
     const record = add_record(
@@ -328,7 +373,7 @@ export const task_mgr = {
     write_log('task_mgr->add todo_id:' + as_text(record.todo_id));
     const done = settle<unknown>(ok, err);
     if (pref_mgr.is_online_only()) {
-      task_api.do_action(record, (reply: service_reply) => done.ok(reply.task), done.err);
+      task_api.do_action(record, (reply) => done.ok(reply.task), done.err);
       return;
     }
     if (makes_no_tag(record)) {
@@ -374,13 +419,13 @@ export const task_mgr = {
     area_id: unknown,
     review_date: unknown,
     recurrence_id: unknown,
-    added: (task: protocol_value) => void,
+    added: (task: added_task) => void,
     sorted: () => void,
     err: (error?: unknown) => void,
   ): void {
     const fields = [todo_id, title, notes, parent_id, 0, due_date, type, created_by, completed] as const;
     const rest = [tags_str, tags, project_id, area_id, review_date, recurrence_id] as const;
-    const sort_stored = (task: protocol_value): void => {
+    const sort_stored = (task: added_task): void => {
       const stored = (task ?? {}) as { todo_id?: unknown; parent_id?: unknown };
       this.do_sort(
         stored.todo_id !== undefined ? stored.todo_id : todo_id,
@@ -404,7 +449,13 @@ export const task_mgr = {
     }
     const record = add_record(...fields, ...rest);
     write_log('task_mgr->add todo_id:' + as_text(record.todo_id));
-    const sort = { action: 'DO_SORT', account_id: acc(), sort_order: 0, parent_id, todo_id: record.todo_id };
+    const sort: action_record<'DO_SORT'> = {
+      action: 'DO_SORT',
+      account_id: acc(),
+      sort_order: 0,
+      parent_id,
+      todo_id: record.todo_id,
+    };
     write_log('task_mgr->do_sort todo_id:' + as_text(sort.todo_id) + ' sort_order:0');
     let failed = false;
     const fail = (error?: unknown): void => {
@@ -449,7 +500,7 @@ export const task_mgr = {
     err?: err_cb,
   ): void {
     write_log('task_mgr->save_task todo_id:' + as_text(todo_id));
-    const record = {
+    const record: action_record<'SAVE_TASK'> = {
       action: 'SAVE_TASK',
       account_id: acc(),
       todo_id,
@@ -472,7 +523,13 @@ export const task_mgr = {
   /** The tags belong to the current account, named here as the creator. */
   save_task_tags(todo_id: unknown, tags: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->save_task_tags todo_id:' + as_text(todo_id));
-    const record = { action: 'SAVE_TASK_TAGS', created_by: acc(), todo_id, object_id: todo_id, tags };
+    const record = {
+      action: 'SAVE_TASK_TAGS',
+      created_by: acc(),
+      todo_id,
+      object_id: todo_id,
+      tags,
+    } satisfies outgoing;
     write(record, (r, o, e) => tag_db.save_task_tags(r, o, e), settle(ok, err), { online_value: nothing });
   },
 
@@ -480,32 +537,32 @@ export const task_mgr = {
   set_complete(todo_id: unknown, flag: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_complete todo_id:' + as_text(todo_id));
     const completed = flag ? String(utils.get_current_time()) : '';
-    const record = { action: 'SET_TASK_COMPLETE', account_id: acc(), todo_id, completed };
+    const record = { action: 'SET_TASK_COMPLETE', account_id: acc(), todo_id, completed } satisfies outgoing;
     write(record, (r, o, e) => task_db.set_completed(r, o, e), settle(ok, err));
   },
 
   set_note(todo_id: unknown, note: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->set_note todo_id:' + as_text(todo_id));
-    const record = { action: 'SET_NOTE', account_id: acc(), todo_id, note };
+    const record = { action: 'SET_NOTE', account_id: acc(), todo_id, note } satisfies outgoing;
     write(record, (r, o, e) => task_db.set_note(r, o, e), settle(ok, err));
   },
 
   clear_completed(ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->clear_completed');
-    const record = { action: 'CLEAR_COMPLETED', account_id: acc() };
+    const record = { action: 'CLEAR_COMPLETED', account_id: acc() } satisfies outgoing;
     write(record, (r, o, e) => task_db.clear_completed(r, o, e), settle(ok, err));
   },
 
   empty_trash(ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->empty_trash');
-    const record = { action: 'EMPTY_TRASH', account_id: acc() };
+    const record = { action: 'EMPTY_TRASH', account_id: acc() } satisfies outgoing;
     write(record, (r, o, e) => task_db.empty_trash(r, o, e), settle(ok, err));
   },
 
   /** Logged even when the store deleted nothing (a task another account created). */
   delete_task(todo_id: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
     write_log('task_mgr->delete_task todo_id:' + as_text(todo_id));
-    const record = { action: 'DELETE_TASK', account_id: acc(), todo_id };
+    const record = { action: 'DELETE_TASK', account_id: acc(), todo_id } satisfies outgoing;
     write(record, (r, o, e) => task_db.delete_task(r, o, e), settle(ok, err));
   },
 
@@ -517,7 +574,13 @@ export const task_mgr = {
     err?: err_cb,
   ): void {
     write_log('task_mgr->do_sort todo_id:' + as_text(todo_id) + ' sort_order:' + as_text(sort_order));
-    const record = { action: 'DO_SORT', account_id: acc(), sort_order, parent_id, todo_id };
+    const record = {
+      action: 'DO_SORT',
+      account_id: acc(),
+      sort_order,
+      parent_id,
+      todo_id,
+    } satisfies outgoing;
     // The sort and its record in one transaction, one trip to the database.
     write(
       record,
@@ -537,11 +600,11 @@ export const task_mgr = {
     list_type: unknown,
     area_id: unknown,
     to: unknown,
-    ok?: ok_cb<protocol_value>,
+    ok?: ok_cb<action_reply<'EMAIL_TASKS'>>,
     err?: err_cb,
   ): void {
     write_log('task_mgr->email_list parent_id:' + as_text(parent_id));
-    const done = settle<unknown>(ok, err);
+    const done = settle<action_reply<'EMAIL_TASKS'>>(ok, err);
     task_api.do_action({ action: 'EMAIL_TASKS', parent_id, list_type, area_id, to }, done.ok, done.err);
   },
 
@@ -559,8 +622,7 @@ export const task_mgr = {
     const done = settle<void>(ok, err);
     task_api.do_action(
       { action: 'GET_ALL_TASKS' },
-      (reply: service_reply) =>
-        task_db.import_tasks(reply.tasks as Record<string, unknown>[], () => done.ok(), done.err),
+      (reply) => task_db.import_tasks(reply.tasks as Record<string, unknown>[], () => done.ok(), done.err),
       done.err,
     );
   },

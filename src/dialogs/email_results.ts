@@ -1,4 +1,5 @@
 import { account_api2 } from '../data/Api';
+import type { action_record } from '../data/action_records';
 import { account_mgr } from '../data/account_mgr';
 import { get_str } from '../lib/strings/get_str';
 import { jAlert } from '../ui/framework/jAlert';
@@ -10,7 +11,7 @@ import { global_err_callback } from '../ui/framework/global_err_callback';
  * service in every sync mode; `on_sent` runs when the confirmation is closed.
  */
 export function email_results(markup: string, on_sent: () => void): void {
-  const record = {
+  const record: action_record<'SEND_FEEDBACK'> = {
     action: 'SEND_FEEDBACK',
     account_id: account_mgr.get_account_id(),
     name: '',

@@ -10,6 +10,7 @@
 import { jLocalStore } from '../core/lib/jLocalStore';
 import { html_escape, nl2br } from '../core/lib/utils';
 import { account_api2 } from '../data/Api';
+import type { action_record } from '../data/action_records';
 import { account_mgr } from '../data/account_mgr';
 import {
   SYNC_PREF_AUTO,
@@ -136,7 +137,7 @@ export class feedback_dialog extends jDialog {
 
   send(): void {
     const root = this.content_el || null;
-    const record = {
+    const record: action_record<'SEND_FEEDBACK'> = {
       action: 'SEND_FEEDBACK',
       account_id: account_mgr.get_account_id(),
       name: value_of(root, 'name_field'),

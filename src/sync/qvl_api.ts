@@ -9,7 +9,7 @@ import { id_changes, type id_kind } from '../core/lib/id_events';
 import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_ERROR, utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
-import type { action_name, service_change_name } from '../data/action_tables';
+import type { known_action, partial_record } from '../data/action_tables';
 import { area_db } from '../data/area_db';
 import { area_mgr } from '../data/area_mgr';
 import { change_mgr } from '../data/change_mgr';
@@ -26,15 +26,20 @@ import { tag_db } from '../data/tag_db';
 import { tag_mgr } from '../data/tag_mgr';
 import { task_db } from '../data/task_db';
 import { task_mgr } from '../data/task_mgr';
-import type { protocol_value } from '../core/lib/protocol_value';
 import { malformed_id_field } from './change_ids';
 
 /** One change of the service's reply: an action record that may carry `sync_key` and `change_id`. */
-export type server_change = Record<string, protocol_value> & {
+export type server_change = Record<string, unknown> & {
   action?: unknown;
   sync_key?: unknown;
   change_id?: unknown;
 };
+
+/**
+ * A change of the action `N` as its applier takes it: the action's fields, any of them missing, as
+ * the service's JSON gave them.
+ */
+export type change_of<N extends known_action> = partial_record<N> & { sync_key?: unknown };
 
 type done_cb = () => void;
 type fail_cb = (error?: unknown) => void;
@@ -46,15 +51,27 @@ type fail_cb = (error?: unknown) => void;
 export type with_change_tx = (tx: store_transaction) => void;
 export type applier = (change: server_change, done: done_cb, err: fail_cb, with_tx?: with_change_tx) => void;
 
-/** A store or manager operation taking (record, ok, err); whatever it passes to ok is dropped. */
-type local_op = (record: protocol_value, ok: (...values: protocol_value[]) => void, err: fail_cb) => void;
+/** The applier of the action `N`. */
+type applier_of<N extends known_action> = (
+  change: change_of<N>,
+  done: done_cb,
+  err: fail_cb,
+  with_tx?: with_change_tx,
+) => void;
 
-function run(op: local_op): applier {
+/** A store or manager operation taking (record, ok, err); whatever it passes to ok is dropped. */
+type local_op<N extends known_action> = (
+  record: change_of<N>,
+  ok: (...values: unknown[]) => void,
+  err: fail_cb,
+) => void;
+
+function run<N extends known_action>(op: local_op<N>): applier_of<N> {
   return (change, done, err) => op(change, () => done(), err);
 }
 
 /** Changes that alter folder contents mark the home counts for a redraw, before anything can fail. */
-function flagged(apply: applier): applier {
+function flagged<N extends known_action>(apply: applier_of<N>): applier_of<N> {
   return (change, done, err, with_tx) => {
     ui_ports.ui_mgr.update_task_counts = true;
     apply(change, done, err, with_tx);
@@ -66,7 +83,7 @@ function flagged(apply: applier): applier {
  * rows. The change counts as done (its key is stored, its row acknowledged) and the device imports
  * the service's data again at its next sync, so it ends as the service has it.
  */
-function skip_collision(kind: id_kind, change: server_change, done: done_cb): void {
+function skip_collision(kind: id_kind, change: change_of<id_change_name>, done: done_cb): void {
   utils.write_log(
     'qvl_api->' +
       String(change.action) +
@@ -84,7 +101,7 @@ function skip_collision(kind: id_kind, change: server_change, done: done_cb): vo
 }
 
 /** Changes of the sidebar's lists (projects, smart groups, areas) mark its groups for a new read. */
-function listed(apply: applier): applier {
+function listed<N extends known_action>(apply: applier_of<N>): applier_of<N> {
   return (change, done, err, with_tx) => {
     ui_ports.ui_mgr.update_sidebar_lists = true;
     apply(change, done, err, with_tx);
@@ -95,7 +112,10 @@ function listed(apply: applier): applier {
  * The open screens rename what they show first; then the manager rewrites the id in the tables. A
  * change onto an id that is taken tells no screen: nothing is renamed.
  */
-function id_change(kind: id_kind, rewrite: local_op): applier {
+type id_change_name =
+  'CHANGE_AREA_ID' | 'CHANGE_PROJECT_ID' | 'CHANGE_RECURRENCE_ID' | 'CHANGE_TAG_ID' | 'CHANGE_TASK_ID';
+
+function id_change<N extends id_change_name>(kind: id_kind, rewrite: local_op<N>): applier_of<N> {
   return (change, done, err) => {
     ids_collide(
       kind,
@@ -126,7 +146,7 @@ function id_change(kind: id_kind, rewrite: local_op): applier {
 }
 
 /** A preference setter of the service's changes, which stores and calls done at once. */
-function pref(setter: (change: server_change, done: done_cb) => void): applier {
+function pref<N extends known_action>(setter: (change: change_of<N>, done: done_cb) => void): applier_of<N> {
   return (change, done) => setter(change, done);
 }
 
@@ -136,7 +156,10 @@ function pref(setter: (change: server_change, done: done_cb) => void): applier {
  * and the change is done, so the sync goes on past it. A copy from a recurrence met again this way is
  * not made again, so its recurrence is not counted down twice either.
  */
-function unless_task_stored(id_field: string, apply: applier): applier {
+function unless_task_stored<N extends known_action>(
+  id_field: keyof change_of<N>,
+  apply: applier_of<N>,
+): applier_of<N> {
   return (change, done, err) => {
     const todo_id: unknown = change[id_field];
     if (is_no_id(todo_id)) {
@@ -152,7 +175,7 @@ function unless_task_stored(id_field: string, apply: applier): applier {
  * sync that stopped after it, a full import that already brought it) would stop every later sync. A
  * stored recurrence takes the change's row and rules instead, as a save would.
  */
-const add_recurrence: applier = (change, done, err) => {
+const add_recurrence: applier_of<'ADD_RECURRENCE'> = (change, done, err) => {
   const recurrence_id: unknown = change.recurrence?.recurrence_id;
   const add = () => repeat_db.add_recurrence(change as recurrence_change, () => done(), err);
   if (is_no_id(recurrence_id)) {
@@ -176,7 +199,7 @@ const add_recurrence: applier = (change, done, err) => {
 };
 
 // One trip: the add's transaction first looks the task up and writes nothing when it is stored.
-const add_task: applier = flagged((change, done, err, with_tx) => {
+const add_task: applier_of<'ADD_TASK'> = flagged((change, done, err, with_tx) => {
   if (is_no_id(change.todo_id)) task_db.add_task(change, () => done(), err, with_tx);
   else task_db.add_task_unless_stored(change, () => done(), err, with_tx);
 });
@@ -199,7 +222,7 @@ const appliers = {
   DELETE_FILE: run((c, ok, err) => file_db.delete_file(c, ok, err)),
   ADD_FILE: run((c, ok, err) => file_db.add_file_to_db(c, ok, err)),
   REMOVE_RECURRENCE: run((c, ok, err) => repeat_db.remove_recurrence(c, ok, err)),
-  SAVE_RECURRENCE: run((c, ok, err) => repeat_db.set_recurrence(c, ok, err)),
+  SAVE_RECURRENCE: run((c, ok, err) => repeat_db.set_recurrence(c as recurrence_change, ok, err)),
   ADD_RECURRENCE: add_recurrence,
   CHANGE_TAG_ID: id_change('tag', (c, ok, err) => tag_mgr.change_tag_id(c, ok, err)),
   DELETE_TAG: run((c, ok, err) => tag_db.delete_tag(c, ok, err)),
@@ -213,7 +236,7 @@ const appliers = {
   CREATE_NEW_TASK_FROM_RECURRENCE: flagged((change, done, err) => {
     // The copy belongs to this device's account, whatever account the service named.
     change.account_id = account_mgr.get_account_id();
-    unless_task_stored(
+    unless_task_stored<'CREATE_NEW_TASK_FROM_RECURRENCE'>(
       'new_todo_id',
       run((c, ok, e) => task_db.create_new_task_from_recurrence(c, ok, e)),
     )(change, done, err);
@@ -243,9 +266,15 @@ const appliers = {
   SET_TRASH_PREF: pref((c, done) => pref_mgr.set_trash_pref2(c, done)),
   SET_TIMEZONE: pref((c, done) => pref_mgr.set_timezone2(c, done)),
   SET_LOCALE: pref((c, done) => pref_mgr.set_locale2(c, done)),
-} satisfies Partial<Record<action_name | service_change_name, applier>>;
+} satisfies { readonly [name in known_action]?: applier_of<name> };
 
-export const qvl_api: Readonly<Record<string, applier>> = appliers;
+/**
+ * The table as the loop reads it, by the name a change carries: each applier is looked up by its
+ * own action, so the change it is given is a change of that action.
+ */
+export const qvl_api = appliers as Readonly<Record<keyof typeof appliers, unknown>> as Readonly<
+  Record<string, applier>
+>;
 
 /** The name under which the loop looks actions up. */
 export const sync_api = qvl_api;
@@ -451,7 +480,8 @@ export function do_next_change(changes: unknown, ok?: done_cb, err?: fail_cb): v
     let last = start(change, apply, false);
     while (list.length > 0 && leads(last) && sent_at_once(as_change(list[0]))) {
       const next = as_change(list.shift());
-      last = start(next, add_task, true);
+      // Sent at once only when it is an ADD_TASK, the action this applier takes.
+      last = start(next, add_task as applier, true);
     }
   };
 

@@ -13,7 +13,8 @@ import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_ERROR, LOG_MESSAGE, utils } from '../core/lib/utils';
 import { get_str } from '../lib/strings/get_str';
 import { account_mgr } from '../data/account_mgr';
-import { task_api, type action_record } from '../data/Api';
+import { task_api } from '../data/Api';
+import type { action_record } from '../data/action_records';
 import { area_mgr } from '../data/area_mgr';
 import { change_mgr, type logged_record } from '../data/change_mgr';
 import { file_db } from '../data/file_db';
@@ -90,7 +91,7 @@ function changes_of(reply: service_reply): Record<string, unknown>[] {
   return Array.isArray(changes) ? (changes as Record<string, unknown>[]) : [];
 }
 
-function get_changes_record(): action_record {
+function get_changes_record(): action_record<'GET_CHANGES'> {
   return {
     action: 'GET_CHANGES',
     sync_key: pref_mgr.get_sync_key(),

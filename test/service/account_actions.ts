@@ -1,6 +1,11 @@
 import { randomInt } from 'node:crypto';
-import type { form_record } from './form_decode';
-import type { action_context, reply_fields, service_action_table } from './service_actions';
+import {
+  handlers,
+  type action_context,
+  type handler_table,
+  type received_record,
+  type reply_fields,
+} from './service_actions';
 import { has_field, text_field, type service_account } from './service_state';
 
 function login_reply(account: service_account): reply_fields {
@@ -18,7 +23,7 @@ function caller(context: action_context): service_account {
   return context.account;
 }
 
-function login(record: form_record, { state }: action_context): reply_fields {
+function login(record: received_record<'LOGIN'>, { state }: action_context): reply_fields {
   const account = state.find(text_field(record, 'email'));
   if (!account) return { account_id: 0 };
   const matches = has_field(record, 'login_token')
@@ -27,7 +32,7 @@ function login(record: form_record, { state }: action_context): reply_fields {
   return matches ? login_reply(account) : { account_id: 0 };
 }
 
-function register(record: form_record, { state }: action_context): reply_fields {
+function register(record: received_record<'REGISTER'>, { state }: action_context): reply_fields {
   const email = text_field(record, 'email');
   if (email === '' || state.find(email)) return { account_id: 0 };
   return login_reply(
@@ -42,7 +47,7 @@ function register(record: form_record, { state }: action_context): reply_fields 
   );
 }
 
-function change_password(record: form_record, context: action_context): reply_fields {
+function change_password(record: received_record<'CHANGE_PASSWORD'>, context: action_context): reply_fields {
   const account = caller(context);
   if (text_field(record, 'password') !== account.password) return { change_password_err: 1 };
   account.password = text_field(record, 'new_password');
@@ -50,7 +55,7 @@ function change_password(record: form_record, context: action_context): reply_fi
   return { change_password_err: 0, login_token: account.login_token };
 }
 
-function change_email(record: form_record, context: action_context): reply_fields {
+function change_email(record: received_record<'CHANGE_EMAIL'>, context: action_context): reply_fields {
   const account = caller(context);
   if (text_field(record, 'password') !== account.password) return { email_changed: 0, change_email_err: 2 };
   const new_email = text_field(record, 'new_email');
@@ -60,7 +65,10 @@ function change_email(record: form_record, context: action_context): reply_field
   return { email_changed: 1 };
 }
 
-function email_temp_password_token(record: form_record, { state }: action_context): reply_fields {
+function email_temp_password_token(
+  record: received_record<'EMAIL_TEMP_PASSWORD_TOKEN'>,
+  { state }: action_context,
+): reply_fields {
   const account = state.find(text_field(record, 'email'));
   if (!account) return { is_valid_email: 0 };
   const temp_code = String(randomInt(100000, 1000000));
@@ -68,7 +76,7 @@ function email_temp_password_token(record: form_record, { state }: action_contex
   return { is_valid_email: 1 };
 }
 
-function reset_password(record: form_record, { state }: action_context): reply_fields {
+function reset_password(record: received_record<'RESET_PASSWORD'>, { state }: action_context): reply_fields {
   const account = state.find(text_field(record, 'email'));
   const code = text_field(record, 'temp_code');
   const mailed = account ? state.outbox.filter((mail) => mail.email === account.email).pop() : undefined;
@@ -79,21 +87,24 @@ function reset_password(record: form_record, { state }: action_context): reply_f
   return { password_changed: 1 };
 }
 
-function cancel_account(record: form_record, context: action_context): reply_fields {
+function cancel_account(record: received_record<'CANCEL_ACCOUNT'>, context: action_context): reply_fields {
   const account = caller(context);
   if (text_field(record, 'password') !== account.password) return { cancel_account_err: 1 };
   context.state.remove(account);
   return { cancel_account_err: 0 };
 }
 
-function admin_login_user(record: form_record, context: action_context): reply_fields {
+function admin_login_user(
+  record: received_record<'ADMIN_LOGIN_USER'>,
+  context: action_context,
+): reply_fields {
   if (caller(context).account_type !== 1) return { admin_login_user_err: 2 };
   const target = context.state.find(text_field(record, 'target_email'));
   if (!target) return { admin_login_user_err: 1 };
   return { admin_login_user_err: 0, ...login_reply(target) };
 }
 
-function delete_account(record: form_record, context: action_context): reply_fields {
+function delete_account(record: received_record<'DELETE_ACCOUNT'>, context: action_context): reply_fields {
   const account = caller(context);
   const id = text_field(record, 'account_id');
   const target = [...context.state.accounts.values()].find((each) => each.account_id === id);
@@ -102,7 +113,7 @@ function delete_account(record: form_record, context: action_context): reply_fie
 }
 
 /** The account actions, with the reply codes the account screens rely on. */
-export const account_actions: service_action_table = {
+export const account_actions: handler_table = handlers({
   LOGIN: { needs_login: false, run: login },
   REGISTER: { needs_login: false, run: register },
   EMAIL_TEMP_PASSWORD_TOKEN: { needs_login: false, run: email_temp_password_token },
@@ -128,4 +139,4 @@ export const account_actions: service_action_table = {
   CANCEL_ACCOUNT: { needs_login: true, run: cancel_account },
   ADMIN_LOGIN_USER: { needs_login: true, run: admin_login_user },
   DELETE_ACCOUNT: { needs_login: true, run: delete_account },
-};
+});

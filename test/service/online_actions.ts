@@ -5,7 +5,15 @@
  * Writes need nothing here: an online-only write reaches the same appliers as a logged record.
  */
 import type { form_record } from './form_decode';
-import type { action_context, action_handler, reply_fields, service_action_table } from './service_actions';
+import type { known_action } from '../../src/data/action_records';
+import {
+  action_context,
+  action_handler,
+  reply_fields,
+  handlers,
+  type handler_table,
+  type record_of,
+} from './service_actions';
 import type { service_account } from './service_state';
 import {
   folder_owner,
@@ -28,10 +36,10 @@ function account_of(context: action_context): service_account {
 }
 
 /** A handler over the caller's data; every one of them needs a login. */
-function over(
+function over<N extends known_action>(
   data: sync_data,
-  run: (account_data: account_data, record: form_record, account: service_account) => reply_fields | void,
-): action_handler {
+  run: (account_data: account_data, record: record_of<N>, account: service_account) => reply_fields | void,
+): action_handler<N> {
   return {
     needs_login: true,
     run: (record, context) => {
@@ -158,8 +166,8 @@ function change_public_id(data: account_data, action: string, key: 'public_email
 }
 
 /** The online-only reads and the service's own preferences over the sync road's data. */
-export function online_actions(data: sync_data): service_action_table {
-  return {
+export function online_actions(data: sync_data): handler_table {
+  return handlers({
     // ---- tasks ----
     GET_TASK: over(data, (d, record) => {
       const task = d.tasks.get(text(record, 'todo_id'));
@@ -261,5 +269,5 @@ export function online_actions(data: sync_data): service_action_table {
       needs_login: false,
       run: (record, { state }) => ({ is_valid_email: state.find(text(record, 'email')) ? 1 : 0 }),
     },
-  };
+  });
 }

@@ -1,5 +1,5 @@
-import type { form_record, form_value } from './form_decode';
-import { service_error, type service_action_table } from './service_actions';
+import type { form_value } from './form_decode';
+import { handlers, service_error, type handler_table } from './service_actions';
 import { text_field } from './service_state';
 
 export interface service_person {
@@ -39,15 +39,15 @@ function new_id(data: people_data): string {
   return String(data.last_id);
 }
 
-function find_person(data: people_data, record: form_record): service_person {
+function find_person(data: people_data, record: { person_id?: form_value }): service_person {
   const person = data.people.find((p) => p.person_id === text_field(record, 'person_id'));
   if (!person) throw new service_error('Person not found');
   return person;
 }
 
 /** The people and notes-service actions over the given data, which a test may read and change. */
-export function people_actions(data: people_data): service_action_table {
-  return {
+export function people_actions(data: people_data): handler_table {
+  return handlers({
     GET_PEOPLE: {
       needs_login: true,
       run: () => ({ people: data.people.map((p) => ({ account_id: p.person_id, name: p.name })) }),
@@ -121,5 +121,5 @@ export function people_actions(data: people_data): service_action_table {
         return { content };
       },
     },
-  };
+  });
 }

@@ -2,7 +2,7 @@ import type { recurrence_record } from '../../src/data/recurrence_sql';
 import { make_repeat_server, service_date_utils, type repeat_server } from '../../src/data/repeat_server';
 import type { form_record, form_value } from './form_decode';
 import { next_date_action } from './repeat_port';
-import { service_error, type service_action_table } from './service_actions';
+import { handlers, service_error, type handler_table } from './service_actions';
 import { text_field } from './service_state';
 import type { service_clock } from './sync_data';
 
@@ -92,8 +92,8 @@ function recurrence_of(record: form_record): form_record {
 }
 
 /** The six recurrence actions; the next date comes from the recurrence calculator. */
-export function repeat_actions(data: repeat_data): service_action_table {
-  return {
+export function repeat_actions(data: repeat_data): handler_table {
+  return handlers({
     ...next_date_action(repeat_data_server(data), false),
     ADD_RECURRENCE: {
       needs_login: false,
@@ -130,5 +130,5 @@ export function repeat_actions(data: repeat_data): service_action_table {
         ),
       }),
     },
-  };
+  });
 }

@@ -11,7 +11,7 @@ import {
   type repeat_server,
   type repeat_server_port,
 } from '../../src/data/repeat_server';
-import { service_error, type service_action_table } from './service_actions';
+import { handlers, service_error, type handler_table } from './service_actions';
 import type { service_account } from './service_state';
 import type { sync_service } from './sync_actions';
 import { is_no_id, type account_data, type sync_task } from './sync_data';
@@ -203,12 +203,12 @@ export function outcome_now<T>(
 }
 
 /** `GET_NEXT_RECURRENCE_DATE` answered by the calculator; no next date answers 0. */
-export function next_date_action(server: repeat_server, needs_login: boolean): service_action_table {
-  return {
+export function next_date_action(server: repeat_server, needs_login: boolean): handler_table {
+  return handlers({
     GET_NEXT_RECURRENCE_DATE: {
       needs_login,
       run: (record) => {
-        const field = (name: string): string => {
+        const field = (name: keyof typeof record): string => {
           const value = record[name];
           return typeof value === 'string' ? value : '';
         };
@@ -218,7 +218,7 @@ export function next_date_action(server: repeat_server, needs_login: boolean): s
         return { next_date: next ?? 0 };
       },
     },
-  };
+  });
 }
 
 export function sync_repeat_server(sync: sync_service): repeat_server {

@@ -94,13 +94,17 @@ export class service_state {
 }
 
 /** A field of a decoded record as text; the empty text when it is missing or not a plain value. */
-export function text_field(record: form_record, field: string): string {
+/** A field as text (the empty text when missing); a record of one action takes its own field names. */
+export function text_field<R extends { [field: string]: form_value | undefined }>(
+  record: R,
+  field: keyof R & string,
+): string {
   const value: form_value | undefined = Object.prototype.hasOwnProperty.call(record, field)
     ? record[field]
     : undefined;
   return typeof value === 'string' ? value : '';
 }
 
-export function has_field(record: form_record, field: string): boolean {
+export function has_field<R extends object>(record: R, field: keyof R & string): boolean {
   return Object.prototype.hasOwnProperty.call(record, field);
 }

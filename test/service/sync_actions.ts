@@ -5,7 +5,14 @@
  */
 import { encode_form_body } from '../../src/sync/send_request';
 import { decode_form_body, type form_record } from './form_decode';
-import type { action_context, action_handler, reply_fields, service_action_table } from './service_actions';
+import type { known_action } from '../../src/data/action_records';
+import {
+  action_context,
+  action_handler,
+  reply_fields,
+  handlers,
+  type handler_table,
+} from './service_actions';
 import type { service_account, service_state } from './service_state';
 import type { applier, apply_context } from './sync_appliers';
 import {
@@ -167,10 +174,10 @@ function changes_for(data: account_data, device: string, after: number): plain_r
   return changes;
 }
 
-function read_handler(
+function read_handler<N extends known_action>(
   data: sync_data,
   read: (lists: Omit<account_snapshot, 'tasks'>) => reply_fields,
-): action_handler {
+): action_handler<N> {
   return {
     needs_login: true,
     run: (_record, context) => read(lists_of(data.of(account_of(context).account_id))),
@@ -178,38 +185,40 @@ function read_handler(
 }
 
 /** The sync road's actions over the given data. */
-export function sync_actions(data: sync_data): service_action_table {
+export function sync_actions(data: sync_data): handler_table {
   const table: Record<string, action_handler> = {
-    GET_CHANGES: {
-      needs_login: true,
-      run(record, context) {
-        const account_data = data.of(account_of(context).account_id);
-        const device = device_of(context);
-        let after = Number(text(record, 'sync_key')) || 0;
-        // A device without a key has just imported everything: it needs only what came after.
-        if (after === 0) after = account_data.imported_at.get(device) ?? account_data.newest_key;
-        return { changes: changes_for(account_data, device, after) };
+    ...handlers({
+      GET_CHANGES: {
+        needs_login: true,
+        run(record, context) {
+          const account_data = data.of(account_of(context).account_id);
+          const device = device_of(context);
+          let after = Number(text(record, 'sync_key')) || 0;
+          // A device without a key has just imported everything: it needs only what came after.
+          if (after === 0) after = account_data.imported_at.get(device) ?? account_data.newest_key;
+          return { changes: changes_for(account_data, device, after) };
+        },
       },
-    },
-    GET_ALL_TASKS: {
-      needs_login: true,
-      run(_record, context) {
-        const account_data = data.of(account_of(context).account_id);
-        account_data.imported_at.set(device_of(context), account_data.newest_key);
-        return { tasks: tasks_of(account_data) };
+      GET_ALL_TASKS: {
+        needs_login: true,
+        run(_record, context) {
+          const account_data = data.of(account_of(context).account_id);
+          account_data.imported_at.set(device_of(context), account_data.newest_key);
+          return { tasks: tasks_of(account_data) };
+        },
       },
-    },
-    GET_TAGS: read_handler(data, (s) => ({ tags: s.tags })),
-    GET_AREAS: read_handler(data, (s) => ({ areas: s.areas })),
-    GET_PROJECTS: read_handler(data, (s) => ({ projects: s.projects })),
-    GET_SMART_LISTS: read_handler(data, (s) => ({ projects: s.smart_groups })),
-    GET_RECURRENCES: read_handler(data, (s) => ({ recurrences: s.recurrences })),
-    GET_FILES: read_handler(data, (s) => ({ files: s.files })),
-    GET_COLLAPSE_PREFS: read_handler(data, (s) => ({ collapse_prefs: s.collapse_prefs })),
-    GET_LOCALE: read_handler(data, (s) => ({ locale: s.prefs.locale })),
-    GET_TIMEZONE: read_handler(data, (s) => ({ timezone: s.prefs.timezone })),
-    GET_MOVE_COMPLETED_PREF: read_handler(data, (s) => ({ move_completed: s.prefs.move_completed })),
-    GET_TRASH_PREF: read_handler(data, (s) => ({ trash_pref: whole(s.prefs, 'trash_pref') })),
+      GET_TAGS: read_handler(data, (s) => ({ tags: s.tags })),
+      GET_AREAS: read_handler(data, (s) => ({ areas: s.areas })),
+      GET_PROJECTS: read_handler(data, (s) => ({ projects: s.projects })),
+      GET_SMART_LISTS: read_handler(data, (s) => ({ projects: s.smart_groups })),
+      GET_RECURRENCES: read_handler(data, (s) => ({ recurrences: s.recurrences })),
+      GET_FILES: read_handler(data, (s) => ({ files: s.files })),
+      GET_COLLAPSE_PREFS: read_handler(data, (s) => ({ collapse_prefs: s.collapse_prefs })),
+      GET_LOCALE: read_handler(data, (s) => ({ locale: s.prefs.locale })),
+      GET_TIMEZONE: read_handler(data, (s) => ({ timezone: s.prefs.timezone })),
+      GET_MOVE_COMPLETED_PREF: read_handler(data, (s) => ({ move_completed: s.prefs.move_completed })),
+      GET_TRASH_PREF: read_handler(data, (s) => ({ trash_pref: whole(s.prefs, 'trash_pref') })),
+    }),
   };
   for (const [name, apply] of Object.entries(sync_appliers)) table[name] = write_handler(data, apply);
   return { ...online_actions(data), ...table };

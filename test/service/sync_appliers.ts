@@ -3,7 +3,8 @@
  * with the ids it already replaced mapped to its own, and may replace further ids (`claim`).
  */
 import type { form_record } from './form_decode';
-import type { reply_fields } from './service_actions';
+import type { known_action } from '../../src/data/action_records';
+import type { received_record, reply_fields } from './service_actions';
 import type { account_data, plain_record } from './sync_data';
 
 export interface apply_context {
@@ -26,4 +27,11 @@ export interface applied {
 
 export type applier = (record: form_record, context: apply_context) => applied | void;
 
-export type applier_table = Readonly<Record<string, applier>>;
+/** The applier of the action `N`, reading the record by that action's fields. */
+export type applier_of<N extends known_action> = (
+  record: received_record<N>,
+  context: apply_context,
+) => applied | void;
+
+/** Appliers by action name: an unknown name or a misspelt field fails the build. */
+export type applier_table = { readonly [name in known_action]?: applier_of<name> };

@@ -230,15 +230,18 @@ export function is_record(value: unknown): value is form_record {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A field as text: missing and non-text values read as the empty text. */
-export function text(record: form_record | plain_record, field: string): string {
-  const value = Object.prototype.hasOwnProperty.call(record, field) ? record[field] : undefined;
+/**
+ * A field as text: missing and non-text values read as the empty text. A record of one action takes
+ * only that action's field names.
+ */
+export function text<R extends object>(record: R, field: keyof R & string): string {
+  const value: unknown = Object.prototype.hasOwnProperty.call(record, field) ? record[field] : undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return '';
 }
 
-export function whole(record: form_record | plain_record, field: string): number {
+export function whole<R extends object>(record: R, field: keyof R & string): number {
   const n = Number(text(record, field));
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }

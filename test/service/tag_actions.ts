@@ -1,4 +1,4 @@
-import type { service_action_table } from './service_actions';
+import { handlers, type handler_table } from './service_actions';
 import { text_field } from './service_state';
 
 export interface held_tag {
@@ -11,8 +11,8 @@ export interface held_tag {
  * The service's tag actions over a list the test holds: the service's copy of the tags of every
  * account, as its full import and its answers read them.
  */
-export function tag_actions(held: held_tag[]): service_action_table {
-  return {
+export function tag_actions(held: held_tag[]): handler_table {
+  return handlers({
     GET_TAGS: {
       needs_login: true,
       run: (_record, { account }) => ({
@@ -50,5 +50,5 @@ export function tag_actions(held: held_tag[]): service_action_table {
         return { deleted: at >= 0 ? 1 : 0 };
       },
     },
-  };
+  });
 }

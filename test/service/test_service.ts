@@ -7,6 +7,7 @@ import {
   type action_context,
   type action_handler,
   type reply_fields,
+  type handler_table,
   type service_action_table,
 } from './service_actions';
 import { service_state, text_field } from './service_state';
@@ -48,6 +49,7 @@ export interface test_service {
    */
   script_fault_when(matches: (envelope: form_record) => boolean, fault: service_fault): () => void;
   /** Adds or replaces action handlers. */
+  define_actions(table: handler_table): void;
   define_actions(table: service_action_table): void;
   /** Serves a page of its own beside the request endpoint (the upload page, for one). */
   define_page(path: string, handler: page_handler): void;
@@ -135,12 +137,12 @@ function records_of(envelope: form_record): form_record[] {
  */
 export async function start_test_service(
   /** `port`: a fixed port on 127.0.0.1 (a page built with this service's address); else a free one. */
-  options: { actions?: service_action_table[]; port?: number } = {},
+  options: { actions?: (handler_table | service_action_table)[]; port?: number } = {},
 ): Promise<test_service> {
   const state = new service_state();
   const handlers = new Map<string, action_handler>();
-  const define_actions = (table: service_action_table): void => {
-    for (const [name, handler] of Object.entries(table)) handlers.set(name, handler);
+  const define_actions = (table: handler_table | service_action_table): void => {
+    for (const [name, handler] of Object.entries(table as handler_table)) handlers.set(name, handler);
   };
   define_actions(account_actions);
   for (const table of options.actions ?? []) define_actions(table);

@@ -13,7 +13,7 @@ import {
   SYNC_PREF_ONLINE_ONLY,
 } from '../../src/data/pref_mgr';
 import type { form_record } from '../service/form_decode';
-import type { reply_fields, service_action_table } from '../service/service_actions';
+import type { action_handler, reply_fields } from '../service/service_actions';
 import { A, build_fixture, outcome_of, snapshot, type outcome } from './fixture';
 import { fresh_device } from './fresh_device';
 import { sent_without_ids } from './pref_service';
@@ -58,7 +58,7 @@ export function serve(
   fixture: service_fixture,
   answers: Record<string, (record: form_record) => reply_fields>,
 ): void {
-  const table: Record<string, service_action_table[string]> = {};
+  const table: Record<string, action_handler> = {};
   for (const [name, run] of Object.entries(answers)) table[name] = { needs_login: false, run };
   fixture.service.define_actions(table);
 }

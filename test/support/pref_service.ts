@@ -1,5 +1,5 @@
 import type { form_record } from '../service/form_decode';
-import type { service_action_table } from '../service/service_actions';
+import { handlers } from '../service/service_actions';
 import type { test_service } from '../service/test_service';
 
 /** The preferences the test service keeps for the account, as the service would send them. */
@@ -47,7 +47,7 @@ export function serve_prefs(
   prefs: service_prefs = default_service_prefs(),
 ): service_prefs {
   let renewals = 0;
-  const table: service_action_table = {
+  const table = handlers({
     GET_PREFS: {
       needs_login: false,
       run: () => ({
@@ -102,7 +102,7 @@ export function serve_prefs(
     SET_EMAIL_PREFS: { needs_login: false, run: () => undefined },
     GET_CALENDAR_PREFS: { needs_login: false, run: () => ({ cal_prefs: prefs.cal_prefs }) },
     SET_CALENDAR_PREFS: { needs_login: false, run: () => undefined },
-  };
+  });
   service.define_actions(table);
   return prefs;
 }

@@ -1,8 +1,8 @@
 /**
- * A value of the service protocol as it travels: the service's JSON replies and changes, the records
- * the managers pass between the service, the stores and their callers, and the stored preferences the
- * service also keeps. Their readers take the fields their action names; no schema of the protocol
- * exists here to type them by.
+ * A record a manager hands on to its callers without a type: the task an add stored, or a project
+ * or area read or added, which is either a stored row or the service's record; each caller reads it
+ * as the shape it knows. Action records and replies are typed by action name in
+ * `data/action_records.ts`.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- untyped protocol JSON; each reader names its fields
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each caller names the fields it reads
 export type protocol_value = any;
