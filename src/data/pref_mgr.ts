@@ -1,5 +1,5 @@
 import { jLocalStore, type store_entry } from '../core/lib/jLocalStore';
-import { core_hooks } from '../core/lib/core_hooks';
+import { core_ports } from '../core/lib/core_ports';
 import { get_str } from '../lib/strings/get_str';
 import { pref_api, type action_names_of } from './Api';
 import type { one_of_records, reply_field_of, server_prefs } from './action_records';
@@ -574,6 +574,6 @@ export const pref_mgr = {
 };
 
 /** Lets core code store the sync preference through this manager (part of the start-up wiring). */
-export function install_pref_hooks(): void {
-  core_hooks.set_sync_pref = (mode: number) => pref_mgr.set_sync_pref(mode);
+export function install_pref_ports(): void {
+  core_ports.set_sync_pref = (mode: number) => pref_mgr.set_sync_pref(mode);
 }

@@ -7,13 +7,13 @@
  * version that usage analytics report, and the
  * sync that the schema's version-3 upgrade runs are all put in place here.
  */
-import { core_hooks } from '../core/lib/core_hooks';
+import { core_ports } from '../core/lib/core_ports';
 import { db } from '../core/lib/db';
 import { table_registry } from '../core/lib/table_registry';
 import { ui_ports } from '../core/lib/ui_ports';
 import { install_manager_context } from '../data/account_mgr';
 import { change_mgr } from '../data/change_mgr';
-import { install_pref_hooks } from '../data/pref_mgr';
+import { install_pref_ports } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
 import { do_next_change } from './qvl_api';
 import { creation_order, install_schema_sync } from './schema';
@@ -23,8 +23,8 @@ import { sync_mgr } from './sync_mgr';
 export function wire_data_and_sync(): void {
   for (const { name, store } of creation_order) table_registry.register(name, store);
   db.opening_step = storage_loss.open_tables;
-  install_pref_hooks();
-  core_hooks.app_version = () => get_str('global_qvl_str', 'version_number');
+  install_pref_ports();
+  core_ports.app_version = () => get_str('global_qvl_str', 'version_number');
   install_manager_context();
   change_mgr.install_change_loop(do_next_change);
   install_schema_sync((done) =>

@@ -84,8 +84,8 @@ describe('a fresh device', () => {
   });
 
   it('hands the sync preference of a start without SQL to the preference manager', async () => {
-    const { core_hooks } = await import('../../src/core/lib/core_hooks');
-    core_hooks.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
+    const { core_ports } = await import('../../src/core/lib/core_ports');
+    core_ports.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
     expect(pref_mgr.prefs.sync_pref).toBe(SYNC_PREF_ONLINE_ONLY);
     expect(pref_mgr.get_sync_pref()).toBe(SYNC_PREF_ONLINE_ONLY);
   });

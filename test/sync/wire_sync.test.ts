@@ -10,7 +10,7 @@ describe('the data and sync wiring', () => {
     const filled_here = ports.all_ports().filter((port) => port.wired_by === 'data_and_sync');
     expect(filled_here.map((port) => port.name).sort()).toEqual([
       'change_loop',
-      'core_hooks',
+      'core_ports',
       'request_context',
       'schema_sync',
     ]);

@@ -1,6 +1,6 @@
 import { LOG_ERROR, LOG_MESSAGE, utils } from './utils';
 import { ui_ports } from './ui_ports';
-import { core_hooks } from './core_hooks';
+import { core_ports } from './core_ports';
 import { SYNC_PREF_ONLINE_ONLY } from './sync_modes';
 import { table_registry, type table_registry_type } from './table_registry';
 import { browser_engine_factory } from './sqlite_browser';
@@ -436,7 +436,7 @@ export class sql_access {
   /** No SQL database can be had here: work online only from now on, and say so once. */
   private switch_off(opener: waiter): void {
     this.local_storage_on = false;
-    core_hooks.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
+    core_ports.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
     ui_ports.jAlert.show('', NO_DATABASE_TEXT);
     this.finish(opener, { error: NO_DATABASE_TEXT });
   }

@@ -4,7 +4,7 @@
  */
 import { analytics_enabled } from '../../../scripts/build_settings';
 import { clock } from './clock';
-import { core_hooks } from './core_hooks';
+import { core_ports } from './core_ports';
 import { device_shell, type analytics_bridge_api } from './device_shell';
 import { DEFAULT_DATE_FORMAT, get_date_regional } from './date_regional';
 import { gaLib } from './gaLib';
@@ -250,7 +250,7 @@ export const utils = {
       return;
     }
     const config = {
-      appVersion: core_hooks.app_version(),
+      appVersion: core_ports.app_version(),
       trackerId: settings.analytics_tracker_id,
       appName: analytics_app_name(),
       clientId: client_id,

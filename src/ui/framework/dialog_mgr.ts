@@ -6,7 +6,7 @@ import { platform, CLIENT_TYPE_ANDROID } from '../../core/lib/platform';
 import { write_log } from '../../core/lib/utils';
 import * as dom from './dom';
 import { dialog_closed, dialog_opened } from './dialog_focus';
-import { framework_hooks } from './framework_hooks';
+import { framework_ports } from './framework_ports';
 import { screen_layout } from './screen_layout';
 import { measure } from './measure';
 
@@ -140,7 +140,7 @@ export const dialog_mgr = {
     const top = this.top();
     if (top) {
       if (top.id !== 'welcome_view') result = '1';
-      else if (platform.client_type === CLIENT_TYPE_ANDROID) framework_hooks.exit_app();
+      else if (platform.client_type === CLIENT_TYPE_ANDROID) framework_ports.exit_app();
       top.on_back_button();
     } else if (this.base_class) {
       if (this.base_class.on_back_button() === true) result = '1';

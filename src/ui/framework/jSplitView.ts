@@ -4,7 +4,7 @@
  */
 import { platform, CLIENT_TYPE_ANDROID, CLIENT_TYPE_IPAD } from '../../core/lib/platform';
 import * as dom from './dom';
-import { framework_hooks } from './framework_hooks';
+import { framework_ports } from './framework_ports';
 import { jView, type view_options } from './jView';
 import { jWaitView } from './jWaitView';
 import { measure, outer_scroll_height } from './measure';
@@ -225,7 +225,7 @@ export class jSplitView {
       }, 1);
       handled = true;
     } else if (platform.client_type === CLIENT_TYPE_ANDROID) {
-      framework_hooks.exit_app();
+      framework_ports.exit_app();
     }
     this.resize();
     return handled;

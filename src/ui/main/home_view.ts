@@ -26,7 +26,7 @@ import { jView } from '../framework/jView';
 import { jWaitView } from '../framework/jWaitView';
 import { screen_layout } from '../framework/screen_layout';
 import { dialog_port } from './dialog_port';
-import { main_hooks } from './main_hooks';
+import { row_ports } from './row_ports';
 import { main_ports } from './main_ports';
 import {
   LIST_TYPE_COMPLETED,
@@ -557,7 +557,7 @@ export class home_view_class extends jView {
   }
 
   make_droppable(): void {
-    main_hooks.make_droppable();
+    row_ports.make_droppable();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -32,7 +32,7 @@ import { width_memo } from '../framework/width_memo';
 import { screen_layout } from '../framework/screen_layout';
 import indicator_url from '../../css/app/img/indicator.svg';
 import fallback_thumbnail_url from '../../css/app/img/icon.svg';
-import { main_hooks } from './main_hooks';
+import { row_ports } from './row_ports';
 import { main_ports } from './main_ports';
 import { bind_row_focus, focused_row_id, refresh_row_stops } from './task_row_focus';
 import {
@@ -912,11 +912,11 @@ export class task_list_view_class extends jView {
   }
 
   make_sortable(): void {
-    main_hooks.make_sortable();
+    row_ports.make_sortable();
   }
 
   do_sort(item_id: string, previous_id: string): void {
-    main_hooks.do_sort(item_id, previous_id);
+    row_ports.do_sort(item_id, previous_id);
   }
 
   /** One click handler for the list: the element clicked decides the action, first rule first. */
@@ -950,7 +950,7 @@ export class task_list_view_class extends jView {
       return;
     }
     if (has(target, 'evernote_add')) {
-      return main_hooks.create_evernote(target.id.substring('evernote_add_button_'.length));
+      return row_ports.create_evernote(target.id.substring('evernote_add_button_'.length));
     }
     const tile = has(target, 'evernote_note_icon')
       ? target
@@ -959,36 +959,36 @@ export class task_list_view_class extends jView {
         : null;
     if (tile) {
       const [note_guid, shard_id, notebook_guid] = tile.id.split('_');
-      main_hooks.do_evernote_edit(shard_id ?? '', notebook_guid ?? '', note_guid ?? '');
+      row_ports.do_evernote_edit(shard_id ?? '', notebook_guid ?? '', note_guid ?? '');
     }
   }
 
   complete_task(todo_id: string): void {
-    main_hooks.complete_task(todo_id);
+    row_ports.complete_task(todo_id);
   }
 
   delete_task(todo_id: string): void {
-    main_hooks.delete_task(todo_id);
+    row_ports.delete_task(todo_id);
   }
 
   show_move_dialog(todo_id: string): void {
-    main_hooks.show_move_dialog(todo_id);
+    row_ports.show_move_dialog(todo_id);
   }
 
   show_scheduled_date_picker(todo_id: string): void {
-    main_hooks.show_scheduled_date_picker(todo_id);
+    row_ports.show_scheduled_date_picker(todo_id);
   }
 
   show_due_date_picker(todo_id: string): void {
-    main_hooks.show_due_date_picker(todo_id);
+    row_ports.show_due_date_picker(todo_id);
   }
 
   show_tag_picker(todo_id: string): void {
-    main_hooks.show_tag_picker(todo_id);
+    row_ports.show_tag_picker(todo_id);
   }
 
   show_edit_notes(todo_id: string): void {
-    main_hooks.show_edit_notes(todo_id);
+    row_ports.show_edit_notes(todo_id);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -13,11 +13,11 @@ import { edit_task_view } from '../../dialogs/edit_task_view';
 import { move_view } from '../../dialogs/move_view';
 import { project_edit_view } from '../../dialogs/project_edit_view';
 import { tag_picker_view } from '../../dialogs/tag_picker_view';
-import { framework_hooks } from '../framework/framework_hooks';
+import { framework_ports } from '../framework/framework_ports';
 import { jAlert } from '../framework/jAlert';
 import { jWaitView } from '../framework/jWaitView';
 import { home_view } from '../main/home_view';
-import { main_hooks } from '../main/main_hooks';
+import { row_ports } from '../main/row_ports';
 import { main_ports } from '../main/main_ports';
 import { main_split_view } from '../main/main_split_view';
 import { tag_bar_view } from '../main/tag_bar_view';
@@ -54,7 +54,7 @@ export function wire_ui_ports(): void {
     _refresh_view: (done) => home_view._refresh_view(done),
   };
   ui_ports.main_split_view = main_split_view;
-  framework_hooks.exit_app = () => device_shell.exit_app();
+  framework_ports.exit_app = () => device_shell.exit_app();
 }
 
 /** The screens' ports: the UI manager's commands, the tag bar and the sidebar for the task list. */
@@ -64,21 +64,21 @@ export function wire_main_ports(): void {
   main_ports.sidebar = home_view;
 }
 
-/** The row actions and drag sorting, which the task list and the sidebar reach through their hooks. */
+/** The row actions and drag sorting, which the task list and the sidebar reach through their port. */
 export function wire_row_actions(): void {
-  main_hooks.complete_task = (id) => task_row_actions.complete_task(id);
-  main_hooks.delete_task = (id) => task_row_actions.delete_task(id);
-  main_hooks.show_move_dialog = (id) => task_row_actions.show_move_dialog(id);
-  main_hooks.show_scheduled_date_picker = (id) => task_row_actions.show_scheduled_date_picker(id);
-  main_hooks.show_due_date_picker = (id) => task_row_actions.show_due_date_picker(id);
-  main_hooks.show_tag_picker = (id) => task_row_actions.show_tag_picker(id);
-  main_hooks.show_edit_notes = (id) => task_row_actions.show_edit_notes(id);
-  main_hooks.create_evernote = (guid) => task_row_actions.create_evernote(guid);
-  main_hooks.do_evernote_edit = (shard, notebook, note) =>
+  row_ports.complete_task = (id) => task_row_actions.complete_task(id);
+  row_ports.delete_task = (id) => task_row_actions.delete_task(id);
+  row_ports.show_move_dialog = (id) => task_row_actions.show_move_dialog(id);
+  row_ports.show_scheduled_date_picker = (id) => task_row_actions.show_scheduled_date_picker(id);
+  row_ports.show_due_date_picker = (id) => task_row_actions.show_due_date_picker(id);
+  row_ports.show_tag_picker = (id) => task_row_actions.show_tag_picker(id);
+  row_ports.show_edit_notes = (id) => task_row_actions.show_edit_notes(id);
+  row_ports.create_evernote = (guid) => task_row_actions.create_evernote(guid);
+  row_ports.do_evernote_edit = (shard, notebook, note) =>
     task_row_actions.do_evernote_edit(shard, notebook, note);
-  main_hooks.make_sortable = () => task_drag.make_sortable();
-  main_hooks.do_sort = (item_id, previous_id) => task_drag.do_sort(item_id, previous_id);
-  main_hooks.make_droppable = () => task_drag.make_droppable();
+  row_ports.make_sortable = () => task_drag.make_sortable();
+  row_ports.do_sort = (item_id, previous_id) => task_drag.do_sort(item_id, previous_id);
+  row_ports.make_droppable = () => task_drag.make_droppable();
 }
 
 /**

@@ -3,7 +3,7 @@
 // them.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { clock } from '../../../src/core/lib/clock';
-import { core_hooks } from '../../../src/core/lib/core_hooks';
+import { core_ports } from '../../../src/core/lib/core_ports';
 import { device_shell } from '../../../src/core/lib/device_shell';
 import { gaLib } from '../../../src/core/lib/gaLib';
 import { platform } from '../../../src/core/lib/platform';
@@ -177,13 +177,13 @@ describe('initAnalytics', () => {
   });
 
   it('reports the version the wiring step gives, and no hit before it is wired', () => {
-    const version = core_hooks.app_version;
+    const version = core_ports.app_version;
     try {
-      core_hooks.app_version = () => '';
+      core_ports.app_version = () => '';
       started();
       expect(fetches).not.toHaveBeenCalled();
     } finally {
-      core_hooks.app_version = version;
+      core_ports.app_version = version;
     }
   });
 

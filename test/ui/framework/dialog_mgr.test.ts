@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
 import { jDialog } from '../../../src/ui/framework/jDialog';
-import { framework_hooks } from '../../../src/ui/framework/framework_hooks';
+import { framework_ports } from '../../../src/ui/framework/framework_ports';
 import { platform, CLIENT_TYPE_ANDROID } from '../../../src/core/lib/platform';
 import { by_id, reset_page, shown } from './page_support';
 
@@ -173,7 +173,7 @@ describe('the back key', () => {
   ];
 
   it.each(cases)('$name', ({ top, android, base, result, closes, exits }) => {
-    const exit_app = vi.spyOn(framework_hooks, 'exit_app');
+    const exit_app = vi.spyOn(framework_ports, 'exit_app');
     if (android) platform.client_type = CLIENT_TYPE_ANDROID;
     const view = base && base !== 'none' ? base_view(base === 'handles') : undefined;
     if (view) dialog_mgr.base_class = view;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jSplitView } from '../../../src/ui/framework/jSplitView';
 import { jView } from '../../../src/ui/framework/jView';
 import { jWaitView } from '../../../src/ui/framework/jWaitView';
-import { framework_hooks } from '../../../src/ui/framework/framework_hooks';
+import { framework_ports } from '../../../src/ui/framework/framework_ports';
 import { platform, CLIENT_TYPE_ANDROID, CLIENT_TYPE_IPAD } from '../../../src/core/lib/platform';
 import { by_id, forget_elements, reset_page, set_sizes, shown } from './page_support';
 
@@ -146,7 +146,7 @@ describe('the back key on the main screen', () => {
     { name: 'is not handled elsewhere with the sidebar showing', android: false, exits: 0 },
   ])('$name', ({ android, exits }) => {
     if (android) platform.client_type = CLIENT_TYPE_ANDROID;
-    const exit_app = vi.spyOn(framework_hooks, 'exit_app');
+    const exit_app = vi.spyOn(framework_ports, 'exit_app');
     const { split } = make_split(false);
     split.show();
     expect(split.on_back_button()).toBe(false);

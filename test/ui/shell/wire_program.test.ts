@@ -7,7 +7,7 @@ async function load_program() {
   const [
     db_mod,
     registry_mod,
-    hooks_mod,
+    core_ports_mod,
     ports_mod,
     events_mod,
     request_mod,
@@ -27,7 +27,7 @@ async function load_program() {
   ] = await Promise.all([
     import('../../../src/core/lib/db'),
     import('../../../src/core/lib/table_registry'),
-    import('../../../src/core/lib/core_hooks'),
+    import('../../../src/core/lib/core_ports'),
     import('../../../src/core/lib/ui_ports'),
     import('../../../src/core/lib/id_events'),
     import('../../../src/sync/send_request'),
@@ -53,7 +53,7 @@ async function load_program() {
   return {
     db: db_mod.db,
     table_registry: registry_mod.table_registry,
-    core_hooks: hooks_mod.core_hooks,
+    core_ports: core_ports_mod.core_ports,
     ui_ports: ports_mod.ui_ports,
     id_changes: events_mod.id_changes,
     request_context: request_mod.request_context,
@@ -85,7 +85,7 @@ function loop_answer(change_mgr: { do_next_change(c: unknown, ok?: () => void, e
 }
 
 describe('the wiring step', () => {
-  it('is the only thing that installs hooks, ports and the applier loop: loading the modules installs none', async () => {
+  it('is the only thing that installs ports and the applier loop: loading the modules installs none', async () => {
     const p = await load_program();
     expect(p.db.opening_step).toBeNull();
     expect(p.table_registry.entries).toEqual([]);
@@ -93,7 +93,7 @@ describe('the wiring step', () => {
     expect(p.ui_ports.ui_mgr).not.toBe(p.ui_mgr);
     expect(p.main_ports.ui_mgr).not.toBe(p.ui_mgr);
     expect(p.dialog_port.login_view).not.toBe(p.login_view);
-    expect(p.core_hooks.app_version()).toBe('');
+    expect(p.core_ports.app_version()).toBe('');
     expect(await loop_answer(p.change_mgr)).toBe('err');
   });
 
@@ -109,10 +109,10 @@ describe('the wiring step', () => {
     expect(p.main_ports.tag_bar).toBe(p.tag_bar_view);
     expect(p.main_ports.sidebar).toBe(p.home_view);
     expect(p.dialog_port.login_view).toBe(p.login_view);
-    expect(p.core_hooks.app_version()).toBe('4.15.0');
+    expect(p.core_ports.app_version()).toBe('4.15.0');
     expect(await loop_answer(p.change_mgr)).toBe('ok');
     // The context reads the stored preferences now: the sync mode stored through core code is the one sent.
-    p.core_hooks.set_sync_pref(4);
+    p.core_ports.set_sync_pref(4);
     expect(Number(p.request_context.get_sync_pref())).toBe(4);
   });
 
@@ -122,10 +122,10 @@ describe('the wiring step', () => {
     expect(declared.map((port) => port.name).sort()).toEqual(
       [
         'change_loop',
-        'core_hooks',
+        'core_ports',
         'dialog_port',
-        'framework_hooks',
-        'main_hooks',
+        'framework_ports',
+        'row_ports',
         'main_ports',
         'request_context',
         'schema_sync',

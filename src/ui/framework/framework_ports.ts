@@ -4,11 +4,11 @@
  */
 import { declare_port, idle } from '../../core/lib/ports';
 
-function make_idle_framework_hooks() {
+function make_idle_framework_ports() {
   return {
     /** Leaves the app through the device shell (the back key on Android with nothing left to close). */
     exit_app: idle((): void => undefined),
   };
 }
 
-export const framework_hooks = declare_port('framework_hooks', 'program', make_idle_framework_hooks);
+export const framework_ports = declare_port('framework_ports', 'program', make_idle_framework_ports);

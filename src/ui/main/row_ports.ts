@@ -6,7 +6,7 @@
  */
 import { declare_port, idle } from '../../core/lib/ports';
 
-export interface main_hooks_type {
+export interface row_ports_type {
   complete_task(todo_id: string): void;
   delete_task(todo_id: string): void;
   show_move_dialog(todo_id: string): void;
@@ -26,7 +26,7 @@ export interface main_hooks_type {
 
 const nothing = idle((): void => undefined);
 
-function make_idle_main_hooks(): main_hooks_type {
+function make_idle_row_ports(): row_ports_type {
   return {
     complete_task: nothing,
     delete_task: nothing,
@@ -43,4 +43,4 @@ function make_idle_main_hooks(): main_hooks_type {
   };
 }
 
-export const main_hooks: main_hooks_type = declare_port('main_hooks', 'program', make_idle_main_hooks);
+export const row_ports: row_ports_type = declare_port('row_ports', 'program', make_idle_row_ports);

@@ -5,7 +5,7 @@ import { declare_port, idle } from './ports';
  * Services of the layers above that core code needs before they exist. The start-up wiring
  * replaces these members with the preference manager's; until then they fall back to the key-value store.
  */
-function make_idle_core_hooks() {
+function make_idle_core_ports() {
   return {
     /** Stores the sync preference (4: online only). */
     set_sync_pref: idle((mode: number): void => {
@@ -16,4 +16,4 @@ function make_idle_core_hooks() {
   };
 }
 
-export const core_hooks = declare_port('core_hooks', 'data_and_sync', make_idle_core_hooks);
+export const core_ports = declare_port('core_ports', 'data_and_sync', make_idle_core_ports);
