@@ -66,12 +66,6 @@ function collapsed_markup(): string {
   return `<span id="${ALL_ID}" class="tag_dropdown_box" role="button" tabindex="0">${ALL_TASKS_TEXT}</span>`;
 }
 
-/** The quick-add field kept through a redraw leaves empty, as a field drawn anew would. */
-function clear_field(bar: HTMLElement): void {
-  const kept = dom.find(bar, 'quick_add_field_desktop') as HTMLInputElement | null;
-  if (kept && kept.value !== '') kept.value = '';
-}
-
 /** The chip id of a chip element: its element id before the first "_". */
 function chip_id_of(el: Element): string {
   return el.id.split('_')[0];
@@ -140,8 +134,11 @@ export const tag_bar_view = {
       dom.hide(bar);
       return;
     }
-    const old_field = dom.find(bar, 'quick_add_field_desktop');
+    const old_field = dom.find(bar, 'quick_add_field_desktop') as HTMLInputElement | null;
     const had_focus = !!old_field && document.activeElement === old_field;
+    // A redraw can come at any time (the end of a background sync): what is being typed stays.
+    const typed = old_field ? old_field.value : '';
+    const caret = had_focus && old_field ? [old_field.selectionStart, old_field.selectionEnd] : null;
 
     const sorted = entries
       .map((entry, index) => ({ entry, key: entry.text.toLowerCase(), index }))
@@ -173,18 +170,13 @@ export const tag_bar_view = {
     ) {
       // Collapsed for these chips already (each quick add to a list of many tags): drawn again, the
       // bar would get a new field, and focusing that would have the list just drawn laid out again.
-      clear_field(bar);
       // Opening a list takes the box's click away; the bar is bound again once it stands.
       this.bind_box(bar);
       dom.show(bar);
     } else {
-      if (!redraws && bar.innerHTML === bar_markup) {
-        // The bar stands as it would be drawn (a quick add): its field keeps the focus, so the list
-        // just drawn is not styled again for a new field. It leaves empty, as a new field would.
-        clear_field(bar);
-      } else {
-        dom.set_markup(bar, bar_markup);
-      }
+      // A bar that stands as it would be drawn (a quick add) is left: its field keeps the focus, so
+      // the list just drawn is not styled again for a new field.
+      if (redraws || bar.innerHTML !== bar_markup) dom.set_markup(bar, bar_markup);
       dom.show(bar);
 
       // A chip's width depends on its markup alone, and the field's on the whole bar and its room:
@@ -206,13 +198,16 @@ export const tag_bar_view = {
     }
 
     const field = dom.find(bar, 'quick_add_field_desktop') as HTMLInputElement | null;
+    if (field && field !== old_field && typed !== '') field.value = typed;
     if (
       had_focus &&
       field &&
       document.activeElement !== field &&
       platform.client_type !== CLIENT_TYPE_WINDOWS
-    )
+    ) {
       field.focus();
+      if (caret) field.setSelectionRange(caret[0], caret[1]);
+    }
     this.bind_controls();
   },
 

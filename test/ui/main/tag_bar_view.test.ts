@@ -241,10 +241,27 @@ describe('the desktop quick-add field', () => {
     expect(task_list_view.el('quick_add_field_desktop')).toBe(field);
     expect(document.activeElement).toBe(field);
     expect(field.value).toBe('');
-    // Text typed while the list is drawn again goes, as with a field drawn anew.
+    // A redraw that does not come from the field (a background sync's) leaves what is typed.
     field.value = 'half typed';
     await new Promise<void>((done) => task_list_view.refresh_list(done));
-    expect(field.value).toBe('');
+    expect(field.value).toBe('half typed');
+  });
+
+  it('keeps what is being typed, the focus and the caret when a redraw draws the bar anew', async () => {
+    await open_main_page();
+    await open_list(task_list_view.LIST_TYPE_FOCUS, INBOX);
+    const field = task_list_view.el('quick_add_field_desktop') as HTMLInputElement;
+    field.focus();
+    field.value = 'buy milk';
+    field.setSelectionRange(3, 3);
+    // Another device's task brings a tag, so the bar gets a chip and a new field.
+    await add_task({ title: 'synced', tags_str: 'errands' });
+    await new Promise<void>((done) => task_list_view.refresh_list(done));
+    const now = task_list_view.el('quick_add_field_desktop') as HTMLInputElement;
+    expect(now).not.toBe(field);
+    expect(now.value).toBe('buy milk');
+    expect(document.activeElement).toBe(now);
+    expect([now.selectionStart, now.selectionEnd]).toEqual([3, 3]);
   });
 
   it('keeps its text when Enter only ends an input-method composition', async () => {
