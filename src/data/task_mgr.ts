@@ -6,7 +6,7 @@
  * for a value the owner lacked. The mode and the account are read at every call.
  */
 import { is_no_id } from '../core/lib/no_id';
-import { utils, write_log } from '../core/lib/utils';
+import { DEFAULT_TIMEZONE, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
 import { task_api } from './action_tables';
 import { change_mgr } from './change_mgr';
@@ -149,7 +149,12 @@ export const task_mgr = {
   get_number_tasks(area_id: unknown, ok: ok_cb<Record<string, number>>, err?: err_cb): void {
     write_log('task_mgr->get_number_tasks area_id:' + as_text(area_id));
     const record = { action: 'GET_NUM_TASKS', account_id: acc(), area_id };
-    read(record, 'focuses', (r, o, e) => task_db.get_number_tasks(r, o, e), settle(ok, err));
+    read(
+      record,
+      'focuses',
+      (r, o, e) => task_db.get_number_tasks(r, pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE), o, e),
+      settle(ok, err),
+    );
   },
 
   /** ok gets no record when the task does not exist locally. */
@@ -560,7 +565,7 @@ export const task_mgr = {
     task_api.do_action(
       { action: 'GET_ALL_TASKS' },
       (reply: service_reply) =>
-        task_db.import_tasks(reply.tasks as Record<string, unknown>[], () => done.ok(), done.err),
+        task_db.import_tasks(reply.tasks as Record<string, unknown>[], acc(), () => done.ok(), done.err),
       done.err,
     );
   },
