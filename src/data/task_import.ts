@@ -23,15 +23,29 @@ import {
   log_sql_error,
   or_empty,
 } from './task_rows';
-import { TASK_INDEXES } from './task_tables';
+import { insert_sql } from './table_schema';
+import { TASK_INDEXES, TODO, WRITTEN_TODO_COLUMNS } from './task_tables';
 
 const { IGNORE } = sql_dialect;
 
-const INSERT_IMPORTED_TODO =
-  'INSERT' +
-  IGNORE +
-  ' INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, ' +
-  'review_date, recurrence_id) VALUES (?,?,?,?,?,?,?,?,?,?,?)';
+type imported_task = Record<string, unknown>;
+
+/** The stored value of each written column, from one task of the list. */
+const IMPORTED_VALUES: Record<(typeof WRITTEN_TODO_COLUMNS)[number], (task: imported_task) => unknown> = {
+  todo_id: (task) => task.todo_id,
+  title: (task) => task.title,
+  notes: (task) => task.notes,
+  parent_id: (task) => task.parent_id,
+  sort_order: (task) => task.sort_order,
+  due_date: (task) => task.due_date,
+  type: (task) => task.type,
+  created_by: (task) => task.created_by,
+  completed: (task) => or_empty(task.completed),
+  review_date: (task) => or_empty(task.review_date),
+  recurrence_id: (task) => (task.recurrence_id === '<null>' ? '' : or_empty(task.recurrence_id)),
+};
+
+const INSERT_IMPORTED_TODO = insert_sql(TODO, WRITTEN_TODO_COLUMNS, 'INSERT' + IGNORE);
 
 /**
  * These link tables have no uniqueness, so importing a task that is stored already would repeat its
@@ -91,21 +105,11 @@ export const task_import = {
     for (const task of tasks) {
       if (!task || typeof task !== 'object') continue;
       const todo_id = task.todo_id;
-      const recurrence_id = task.recurrence_id === '<null>' ? '' : or_empty(task.recurrence_id);
       rows.todo.push(
-        bindable(INSERT_IMPORTED_TODO, [
-          todo_id,
-          task.title,
-          task.notes,
-          task.parent_id,
-          task.sort_order,
-          task.due_date,
-          task.type,
-          task.created_by,
-          or_empty(task.completed),
-          or_empty(task.review_date),
-          recurrence_id,
-        ]),
+        bindable(
+          INSERT_IMPORTED_TODO,
+          WRITTEN_TODO_COLUMNS.map((column) => IMPORTED_VALUES[column](task)),
+        ),
       );
       if (Array.isArray(task.tags)) {
         for (const tag of task.tags as { tag_id?: unknown }[]) {

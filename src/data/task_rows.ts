@@ -4,6 +4,8 @@
  */
 import { LOG_ERROR, utils } from '../core/lib/utils';
 import { sql_dialect } from './sql_dialect';
+import { column_names, insert_sql } from './table_schema';
+import { TODO, TODO_ASSIGNMENT, WRITTEN_TODO_COLUMNS } from './task_tables';
 import {
   as_text,
   folder_owner,
@@ -81,12 +83,13 @@ export const INSERT_TODO_TAG = 'INSERT' + IGNORE + ' INTO todo_tag (todo_id, tag
 export const INSERT_TODO_AREA = 'INSERT' + IGNORE + ' INTO todo_area (todo_id, area_id) VALUES (?,?)';
 export const INSERT_TODO_PROJECT =
   'INSERT' + IGNORE + ' INTO todo_project (todo_id, project_id) VALUES (?,?)';
-export const INSERT_ASSIGNMENT =
-  'INSERT' + IGNORE + ' INTO todo_assignment (todo_id, assign_from, assign_to) VALUES (?,?,?)';
+export const INSERT_ASSIGNMENT = insert_sql(
+  TODO_ASSIGNMENT,
+  column_names(TODO_ASSIGNMENT),
+  'INSERT' + IGNORE,
+);
 
-export const INSERT_TODO =
-  'INSERT INTO todo (todo_id, title, notes, parent_id, sort_order, due_date, type, created_by, completed, ' +
-  'review_date, recurrence_id) VALUES (?,?,?,?,?,?,?,?,?,?,?)';
+export const INSERT_TODO = insert_sql(TODO, WRITTEN_TODO_COLUMNS);
 
 /** Adding and saving store at most this many UTF-16 code units of the notes. */
 export const NOTES_LIMIT = 50000;

@@ -1,18 +1,12 @@
-/** The task tables `todo` and `todo_assignment`: their statements, indexes, creation and reset. */
+/** The task tables `todo` and `todo_assignment`: declared once, with their indexes, creation and reset. */
 import { write_log } from '../core/lib/utils';
 import { settle, store_transaction, type err_cb, type ok_cb } from './store_sql';
+import { creation_sql, drop_table_sql, index_sql, type table_def } from './table_schema';
 
 export const FOLDER_KEYS = ['INBOX', 'TODAY', 'NEXT', 'SOMEDAY', 'SCHEDULED', 'LOG'] as const;
 
-const CREATE_TODO =
-  'CREATE TABLE IF NOT EXISTS todo (todo_id TEXT PRIMARY KEY NOT NULL, title TEXT, notes TEXT, ' +
-  'parent_id TEXT, sort_order INT, due_date TEXT, type TEXT, created_by TEXT, completed TEXT, ' +
-  'recurrence_id TEXT, show_days_before INT, review_date TEXT, date_trashed TEXT)';
 /** Indexes earlier versions made that the tables no longer keep; dropped at every opening. */
 const RETIRED_TASK_INDEXES: readonly string[] = ['DROP INDEX IF EXISTS todo_by_parent'];
-const CREATE_TODO_ASSIGNMENT =
-  'CREATE TABLE IF NOT EXISTS todo_assignment (todo_id TEXT NOT NULL, assign_from TEXT NOT NULL, ' +
-  'assign_to TEXT NOT NULL)';
 
 /**
  * The indexes of the task tables: a creator's tasks (the search, clearing), a recurrence's tasks,
@@ -25,21 +19,65 @@ const CREATE_TODO_ASSIGNMENT =
  * gains from it (measured with 5,000 tasks in one folder: the shift 12.7 ms with it, 7.3 without;
  * the first 51 rows 0.6 ms with it, 2.2 without).
  */
-export const TASK_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS todo_by_creator ON todo (created_by)',
-  'CREATE INDEX IF NOT EXISTS todo_by_recurrence ON todo (recurrence_id)',
-  'CREATE INDEX IF NOT EXISTS todo_counted ON todo (parent_id, created_by, due_date, completed, todo_id)',
-  'CREATE INDEX IF NOT EXISTS todo_assignment_by_todo ON todo_assignment (todo_id)',
-];
+export const TODO: table_def = {
+  name: 'todo',
+  columns: [
+    ['todo_id', 'TEXT PRIMARY KEY NOT NULL'],
+    ['title', 'TEXT'],
+    ['notes', 'TEXT'],
+    ['parent_id', 'TEXT'],
+    ['sort_order', 'INT'],
+    ['due_date', 'TEXT'],
+    ['type', 'TEXT'],
+    ['created_by', 'TEXT'],
+    ['completed', 'TEXT'],
+    ['recurrence_id', 'TEXT'],
+    ['show_days_before', 'INT'],
+    ['review_date', 'TEXT'],
+    ['date_trashed', 'TEXT'],
+  ],
+  indexes: [
+    { name: 'todo_by_creator', on: ['created_by'] },
+    { name: 'todo_by_recurrence', on: ['recurrence_id'] },
+    { name: 'todo_counted', on: ['parent_id', 'created_by', 'due_date', 'completed', 'todo_id'] },
+  ],
+};
+
+export const TODO_ASSIGNMENT: table_def = {
+  name: 'todo_assignment',
+  columns: [
+    ['todo_id', 'TEXT NOT NULL'],
+    ['assign_from', 'TEXT NOT NULL'],
+    ['assign_to', 'TEXT NOT NULL'],
+  ],
+  indexes: [{ name: 'todo_assignment_by_todo', on: ['todo_id'] }],
+};
+
+const TASK_TABLES = [TODO, TODO_ASSIGNMENT];
+
+export const TASK_INDEXES: readonly string[] = TASK_TABLES.flatMap(index_sql);
+
+/** The columns a task's add and its import write, in the order of their values. */
+export const WRITTEN_TODO_COLUMNS = [
+  'todo_id',
+  'title',
+  'notes',
+  'parent_id',
+  'sort_order',
+  'due_date',
+  'type',
+  'created_by',
+  'completed',
+  'review_date',
+  'recurrence_id',
+] as const;
 
 // Plain functions under their own names: the store that makes and empties these tables is `task_db`.
 export function create_task_tables(ok?: ok_cb, err?: err_cb): void {
   write_log('task_db->create_tables');
   const done = settle(ok, err);
   new store_transaction()
-    .add(CREATE_TODO)
-    .add(CREATE_TODO_ASSIGNMENT)
-    .add_all(TASK_INDEXES)
+    .add_all(creation_sql(TASK_TABLES))
     .add_all(RETIRED_TASK_INDEXES)
     .run(() => done.ok(), done.err);
 }
@@ -47,10 +85,7 @@ export function create_task_tables(ok?: ok_cb, err?: err_cb): void {
 export function reset_task_tables(ok?: ok_cb, err?: err_cb): void {
   write_log('task_db->reset_data');
   const done = settle(ok, err);
-  new store_transaction()
-    .add('DROP TABLE IF EXISTS todo')
-    .add('DROP TABLE IF EXISTS todo_assignment')
-    .run(() => done.ok(), done.err);
+  new store_transaction().add_all(TASK_TABLES.map(drop_table_sql)).run(() => done.ok(), done.err);
 }
 
 /** Databases of schema version 3 lack `date_trashed`. */
