@@ -15,6 +15,7 @@ import {
   type err_cb,
   type ok_cb,
 } from './store_sql';
+import { creation_sql, drop_table_sql, index_sql, type table_def } from './table_schema';
 import { collision_guard, id_collision } from './id_collision';
 
 export const PROJECT_VERSION = 2;
@@ -75,49 +76,74 @@ function tag_link_statements(project_id: string, tag_ids: readonly string[]): st
   return statements;
 }
 
+const PROJECT: table_def = {
+  name: 'project',
+  columns: [
+    ['project_id', 'TEXT PRIMARY KEY NOT NULL'],
+    ['account_id', 'TEXT'],
+    ['project_name', 'TEXT'],
+    ['version', 'INT'],
+  ],
+};
+const PROJECT_AREA: table_def = {
+  name: 'project_area',
+  columns: [
+    ['project_id', 'TEXT NOT NULL'],
+    ['area_id', 'TEXT NOT NULL'],
+  ],
+  indexes: [
+    { name: 'project_area_by_project', on: ['project_id', 'area_id'] },
+    { name: 'project_area_by_area', on: ['area_id', 'project_id'] },
+  ],
+};
+const PROJECT_TAG: table_def = {
+  name: 'project_tag',
+  columns: [
+    ['project_id', 'TEXT NOT NULL'],
+    ['tag_id', 'TEXT NOT NULL'],
+  ],
+  indexes: [
+    { name: 'project_tag_by_project', on: ['project_id', 'tag_id'] },
+    { name: 'project_tag_by_tag', on: ['tag_id', 'project_id'] },
+  ],
+};
+const TODO_PROJECT: table_def = {
+  name: 'todo_project',
+  columns: [
+    ['todo_id', 'TEXT NOT NULL'],
+    ['project_id', 'TEXT NOT NULL'],
+  ],
+  indexes: [
+    { name: 'todo_project_by_todo', on: ['todo_id', 'project_id'] },
+    { name: 'todo_project_by_project', on: ['project_id', 'todo_id'] },
+  ],
+};
+
+const PROJECT_TABLES = [PROJECT, PROJECT_AREA, PROJECT_TAG, TODO_PROJECT];
+
 /**
  * A task's project links and a project's tasks, a project's areas and an area's projects (the area
  * filter), a smart group's tags and a tag's groups; the link pairs are covered in both orders.
  */
-const PROJECT_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS todo_project_by_todo ON todo_project (todo_id, project_id)',
-  'CREATE INDEX IF NOT EXISTS todo_project_by_project ON todo_project (project_id, todo_id)',
-  'CREATE INDEX IF NOT EXISTS project_area_by_project ON project_area (project_id, area_id)',
-  'CREATE INDEX IF NOT EXISTS project_area_by_area ON project_area (area_id, project_id)',
-  'CREATE INDEX IF NOT EXISTS project_tag_by_project ON project_tag (project_id, tag_id)',
-  'CREATE INDEX IF NOT EXISTS project_tag_by_tag ON project_tag (tag_id, project_id)',
-];
+const PROJECT_INDEXES: readonly string[] = PROJECT_TABLES.flatMap(index_sql);
 
 export const project_db = {
   indexes: PROJECT_INDEXES,
 
   create_tables(ok?: ok_cb, err?: err_cb): void {
     log('create_tables');
-    new store_transaction()
-      .add(
-        'CREATE TABLE IF NOT EXISTS project (project_id TEXT PRIMARY KEY NOT NULL, account_id TEXT, project_name TEXT, version INT)',
-      )
-      .add('CREATE TABLE IF NOT EXISTS project_area (project_id TEXT NOT NULL, area_id TEXT NOT NULL)')
-      .add('CREATE TABLE IF NOT EXISTS project_tag (project_id TEXT NOT NULL, tag_id TEXT NOT NULL)')
-      .add('CREATE TABLE IF NOT EXISTS todo_project (todo_id TEXT NOT NULL, project_id TEXT NOT NULL)')
-      .add_all(PROJECT_INDEXES)
-      .run(
-        () => ok && ok(),
-        (e) => err && err(e),
-      );
+    new store_transaction().add_all(creation_sql(PROJECT_TABLES)).run(
+      () => ok && ok(),
+      (e) => err && err(e),
+    );
   },
 
   reset_data(ok?: ok_cb, err?: err_cb): void {
     log('reset_data');
-    new store_transaction()
-      .add('DROP TABLE IF EXISTS project')
-      .add('DROP TABLE IF EXISTS project_area')
-      .add('DROP TABLE IF EXISTS project_tag')
-      .add('DROP TABLE IF EXISTS todo_project')
-      .run(
-        () => ok && ok(),
-        (e) => err && err(e),
-      );
+    new store_transaction().add_all(PROJECT_TABLES.map(drop_table_sql)).run(
+      () => ok && ok(),
+      (e) => err && err(e),
+    );
   },
 
   table_exists(request: { callback?: () => void; err_callback?: unknown }): void {

@@ -14,6 +14,8 @@ export interface table_def {
   readonly name: string;
   readonly columns: readonly (readonly [name: string, type: string])[];
   readonly indexes?: readonly index_def[];
+  /** Table constraints after the columns, such as a uniqueness. */
+  readonly constraints?: readonly string[];
 }
 
 export function column_names(table: table_def): string[] {
@@ -21,7 +23,10 @@ export function column_names(table: table_def): string[] {
 }
 
 export function create_table_sql(table: table_def): string {
-  const columns = table.columns.map(([name, type]) => name + ' ' + type).join(', ');
+  const columns = [
+    ...table.columns.map(([name, type]) => name + ' ' + type),
+    ...(table.constraints ?? []),
+  ].join(', ');
   return 'CREATE TABLE IF NOT EXISTS ' + table.name + ' (' + columns + ')';
 }
 
