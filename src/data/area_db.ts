@@ -48,7 +48,7 @@ const AREA: table_def = {
     ['account_id', 'TEXT'],
   ],
 };
-const TODO_AREA: table_def = {
+export const TODO_AREA: table_def = {
   name: 'todo_area',
   columns: [
     ['todo_id', 'TEXT NOT NULL'],

@@ -107,7 +107,7 @@ const PROJECT_TAG: table_def = {
     { name: 'project_tag_by_tag', on: ['tag_id', 'project_id'] },
   ],
 };
-const TODO_PROJECT: table_def = {
+export const TODO_PROJECT: table_def = {
   name: 'todo_project',
   columns: [
     ['todo_id', 'TEXT NOT NULL'],

@@ -136,7 +136,7 @@ const TAG: table_def = {
     ['created_by', 'TEXT'],
   ],
 };
-const TODO_TAG: table_def = {
+export const TODO_TAG: table_def = {
   name: 'todo_tag',
   columns: [
     ['todo_id', 'TEXT NOT NULL'],

@@ -3,7 +3,10 @@
  * and join parts of task queries, the link and assignment statements, and small single-row reads.
  */
 import { LOG_ERROR, utils } from '../core/lib/utils';
+import { TODO_AREA } from './area_db';
+import { TODO_PROJECT } from './project_db';
 import { sql_dialect } from './sql_dialect';
+import { TODO_TAG } from './tag_db';
 import { column_names, insert_sql } from './table_schema';
 import { TODO, TODO_ASSIGNMENT, WRITTEN_TODO_COLUMNS } from './task_tables';
 import {
@@ -79,10 +82,9 @@ export const GET_TASK =
   ' LEFT JOIN file ON file.file_id = object_file.file_id' +
   ' WHERE todo.todo_id = ?';
 
-export const INSERT_TODO_TAG = 'INSERT' + IGNORE + ' INTO todo_tag (todo_id, tag_id) VALUES (?,?)';
-export const INSERT_TODO_AREA = 'INSERT' + IGNORE + ' INTO todo_area (todo_id, area_id) VALUES (?,?)';
-export const INSERT_TODO_PROJECT =
-  'INSERT' + IGNORE + ' INTO todo_project (todo_id, project_id) VALUES (?,?)';
+export const INSERT_TODO_TAG = insert_sql(TODO_TAG, ['todo_id', 'tag_id'], 'INSERT' + IGNORE);
+export const INSERT_TODO_AREA = insert_sql(TODO_AREA, ['todo_id', 'area_id'], 'INSERT' + IGNORE);
+export const INSERT_TODO_PROJECT = insert_sql(TODO_PROJECT, ['todo_id', 'project_id'], 'INSERT' + IGNORE);
 export const INSERT_ASSIGNMENT = insert_sql(
   TODO_ASSIGNMENT,
   column_names(TODO_ASSIGNMENT),
