@@ -16,7 +16,14 @@ import {
   type err_cb,
   type ok_cb,
 } from './store_sql';
-import { creation_sql, drop_table_sql, index_sql, type table_def } from './table_schema';
+import {
+  column_names,
+  creation_sql,
+  drop_table_sql,
+  index_sql,
+  insert_sql,
+  type table_def,
+} from './table_schema';
 import { collision_guard, id_collision } from './id_collision';
 
 export interface area_record {
@@ -61,6 +68,9 @@ export const TODO_AREA: table_def = {
 };
 
 const AREA_TABLES = [AREA, TODO_AREA];
+
+const INSERT_AREA = insert_sql(AREA, column_names(AREA));
+const INSERT_IMPORTED_AREA = insert_sql(AREA, column_names(AREA), 'INSERT' + sql_dialect.IGNORE);
 
 /** A task's area links, and an area's tasks (the area filter, the rewrites); both orders cover the pair. */
 const AREA_INDEXES: readonly string[] = AREA_TABLES.flatMap(index_sql);
@@ -134,7 +144,7 @@ export const area_db = {
             return;
           }
           query(
-            'INSERT INTO area (area_id, title, account_id) VALUES (?,?,?)',
+            INSERT_AREA,
             [area_id, record.title === undefined ? null : record.title, account_id],
             () => out.ok(area_id),
             out.err,
@@ -280,7 +290,7 @@ export const area_db = {
     const tx = new store_transaction();
     for (const item of list as area_input[]) {
       if (item === null || typeof item !== 'object') continue;
-      tx.add('INSERT' + sql_dialect.IGNORE + ' INTO area (area_id, title, account_id) VALUES (?,?,?)', [
+      tx.add(INSERT_IMPORTED_AREA, [
         as_text(item.area_id),
         item.title === undefined ? null : item.title,
         owner,

@@ -15,7 +15,14 @@ import {
   type err_cb,
   type ok_cb,
 } from './store_sql';
-import { creation_sql, drop_table_sql, index_sql, type table_def } from './table_schema';
+import {
+  column_names,
+  creation_sql,
+  drop_table_sql,
+  index_sql,
+  insert_sql,
+  type table_def,
+} from './table_schema';
 
 export interface file_record {
   file_id: string;
@@ -38,11 +45,6 @@ function value_or_null(value: unknown): unknown {
 }
 
 const FILE_COLUMNS = 'file_id, filename, origional_filename, url, size';
-
-const INSERT_FILE =
-  'INSERT' +
-  sql_dialect.IGNORE +
-  ' INTO file (file_id, filename, origional_filename, url, size) VALUES (?,?,?,?,?)';
 
 // `object_file` has no key, so an insert-or-ignore would skip nothing: the link is written when absent.
 const INSERT_LINK_IF_ABSENT =
@@ -82,6 +84,8 @@ const OBJECT_FILE: table_def = {
 };
 
 const FILE_TABLES = [FILE, OBJECT_FILE];
+
+const INSERT_FILE = insert_sql(FILE, column_names(FILE), 'INSERT' + sql_dialect.IGNORE);
 
 /** A task's attachments (its read, delete and id rewrite), and a file's links (its deletion). */
 const FILE_INDEXES: readonly string[] = FILE_TABLES.flatMap(index_sql);

@@ -15,7 +15,14 @@ import {
   type err_cb,
   type ok_cb,
 } from './store_sql';
-import { creation_sql, drop_table_sql, index_sql, type table_def } from './table_schema';
+import {
+  column_names,
+  creation_sql,
+  drop_table_sql,
+  index_sql,
+  insert_sql,
+  type table_def,
+} from './table_schema';
 import { collision_guard, id_collision } from './id_collision';
 
 export const PROJECT_VERSION = 2;
@@ -71,7 +78,7 @@ function tag_ids_of(tags: unknown): string[] {
 function tag_link_statements(project_id: string, tag_ids: readonly string[]): statement[] {
   const statements: statement[] = [];
   for (let i = tag_ids.length - 1; i >= 0; i--) {
-    statements.push(['INSERT INTO project_tag (project_id, tag_id) VALUES (?,?)', [project_id, tag_ids[i]]]);
+    statements.push([INSERT_PROJECT_TAG, [project_id, tag_ids[i]]]);
   }
   return statements;
 }
@@ -120,6 +127,11 @@ export const TODO_PROJECT: table_def = {
 };
 
 const PROJECT_TABLES = [PROJECT, PROJECT_AREA, PROJECT_TAG, TODO_PROJECT];
+
+const INSERT_PROJECT = insert_sql(PROJECT, column_names(PROJECT));
+const INSERT_IMPORTED_PROJECT = insert_sql(PROJECT, column_names(PROJECT), 'INSERT' + sql_dialect.IGNORE);
+const INSERT_PROJECT_AREA = insert_sql(PROJECT_AREA, column_names(PROJECT_AREA));
+const INSERT_PROJECT_TAG = insert_sql(PROJECT_TAG, column_names(PROJECT_TAG));
 
 /**
  * A task's project links and a project's tasks, a project's areas and an area's projects (the area
@@ -440,12 +452,12 @@ export const project_db = {
           project_id,
         ]);
       }
-      tx.add(
-        'INSERT' +
-          sql_dialect.IGNORE +
-          ' INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
-        [project_id, owner, value_or_null(item.project_name), value_or_null(item.version)],
-      );
+      tx.add(INSERT_IMPORTED_PROJECT, [
+        project_id,
+        owner,
+        value_or_null(item.project_name),
+        value_or_null(item.version),
+      ]);
     }
     tx.run(
       () => ok && ok(),
@@ -482,16 +494,8 @@ function add_row(
       // One transaction: a stored id counts as added, so a row left without its links by a failure
       // would never get them when the same add comes again.
       const tx = new store_transaction()
-        .add('INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)', [
-          project_id,
-          owner,
-          value_or_null(record.project_name),
-          version,
-        ])
-        .add('INSERT INTO project_area (project_id, area_id) VALUES (?,?)', [
-          project_id,
-          area_link(record.area_id, owner),
-        ]);
+        .add(INSERT_PROJECT, [project_id, owner, value_or_null(record.project_name), version])
+        .add(INSERT_PROJECT_AREA, [project_id, area_link(record.area_id, owner)]);
       for (const [sql, params] of tag_link_statements(project_id, tag_ids)) tx.add(sql, params);
       tx.run(
         () => out.ok(project_id),

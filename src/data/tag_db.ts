@@ -17,7 +17,14 @@ import {
   type ok_cb,
   type sql_row,
 } from './store_sql';
-import { creation_sql, drop_table_sql, index_sql, type table_def } from './table_schema';
+import {
+  column_names,
+  creation_sql,
+  drop_table_sql,
+  index_sql,
+  insert_sql,
+  type table_def,
+} from './table_schema';
 import { collision_guard, id_collision } from './id_collision';
 
 const { LIMIT_1, IGNORE, NO_CASE } = sql_dialect;
@@ -58,7 +65,6 @@ const LINK_TAG_BY_VALUE =
   'INSERT' +
   IGNORE +
   ' INTO todo_tag (todo_id, tag_id) SELECT ?, (SELECT tag_id FROM tag WHERE created_by = ? AND value = ?)';
-const LINK_TAG_BY_ID = 'INSERT' + IGNORE + ' INTO todo_tag (todo_id, tag_id) VALUES (?,?)';
 const INSERT_PROJECT_TAG = 'INSERT INTO project_tag (project_id, tag_id) VALUES (?,?)';
 
 /**
@@ -146,6 +152,9 @@ export const TODO_TAG: table_def = {
   indexes: [{ name: 'todo_tag_by_tag', on: ['tag_id', 'todo_id'] }],
 };
 const TAG_TABLES = [TAG, TODO_TAG];
+
+const LINK_TAG_BY_ID = insert_sql(TODO_TAG, column_names(TODO_TAG), 'INSERT' + IGNORE);
+const INSERT_IMPORTED_TAG = insert_sql(TAG, column_names(TAG), 'INSERT' + IGNORE);
 
 /**
  * A tag's tasks (smart groups, the tag rewrites). A task's tags need none of their own: the pair's
@@ -405,11 +414,7 @@ export const tag_db = {
     const tx = new store_transaction();
     for (const tag of Array.isArray(list) ? list : []) {
       if (!tag || is_no_id(tag.tag_id)) continue;
-      tx.add('INSERT' + IGNORE + ' INTO tag (tag_id, value, created_by) VALUES (?,?,?)', [
-        tag.tag_id,
-        tag.value,
-        account_id,
-      ]);
+      tx.add(INSERT_IMPORTED_TAG, [tag.tag_id, tag.value, account_id]);
     }
     tx.run(() => done.ok(), done.err);
   },
