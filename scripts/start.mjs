@@ -1,7 +1,8 @@
 // `npm start`: builds the installed edition and serves it on 127.0.0.1. A port that cannot be used
 // ends the run with one line naming the port and the setting, before the build spends its time.
 import { createServer } from 'node:net';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
+import { build_shipped } from './build_shipped.mjs';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = '4280';
@@ -49,7 +50,7 @@ async function main() {
     throw error;
   };
   await probe(port).catch(unusable);
-  await build({ logLevel: 'warn' });
+  await build_shipped();
   // The port may have been taken while the build ran.
   const server = await preview({ preview: { host: HOST, port, strictPort: true }, logLevel: 'warn' }).catch(
     unusable,

@@ -64,8 +64,14 @@ export class Api {
   }
 }
 
+/** A record of the action `N`: its name and the action's own fields, as the service reads them. */
+export type action_record_of<N extends string> = Record<string, unknown> & { action: N; change_id?: unknown };
+
 /** An action table whose accepted names are also typed members holding 1. */
 export type action_table<N extends string> = Api & { readonly [name in N]: 1 };
+
+/** The action names one table accepts: its members beyond those of every action object. */
+export type action_names_of<T extends Api> = Exclude<keyof T, keyof Api> & string;
 
 function make_table<N extends string>(names: readonly N[]): action_table<N> {
   return new Api(names) as action_table<N>;
@@ -183,3 +189,30 @@ export const account_api2 = make_table([
   'REGISTER',
   'LOGIN',
 ] as const);
+
+/** Every action name the tables accept: what the managers send and the service answers. */
+export type action_name =
+  | action_names_of<typeof task_api>
+  | action_names_of<typeof project_api>
+  | action_names_of<typeof area_api>
+  | action_names_of<typeof tag_api>
+  | action_names_of<typeof people_api>
+  | action_names_of<typeof pref_api>
+  | action_names_of<typeof evernote_api>
+  | action_names_of<typeof file_api>
+  | action_names_of<typeof repeat_api>
+  | action_names_of<typeof account_api2>;
+
+/** The changes only the service sends: ids it gave, another person's edits, copies of a recurrence. */
+export type service_change_name =
+  | 'CHANGE_DONE'
+  | 'CHANGE_AREA_ID'
+  | 'CHANGE_PROJECT_ID'
+  | 'CHANGE_RECURRENCE_ID'
+  | 'CHANGE_TAG_ID'
+  | 'CHANGE_TASK_ID'
+  | 'ADD_FILE'
+  | 'SAVE_TASK_EDITED_BY_ANOTHER_PERSON'
+  | 'CLEAR_COMPLETED_BY_ANOTHER_PERSON'
+  | 'CREATE_NEW_TASK_FROM_RECURRENCE'
+  | 'ADD_TASK_FROM_ANOTHER_PERSON';

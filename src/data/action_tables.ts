@@ -12,4 +12,8 @@ export {
   repeat_api,
   account_api2,
   type action_table,
+  type action_name,
+  type action_names_of,
+  type action_record_of,
+  type service_change_name,
 } from './Api';

@@ -1,5 +1,7 @@
 import { db, type sql_result } from '../core/lib/db';
+import { declare_port, idle } from '../core/lib/ports';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
+import { error_text } from '../core/lib/error_text';
 import { column_names, create_table_sql, drop_table_sql, insert_sql, type table_def } from './table_schema';
 
 type done_cb = (() => void) | undefined;
@@ -18,7 +20,12 @@ export type change_loop = (changes: unknown, ok?: done_cb, err?: err_cb) => void
 
 // The applier table belongs to the sync layer, which this layer does not import; the start-up wiring
 // installs its loop here.
-let installed_loop: change_loop | null = null;
+const change_loop_port = declare_port('change_loop', 'data_and_sync', () => ({
+  loop: idle(((_changes, _ok, err) => {
+    utils.write_log('change_mgr->do_next_change: no applier loop installed', LOG_ERROR);
+    err?.(undefined);
+  }) as change_loop),
+}));
 
 const QVL_CHANGE: table_def = {
   name: 'qvl_change',
@@ -130,7 +137,7 @@ export const change_mgr = {
         const row = db.get_row_from_result(result, 0) as { c: number | string };
         ok?.(Number(row.c));
       },
-      (error: unknown) => err?.(error_message(error)),
+      (error: unknown) => err?.(error_text(error)),
     );
   },
 
@@ -215,16 +222,11 @@ export const change_mgr = {
 
   /** Applies the service's changes from the front of the list, one at a time (src/sync/qvl_api.ts). */
   do_next_change(changes: unknown, ok?: done_cb, err?: err_cb): void {
-    if (!installed_loop) {
-      utils.write_log('change_mgr->do_next_change: no applier loop installed', LOG_ERROR);
-      err?.(undefined);
-      return;
-    }
-    installed_loop(changes, ok, err);
+    change_loop_port.loop(changes, ok, err);
   },
 
   install_change_loop(loop: change_loop): void {
-    installed_loop = loop;
+    change_loop_port.loop = loop;
   },
 
   create_tables(ok?: done_cb, err?: err_cb): void {
@@ -237,10 +239,5 @@ export const change_mgr = {
     db.do_query(drop_table_sql(QVL_CHANGE), [], () => ok?.(), err);
   },
 };
-
-function error_message(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String((error as Error).message);
-  return String(error);
-}
 
 write_log('change_mgr->new');

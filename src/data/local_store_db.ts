@@ -11,6 +11,7 @@ import { db } from '../core/lib/db';
 import { jLocalStore, type durable_copy, type store_entry } from '../core/lib/jLocalStore';
 import { LOG_ERROR, utils } from '../core/lib/utils';
 import { query, settle, store_transaction, type err_cb, type ok_cb } from './store_sql';
+import { error_text } from '../core/lib/error_text';
 import { column_names, create_table_sql, insert_sql, type table_def } from './table_schema';
 
 const QVL_LOCAL_STORE: table_def = {
@@ -30,11 +31,6 @@ const CLEAR_SQL = 'DELETE FROM qvl_local_store';
 
 function log(message: string, level?: number): void {
   utils.write_log('local_store_db->' + message, level);
-}
-
-function message_of(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String((error as Error).message);
-  return String(error);
 }
 
 /** Whether the entry changes what the table is known to hold (always, where that is not known). */
@@ -114,7 +110,7 @@ export const local_store_db = {
         done(true);
       },
       (error) => {
-        log('start ' + message_of(error));
+        log('start ' + error_text(error));
         done(false);
       },
     );
@@ -166,12 +162,12 @@ export const local_store_db = {
         (error) => {
           // What the table holds is no longer known: compare nothing from now on.
           owner.held = null;
-          log('write ' + changed.map(([key]) => key).join(',') + ' ' + message_of(error), LOG_ERROR);
+          log('write ' + changed.map(([key]) => key).join(',') + ' ' + error_text(error), LOG_ERROR);
         },
       );
     },
     clear(): void {
-      local_store_db.reset_data(undefined, (error) => log('clear ' + message_of(error), LOG_ERROR));
+      local_store_db.reset_data(undefined, (error) => log('clear ' + error_text(error), LOG_ERROR));
     },
     flush(done: () => void): void {
       const once = settle<void>(done, () => done());

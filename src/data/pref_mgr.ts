@@ -1,7 +1,7 @@
 import { jLocalStore, type store_entry } from '../core/lib/jLocalStore';
 import { core_hooks } from '../core/lib/core_hooks';
 import { get_str } from '../lib/strings/get_str';
-import { pref_api } from './Api';
+import { pref_api, type action_names_of, type action_record_of } from './Api';
 import { change_mgr } from './change_mgr';
 import { decrypt_token } from './login_token';
 
@@ -20,8 +20,9 @@ type ok_cb<T> = ((value: T) => void) | undefined;
 type err_cb = ((message?: unknown) => void) | undefined;
 type reply = Record<string, protocol_value>;
 type change_record = Record<string, unknown>;
-/** A record this manager builds: an action name and the action's own fields. */
-type outgoing = Record<string, unknown> & { action: string };
+/** A record this manager builds: one of the preference table's actions and the action's own fields. */
+type outgoing = action_record_of<pref_action>;
+type pref_action = action_names_of<typeof pref_api>;
 
 /** One entry per group of the home sidebar: 0 shown, 1 collapsed, 2 hidden. */
 export interface collapse_record {
@@ -33,6 +34,50 @@ export interface collapse_record {
   collapse_old: number;
   [group: string]: unknown;
 }
+
+/**
+ * Every preference this program keeps, with the value it is written as. Values the service sends are
+ * kept as they come, so their entries stay `unknown` until read through the getter that shapes them.
+ */
+export interface pref_table {
+  account_id: unknown;
+  account_type: unknown;
+  area_id: unknown;
+  clear_completed_alert_shown: unknown;
+  /** Written and read as JSON: the groups by name, as this device or the service last wrote them. */
+  collapse_prefs: Record<string, unknown>;
+  device_id: unknown;
+  email: string;
+  erase_completed: unknown;
+  gaClientId: string;
+  launch_count: unknown;
+  locale: unknown;
+  login_token: string;
+  move_completed_pref: unknown;
+  num_tasks_pref: unknown;
+  public_email_id: unknown;
+  public_ical_id: unknown;
+  showed_group_message: number;
+  showed_project_message: number;
+  sync_key: unknown;
+  sync_pref: unknown;
+  timezone: string;
+  version: string;
+}
+
+export type pref_key = keyof pref_table;
+
+/** The preferences written and read as JSON; the others are kept as texts. */
+type json_pref_key = 'collapse_prefs';
+
+/**
+ * What reading a preference answers: the value written in this page run, or, for a preference kept as
+ * text, its text once the page has been reloaded.
+ */
+export type pref_read<K extends pref_key> = K extends json_pref_key ? pref_table[K] : pref_table[K] | string;
+
+/** One preference and its value, for a write of several at once. */
+export type pref_pair = { [K in pref_key]: readonly [key: K, value: pref_table[K]] }[pref_key];
 
 export interface local_prefs {
   locale: string;
@@ -72,7 +117,7 @@ export const pref_mgr = {
 
   // ---- storage primitives ----
 
-  set_pref(key: string, value: unknown, as_json?: boolean): void {
+  set_pref<K extends pref_key>(key: K, value: pref_table[K], as_json?: boolean): void {
     const text = as_json ? JSON.stringify(value) : value;
     jLocalStore.set(key, text);
     this.prefs[key] = text;
@@ -82,10 +127,7 @@ export const pref_mgr = {
    * Writes several preferences as one write of the key-value store, so its durable copy holds all of
    * them or none after a kill (without local storage, one after another as `set_pref`).
    */
-  set_prefs(
-    pairs: readonly (readonly [key: string, value: unknown])[],
-    more: readonly store_entry[] = [],
-  ): void {
+  set_prefs(pairs: readonly pref_pair[], more: readonly store_entry[] = []): void {
     if (!jLocalStore.storage) {
       // One after another: the further entries (a note of work still to do) go first.
       for (const [key, text] of more) {
@@ -99,7 +141,11 @@ export const pref_mgr = {
     for (const [key, value] of pairs) this.prefs[key] = value;
   },
 
-  get_pref(key: string, as_json?: boolean, default_value?: unknown): protocol_value {
+  get_pref<K extends pref_key, D extends pref_table[K] | undefined = undefined>(
+    key: K,
+    as_json?: boolean,
+    default_value?: D,
+  ): pref_read<K> | D {
     let value: unknown = Object.prototype.hasOwnProperty.call(this.prefs, key) ? this.prefs[key] : undefined;
     if (!value) value = jLocalStore.get(key);
     if (value && as_json && typeof value === 'string') {
@@ -110,9 +156,9 @@ export const pref_mgr = {
         value = undefined;
       }
     }
-    if (value) return value;
-    this.set_pref(key, default_value, as_json);
-    return default_value;
+    if (value) return value as pref_read<K>;
+    this.set_pref(key, default_value as pref_table[K], as_json);
+    return default_value as D;
   },
 
   // ---- local settings ----
@@ -308,7 +354,7 @@ export const pref_mgr = {
 
   /** A group may come as a list of one name; it is stored under that name and travels as given. */
   set_collapse_pref(group: unknown, value: unknown, ok?: ok_cb<unknown>, err?: err_cb): void {
-    const record = { action: 'SET_COLLAPSE_PREFS', group, value };
+    const record: outgoing = { action: 'SET_COLLAPSE_PREFS', group, value };
     if (this.is_online_only()) {
       pref_api.do_action(record, ok, err);
       return;
@@ -332,7 +378,12 @@ export const pref_mgr = {
     this.change_public_id('CHANGE_PUBLIC_ICAL_ID', 'public_ical_id', ok, err);
   },
 
-  get_public_id(action: string, key: string, ok?: ok_cb<unknown>, err?: err_cb): void {
+  get_public_id(
+    action: pref_action,
+    key: 'public_email_id' | 'public_ical_id',
+    ok?: ok_cb<unknown>,
+    err?: err_cb,
+  ): void {
     if (!this.is_online_only()) {
       ok?.(String(this.get_pref(key, false, this.get_account_id())));
       return;
@@ -348,7 +399,12 @@ export const pref_mgr = {
   },
 
   /** The service makes the new id, so this goes out in every mode. */
-  change_public_id(action: string, key: string, ok?: ok_cb<unknown>, err?: err_cb): void {
+  change_public_id(
+    action: pref_action,
+    key: 'public_email_id' | 'public_ical_id',
+    ok?: ok_cb<unknown>,
+    err?: err_cb,
+  ): void {
     pref_api.do_action(
       { action },
       (r: reply) => {
@@ -425,8 +481,8 @@ export const pref_mgr = {
    * missing value would silently put the user's setting back to its default.
    */
   store_server_prefs(prefs: reply, with_locale: boolean): void {
-    const keep = (key: string, value: unknown): void => {
-      if (present(value)) this.set_pref(key, value);
+    const keep = <K extends pref_key>(key: K, value: pref_table[K] | null | undefined): void => {
+      if (present(value)) this.set_pref(key, value as pref_table[K]);
     };
     keep('erase_completed', prefs.erase_completed);
     keep('timezone', prefs.timezone);
@@ -494,7 +550,8 @@ export const pref_mgr = {
     done?.();
   },
   set_timezone2(change: change_record, done?: () => void): void {
-    this.set_pref('timezone', change.timezone);
+    // The service sends the zone as text, like the one the user picks.
+    this.set_pref('timezone', change.timezone as string);
     done?.();
   },
   set_move_completed_pref2(change: change_record, done?: () => void): void {

@@ -1,11 +1,14 @@
 import { utils, write_log } from '../core/lib/utils';
 import type { service_reply } from '../sync/send_request';
 import { account_mgr } from './account_mgr';
-import { repeat_api } from './action_tables';
+import { repeat_api, type action_names_of } from './action_tables';
 import { change_mgr } from './change_mgr';
 import { pref_mgr } from './pref_mgr';
 import { repeat_db, type recurrence_change, type recurrence_record } from './repeat_db';
 import type { next_recurrence_date_request } from './repeat_server';
+
+/** A recurrence action's name; a misspelt one fails the build. */
+type repeat_action = action_names_of<typeof repeat_api>;
 
 type err_cb = ((error?: unknown) => void) | undefined;
 type reply_ok = ((value?: unknown) => void) | undefined;
@@ -15,7 +18,7 @@ type reply_ok = ((value?: unknown) => void) | undefined;
  * the store operation and, only when it succeeded, logs the record for the next sync.
  */
 function send_or_store(
-  record: Record<string, unknown> & { action: string },
+  record: Record<string, unknown> & { action: repeat_action },
   store: (stored: () => void, err: err_cb) => void,
   ok: reply_ok,
   err: err_cb,
@@ -31,7 +34,7 @@ function send_or_store(
 export const repeat_mgr = {
   add_recurrence(todo_id: unknown, recurrence: recurrence_record, ok?: reply_ok, err?: err_cb): void {
     write_log('repeat_mgr->add_recurrence todo_id: ' + String(todo_id));
-    const record: recurrence_change & { action: string } = {
+    const record: recurrence_change & { action: repeat_action } = {
       action: 'ADD_RECURRENCE',
       account_id: account_mgr.get_account_id(),
       todo_id,
@@ -60,7 +63,7 @@ export const repeat_mgr = {
 
   save_recurrence(recurrence: recurrence_record, todo_id: unknown, ok?: reply_ok, err?: err_cb): void {
     write_log('repeat_mgr->save_recurrence recurrence_id: ' + String(recurrence?.recurrence_id));
-    const record: recurrence_change & { action: string } = {
+    const record: recurrence_change & { action: repeat_action } = {
       action: 'SAVE_RECURRENCE',
       account_id: account_mgr.get_account_id(),
       todo_id,
@@ -72,7 +75,7 @@ export const repeat_mgr = {
   remove_recurrence(recurrence_id: unknown, ok?: reply_ok, err?: err_cb): void {
     write_log('repeat_mgr->remove_recurrence recurrence_id: ' + String(recurrence_id));
     const record = {
-      action: 'REMOVE_RECURRENCE',
+      action: 'REMOVE_RECURRENCE' as const,
       account_id: account_mgr.get_account_id(),
       recurrence_id,
     };
@@ -101,7 +104,7 @@ export const repeat_mgr = {
     err?: err_cb,
   ): void {
     write_log('repeat_mgr->get_next_recurrence_date_for_task todo_id: ' + String(todo_id));
-    const record: next_recurrence_date_request & { action: string } = {
+    const record: next_recurrence_date_request & { action: repeat_action } = {
       action: 'GET_NEXT_RECURRENCE_DATE',
       account_id: account_mgr.get_account_id(),
       todo_id,

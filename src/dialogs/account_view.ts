@@ -5,6 +5,7 @@
 import { SYNC_PREF_OFFLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jDialog } from '../ui/framework/jDialog';
 import { cancel_account_view } from './cancel_account_view';
@@ -13,7 +14,7 @@ import { change_password_view } from './change_password_view';
 import { feedback_view } from './feedback_view';
 import { on_click } from './form_support';
 
-function str(key: string): string {
+function str(key: text_key<'settings_view_str'>): string {
   return get_str('settings_view_str', key);
 }
 
@@ -25,7 +26,7 @@ export class account_dialog extends jDialog {
   override native_scroll = true;
 
   override init_content(done: () => void): void {
-    const buttons: [string, () => void][] = [
+    const buttons: [text_key<'settings_view_str'>, () => void][] = [
       ['change_password', () => change_password_view.show()],
       ['change_email', () => change_email_view.show()],
       ['cancel_account', () => cancel_account_view.show()],

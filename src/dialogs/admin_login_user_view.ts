@@ -3,11 +3,12 @@
  * the administrator's login and local data, so it first syncs, and it refuses while changes of this
  * device are still unsent: nothing the administrator did here is lost unnoticed.
  */
-import { ui_ports } from '../core/lib/ui_ports';
+import { page_reload } from '../core/lib/page_reload';
 import { account_mgr } from '../data/account_mgr';
 import { pref_mgr } from '../data/pref_mgr';
 import { SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import { reset_data } from '../sync/schema';
 import * as dom from '../ui/framework/dom';
 import { main_ports, type drop_outcome } from '../ui/main/main_ports';
@@ -17,7 +18,7 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { field, is_code, is_email, on_click, on_enter, value_of } from './form_support';
 import { login_view } from './login_view';
 
-function str(key: string): string {
+function str(key: text_key<'admin_login_user_view_str'>): string {
   return get_str('admin_login_user_view_str', key);
 }
 
@@ -108,18 +109,16 @@ export class admin_login_user_dialog extends jDialog {
           () => {
             // The reloaded page must not start as a first launch.
             pref_mgr.set_launch_count(1);
-            ui_ports.shell.restart_program();
+            page_reload.reload();
           },
-          () => jAlert.show('', str('target_login_failed'), () => ui_ports.shell.restart_program()),
+          () => jAlert.show('', str('target_login_failed'), () => page_reload.reload()),
         );
       },
       // The store is already cleared: after the error the page reloads and starts as a first launch,
       // which makes the tables again, instead of leaving the wait overlay up for good.
       (message?: unknown) => {
         jWaitView.hide();
-        jAlert.show_escaped('Error', 'Error: ' + String(message ?? ''), () =>
-          ui_ports.shell.restart_program(),
-        );
+        jAlert.show_escaped('Error', 'Error: ' + String(message ?? ''), () => page_reload.reload());
       },
     );
   }

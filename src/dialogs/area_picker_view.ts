@@ -4,11 +4,12 @@
  * rename or delete shows at once and is undone on screen, with the error shown, when the store
  * refuses it.
  */
-import { ui_ports } from '../core/lib/ui_ports';
+import { auto_sync } from '../sync/auto_sync';
 import { area_mgr } from '../data/area_mgr';
 import { pref_mgr } from '../data/pref_mgr';
 import { is_no_id } from '../data/store_sql';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jConfirm } from '../ui/framework/jConfirm';
 import { jDialog } from '../ui/framework/jDialog';
@@ -18,6 +19,7 @@ import { home_view } from '../ui/main/home_view';
 import { bind_press } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
 import { is_blank_name, name_markup, name_text, row_name, row_name_markup } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /** on_pick (area id, label markup): "0" or 0 for all areas. */
 export type area_pick_cb = (area_id: unknown, area_label: string) => void;
@@ -35,7 +37,7 @@ interface area_entry {
   title?: unknown;
 }
 
-function area_str(key: string): string {
+function area_str(key: text_key<'area_picker_view_str'>): string {
   return get_str('area_picker_view_str', key);
 }
 
@@ -97,8 +99,13 @@ export class area_picker_dialog extends jDialog {
         jWaitView.hide();
         done();
       },
-      (error) => ui_ports.shell.global_err_callback(error),
+      (error) => global_err_callback(error),
     );
+  }
+
+  /** In pick mode only: the edit mode's rename or delete in progress keeps its rows. */
+  refill_lists(): void {
+    if (!this._edit_mode) this.rebuild_content();
   }
 
   /** Builds the rows from the list, marks the current area and writes its label into the sidebar. */
@@ -223,10 +230,10 @@ export class area_picker_dialog extends jDialog {
       area_mgr.save_area(
         area_id,
         name,
-        () => main_ports.ui_mgr.do_auto_sync(),
+        () => auto_sync.do_auto_sync(global_err_callback),
         (error) => {
           show_name(before);
-          ui_ports.shell.global_err_callback(error);
+          global_err_callback(error);
         },
       );
     });
@@ -259,14 +266,14 @@ export class area_picker_dialog extends jDialog {
       }
       area_mgr.delete_area(
         area_id,
-        () => main_ports.ui_mgr.do_auto_sync(),
+        () => auto_sync.do_auto_sync(global_err_callback),
         (error) => {
           if (parent) {
             parent.insertBefore(row_now, after && after.parentNode === parent ? after : null);
             if (icon) parent.insertBefore(icon, row_now.nextSibling);
           }
           this.resize();
-          ui_ports.shell.global_err_callback(error);
+          global_err_callback(error);
         },
       );
       this.resize();
@@ -277,11 +284,11 @@ export class area_picker_dialog extends jDialog {
     jPrompt.show(area_str('new_area_name'), '', (answer) => {
       if (typeof answer !== 'string' || is_blank_name(answer)) return;
       jWaitView.show();
-      const fail = (error: unknown): void => ui_ports.shell.global_err_callback(error);
+      const fail = (error: unknown): void => global_err_callback(error);
       area_mgr.add_area(
         answer,
         () => {
-          main_ports.ui_mgr.do_auto_sync();
+          auto_sync.do_auto_sync(global_err_callback);
           area_mgr.get_areas((areas) => {
             jWaitView.hide();
             this._set_areas(areas);

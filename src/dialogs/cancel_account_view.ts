@@ -7,14 +7,16 @@ import { settings } from '../core/lib/settings';
 import { ui_ports } from '../core/lib/ui_ports';
 import { account_mgr } from '../data/account_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { main_ports } from '../ui/main/main_ports';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { attr_text, field, is_code, on_click, value_of } from './form_support';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
-function str(key: string): string {
+function str(key: text_key<'cancel_account_view_str'>): string {
   return get_str('cancel_account_view_str', key);
 }
 
@@ -73,7 +75,7 @@ export class cancel_account_dialog extends jDialog {
           jAlert.show('', str('not_cancelled'));
         }
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 

@@ -4,16 +4,17 @@
  */
 import { account_mgr } from '../data/account_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { field, is_code, on_click, value_of } from './form_support';
 
-function str(key: string): string {
+function str(key: text_key<'change_password_view_str'>): string {
   return get_str('change_password_view_str', key);
 }
 
-function labelled(id: string, key: string): string {
+function labelled(id: string, key: text_key<'change_password_view_str'>): string {
   return (
     `<label class="dialog_label" for="${id}">${str(key)}</label>` +
     field({

@@ -2,12 +2,12 @@
  * When completed tasks move to the Trash. With the online-only preference the current value comes
  * from the service, so the rows take taps only once it has arrived.
  */
-import { ui_ports } from '../core/lib/ui_ports';
+import { auto_sync } from '../sync/auto_sync';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 import { MOVE_COMPLETED_AUTO, MOVE_COMPLETED_MANUAL } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
 import { jDialog } from '../ui/framework/jDialog';
-import { main_ports } from '../ui/main/main_ports';
 import {
   bind_rows,
   mark_row,
@@ -51,7 +51,7 @@ export class completed_items_pref_dialog extends jDialog {
         );
         bind_rows(this, (row_id) => this.pick(row_value(row_id)));
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 
@@ -59,8 +59,8 @@ export class completed_items_pref_dialog extends jDialog {
     this.hide();
     pref_mgr.set_move_completed_pref(
       value,
-      () => main_ports.ui_mgr.do_auto_sync(),
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      () => auto_sync.do_auto_sync(global_err_callback),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 

@@ -5,6 +5,7 @@
  * one after the other through `task_mgr` and `repeat_mgr`; the pickers it opens only change what the
  * form shows and keeps.
  */
+import { auto_sync } from '../sync/auto_sync';
 import {
   platform,
   CLIENT_TYPE_ANDROID,
@@ -15,7 +16,6 @@ import {
 } from '../core/lib/platform';
 import { day_stamp_of_date_text } from '../core/lib/date_regional';
 import { is_no_id as no_id } from '../core/lib/no_id';
-import { ui_ports } from '../core/lib/ui_ports';
 import { utils, write_log } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { area_mgr } from '../data/area_mgr';
@@ -28,8 +28,10 @@ import type { recurrence_record } from '../data/repeat_db';
 import { task_mgr } from '../data/task_mgr';
 import type { task_record } from '../data/task_db';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import { dialog_mgr } from '../ui/framework/dialog_mgr';
 import * as dom from '../ui/framework/dom';
+import { named_by } from './form_support';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDatePicker } from '../ui/framework/jDatePicker';
 import { jDialog } from '../ui/framework/jDialog';
@@ -52,6 +54,7 @@ import { repeat_view } from './repeat_view';
 import { tag_picker_view } from './tag_picker_view';
 import { task_attachments, type attachment_editor } from './task_attachments';
 import { name_markup } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /** A tag as the screens pass it between them. */
 export interface chosen_tag {
@@ -272,7 +275,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
           this._load_task(task, ready);
         },
         (error) => {
-          if (opening === this.opening) ui_ports.shell.global_err_callback(error);
+          if (opening === this.opening) global_err_callback(error);
         },
       );
       return;
@@ -305,7 +308,10 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
         `<div class="add_task_form_row add_task_field_row" id="${row}">` +
           `<span id="${label}" class="add_task_label">${label_text}:</span>` +
           `<button type="button" id="${field}" class="add_task_field" title="${dom.escape_attr(plain(label_text))}" ` +
-          `aria-labelledby="${label} ${field}"></button>` +
+          // The project editor has a tags field of the same id: this one names itself from its text.
+          (field === 'tags_field'
+            ? `aria-label="${dom.escape_attr(plain(label_text))}"></button>`
+            : `aria-labelledby="${label} ${field}"></button>`) +
           '</div>',
       );
     }
@@ -472,7 +478,9 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     const key = at < 0 ? '' : folder_id.substring(at + 1);
     const field = this.el('focus_field');
     if (owner === account_mgr.get_account_id()) {
-      let label = get_str('home_view_str', key === 'LOG' ? 'trash' : key.toLowerCase());
+      // The folder's key names its home text; a key without one gives the empty text.
+      const label_key = (key === 'LOG' ? 'trash' : key.toLowerCase()) as text_key<'home_view_str'>;
+      let label = get_str('home_view_str', label_key);
       if (key === 'SCHEDULED') {
         const date = no_id(review_date)
           ? ''
@@ -493,7 +501,12 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     const list = tag_list(tags);
     this.current_tags = list;
     const field = this.el('tags_field');
-    if (field) field.textContent = list.map((tag) => tag.value).join(', ');
+    if (!field) return;
+    field.textContent = list.map((tag) => tag.value).join(', ');
+    field.setAttribute(
+      'aria-label',
+      named_by(plain(get_str('task_view_str', 'tags_label')), field.textContent),
+    );
   }
 
   _set_task_files(files: unknown): void {
@@ -666,7 +679,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     const area_id = String(this.kept.area_id) === account_id ? 0 : this.kept.area_id;
     const tags = this.current_tags === '' ? [] : this.current_tags.map((tag) => ({ ...tag }));
     const tags_str = tags.map((tag) => tag.value).join(', ');
-    const fail = (error?: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error?: unknown): void => global_err_callback(error);
 
     if (this.kept.todo_id !== '0') {
       const todo_id = this.kept.todo_id;
@@ -836,7 +849,7 @@ export class edit_task_dialog extends jDialog implements attachment_editor {
     home_view._set_number_of_items();
     this.hide();
     task_list_view.refresh_list(() => jWaitView.hide());
-    main_ports.ui_mgr.do_auto_sync();
+    auto_sync.do_auto_sync(global_err_callback);
   }
 
   // ---- Cancel ----

@@ -4,18 +4,19 @@
  * With the offline-only preference nothing would be sent, so the controls are read-only.
  */
 import { settings } from '../core/lib/settings';
-import { ui_ports } from '../core/lib/ui_ports';
 import { SYNC_PREF_OFFLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jConfirm } from '../ui/framework/jConfirm';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { on_click } from './form_support';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
-function str(key: string): string {
+function str(key: text_key<'email_pref_str'>): string {
   return get_str('email_pref_str', key);
 }
 
@@ -81,7 +82,7 @@ export class email_pref_dialog extends jDialog {
     jWaitView.show();
     const fail = (message?: unknown): void => {
       jWaitView.hide();
-      ui_ports.shell.global_err_callback(message);
+      global_err_callback(message);
     };
     pref_mgr.get_email_prefs((prefs) => {
       const record = (prefs ?? {}) as Record<string, unknown>;
@@ -177,7 +178,7 @@ export class email_pref_dialog extends jDialog {
       (message?: unknown) => {
         settle();
         this.write_form(this.sent);
-        ui_ports.shell.global_err_callback(message);
+        global_err_callback(message);
       },
     );
   }

@@ -1,9 +1,9 @@
-import { ui_ports } from '../core/lib/ui_ports';
 import { account_api2 } from '../data/Api';
 import { account_mgr } from '../data/account_mgr';
 import { get_str } from '../lib/strings/get_str';
 import { jAlert } from '../ui/framework/jAlert';
 import { jWaitView } from '../ui/framework/jWaitView';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /**
  * Sends an administrator's screen of results to the service as a feedback message, straight to the
@@ -26,6 +26,6 @@ export function email_results(markup: string, on_sent: () => void): void {
       jWaitView.hide();
       jAlert.show('', get_str('feedback_view_str', 'feedback_sent'), on_sent);
     },
-    (message?: unknown) => ui_ports.shell.global_err_callback(message),
+    (message?: unknown) => global_err_callback(message),
   );
 }

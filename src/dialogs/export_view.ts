@@ -5,13 +5,13 @@
  */
 import { CLIENT_TYPE_OSX, platform } from '../core/lib/platform';
 import { settings } from '../core/lib/settings';
-import { ui_ports } from '../core/lib/ui_ports';
 import { utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { SYNC_PREF_OFFLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { task_mgr } from '../data/task_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jConfirm } from '../ui/framework/jConfirm';
@@ -27,8 +27,9 @@ import {
   task_list_view,
 } from '../ui/main/task_list_view';
 import { field, is_email, on_click, value_of } from './form_support';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
-function str(key: string): string {
+function str(key: text_key<'export_view_str'>): string {
   return get_str('export_view_str', key);
 }
 
@@ -41,7 +42,7 @@ export interface exported_list {
   list_name: string;
 }
 
-const FOLDER_NAMES: Record<string, string> = {
+const FOLDER_NAMES: Record<string, text_key<'home_view_str'>> = {
   _INBOX: 'inbox',
   _TODAY: 'today',
   _NEXT: 'next',
@@ -62,7 +63,7 @@ export function map_exported_list(
   sidebar_label: (id: string) => string,
 ): exported_list {
   const id = String(list_id ?? '');
-  const home = (key: string): string => get_str('home_view_str', key);
+  const home = (key: text_key<'home_view_str'>): string => get_str('home_view_str', key);
   const inbox = (type: number): exported_list => ({
     list_id: account_id + '_INBOX',
     list_type: type,
@@ -152,13 +153,13 @@ export class export_dialog extends jDialog {
         this.feed = '';
         pref_mgr.get_public_ical_id(
           (public_id) => this.show_feed(public_id),
-          (message?: unknown) => ui_ports.shell.global_err_callback(message),
+          (message?: unknown) => global_err_callback(message),
         );
         if (platform.client_type === CLIENT_TYPE_OSX)
           dom.hide(dom.find(this.content_el || null, 'print_button'));
         done();
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 
@@ -333,7 +334,7 @@ export class export_dialog extends jDialog {
       (message?: unknown) => {
         settle();
         this.set_boxes(before);
-        ui_ports.shell.global_err_callback(message);
+        global_err_callback(message);
       },
     );
   }
@@ -387,7 +388,7 @@ export class export_dialog extends jDialog {
       },
       (message?: unknown) => {
         if (button) button.disabled = false;
-        ui_ports.shell.global_err_callback(message);
+        global_err_callback(message);
       },
     );
   }

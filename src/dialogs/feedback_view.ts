@@ -9,7 +9,6 @@
  */
 import { jLocalStore } from '../core/lib/jLocalStore';
 import { html_encode, nl2br } from '../core/lib/utils';
-import { ui_ports } from '../core/lib/ui_ports';
 import { account_api2 } from '../data/Api';
 import { account_mgr } from '../data/account_mgr';
 import {
@@ -20,6 +19,7 @@ import {
 } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
@@ -27,6 +27,7 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { measure } from '../ui/framework/measure';
 import { screen_layout } from '../ui/framework/screen_layout';
 import { attr_text, field, form_row, on_click, value_of } from './form_support';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 const SYNC_PREF_NAMES: Record<number, string> = {
   [SYNC_PREF_AUTO]: 'SYNC_PREF_AUTO',
@@ -56,7 +57,7 @@ export const DIAGNOSTIC_STORE_KEYS: readonly string[] = [
   'showed_group_message',
 ];
 
-function str(key: string): string {
+function str(key: text_key<'feedback_view_str'>): string {
   return get_str('feedback_view_str', key);
 }
 
@@ -151,7 +152,7 @@ export class feedback_dialog extends jDialog {
         jWaitView.hide();
         jAlert.show('', str('feedback_sent'), () => this.hide());
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 

@@ -52,6 +52,10 @@ export class focus_picker_dialog extends jDialog {
     done();
   }
 
+  refill_lists(): void {
+    this.rebuild_content();
+  }
+
   choose(choice: string, content: string): void {
     const on_select = this.on_select;
     this.hide();

@@ -4,12 +4,13 @@
  * choice; its content is a label of class "home_button_label", or a copy of the sidebar button's.
  */
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { home_view } from '../ui/main/home_view';
 
 export interface folder_target {
   key: string;
-  label: string;
+  label: text_key<'home_view_str'>;
   icon: string;
 }
 
@@ -24,7 +25,7 @@ export const FOLDER_TARGETS: folder_target[] = [
 
 const ROW_CLASSES = 'popup_row button_icon focus_selector_button_icon';
 
-function home_str(key: string): string {
+function home_str(key: text_key<'home_view_str'>): string {
   return get_str('home_view_str', key);
 }
 
@@ -52,7 +53,7 @@ export function folder_rows(keys: string[], classes_of: (key: string) => string 
     .join('');
 }
 
-export function caption(key: string): string {
+export function caption(key: text_key<'home_view_str'>): string {
   return `<div class="focus_caption" role="heading" aria-level="2">${home_str(key)}</div>`;
 }
 

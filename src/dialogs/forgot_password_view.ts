@@ -5,15 +5,16 @@
  */
 import { account_mgr } from '../data/account_mgr';
 import { get_str } from '../lib/strings/get_str';
-import { ui_ports } from '../core/lib/ui_ports';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { field, form_row, is_yes, on_click, on_enter, value_of } from './form_support';
 import { reset_password_view } from './reset_password_view';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
-function str(key: string): string {
+function str(key: text_key<'login_view_str'>): string {
   return get_str('login_view_str', key);
 }
 
@@ -61,7 +62,7 @@ export class forgot_password_dialog extends jDialog {
           jAlert.show('', str('email_not_found'));
         }
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 

@@ -88,3 +88,9 @@ export function same_id(a: unknown, b: unknown): boolean {
 export function is_email(text: string): boolean {
   return utils.echeck(text);
 }
+
+/** A field's accessible name from its label and the text it shows, so what is read holds what is seen. */
+export function named_by(label: string, shown: string | null): string {
+  const text = (shown ?? '').trim();
+  return text === '' ? label : label + ': ' + text;
+}

@@ -1,11 +1,12 @@
 /** The language. A chosen language is stored and sent, and the page starts again in it. */
-import { ui_ports } from '../core/lib/ui_ports';
+import { page_reload } from '../core/lib/page_reload';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str, locale } from '../lib/strings/get_str';
 import { supported_languages } from '../lib/strings/supported_languages';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { bind_rows, marked_row_id, rows_markup, size_rows, type choice_row } from './choice_picker';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 export function language_rows(): choice_row[] {
   return supported_languages.map((language) => [language.lang_code, language.label]);
@@ -36,10 +37,10 @@ export class language_pref_dialog extends jDialog {
     jWaitView.show();
     pref_mgr.set_locale(
       code,
-      () => ui_ports.shell.restart_program(),
+      () => page_reload.reload(),
       (message?: unknown) => {
         jWaitView.hide();
-        ui_ports.shell.global_err_callback(message);
+        global_err_callback(message);
       },
     );
   }

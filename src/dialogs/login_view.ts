@@ -1,69 +1,32 @@
 /**
- * Login and registration: one dialog with two layouts (register, log in), and the hand-over of an
- * accepted account to the device (`switch_users`, `load_new_user`, `change_account_ids`).
- *
- * The hand-over decides how the account takes over the device. Data of the device-only account
- * ("123456789") passes to the new account: its id is rewritten in the change log and the local
- * tables, and one sync sends everything. Data of another online account never passes: it is dropped
- * before the first sync of the new one.
+ * Login and registration: one dialog with two layouts (register, log in). An accepted account goes
+ * to the hand-over of `sync/account_switch.ts` (`switch_users`, `load_new_user`,
+ * `change_account_ids`, kept here under the same names), which closes this dialog once the login is
+ * stored.
  */
 import { jLocalStore } from '../core/lib/jLocalStore';
 import { platform } from '../core/lib/platform';
 import { utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
-import { SYNC_PREF_AUTO, SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
+import { SYNC_PREF_OFFLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
-import { STORE_REWRITES, account_handover, type id_pair } from '../sync/account_handover';
-import { reset_data } from '../sync/schema';
-import { when_sync_idle } from '../sync/sync_idle';
-import { do_sync } from '../sync/sync_mgr';
+import type { text_key } from '../lib/strings/all_tables';
+import type { id_pair } from '../sync/account_handover';
+import { account_switch, online_mode } from '../sync/account_switch';
 import * as dom from '../ui/framework/dom';
-import { main_ports } from '../ui/main/main_ports';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
-import { home_view } from '../ui/main/home_view';
-import { task_list_view } from '../ui/main/task_list_view';
 import { forgot_password_view } from './forgot_password_view';
-import {
-  field,
-  form_row,
-  has_account_id,
-  is_email,
-  on_click,
-  on_enter,
-  same_id,
-  value_of,
-} from './form_support';
+import { field, form_row, has_account_id, is_email, on_click, on_enter, value_of } from './form_support';
+import { error_text } from '../core/lib/error_text';
 
 type reply = Record<string, unknown>;
 type done_cb = () => void;
 
-/** After the adoption's one sync the service gets this long before the preference settles. */
-export const ADOPTION_SETTLE_MS = 5000;
-
-/**
- * The rewrites of the adoption, in order: the change log first (its records are what the sync will
- * send under the new id), then the task, area, project and tag stores. They commit as one.
- */
-export const ACCOUNT_REWRITES: readonly { name: string }[] = [
-  { name: 'change_mgr' },
-  ...STORE_REWRITES.map(({ name }) => ({ name })),
-];
-
-function str(key: string): string {
+function str(key: text_key<'login_view_str'>): string {
   return get_str('login_view_str', key);
-}
-
-/** An installed app that can hold the local database: the one client that syncs a local copy. */
-export function installed_with_sql(): boolean {
-  return platform.is_native_app && platform.sql_available;
-}
-
-/** The mode a client works in once it has an online account: syncing where it keeps a copy. */
-function online_mode(): number {
-  return installed_with_sql() ? SYNC_PREF_AUTO : SYNC_PREF_ONLINE_ONLY;
 }
 
 function remembered_email(): string {
@@ -74,13 +37,6 @@ function remembered_email(): string {
 function forget_last_category(): void {
   jLocalStore.remove('last_category');
   jLocalStore.remove('last_category_name');
-}
-
-function error_text(message: unknown): string {
-  if (message === undefined || message === null) return '';
-  if (typeof message === 'string') return message;
-  const text = (message as { message?: unknown }).message;
-  return typeof text === 'string' ? text : String(message);
 }
 
 /** How a login reaches the service: by password, or by a token it was given. */
@@ -101,11 +57,6 @@ export class login_dialog extends jDialog {
   override native_scroll = true;
   /** The completion callback of the last `show`. */
   on_login: done_cb | 0 = 0;
-
-  /** The wait between the adoption's sync and its end; tests step it with fake timers. */
-  settle(ms: number, then: () => void): void {
-    setTimeout(then, ms);
-  }
 
   override show(on_login?: done_cb | 0, show_cancel?: boolean): void {
     this.on_login = on_login || 0;
@@ -263,7 +214,7 @@ export class login_dialog extends jDialog {
     for (const id of ['login_button', 'register_link', 'forgot_pass_link']) toggle(id, !register);
   }
 
-  private alert(key: string, on_close?: () => void): void {
+  private alert(key: text_key<'login_view_str'>, on_close?: () => void): void {
     jAlert.show('', str(key), on_close);
   }
 
@@ -422,8 +373,9 @@ export class login_dialog extends jDialog {
     );
   }
 
-  // ---- the hand-over ----
+  // ---- the hand-over (its rules live in sync/account_switch.ts) ----
 
+  /** Hands the accepted account to the device; this dialog closes once the login is stored. */
   switch_users(
     old_account_id: unknown,
     new_account_id: unknown,
@@ -431,58 +383,11 @@ export class login_dialog extends jDialog {
     login_token: string,
     done?: done_cb,
   ): void {
-    const device_only = pref_mgr.get_default_account_id();
-    const launch_count = Number(pref_mgr.get_launch_count());
-    if (same_id(old_account_id, device_only) && !same_id(new_account_id, device_only) && launch_count > 0) {
-      jWaitView.show();
-      this.change_account_ids(old_account_id, new_account_id, email, login_token, done);
-      return;
-    }
-    this.load_new_user(new_account_id, email, login_token, () => {
-      jWaitView.hide();
-      const another_account = !same_id(new_account_id, old_account_id);
-      if (!another_account && launch_count > 0) {
-        done?.();
-        return;
-      }
-      if (!installed_with_sql()) {
-        pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
-        done?.();
-        return;
-      }
-      pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
-      jWaitView.show();
-      const finish = (): void => home_view._refresh_view(() => done?.());
-      // A first import that fails keeps the login: the user goes on to the main screen with what
-      // arrived, and the next sync imports again (the sync key stays 0).
-      const first_sync = (): void =>
-        main_ports.ui_mgr.do_sync_click(finish, (message?: unknown) => {
-          const reason = error_text(message);
-          jAlert.show_escaped(
-            '',
-            get_str('sync_view_str', 'import_unfinished') + (reason === '' ? '' : ' ' + reason),
-            finish,
-          );
-        });
-      // The local data belongs to another online account: none of it may pass to this one, so the
-      // tables, the change log, the cache and the sync position are reset before the first sync.
-      if (another_account && !same_id(old_account_id, device_only)) {
-        when_sync_idle(() =>
-          reset_data(first_sync, (message?: unknown) => {
-            jWaitView.hide();
-            jAlert.show_escaped('Error', 'Error: ' + error_text(message));
-          }),
-        );
-        return;
-      }
-      first_sync();
-    });
+    account_switch.switch_users(old_account_id, new_account_id, email, login_token, done, () =>
+      this.close_after_login(),
+    );
   }
 
-  /**
-   * Stores the login in one write; `pending` (the adoption's id pair) goes with it, so a page killed
-   * before the rewrite has committed finishes it at its next start.
-   */
   load_new_user(
     account_id: unknown,
     email: string,
@@ -490,9 +395,16 @@ export class login_dialog extends jDialog {
     done?: done_cb,
     pending?: id_pair | null,
   ): void {
-    account_handover.store_login(account_id, email, login_token, pending);
-    if (this.is_open()) this.hide();
-    done?.();
+    account_switch.load_new_user(
+      account_id,
+      email,
+      login_token,
+      () => {
+        this.close_after_login();
+        done?.();
+      },
+      pending,
+    );
   }
 
   change_account_ids(
@@ -502,63 +414,13 @@ export class login_dialog extends jDialog {
     login_token: string,
     done?: done_cb,
   ): void {
-    const pair = { old_id: String(old_account_id), new_id: String(new_account_id) };
-    const with_sql = platform.sql_available;
-    this.load_new_user(
-      new_account_id,
-      email,
-      login_token,
-      () => {
-        if (!with_sql) {
-          pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
-          jWaitView.hide();
-          done?.();
-          return;
-        }
-        account_handover.rewrite_account_ids(
-          pair,
-          () => {
-            // The list on screen is named by the old id ("<id>_INBOX"): it would draw no row again.
-            const shown = String(task_list_view.list_id);
-            if (shown.startsWith(pair.old_id + '_'))
-              task_list_view.set_list_id(pair.new_id + shown.slice(pair.old_id.length));
-            this.sync_adopted_data(done);
-          },
-          // A rewrite that failed changed nothing: the login is stored with the rewrite still noted,
-          // and it runs again before the next sync. The user learns why.
-          (message?: unknown) => {
-            jWaitView.hide();
-            jAlert.show_escaped('Error', 'Error: ' + error_text(message), () => done?.());
-          },
-        );
-      },
-      with_sql ? pair : null,
+    account_switch.change_account_ids(old_account_id, new_account_id, email, login_token, done, () =>
+      this.close_after_login(),
     );
   }
 
-  /** One sync sends the rewritten change log under the new account and fetches its data. */
-  private sync_adopted_data(done?: done_cb): void {
-    if (pref_mgr.get_sync_pref() === SYNC_PREF_ONLINE_ONLY) {
-      if (installed_with_sql()) pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
-      jWaitView.hide();
-      done?.();
-      return;
-    }
-    pref_mgr.set_sync_pref(SYNC_PREF_AUTO);
-    const finish = (failure?: string): void =>
-      this.settle(ADOPTION_SETTLE_MS, () => {
-        pref_mgr.set_sync_pref(online_mode());
-        jWaitView.hide();
-        // The rows the sync could not send stay in the change log for the next sync.
-        if (failure) jAlert.show_escaped('', get_str('global_str', 'error_prefix') + failure, () => done?.());
-        else done?.();
-      });
-    when_sync_idle(() =>
-      do_sync(
-        () => finish(),
-        (message?: unknown) => finish(error_text(message)),
-      ),
-    );
+  private close_after_login(): void {
+    if (this.is_open()) this.hide();
   }
 }
 

@@ -4,7 +4,6 @@
  * folders and people come once more at the end, outside any project. It changes no data: the choice
  * goes back through the callback given to `show`, and the task list makes the move.
  */
-import { ui_ports } from '../core/lib/ui_ports';
 import { account_mgr } from '../data/account_mgr';
 import { area_mgr } from '../data/area_mgr';
 import { SYNC_PREF_OFFLINE_ONLY } from '../data/pref_constants';
@@ -18,6 +17,7 @@ import { home_view } from '../ui/main/home_view';
 import { bind_press, caption, folder_rows, people_rows, set_row_widths, target_row } from './focus_targets';
 import { main_ports } from '../ui/main/main_ports';
 import { name_markup } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /**
  * on_select (todo_id, project id or the empty text, target id, fourth value): the target is a folder
@@ -132,8 +132,23 @@ export class move_dialog extends jDialog {
         jWaitView.hide();
         done();
       },
-      (error) => ui_ports.shell.global_err_callback(error),
+      (error) => global_err_callback(error),
     );
+  }
+
+  /** The project groups the user opened stay open. */
+  refill_lists(): void {
+    const root = (): HTMLElement | null => this.content_el || null;
+    const open = dom.find_all(root(), '.project_button[aria-expanded="true"]').map((row) => row.id);
+    this.rebuild_content(() => {
+      for (const id of open) {
+        const row = dom.find(root(), id);
+        const group = dom.find(root(), id + GROUP_SUFFIX);
+        if (!row || !group) continue;
+        row.setAttribute('aria-expanded', 'true');
+        dom.show(group);
+      }
+    });
   }
 
   bind_rows(): void {

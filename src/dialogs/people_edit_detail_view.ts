@@ -2,11 +2,11 @@
  * The editor of one person's name and e-mail address. A person who has an account of their own is
  * shown read-only. Every read and change is a request to the service.
  */
-import { ui_ports } from '../core/lib/ui_ports';
 import { utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
 import { people_mgr } from '../data/people_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
@@ -14,8 +14,9 @@ import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { attr_text, value_of } from './form_support';
 import { is_blank_name } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
-function str(key: string): string {
+function str(key: text_key<'people_edit_detail_view_str'>): string {
   return get_str('people_edit_detail_view_str', key);
 }
 
@@ -83,7 +84,7 @@ export class people_edit_detail_dialog extends jDialog {
         this.build(String(record.name ?? ''), String(record.email ?? ''), member);
         done();
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 
@@ -127,7 +128,7 @@ export class people_edit_detail_dialog extends jDialog {
       return;
     }
     const email = typed === get_str('global_str', 'email') ? '' : typed;
-    const failed = (message?: unknown): void => ui_ports.shell.global_err_callback(message);
+    const failed = (message?: unknown): void => global_err_callback(message);
     const finish = (): void => {
       jWaitView.hide();
       this.hide();

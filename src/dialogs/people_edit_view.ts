@@ -31,7 +31,7 @@ export function people_list_markup(people: unknown): string {
       .map((person) => {
         const id = text_of(person.account_id);
         const name = text_of(person.name);
-        const tip = 'Delete person: ' + name_text(name);
+        const tip = get_str('people_edit_detail_view_str', 'delete_person') + name_text(name);
         return (
           `<div id="${dom.escape_attr(id + '_delete')}" class="delete_button delete_icon" role="button" tabindex="0"` +
           ` title="${dom.escape_attr(tip)}" aria-label="${dom.escape_attr(tip)}"></div>` +

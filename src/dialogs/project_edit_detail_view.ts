@@ -3,19 +3,21 @@
  * Save stores it, reloads the list below and closes; a refused save leaves the editor open with what
  * was typed.
  */
-import { ui_ports } from '../core/lib/ui_ports';
+import { auto_sync } from '../sync/auto_sync';
 import { area_mgr } from '../data/area_mgr';
 import { project_mgr } from '../data/project_mgr';
 import { is_no_id } from '../data/store_sql';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { bind_press } from './focus_targets';
-import { main_ports } from '../ui/main/main_ports';
+import { named_by } from './form_support';
 import { tag_picker_view } from './tag_picker_view';
 import { is_blank_name, name_text } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 export interface chosen_tag {
   tag_id: unknown;
@@ -27,7 +29,7 @@ export type reload_cb = (done: () => void) => void;
 
 const SMART_GROUP = 1;
 
-function edit_str(key: string): string {
+function edit_str(key: text_key<'edit_project_view_str'>): string {
   return get_str('edit_project_view_str', key);
 }
 
@@ -101,8 +103,9 @@ export class project_edit_detail_dialog extends jDialog {
       '<div id="project_detail_area_div" class="project_detail_area_div"></div>' +
       `<div id="tags_label_div" class="login_form_row">${tags_label}</div>` +
       '<div id="tags_div" class="login_form_row">' +
-      // Named by its label and the tags it shows, so what is read out holds what is seen.
-      `<div id="tags_field" class="add_task_field" role="button" tabindex="0" aria-labelledby="tags_label_div tags_field" ` +
+      // Named by its label and the tags it shows (set with them), so what is read out holds what is
+      // seen; by text, since the task editor has a tags field of the same id.
+      `<div id="tags_field" class="add_task_field" role="button" tabindex="0" aria-label="${dom.escape_attr(plain(tags_label))}" ` +
       `title="${dom.escape_attr(plain(tags_label))}"></div>` +
       '</div>' +
       '</div>'
@@ -122,7 +125,7 @@ export class project_edit_detail_dialog extends jDialog {
     this.set_title(edit_str(smart ? 'edit_smart_list' : 'edit_project'));
     this.set_description(edit_str(smart ? 'smart_list_dialog_description' : 'project_dialog_description'));
     jWaitView.show();
-    const fail = (error: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error: unknown): void => global_err_callback(error);
     const finish = (name: unknown, area_id: unknown, tags: unknown): void => {
       this._get_area_dropdown(
         area_id,
@@ -188,7 +191,9 @@ export class project_edit_detail_dialog extends jDialog {
   set_tags(tags: chosen_tag[]): void {
     this.current_tags = tags;
     const field = this.el('tags_field');
-    if (field) field.textContent = tags.map((tag) => text_of(tag.value)).join(', ');
+    if (!field) return;
+    field.textContent = tags.map((tag) => text_of(tag.value)).join(', ');
+    field.setAttribute('aria-label', named_by(plain(edit_str('tags_label')), field.textContent));
   }
 
   do_save(): void {
@@ -207,12 +212,12 @@ export class project_edit_detail_dialog extends jDialog {
     const select = this.el('area_dropdown');
     const area_id = select instanceof HTMLSelectElement ? select.value : '0';
     const tags = this.current_tags;
-    const fail = (error: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error: unknown): void => global_err_callback(error);
     const saved = (): void => {
       const close = (): void => {
         jWaitView.hide();
         this.hide();
-        main_ports.ui_mgr.do_auto_sync();
+        auto_sync.do_auto_sync(global_err_callback);
       };
       if (this.reload_list) this.reload_list(close);
       else close();

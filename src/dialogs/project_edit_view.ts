@@ -4,19 +4,20 @@
  * the list closes; a delete hides the sidebar button at once and shows it again, with the error,
  * when the store refuses it.
  */
-import { ui_ports } from '../core/lib/ui_ports';
+import { auto_sync } from '../sync/auto_sync';
 import { project_mgr } from '../data/project_mgr';
 import { is_no_id } from '../data/store_sql';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jConfirm } from '../ui/framework/jConfirm';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { home_view } from '../ui/main/home_view';
 import { bind_press } from './focus_targets';
-import { main_ports } from '../ui/main/main_ports';
 import { project_edit_detail_view } from './project_edit_detail_view';
 import { name_markup, name_text, row_name, row_name_markup } from '../ui/framework/user_names';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /** on_pick (project id, label markup): "0" for no project. */
 export type project_pick_cb = (project_id: unknown, name: string) => void;
@@ -35,7 +36,7 @@ interface project_entry {
   area_id?: unknown;
 }
 
-function edit_str(key: string): string {
+function edit_str(key: text_key<'edit_project_view_str'>): string {
   return get_str('edit_project_view_str', key);
 }
 
@@ -102,9 +103,14 @@ export class project_edit_dialog extends jDialog {
       this.resize();
       done();
     };
-    const fail = (error: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error: unknown): void => global_err_callback(error);
     if (this.version === KIND_SMART_GROUP) project_mgr.get_smart_lists(fill, fail);
     else project_mgr.get_projects(fill, fail);
+  }
+
+  /** In pick mode only: the edit mode's rename or delete in progress keeps its rows. */
+  refill_lists(): void {
+    if (!this.edit_mode) this.rebuild_content();
   }
 
   passes_filter(item: project_entry): boolean {
@@ -194,12 +200,12 @@ export class project_edit_dialog extends jDialog {
       dom.hide(icon, 'short');
       project_mgr.delete_project(
         project_id,
-        () => main_ports.ui_mgr.do_auto_sync(),
+        () => auto_sync.do_auto_sync(global_err_callback),
         (error) => {
           dom.show(sidebar_button);
           dom.show(current_row);
           dom.show(icon);
-          ui_ports.shell.global_err_callback(error);
+          global_err_callback(error);
         },
       );
     });

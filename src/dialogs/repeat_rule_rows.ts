@@ -8,6 +8,7 @@
  * or a bare row number repeat elsewhere in the page).
  */
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import { MONTH_KEYS, WEEKDAY_KEYS } from '../lib/strings/global_str';
 import * as dom from '../ui/framework/dom';
 import { doUnsafeFunction } from '../ui/framework/doUnsafeFunction';
@@ -17,7 +18,14 @@ export type rule_period = 'week' | 'month' | 'year';
 /** Ids and texts of the three periods that have rule rows. */
 export const RULE_PERIODS: Record<
   rule_period,
-  { counter: string; row: string; span: string; add: string; remove: string; joiner: string }
+  {
+    counter: string;
+    row: string;
+    span: string;
+    add: string;
+    remove: string;
+    joiner: text_key<'repeat_view_str'>;
+  }
 > = {
   week: {
     counter: 'repeat_weeks_last_rule',
@@ -53,18 +61,20 @@ const SHORT_MONTHS = ['4', '6', '9', '11'];
 /** Above this ordinal a row names a day of the month, never a weekday. */
 const LAST_WEEKDAY_ORDINAL = 4;
 
-function global(key: string): string {
+function global(key: text_key<'global_str'>): string {
   return get_str('global_str', key);
 }
 
 /** The ordinal key of a number: "1st", "2nd", "3rd", "4th" ... "21st", "22nd", "23rd", "24th" ... */
-export function ordinal_key(n: number): string {
+export function ordinal_key(n: number): text_key<'global_str'> {
   const tens = Math.floor(n / 10) % 10;
   const ones = n % 10;
-  if (tens !== 1 && ones === 1) return `${n}st`;
-  if (tens !== 1 && ones === 2) return `${n}nd`;
-  if (tens !== 1 && ones === 3) return `${n}rd`;
-  return `${n}th`;
+  // Only "1st" to "30th" have texts; a larger number gives the empty text, as any missing key does.
+  let key: string = `${n}th`;
+  if (tens !== 1 && ones === 1) key = `${n}st`;
+  else if (tens !== 1 && ones === 2) key = `${n}nd`;
+  else if (tens !== 1 && ones === 3) key = `${n}rd`;
+  return key as text_key<'global_str'>;
 }
 
 function option(value: string, text_markup: string, chosen: boolean): string {
@@ -236,7 +246,7 @@ export class repeat_rule_rows {
     const plural = Number.isFinite(count) && count > 1;
     const units = this.select_el('repeat_after_complete_period');
     if (!units) return;
-    const keys = plural ? ['days', 'months', 'years'] : ['day', 'month', 'year'];
+    const keys: text_key<'global_str'>[] = plural ? ['days', 'months', 'years'] : ['day', 'month', 'year'];
     Array.from(units.options).forEach((entry, i) => {
       if (keys[i]) entry.innerHTML = global(keys[i]);
     });

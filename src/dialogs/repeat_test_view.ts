@@ -4,7 +4,6 @@
  * before, so that repeat rules can be checked against a calendar. The list can be e-mailed to
  * support as a feedback message. The screen's own texts are fixed English, as the staff read them.
  */
-import { ui_ports } from '../core/lib/ui_ports';
 import { utils } from '../core/lib/utils';
 import { repeat_mgr } from '../data/repeat_mgr';
 import type { task_record } from '../data/task_db';
@@ -16,6 +15,7 @@ import * as dom from '../ui/framework/dom';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { on_click } from './form_support';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 const TITLE = 'Repeat Test';
 const EMAIL_RESULTS = 'Email Results';
@@ -80,7 +80,7 @@ export class repeat_test_dialog extends jDialog {
         jWaitView.show();
         this.get_recurr_dates(repeating, run);
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 
@@ -95,7 +95,7 @@ export class repeat_test_dialog extends jDialog {
       jWaitView.hide();
       return;
     }
-    const fail = (message?: unknown): void => ui_ports.shell.global_err_callback(message);
+    const fail = (message?: unknown): void => global_err_callback(message);
     repeat_mgr.get_recurrence(
       task.recurrence_id,
       (recurrence) => {

@@ -4,16 +4,17 @@
  * Values keep the types the service expects: the period is a number, the rule fields are the digit
  * texts of their selects and fields, and a field the period does not use is the number 0.
  */
-import { ui_ports } from '../core/lib/ui_ports';
 import type { recurrence_record, recurrence_rule } from '../data/repeat_db';
 import { repeat_mgr } from '../data/repeat_mgr';
 import { is_no_id } from '../data/store_sql';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { add_button, repeat_rule_rows, rule_selects } from './repeat_rule_rows';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 /** on_save gets a `recurrence_record`; callers take it as it comes and keep it for the task's save. */
 export type recurrence_cb = (recurrence: unknown) => void;
@@ -26,11 +27,11 @@ const CREATE_FOLDERS = ['INBOX', 'TODAY', 'NEXT', 'SOMEDAY'];
 const PERIODS = ['1', '2', '3', '4', '5'];
 const COUNT_LENGTH = 4;
 
-function repeat_str(key: string): string {
+function repeat_str(key: text_key<'repeat_view_str'>): string {
   return get_str('repeat_view_str', key);
 }
 
-function global(key: string): string {
+function global(key: text_key<'global_str'>): string {
   return get_str('global_str', key);
 }
 
@@ -62,7 +63,7 @@ export function repeat_form_markup(): string {
     .map(([value, text], i) => `<option value="${value}"${i === 0 ? ' selected' : ''}>${text}</option>`)
     .join('');
   const folder = (key: string, chosen: boolean): string =>
-    `<option value="${key}"${chosen ? ' selected' : ''}>${get_str('home_view_str', key.toLowerCase())}</option>`;
+    `<option value="${key}"${chosen ? ' selected' : ''}>${get_str('home_view_str', key.toLowerCase() as text_key<'home_view_str'>)}</option>`;
   return (
     '<div class="repeat_form">' +
     '<div class="repeat_line">' +
@@ -219,7 +220,7 @@ export class repeat_dialog extends jDialog {
           this.init_repeat_form(stored ?? {});
           done();
         },
-        (error) => ui_ports.shell.global_err_callback(error),
+        (error) => global_err_callback(error),
       );
       return;
     }

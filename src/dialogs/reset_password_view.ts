@@ -5,14 +5,16 @@
  */
 import { account_mgr } from '../data/account_mgr';
 import { get_str } from '../lib/strings/get_str';
-import { ui_ports } from '../core/lib/ui_ports';
+import type { text_key } from '../lib/strings/all_tables';
+import { page_reload } from '../core/lib/page_reload';
 import * as dom from '../ui/framework/dom';
 import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jWaitView } from '../ui/framework/jWaitView';
 import { field, form_row, is_yes, on_click, on_enter, value_of } from './form_support';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
-function str(key: string): string {
+function str(key: text_key<'login_view_str'>): string {
   return get_str('login_view_str', key);
 }
 
@@ -97,10 +99,10 @@ export class reset_password_dialog extends jDialog {
         account_mgr.set_email(email);
         jAlert.show('', str('password_changed_confirmation'), () => {
           jWaitView.show();
-          ui_ports.shell.restart_program();
+          page_reload.reload();
         });
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 

@@ -4,16 +4,16 @@
  * account and the sync mode of that moment.
  */
 import { platform } from '../core/lib/platform';
-import { ui_ports } from '../core/lib/ui_ports';
 import { utils } from '../core/lib/utils';
 import { ACCOUNT_TYPE_ADMIN, account_mgr } from '../data/account_mgr';
 import { SYNC_PREF_OFFLINE_ONLY, SYNC_PREF_ONLINE_ONLY } from '../data/pref_constants';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
+import type { text_key } from '../lib/strings/all_tables';
 import * as dom from '../ui/framework/dom';
-import { jAlert } from '../ui/framework/jAlert';
 import { jDialog } from '../ui/framework/jDialog';
 import { jTimezonePicker } from '../ui/framework/jTimezonePicker';
+import { do_unsupported_alert } from '../ui/framework/unsupported_alert';
 import { learn_more_view } from '../ui/main/learn_more_view';
 import { main_ports } from '../ui/main/main_ports';
 import { account_view } from './account_view';
@@ -31,8 +31,9 @@ import { show_focus_pref_view } from './show_focus_pref_view';
 import { sync_pref_view } from './sync_pref_view';
 import { tag_picker_view } from './tag_picker_view';
 import { test_view } from './test_view';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
-function str(key: string): string {
+function str(key: text_key<'settings_view_str'>): string {
   return get_str('settings_view_str', key);
 }
 
@@ -172,10 +173,7 @@ export class settings_dialog extends jDialog {
     const actions: Record<string, () => void> = {
       sync_pref_button: () => {
         if (!platform.sql_available) {
-          jAlert.show(
-            get_str('global_str', 'unsupported_feature_title'),
-            get_str('global_str', 'unsupported_feature_body'),
-          );
+          do_unsupported_alert();
           return;
         }
         if (is_device_only()) ui_mgr.show_service_signup();
@@ -270,7 +268,7 @@ export class settings_dialog extends jDialog {
     pref_mgr.get_timezone(
       0,
       (zone) => jTimezonePicker.show(zone),
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 

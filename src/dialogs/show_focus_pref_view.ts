@@ -4,8 +4,8 @@
  * it is stored (or, with the online-only preference, the service took it); the sidebar follows on
  * Done.
  */
+import { auto_sync } from '../sync/auto_sync';
 import { jCache } from '../core/lib/jCache';
-import { ui_ports } from '../core/lib/ui_ports';
 import { pref_mgr } from '../data/pref_mgr';
 import { get_str } from '../lib/strings/get_str';
 import * as dom from '../ui/framework/dom';
@@ -13,6 +13,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { home_view } from '../ui/main/home_view';
 import { main_ports } from '../ui/main/main_ports';
 import { SELECTED_CLASS, rows_markup, size_rows, type choice_row } from './choice_picker';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 export const COLLAPSE_SHOWN = 0;
 export const COLLAPSE_REMOVED = 2;
@@ -78,7 +79,7 @@ export class show_focus_pref_dialog extends jDialog {
         }
         done();
       },
-      (message?: unknown) => ui_ports.shell.global_err_callback(message),
+      (message?: unknown) => global_err_callback(message),
     );
   }
 
@@ -104,12 +105,12 @@ export class show_focus_pref_dialog extends jDialog {
           jCache.set('evernote_cache', '');
           home_view._set_evernote_list(() => main_ports.ui_mgr.resize_screen());
         }
-        main_ports.ui_mgr.do_auto_sync();
+        auto_sync.do_auto_sync(global_err_callback);
       },
       (message?: unknown) => {
         row.removeAttribute('aria-busy');
         this.set_mark(row, is_group_marked(before));
-        ui_ports.shell.global_err_callback(message);
+        global_err_callback(message);
       },
     );
   }

@@ -4,7 +4,7 @@
  * tags back in row order. Edit mode: a tap renames a tag, its icon deletes it; no Save. Both modes
  * add a tag through their first row. Tags made, renamed or deleted here are stored at once.
  */
-import { ui_ports } from '../core/lib/ui_ports';
+import { auto_sync } from '../sync/auto_sync';
 import { platform, CLIENT_TYPE_ANDROID } from '../core/lib/platform';
 import { tag_mgr } from '../data/tag_mgr';
 import { get_str } from '../lib/strings/get_str';
@@ -15,7 +15,7 @@ import { jDialog } from '../ui/framework/jDialog';
 import { jAlert } from '../ui/framework/jAlert';
 import { jPrompt } from '../ui/framework/jPrompt';
 import { jWaitView } from '../ui/framework/jWaitView';
-import { main_ports } from '../ui/main/main_ports';
+import { global_err_callback } from '../ui/framework/global_err_callback';
 
 export interface picked_tag {
   tag_id: string;
@@ -167,7 +167,7 @@ export class tag_picker_dialog extends jDialog {
         done();
         this.start_routing();
       },
-      (error) => ui_ports.shell.global_err_callback(error),
+      (error) => global_err_callback(error),
     );
   }
 
@@ -482,7 +482,7 @@ export class tag_picker_dialog extends jDialog {
     }
     const name = names.pop() as string;
     jWaitView.show();
-    const fail = (error?: unknown): void => ui_ports.shell.global_err_callback(error);
+    const fail = (error?: unknown): void => global_err_callback(error);
     tag_mgr.add(
       0,
       name,
@@ -541,7 +541,7 @@ export class tag_picker_dialog extends jDialog {
             this.set_tags(tags, [...marked, made]);
             this.resize();
           });
-          main_ports.ui_mgr.do_auto_sync();
+          auto_sync.do_auto_sync(global_err_callback);
         });
       }
       this.enable_autocomplete();
@@ -572,7 +572,7 @@ export class tag_picker_dialog extends jDialog {
             const icon = dom.find(this.content_el || null, row.id + '_delete');
             icon?.setAttribute('title', DELETE_TAG_TOOLTIP + name);
             icon?.setAttribute('aria-label', DELETE_TAG_TOOLTIP + name);
-            main_ports.ui_mgr.do_auto_sync();
+            auto_sync.do_auto_sync(global_err_callback);
           });
         });
       });
@@ -588,7 +588,7 @@ export class tag_picker_dialog extends jDialog {
       tag_mgr.delete_tag(tag_id, () => {
         dom.hide(row, 'short');
         dom.hide(icon);
-        main_ports.ui_mgr.do_auto_sync();
+        auto_sync.do_auto_sync(global_err_callback);
       });
     });
   }

@@ -1,6 +1,6 @@
 /**
  * The device-only account's data passing to an online account: the stored login and the rewrite of
- * the old account id in the change log and the stores.
+ * the old account id in the change log and the stores (`account_switch.ts` decides when).
  *
  * A browser killed between the two must not leave the data under the old id while the login names
  * the new one: the next sync would send it all into the old id's folders, where the new account
@@ -38,6 +38,15 @@ export const STORE_REWRITES: readonly { name: string; statements(pair: id_pair):
   { name: 'area_db', statements: (pair) => area_db.account_id_statements(pair.old_id, pair.new_id) },
   { name: 'project_db', statements: (pair) => project_db.account_id_statements(pair.old_id, pair.new_id) },
   { name: 'tag_db', statements: (pair) => tag_db.account_id_statements(pair.old_id, pair.new_id) },
+];
+
+/**
+ * The rewrites of the adoption, in order: the change log first (its records are what the sync will
+ * send under the new id), then the task, area, project and tag stores. They commit as one.
+ */
+export const ACCOUNT_REWRITES: readonly { name: string }[] = [
+  { name: 'change_mgr' },
+  ...STORE_REWRITES.map(({ name }) => ({ name })),
 ];
 
 function pending_pair(): id_pair | null {

@@ -3,10 +3,11 @@
  * under an id that is missing, or is a record, a list, a fraction or a flag, would store a row the
  * service never has (under a fresh local id, or under the value's JSON text): the loop skips it.
  */
+import type { action_name, service_change_name } from '../data/action_tables';
 import { is_no_id } from '../data/store_sql';
 
 /** Per action, the fields that name the rows it makes or renames; a dotted name is a nested field. */
-const REQUIRED_IDS: Readonly<Record<string, readonly string[]>> = {
+const required_ids = {
   ADD_TASK: ['todo_id'],
   ADD_TASK_FROM_ANOTHER_PERSON: ['todo_id'],
   SAVE_TASK_EDITED_BY_ANOTHER_PERSON: ['todo_id'],
@@ -24,7 +25,8 @@ const REQUIRED_IDS: Readonly<Record<string, readonly string[]>> = {
   CHANGE_PROJECT_ID: ['old_id', 'new_id'],
   CHANGE_RECURRENCE_ID: ['old_id', 'new_id'],
   CHANGE_FILE_OBJECT_ID: ['initial_object_id', 'final_object_id'],
-};
+} satisfies Partial<Record<action_name | service_change_name, readonly string[]>>;
+const REQUIRED_IDS: Readonly<Record<string, readonly string[]>> = required_ids;
 
 /**
  * Ids these changes may leave out (or give as none), but that are stored as given when present: the

@@ -9,6 +9,7 @@ import { id_changes, type id_kind } from '../core/lib/id_events';
 import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_ERROR, utils } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
+import type { action_name, service_change_name } from '../data/action_tables';
 import { area_db } from '../data/area_db';
 import { area_mgr } from '../data/area_mgr';
 import { change_mgr } from '../data/change_mgr';
@@ -180,7 +181,8 @@ const add_task: applier = flagged((change, done, err, with_tx) => {
   else task_db.add_task_unless_stored(change, () => done(), err, with_tx);
 });
 
-export const qvl_api: Readonly<Record<string, applier>> = {
+/** The appliers by action name: the tables' actions and the changes only the service sends. */
+const appliers = {
   CHANGE_DONE: (_change, done) => done(),
   CHANGE_AREA_ID: id_change('area', (c, ok, err) => area_mgr.change_area_id(c, ok, err)),
   DELETE_AREA: listed(run((c, ok, err) => area_db.delete_area(c, ok, err))),
@@ -243,7 +245,9 @@ export const qvl_api: Readonly<Record<string, applier>> = {
   SET_TRASH_PREF: pref((c, done) => pref_mgr.set_trash_pref2(c, done)),
   SET_TIMEZONE: pref((c, done) => pref_mgr.set_timezone2(c, done)),
   SET_LOCALE: pref((c, done) => pref_mgr.set_locale2(c, done)),
-};
+} satisfies Partial<Record<action_name | service_change_name, applier>>;
+
+export const qvl_api: Readonly<Record<string, applier>> = appliers;
 
 /** The name under which the loop looks actions up. */
 export const sync_api = qvl_api;

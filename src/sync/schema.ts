@@ -7,6 +7,8 @@ import { jCache } from '../core/lib/jCache';
 import { jLocalStore } from '../core/lib/jLocalStore';
 import { is_no_id } from '../core/lib/no_id';
 import { platform } from '../core/lib/platform';
+import { declare_port, idle } from '../core/lib/ports';
+import { page_reload } from '../core/lib/page_reload';
 import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from '../data/account_mgr';
@@ -23,6 +25,7 @@ import { query, settle, store_transaction, type err_cb, type ok_cb } from '../da
 import { tag_db } from '../data/tag_db';
 import { task_db } from '../data/task_db';
 import { get_str } from '../lib/strings/get_str';
+import { error_text } from '../core/lib/error_text';
 
 type step = (ok: () => void, err: (error?: unknown) => void) => void;
 
@@ -85,11 +88,11 @@ const UPGRADE_TEXT = 'we are upgrading your database please wait until it is com
  * The sync that a version-3 upgrade runs after its reset. The sync driver sits above this module (it
  * resets the data through it), so the wiring step at start-up passes the driver's sync in here.
  */
-export const schema_sync = {
-  do_sync(done?: (message?: string) => void): void {
+export const schema_sync = declare_port('schema_sync', 'data_and_sync', () => ({
+  do_sync: idle((done?: (message?: string) => void): void => {
     done?.();
-  },
-};
+  }),
+}));
 
 /** Installs the sync run after a version-3 upgrade (part of the start-up wiring). */
 export function install_schema_sync(do_sync: (done?: (message?: string) => void) => void): void {
@@ -114,12 +117,6 @@ function run_chain(steps: readonly step[], ok?: ok_cb, err?: err_cb): void {
     );
   };
   next(0);
-}
-
-function message_of(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error && typeof error === 'object' && 'message' in error) return String((error as Error).message);
-  return error === undefined ? '' : String(error);
 }
 
 /** Makes every missing local table, store by store in `creation_order`. */
@@ -172,7 +169,7 @@ export function reset_data_keeping_changes(ok?: ok_cb, err?: err_cb): void {
       }),
     (error) => {
       // A table that is missing or broken is made again, as a full reset does.
-      utils.write_log('app->reset_data_keeping_changes ' + message_of(error), LOG_ERROR);
+      utils.write_log('app->reset_data_keeping_changes ' + error_text(error), LOG_ERROR);
       reset_stores(
         drop_order.filter(({ store }) => store !== change_mgr),
         ok,
@@ -337,7 +334,7 @@ export function check_version(next?: () => void): void {
   // the opening, whose table creation makes them too.)
   if (standing !== 'current') {
     add_indexes(undefined, (error) =>
-      utils.write_log('app->check_version add_indexes ' + message_of(error), LOG_ERROR),
+      utils.write_log('app->check_version add_indexes ' + error_text(error), LOG_ERROR),
     );
   }
   if (standing === 'older') {
@@ -358,7 +355,7 @@ export function check_version(next?: () => void): void {
         },
         (error) => {
           // Start-up goes on without the column; the upgrade is tried again at the next start.
-          utils.write_log('app->check_version create_in_focus ' + message_of(error), LOG_ERROR);
+          utils.write_log('app->check_version create_in_focus ' + error_text(error), LOG_ERROR);
           ui_ports.jWaitView.hide();
           go_on();
         },
@@ -374,7 +371,7 @@ export function check_version(next?: () => void): void {
 }
 
 function fail_migration(error?: unknown): void {
-  ui_ports.shell.global_err_callback(message_of(error));
+  ui_ports.shell.global_err_callback(error_text(error));
 }
 
 /** Version 3 kept a login password: such an account takes its data from the service again. */
@@ -400,7 +397,7 @@ function upgrade_from_v3(): void {
         () =>
           schema_sync.do_sync(() => {
             finish_migration();
-            ui_ports.shell.restart_program();
+            page_reload.reload();
           }),
         fail_migration,
       );
@@ -422,7 +419,7 @@ export function upgrade_offline_db(): void {
     ],
     () => {
       finish_migration();
-      ui_ports.shell.restart_program();
+      page_reload.reload();
     },
     fail_migration,
   );

@@ -1,4 +1,5 @@
 import { platform } from '../core/lib/platform';
+import { declare_port, idle } from '../core/lib/ports';
 import { settings } from '../core/lib/settings';
 import { ui_ports } from '../core/lib/ui_ports';
 import { LOG_MESSAGE, utils } from '../core/lib/utils';
@@ -39,16 +40,20 @@ export interface request_context_port {
 
 export function make_default_request_context(): request_context_port {
   return {
-    get_email: () => '',
-    get_login_token: () => '',
-    get_sync_pref: () => SYNC_PREF_OFFLINE_ONLY,
-    get_device_id: () => 0,
-    set_device_id: () => undefined,
+    get_email: idle(() => ''),
+    get_login_token: idle(() => ''),
+    get_sync_pref: idle(() => SYNC_PREF_OFFLINE_ONLY),
+    get_device_id: idle(() => 0),
+    set_device_id: idle(() => undefined),
   };
 }
 
 /** The live context; callers always read through this object. */
-export const request_context: request_context_port = make_default_request_context();
+export const request_context: request_context_port = declare_port(
+  'request_context',
+  'data_and_sync',
+  make_default_request_context,
+);
 
 /** Replaces members of the context (the start-up wiring, tests) and returns the previous set. */
 export function install_request_context(next: Partial<request_context_port>): request_context_port {

@@ -27,6 +27,7 @@ import { task_mgr } from '../data/task_mgr';
 import { account_handover } from './account_handover';
 import { holds_local_data, reset_data_keeping_changes } from './schema';
 import { json_without_secrets, request_progress, type service_reply } from './send_request';
+import { error_text } from '../core/lib/error_text';
 
 export type sync_ok = (message?: string) => void;
 export type sync_err = (message?: unknown) => void;
@@ -75,24 +76,12 @@ function sync_key_is_zero(): boolean {
   return key === undefined || key === null || Number(key) === 0;
 }
 
-function message_of(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  // The SQL layer's errors are records with a message.
-  if (
-    error !== null &&
-    typeof error === 'object' &&
-    typeof (error as { message?: unknown }).message === 'string'
-  )
-    return (error as { message: string }).message;
-  return String(error);
-}
-
 /** The screens' calls on the way out of a sync must not keep the caller from hearing how it ended. */
 function call_screen(name: string, call: () => void): void {
   try {
     call();
   } catch (error) {
-    utils.write_log('sync_mgr->' + name + ' failed: ' + message_of(error), LOG_ERROR);
+    utils.write_log('sync_mgr->' + name + ' failed: ' + error_text(error), LOG_ERROR);
   }
 }
 
@@ -186,8 +175,8 @@ class sync_run {
         body(...args);
       } catch (error) {
         if (this.ended) throw error;
-        utils.write_log('sync_mgr: ' + message_of(error), LOG_ERROR);
-        this.fail(message_of(error));
+        utils.write_log('sync_mgr: ' + error_text(error), LOG_ERROR);
+        this.fail(error_text(error));
       }
     };
   }
@@ -463,7 +452,7 @@ class sync_run {
                 'sync_mgr->apply_logged_again change_id:' +
                   String(record.change_id) +
                   ' not applied: ' +
-                  message_of(error),
+                  error_text(error),
                 LOG_ERROR,
               );
               next(at + 1);

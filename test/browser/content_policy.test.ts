@@ -143,7 +143,13 @@ describe('the Content-Security-Policy of the installed edition', () => {
       },
     );
     await page.reload();
-    // The token login opens the Inbox and the automatic sync imports the other device's task.
+    // The token login opens the Inbox and the automatic sync imports the other device's task: once
+    // the pass after the import has asked for changes, the Inbox is opened again so that its list
+    // is read after the import.
+    const asked_after_import = (): boolean =>
+      service.state.requests.some((request) => /GET_CHANGES.*sync_key%5D=[1-9]/.test(request.body));
+    await expect.poll(asked_after_import, { timeout: 30000 }).toBe(true);
+    await page.locator('#_INBOX').click();
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('#task_list .task_title')).some(
         (title) => title.textContent === 'Burst 1',

@@ -126,6 +126,43 @@ describe('the key-value store after a killed browser', () => {
   });
 });
 
+describe('a list size chosen through the settings just before the page goes', () => {
+  const leave: [string, (page: Page, dir: string) => Promise<Page>][] = [
+    ['a reload at once', async (page) => (await page.reload(), page)],
+    [
+      'the page closed at once and the browser started again on the profile',
+      async (page, dir) => {
+        await page.close();
+        await context!.close();
+        context = undefined;
+        return (await open_app(dir)).page;
+      },
+    ],
+  ];
+  it.each(leave)('is kept after %s', async (_how, go) => {
+    const { page, dir } = await open_app();
+    await just_use_app(page);
+    await quick_add(page, titles(1));
+    await page.locator('#settings_icon').click();
+    await page.locator('#setting_dialog').waitFor({ state: 'visible' });
+    await page.locator('#setting_dialog #num_tasks_pref_button').click();
+    await page.locator('#num_tasks_pref_view').waitFor({ state: 'visible' });
+    await page.locator('#num_tasks_pref_view #num_250').click();
+    const again = await go(page, dir);
+    await expect_main_screen_on_inbox(again);
+    expect(await stored(again, 'num_tasks_pref')).toBe('250');
+    await again.locator('#settings_icon').click();
+    await again.locator('#setting_dialog').waitFor({ state: 'visible' });
+    await again.locator('#setting_dialog #num_tasks_pref_button').click();
+    await again.locator('#num_tasks_pref_view').waitFor({ state: 'visible' });
+    await settle(again);
+    expect(await again.locator('#num_tasks_pref_view .popup_row_selected').getAttribute('id')).toBe(
+      'num_250',
+    );
+    await expect_accessible(again, 'the list-size picker after the page came back');
+  });
+});
+
 describe('the language after a killed browser', () => {
   it('starts in the language stored just before, screens and dialogs alike', async () => {
     const { page, dir } = await open_app();

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { make_people_data, people_actions, type people_data } from '../service/people_actions';
+import { make_people_data, type people_data } from '../service/people_actions';
 import { serve_sync, type sync_service } from '../service/sync_actions';
 import { start_test_service, type test_service } from '../service/test_service';
 import { serve_prefs } from '../support/pref_service';
@@ -27,9 +27,9 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   people = make_people_data();
-  service = await start_test_service({ actions: [people_actions(people)] });
+  service = await start_test_service();
   serve_prefs(service);
-  sync = serve_sync(service);
+  sync = serve_sync(service, undefined, people);
   app = await serve_app({ QVL_SERVICE_URL: service.url, QVL_EDITION: 'installed' }, 'names');
   mkdirSync(screenshot_dir, { recursive: true });
 });
@@ -466,4 +466,69 @@ describe('texts of other languages', () => {
       expect.soft(cut, `"${await empty_due.textContent()}" cut in ${language}`).toBe(false);
     }
   }, 240000);
+});
+
+describe('lists a sync brings while a picker is open', () => {
+  it('the open move dialog and the open project picker list the new project, without reopening', async () => {
+    const account = service.state.add_account({ email: 'later@example.com', password: 'pw' });
+    const me = account.account_id;
+    sync.as_other_device(account, {
+      action: 'ADD_PROJECT',
+      account_id: me,
+      project_id: 0,
+      project_name: 'Garden',
+      area_id: me,
+    });
+    people.people = [];
+    const page = await log_in('later@example.com', 1280);
+    await quick_add(page, 'Plan');
+    // What a sync applies from the service: the project's rows, and the mark that the sidebar's
+    // lists changed; then a sync pass, which redraws what reads them.
+    const arrives = (id: string, name: string): Promise<void> =>
+      page.evaluate(
+        ({ id, name, me }) =>
+          new Promise<void>((resolve, reject) => {
+            const q = window.quorvel!;
+            q.db.do_query(
+              'INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,2)',
+              [id, me, name],
+              () =>
+                q.db.do_query(
+                  'INSERT INTO project_area (project_id, area_id) VALUES (?,?)',
+                  [id, me],
+                  () => {
+                    const ui = (
+                      window as unknown as {
+                        quorvel_ui: { ui_mgr: { update_sidebar_lists: boolean; do_sync(): void } };
+                      }
+                    ).quorvel_ui.ui_mgr;
+                    ui.update_sidebar_lists = true;
+                    ui.do_sync();
+                    resolve();
+                  },
+                  reject,
+                ),
+              reject,
+            );
+          }),
+        { id, name, me },
+      );
+
+    await page.locator('#task_list .task_row', { hasText: 'Plan' }).locator('.move_selector').click();
+    await on_screen(page, '#move_view', 'the move dialog before the sync');
+    await arrives('7001', 'Shed');
+    await page.locator('#home_project_list .project_icon', { hasText: 'Shed' }).waitFor();
+    await page.locator('#move_view .project_button', { hasText: 'Shed' }).waitFor();
+    expect(await page.locator('#move_view').isVisible()).toBe(true);
+    await expect_accessible(page, 'the move dialog after the sync');
+    await close_dialog(page, 'move_view');
+
+    await page.locator('#task_list .task_title', { hasText: 'Plan' }).click();
+    await on_screen(page, '#add_task_form', 'the task editor');
+    await page.locator('#add_task_project_list').click();
+    await on_screen(page, '#project_edit_view', 'the project picker before the sync');
+    await arrives('7002', 'Barn');
+    await page.locator('#project_edit_view .project_button', { hasText: 'Barn' }).waitFor();
+    await expect_accessible(page, 'the project picker after the sync');
+  });
 });

@@ -3,9 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { settings_view_str } from '../../src/lib/strings/settings_view_str';
-import { make_people_data, people_actions, type people_data } from '../service/people_actions';
+import { make_people_data, type people_data } from '../service/people_actions';
 import { serve_sync } from '../service/sync_actions';
-import { serve_prefs } from '../support/pref_service';
 import { start_test_service, type test_service } from '../service/test_service';
 import { launch_persistent, on_screen, open_device, serve_app, type served_app, USED_ALONE } from './support';
 
@@ -20,9 +19,8 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   people = make_people_data();
-  service = await start_test_service({ actions: [people_actions(people)] });
-  serve_prefs(service);
-  serve_sync(service);
+  service = await start_test_service();
+  serve_sync(service, undefined, people);
   app = await serve_app({ QVL_SERVICE_URL: service.url, QVL_EDITION: 'installed' }, 'settings');
   mkdirSync(screenshot_dir, { recursive: true });
 });

@@ -125,6 +125,8 @@ describe('a service that never answers', () => {
     const account = service.state.add_account({ email: 'hal@example.com', password: 'pw' });
     const page = await open_login(account.email);
     const withdraw = service.script_fault_when(is_action('LOGIN'), { kind: 'hang' });
+    const logins = (): number => service.state.requests.filter((r) => is_action('LOGIN')(r.envelope)).length;
+    const logins_before = logins();
     await page.locator('#login_dialog #login_button').click();
     const way_out = page.locator('.wait_dialog_dismiss');
     await way_out.waitFor({ state: 'visible' });
@@ -133,6 +135,11 @@ describe('a service that never answers', () => {
     await page.keyboard.press('Enter');
     await page.locator('.wait_dialog_background').waitFor({ state: 'hidden' });
     withdraw();
+    // The key pressed the way out alone (no second login), and the focus is back in the dialog.
+    expect(logins()).toBe(logins_before + 1);
+    expect(
+      await page.evaluate(() => !!document.querySelector('#login_dialog')?.contains(document.activeElement)),
+    ).toBe(true);
     // The login dialog is there to try again.
     await page.locator('#login_dialog #password_field').fill('pw');
     expect(await page.locator('#login_dialog').isVisible()).toBe(true);

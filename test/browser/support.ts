@@ -104,17 +104,18 @@ export interface served_app {
 }
 
 /**
- * Builds the installed edition with the given build settings (`QVL_SERVICE_URL` pointing at a test
- * service, say) into .tmp/<name>-dist and serves it on a free loopback port. The environment is put
- * back once the build has read it.
+ * Builds the installed edition as `npm start` ships it, with the given build settings
+ * (`QVL_SERVICE_URL` pointing at a test service, say), into .tmp/<name>-dist and serves it on a free
+ * loopback port. The environment is put back once the build has read it.
  */
 export async function serve_app(settings: Record<string, string>, name: string): Promise<served_app> {
-  const { build, preview } = await import('vite');
+  const { preview } = await import('vite');
+  const { build_shipped } = await import('../../scripts/build_shipped.mjs');
   const out_dir = resolve(`.tmp/${name}-dist`);
   const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
   Object.assign(process.env, settings);
   try {
-    await build({ logLevel: 'warn', build: { outDir: out_dir, emptyOutDir: true } });
+    await build_shipped({ build: { outDir: out_dir, emptyOutDir: true } });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
@@ -132,6 +133,14 @@ export async function serve_app(settings: Record<string, string>, name: string):
     base_url: `http://127.0.0.1:${port}/`,
     close: () => new Promise<void>((done) => server.httpServer.close(() => done())),
   };
+}
+
+/** Builds the web edition (`npm run build:web`, the production build) into .tmp/<name>-dist. */
+export async function build_web(name: string): Promise<string> {
+  const { build } = await import('vite');
+  const out_dir = resolve(`.tmp/${name}-dist`);
+  await build({ mode: 'web', logLevel: 'warn', build: { outDir: out_dir, emptyOutDir: true } });
+  return out_dir;
 }
 
 /**

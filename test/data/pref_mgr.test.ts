@@ -350,7 +350,7 @@ describe('the full import of the collapse record', () => {
     pref_mgr.set_pref('collapse_prefs', { collapse_people: 2 }, true);
     service_values.collapse_prefs = null;
     await ok_of((ok, err) => pref_mgr.import_prefs_from_server(ok, err));
-    expect(Object.values(pref_mgr.get_pref('collapse_prefs', true))).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(Object.values(pref_mgr.get_pref('collapse_prefs', true) as object)).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it('reports a failure and leaves the sync mode as it was', async () => {

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../src/core/lib/db';
+import { account_mgr } from '../../src/data/account_mgr';
 import { task_mgr } from '../../src/data/task_mgr';
 import type { form_record } from '../service/form_decode';
-import { make_task_data, task_actions, type task_data } from '../service/task_actions';
+import { serve_sync } from '../service/sync_actions';
+import type { account_data } from '../service/sync_data';
 import { A, B, count, ids, ok_value, outcome_of, snapshot, sql } from '../support/fixture';
 import { use_test_clock } from '../support/fresh_device';
 import {
@@ -878,12 +880,21 @@ describe('a quick add and its sort go to the database in one trip each', () => {
 });
 
 describe('the operations that ignore the mode', () => {
-  let data: task_data;
+  let data: account_data;
   beforeEach(() => {
-    data = make_task_data([
-      { todo_id: 'S1', title: 'From the service', parent_id: A + '_INBOX', created_by: A, sort_order: 0 },
-    ]);
-    fixture.service.define_actions(task_actions(data));
+    const sync = serve_sync(fixture.service);
+    const account = fixture.service.state.add_account({ email: 'ann@example.com', password: 'pw' });
+    account_mgr.set_email(account.email);
+    account_mgr.set_login_token(account.login_token);
+    sync.service_change(account, {
+      action: 'ADD_TASK',
+      todo_id: 'S1',
+      title: 'From the service',
+      parent_id: A + '_INBOX',
+      created_by: A,
+      sort_order: 0,
+    });
+    data = sync.data.of(account.account_id);
   });
   const ALL_MODES = [...LOCAL_MODES, ['online-only', SYNC_PREF_ONLINE_ONLY] as const];
 

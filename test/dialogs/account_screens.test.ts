@@ -19,6 +19,7 @@ import { login_view } from '../../src/dialogs/login_view';
 import { reset_password_view } from '../../src/dialogs/reset_password_view';
 import { dialog_mgr } from '../../src/ui/framework/dialog_mgr';
 import { main_ports, make_idle_main_ports, type drop_outcome } from '../../src/ui/main/main_ports';
+import { ui_ports } from '../../src/core/lib/ui_ports';
 import { jAlert } from '../../src/ui/framework/jAlert';
 import type { jDialog } from '../../src/ui/framework/jDialog';
 import { jWaitView } from '../../src/ui/framework/jWaitView';
@@ -148,7 +149,7 @@ describe('the account menu', () => {
 });
 
 describe('changing the password', () => {
-  const str = (key: string): string => plain(get_str('change_password_view_str', key));
+  const str = (key: string): string => plain(get_str('change_password_view_str', key as never));
 
   it.each([
     { old: '', next: 'a', verify: 'a', alert: 'old_password_incorrect' },
@@ -206,8 +207,8 @@ describe('changing the password', () => {
 });
 
 describe('changing the e-mail', () => {
-  const str = (key: string): string => plain(get_str('change_email_view_str', key));
-  const login_str = (key: string): string => plain(get_str('login_view_str', key));
+  const str = (key: string): string => plain(get_str('change_email_view_str', key as never));
+  const login_str = (key: string): string => plain(get_str('login_view_str', key as never));
 
   it.each([
     { email: '', password: 'pw', alert: 'email_not_valid' },
@@ -293,7 +294,7 @@ describe('cancelling the account', () => {
     in_dialog(cancel_account_view, 'cancel_button').click();
     await until(() => alert_text() !== null, 'the error');
     const table = message === 'not_cancelled' ? 'cancel_account_view_str' : 'login_view_str';
-    expect(alert_text()).toBe(plain(get_str(table, message)));
+    expect(alert_text()).toBe(plain(get_str(table, message as never)));
     expect(world.ui.calls_of('logout')).toEqual([]);
   });
 
@@ -314,7 +315,7 @@ describe('cancelling the account', () => {
 });
 
 describe('password recovery', () => {
-  const str = (key: string): string => plain(get_str('login_view_str', key));
+  const str = (key: string): string => plain(get_str('login_view_str', key as never));
 
   it('an address the service does not know: "not found", and the stored e-mail stays', async () => {
     forgot_password_view.show();
@@ -458,7 +459,7 @@ describe('the contact form', () => {
 });
 
 describe("the administrator's sign-in as another user", () => {
-  const str = (key: string): string => plain(get_str('admin_login_user_view_str', key));
+  const str = (key: string): string => plain(get_str('admin_login_user_view_str', key as never));
 
   beforeEach(() => {
     world.account.account_type = 1;
@@ -532,13 +533,18 @@ describe("the administrator's sign-in as another user", () => {
   it('syncs first, then signs in as the target with a launch count of 1 and reloads', async () => {
     const bob = world.service.state.add_account({ email: 'bob@example.com', password: 'pw' });
     await add_task({ title: 'Sent first', created_by: world.account.account_id });
-    // The first sync of the target's login belongs to the hand-over's own tests.
-    main_ports.ui_mgr.do_sync_click = (done?: () => void) => {
+    // The first sync of the target's login belongs to the hand-over's own tests. The hand-over
+    // reaches the page's wait overlay through the ports, as wired.
+    ui_ports.jWaitView = {
+      show: () => jWaitView.show(),
+      hide: () => jWaitView.hide(),
+      progress: (text) => jWaitView.progress(text),
+    };
+    ui_ports.ui_mgr.do_sync_click = (done?: () => void) => {
       jWaitView.hide();
       done?.();
     };
-    const { home_view } = await import('../../src/ui/main/home_view');
-    vi.spyOn(home_view, '_refresh_view').mockImplementation((done?: () => void) => done?.());
+    ui_ports.home_view._refresh_view = (done?: () => void) => done?.();
     admin_login_user_view.show();
     fill(admin_login_user_view, { target_email_field: 'bob@example.com' });
     in_dialog(admin_login_user_view, 'admin_login_user').click();

@@ -3,7 +3,7 @@
  * `main_support`, the dialogs forgotten between tests, the commands they hand to the UI manager and
  * the error continuation recorded, and promise forms of the managers the tests write with.
  */
-import { ui_ports } from '../../src/core/lib/ui_ports';
+import { error_continuation } from '../../src/ui/framework/global_err_callback';
 import { change_mgr } from '../../src/data/change_mgr';
 import { tag_mgr } from '../../src/data/tag_mgr';
 import { task_mgr } from '../../src/data/task_mgr';
@@ -43,7 +43,7 @@ export async function open_dialog_page(options: main_page_options = {}): Promise
   tag_picker_view.stop_routing();
   await open_main_page(options);
   const seen: recorded = { errors: [], hooks: [] };
-  ui_ports.shell.global_err_callback = (message) => {
+  error_continuation.show = (message) => {
     seen.errors.push(message);
     jWaitView.hide();
   };

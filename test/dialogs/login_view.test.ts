@@ -15,14 +15,16 @@ import {
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { get_str } from '../../src/lib/strings/get_str';
 import { sync_mgr, do_sync } from '../../src/sync/sync_mgr';
-import { ACCOUNT_REWRITES, ADOPTION_SETTLE_MS, login_view } from '../../src/dialogs/login_view';
+import { login_view } from '../../src/dialogs/login_view';
+import { ACCOUNT_REWRITES } from '../../src/sync/account_handover';
+import { ADOPTION_SETTLE_MS, account_switch } from '../../src/sync/account_switch';
 import { forgot_password_view } from '../../src/dialogs/forgot_password_view';
 import { dialog_mgr } from '../../src/ui/framework/dialog_mgr';
 
 import { jAlert } from '../../src/ui/framework/jAlert';
 import { jWaitView } from '../../src/ui/framework/jWaitView';
 import { home_view } from '../../src/ui/main/home_view';
-import { main_ports, make_idle_main_ports } from '../../src/ui/main/main_ports';
+import { ui_ports } from '../../src/core/lib/ui_ports';
 import { sql } from '../support/fixture';
 import { device, requests_since, use_device, use_sync_world } from '../support/sync_world';
 import { forget_elements, reset_page, shown } from '../ui/framework/page_support';
@@ -31,10 +33,9 @@ import { until as until_held } from '../support/wait';
 
 const world = use_sync_world();
 const DEVICE = '123456789';
-const real_ui_mgr = main_ports.ui_mgr;
 
 function str(key: string): string {
-  return get_str('login_view_str', key);
+  return get_str('login_view_str', key as never);
 }
 
 function plain(markup: string): string {
@@ -99,9 +100,17 @@ beforeEach(() => {
   platform.is_native_app = true;
   platform.sql_available = true;
   logins_done = 0;
+  // The hand-over reaches the page's message dialog and wait overlay through the ports, as wired.
+  ui_ports.jAlert = { show: (title, text, on_close) => jAlert.show(title, text, on_close) };
+  ui_ports.jWaitView = {
+    show: () => jWaitView.show(),
+    hide: () => jWaitView.hide(),
+    progress: (text) => jWaitView.progress(text),
+  };
+  ui_ports.home_view._refresh_view = (done) => home_view._refresh_view(done);
   // The UI manager's sync click: the real sync; the sidebar is not on screen here.
-  main_ports.ui_mgr = {
-    ...make_idle_main_ports().ui_mgr,
+  ui_ports.ui_mgr = {
+    ...ui_ports.ui_mgr,
     do_sync_click: (done, failed) => {
       jWaitView.show();
       const end = (): void => {
@@ -121,7 +130,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  main_ports.ui_mgr = real_ui_mgr;
 });
 
 describe('the layout at opening', () => {
@@ -568,8 +576,8 @@ describe('the hand-over paths', () => {
     platform.is_native_app = row.native;
     platform.sql_available = row.sql;
     let settle_started = 0;
-    const settle_for = login_view.settle.bind(login_view);
-    const settle = vi.spyOn(login_view, 'settle').mockImplementation((ms, then) => {
+    const settle_for = account_switch.settle.bind(account_switch);
+    const settle = vi.spyOn(account_switch, 'settle').mockImplementation((ms, then) => {
       settle_started = Date.now();
       settle_for(ms, then);
     });

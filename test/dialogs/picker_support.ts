@@ -3,7 +3,8 @@
  * the dialogs forgotten between tests, the UI manager's calls and the error continuation recorded,
  * and promise forms of the managers the tests write with.
  */
-import { ui_ports } from '../../src/core/lib/ui_ports';
+import { auto_sync } from '../../src/sync/auto_sync';
+import { error_continuation } from '../../src/ui/framework/global_err_callback';
 import { area_mgr } from '../../src/data/area_mgr';
 import { change_mgr } from '../../src/data/change_mgr';
 import { project_mgr } from '../../src/data/project_mgr';
@@ -49,15 +50,17 @@ export async function open_picker_page(options: main_page_options = {}): Promise
   forget_elements(jWaitView);
   await open_main_page(options);
   const seen: recorded = { errors: [], calls: [] };
-  ui_ports.shell.global_err_callback = (message) => {
+  error_continuation.show = (message) => {
     seen.errors.push(message);
     jWaitView.hide();
   };
   // The UI manager as the screens see it, but for the calls the pickers make, which are recorded.
   const recorded: Partial<Record<keyof ui_mgr_port, (...args: unknown[]) => void>> = {};
-  for (const name of ['show_service_signup', 'do_area_change', 'do_auto_sync'] as const) {
+  for (const name of ['show_service_signup', 'do_area_change'] as const) {
     recorded[name] = (...args: unknown[]) => void seen.calls.push({ name, args });
   }
+  // The sync after a change, recorded among those calls.
+  auto_sync.do_auto_sync = () => void seen.calls.push({ name: 'do_auto_sync', args: [] });
   main_ports.ui_mgr = new Proxy(ui_mgr as unknown as ui_mgr_port, {
     get: (target, key, receiver) =>
       key in recorded ? recorded[key as keyof ui_mgr_port] : (Reflect.get(target, key, receiver) as unknown),

@@ -3,8 +3,8 @@
 // next dates are scripted here and recorded with what each request asked, so the tests compare the
 // screen with the service's own answers and never with any calendar arithmetic.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { error_continuation } from '../../src/ui/framework/global_err_callback';
 import { platform } from '../../src/core/lib/platform';
-import { ui_ports } from '../../src/core/lib/ui_ports';
 import { account_mgr } from '../../src/data/account_mgr';
 import { SYNC_PREF_MANUAL, SYNC_PREF_ONLINE_ONLY } from '../../src/data/pref_constants';
 import { pref_mgr } from '../../src/data/pref_mgr';
@@ -32,7 +32,7 @@ let asked: { todo_id: string; last_created_date: string; next_date: unknown }[];
 let answers: Map<string, unknown[]>;
 let waits: string[];
 const previous_url = platform.api_url;
-const previous_err = ui_ports.shell.global_err_callback;
+const previous_err = error_continuation.show;
 
 beforeEach(async () => {
   reset_page();
@@ -43,7 +43,7 @@ beforeEach(async () => {
   pref_mgr.set_account_id(A);
   pref_mgr.set_sync_pref(SYNC_PREF_MANUAL);
   errors = [];
-  ui_ports.shell.global_err_callback = (message) => {
+  error_continuation.show = (message) => {
     errors.push(message);
     jWaitView.hide();
   };
@@ -70,7 +70,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  ui_ports.shell.global_err_callback = previous_err;
+  error_continuation.show = previous_err;
   platform.api_url = previous_url;
   await service.stop();
 });

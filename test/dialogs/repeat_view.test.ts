@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ui_ports } from '../../src/core/lib/ui_ports';
+import { error_continuation } from '../../src/ui/framework/global_err_callback';
 import type { recurrence_record } from '../../src/data/repeat_db';
 import { PAUSE_LABEL, RESUME_LABEL, repeat_view } from '../../src/dialogs/repeat_view';
 import { jWaitView } from '../../src/ui/framework/jWaitView';
@@ -303,8 +303,8 @@ describe('a stored recurrence', () => {
 
   it('a failed read goes to the error continuation and the dialog stays closed', async () => {
     const errors: unknown[] = [];
-    const previous = ui_ports.shell.global_err_callback;
-    ui_ports.shell.global_err_callback = (message) => errors.push(message);
+    const previous = error_continuation.show;
+    error_continuation.show = (message) => errors.push(message);
     const { repeat_mgr } = await import('../../src/data/repeat_mgr');
     const spy = vi
       .spyOn(repeat_mgr, 'get_recurrence')
@@ -315,7 +315,7 @@ describe('a stored recurrence', () => {
       expect(repeat_view.is_open()).toBe(false);
     } finally {
       spy.mockRestore();
-      ui_ports.shell.global_err_callback = previous;
+      error_continuation.show = previous;
     }
   });
 });

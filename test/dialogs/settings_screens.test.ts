@@ -2,6 +2,7 @@
 // The settings hub's visibility rules, the pickers' marks, the e-mail preference hours, the export
 // screen's list and addresses, the person editor's checks and the sync-mode switch that syncs first.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { set_current_locale } from '../../src/lib/strings/get_str';
 import { jLocalStore } from '../../src/core/lib/jLocalStore';
 import { settings } from '../../src/core/lib/settings';
 import { account_mgr } from '../../src/data/account_mgr';
@@ -167,7 +168,7 @@ describe('the reminder hours', () => {
 
 describe('the export screen', () => {
   const A = '4242';
-  const home = (key: string): string => get_str('home_view_str', key);
+  const home = (key: string): string => get_str('home_view_str', key as never);
   const sidebar = (id: string): string => ({ p1: 'Garden', s1: 'Urgent', '77': 'Ann <b>3</b>' })[id] ?? '';
   it.each([
     [LIST_TYPE_FOCUS, A + '_TODAY', A + '_TODAY', LIST_TYPE_FOCUS, home('focus_list'), home('today')],
@@ -241,6 +242,17 @@ describe('the people list and the person editor', () => {
     expect(host.querySelector('[id="77"]')?.textContent).toBe('A "&" <b>');
     expect(host.querySelector('[id="77_delete"]')?.getAttribute('title')).toBe('Delete person: A "&" <b>');
     expect(host.querySelector('b')).toBeNull();
+  });
+
+  it('the delete tooltip speaks the language of the screens', () => {
+    set_current_locale('de');
+    try {
+      const host = document.createElement('div');
+      host.innerHTML = people_list_markup([{ account_id: 77, name: 'Anna' }]);
+      expect(host.querySelector('[id="77_delete"]')?.getAttribute('title')).toBe('Person löschen: Anna');
+    } finally {
+      set_current_locale('en-US');
+    }
   });
 });
 

@@ -3,9 +3,9 @@
 // test service over HTTP: a change shows as made once the service took it, and a refusal puts the
 // control back and is reported.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { error_continuation } from '../../src/ui/framework/global_err_callback';
 import { jLocalStore } from '../../src/core/lib/jLocalStore';
 import { platform } from '../../src/core/lib/platform';
-import { ui_ports } from '../../src/core/lib/ui_ports';
 import { SYNC_PREF_ONLINE_ONLY } from '../../src/data/pref_constants';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { email_pref_view } from '../../src/dialogs/email_pref_view';
@@ -22,7 +22,7 @@ import { until as until_held } from '../support/wait';
 
 let service: test_service;
 const previous_url = platform.api_url;
-const previous_err = ui_ports.shell.global_err_callback;
+const previous_err = error_continuation.show;
 let errors: unknown[] = [];
 let emailed = 0;
 
@@ -38,11 +38,11 @@ beforeEach(async () => {
   jLocalStore.clear();
   pref_mgr.set_sync_pref(SYNC_PREF_ONLINE_ONLY);
   errors = [];
-  ui_ports.shell.global_err_callback = (message) => void errors.push(message);
+  error_continuation.show = (message) => void errors.push(message);
 });
 
 afterEach(async () => {
-  ui_ports.shell.global_err_callback = previous_err;
+  error_continuation.show = previous_err;
   platform.api_url = previous_url;
   await service.stop();
 });

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
+import { build } from 'vite';
+import { node_adapter_files } from '../../scripts/build_shipped.mjs';
 
 // `npm start` with a port it cannot serve on: one line that names the port and the setting, no trace;
 // on a free port, the page it serves and the headers it sends with it.
@@ -80,8 +82,8 @@ describe('npm start on a free port', () => {
     child = undefined;
   });
 
-  it('serves the built page with its policy, no type guessing and same-origin referrers', async () => {
-    const port = await free_port();
+  /** Runs `npm start` (the test runner's NODE_ENV included) until it says it serves. */
+  async function serve(port: number): Promise<void> {
     child = spawn(process.execPath, [script], { env: { ...process.env, QVL_PORT: String(port) } });
     const started = child;
     await new Promise<void>((done, fail) => {
@@ -92,6 +94,11 @@ describe('npm start on a free port', () => {
       });
       started.on('close', (code) => fail(new Error(`npm start ended with ${code} before it served`)));
     });
+  }
+
+  it('serves the built page with its policy, no type guessing and same-origin referrers', async () => {
+    const port = await free_port();
+    await serve(port);
     const reply = await fetch(`http://127.0.0.1:${port}/`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
@@ -107,5 +114,23 @@ describe('npm start on a free port', () => {
       200,
       'nosniff',
     ]);
+  }, 60000);
+
+  // A development build keeps the Node engine adapter (220 KB the page never runs); the check is shown
+  // to find it there, so a renamed chunk cannot make it pass by finding nothing.
+  it('ships the production bundle, without the Node engine adapter', async () => {
+    await serve(await free_port());
+    expect(node_adapter_files(resolve('dist'))).toEqual([]);
+    const saved = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'development';
+    try {
+      await build({ logLevel: 'warn', build: { outDir: resolve('.tmp/start-dev-dist'), emptyOutDir: true } });
+    } finally {
+      if (saved === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = saved;
+    }
+    expect(node_adapter_files(resolve('.tmp/start-dev-dist'))).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^assets\/sqlite_node-[\w-]+\.js$/)]),
+    );
   }, 60000);
 });

@@ -24,6 +24,8 @@ import {
   type received_change,
   type stream_entry,
 } from './sync_data';
+import { online_actions } from './online_actions';
+import { make_people_data, people_actions, type people_data } from './people_actions';
 import { next_date_action, sync_repeat_server } from './repeat_port';
 import { list_appliers } from './sync_list_actions';
 import { task_appliers } from './sync_task_actions';
@@ -165,17 +167,6 @@ function changes_for(data: account_data, device: string, after: number): plain_r
   return changes;
 }
 
-/** A search's LIKE pattern ("%" and "_" its wildcards, no case) over the title or the notes, by the flags. */
-function found_by(record: form_record, task: plain_record): boolean {
-  const pattern = text(record, 'find_str').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const like = new RegExp(pattern.replace(/%/g, '[\\s\\S]*').replace(/_/g, '[\\s\\S]'), 'i');
-  const flag = (field: string): boolean => text(record, field) === '1';
-  return (
-    (flag('find_in_title') && like.test(text(task, 'title'))) ||
-    (flag('find_in_notes') && like.test(text(task, 'notes')))
-  );
-}
-
 function read_handler(
   data: sync_data,
   read: (lists: Omit<account_snapshot, 'tasks'>) => reply_fields,
@@ -215,21 +206,13 @@ export function sync_actions(data: sync_data): service_action_table {
     GET_RECURRENCES: read_handler(data, (s) => ({ recurrences: s.recurrences })),
     GET_FILES: read_handler(data, (s) => ({ files: s.files })),
     GET_COLLAPSE_PREFS: read_handler(data, (s) => ({ collapse_prefs: s.collapse_prefs })),
-    GET_FIND_TASKS: {
-      needs_login: true,
-      run: (record, context) => ({
-        project_tasks: tasks_of(data.of(account_of(context).account_id)).filter((task) =>
-          found_by(record, task),
-        ),
-      }),
-    },
     GET_LOCALE: read_handler(data, (s) => ({ locale: s.prefs.locale })),
     GET_TIMEZONE: read_handler(data, (s) => ({ timezone: s.prefs.timezone })),
     GET_MOVE_COMPLETED_PREF: read_handler(data, (s) => ({ move_completed: s.prefs.move_completed })),
     GET_TRASH_PREF: read_handler(data, (s) => ({ trash_pref: whole(s.prefs, 'trash_pref') })),
   };
   for (const [name, apply] of Object.entries(sync_appliers)) table[name] = write_handler(data, apply);
-  return table;
+  return { ...online_actions(data), ...table };
 }
 
 /** Records as they would arrive over the wire: every value text, empty lists gone. */
@@ -241,6 +224,8 @@ function as_received(records: plain_record[]): form_record[] {
 export interface sync_service {
   readonly service: test_service;
   readonly data: sync_data;
+  /** The people and notes-service data (one set for the whole service: sharing is not modelled). */
+  readonly people: people_data;
   /** The account's authoritative data, in the form of the full import's replies. */
   read(account: service_account): account_snapshot;
   /** The account's change stream as it stands. */
@@ -271,7 +256,12 @@ export interface sync_service {
 }
 
 /** Teaches the service the sync road and returns the helpers over its data. */
-export function serve_sync(service: test_service, data: sync_data = new sync_data()): sync_service {
+export function serve_sync(
+  service: test_service,
+  data: sync_data = new sync_data(),
+  people: people_data = make_people_data(),
+): sync_service {
+  service.define_actions(people_actions(people));
   service.define_actions(sync_actions(data));
 
   const as_other_device: sync_service['as_other_device'] = (account, records, device_id = 'other-device') => {
@@ -293,6 +283,7 @@ export function serve_sync(service: test_service, data: sync_data = new sync_dat
   const sync: sync_service = {
     service,
     data,
+    people,
     cut_import_at_changes(fault = { kind: 'drop' }) {
       return service.script_fault_when((envelope) => requested_key(envelope) === 0, fault);
     },

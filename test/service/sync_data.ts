@@ -142,6 +142,14 @@ export class account_data {
     email_assignments: 1,
     receive_newsletter: 1,
   };
+  /** The calendar feed's choices, which the service alone keeps. */
+  /** What the account chose to see when a new version comes (1: the news). */
+  on_new_version = 1;
+  readonly cal_prefs = { cal_show_today: 0, cal_show_due: 0 };
+  /** The public ids of the account's e-mail-in address and calendar feed; the account id at first. */
+  readonly public_ids: { public_email_id: string; public_ical_id: string };
+  /** The lists the service was asked to mail (`EMAIL_TASKS`), in order. */
+  readonly mails: { parent_id: string; list_type: string; area_id: string; to: string }[] = [];
   readonly stream: stream_entry[] = [];
   /** Ids that devices made, replaced by the service's: device id to service id. */
   readonly id_map = new Map<string, string>();
@@ -157,7 +165,14 @@ export class account_data {
   constructor(
     readonly account_id: string,
     private readonly clock: service_clock = { now: () => Date.now() },
-  ) {}
+  ) {
+    this.public_ids = { public_email_id: account_id, public_ical_id: account_id };
+  }
+
+  /** The service's clock, in milliseconds. */
+  now(): number {
+    return this.clock.now();
+  }
 
   /** Today's day stamp on the service's clock. */
   today(): number {

@@ -51,14 +51,23 @@ export interface test_service {
   define_actions(table: service_action_table): void;
   /** Serves a page of its own beside the request endpoint (the upload page, for one). */
   define_page(path: string, handler: page_handler): void;
+  /** Stops listening for a while (requests find no service), keeping everything it holds. */
+  suspend(): Promise<void>;
+  /** Listens again on the same port, with the same data. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
-/** A page beside the endpoint: it gets the request's headers and raw body and answers one JSON value. */
+/**
+ * A page beside the endpoint: it gets the request's headers and raw body and answers one JSON value,
+ * or a text of its own type (a download) with headers of its own.
+ */
 export type page_handler = (
   request: { content_type: string; body: Buffer },
   state: service_state,
-) => { status?: number; reply: unknown };
+) =>
+  | { status?: number; reply: unknown }
+  | { status?: number; text: string; type: string; headers?: Record<string, string> };
 
 const cors_headers = {
   'Access-Control-Allow-Origin': '*',
@@ -189,8 +198,17 @@ export async function start_test_service(
     if (page) {
       const content_type = request.headers['content-type'] ?? '';
       state.requests.push({ method: request.method ?? '', path, content_type, body: '', envelope: null });
-      const { status, reply } = page({ content_type, body: raw_body }, state);
-      answer(response, status ?? 200, JSON.stringify(reply));
+      const answered = page({ content_type, body: raw_body }, state);
+      if ('text' in answered) {
+        response.writeHead(answered.status ?? 200, {
+          ...cors_headers,
+          ...answered.headers,
+          'Content-Type': answered.type,
+        });
+        response.end(answered.text);
+        return;
+      }
+      answer(response, answered.status ?? 200, JSON.stringify(answered.reply));
       return;
     }
     const body = raw_body.toString('utf8');
@@ -249,6 +267,12 @@ export async function start_test_service(
   });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/`;
+  const close = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      server.close((error) => (error ? reject(error) : resolve()));
+      // Hanging requests keep their sockets open; close them so the service really stops.
+      server.closeAllConnections();
+    });
 
   return {
     url,
@@ -269,12 +293,12 @@ export async function start_test_service(
     define_page(path, handler) {
       pages.set(path.startsWith('/') ? path : '/' + path, handler);
     },
-    stop() {
-      return new Promise((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        // Hanging requests keep their sockets open; close them so the service really stops.
-        server.closeAllConnections();
-      });
-    },
+    suspend: () => close(),
+    resume: () =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => resolve());
+      }),
+    stop: () => close(),
   };
 }

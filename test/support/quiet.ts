@@ -47,22 +47,43 @@ export function track_activity(): void {
     real_clear_timeout(handle);
   }) as typeof clearTimeout;
   if (typeof real_fetch === 'function') {
-    // The body is read before the request counts as answered, so what the caller does with the
-    // reply runs in the turns right after.
+    // The request counts as answered once its whole body has arrived. The caller still gets the body
+    // piece by piece as it arrives (a reader that watches for silence must see each piece), and a
+    // body nobody reads is still drained, so it ends too.
     globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
       requests++;
+      let answered = false;
+      const answer = (): void => {
+        if (answered) return;
+        answered = true;
+        requests--;
+      };
       try {
         const response = await real_fetch(...args);
-        // Statuses that carry no body take none in a new response either.
-        const bodiless = [101, 204, 205, 304].includes(response.status);
-        const body = bodiless ? null : await response.arrayBuffer();
-        return new Response(body, {
+        // Statuses that carry no body are answered with their head.
+        if (!response.body || [101, 204, 205, 304].includes(response.status)) {
+          answer();
+          return response;
+        }
+        const [for_caller, for_count] = response.body.tee();
+        void (async () => {
+          const reader = for_count.getReader();
+          try {
+            while (!(await reader.read()).done);
+          } catch {
+            // A body cut off ends the request as much as a whole one.
+          } finally {
+            answer();
+          }
+        })();
+        return new Response(for_caller, {
           status: response.status,
           statusText: response.statusText,
           headers: response.headers,
         });
-      } finally {
-        requests--;
+      } catch (error) {
+        answer();
+        throw error;
       }
     }) as typeof fetch;
   }

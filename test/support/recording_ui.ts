@@ -1,3 +1,5 @@
+import { page_reload } from '../../src/core/lib/page_reload';
+import { error_continuation } from '../../src/ui/framework/global_err_callback';
 import {
   install_ui_ports,
   make_idle_ports,
@@ -26,6 +28,8 @@ export class recording_ui {
   /** Calls of the shell's services by name, in order (logout, global_err_callback, ...). */
   readonly shell_calls: { name: string; args: unknown[] }[] = [];
   private previous: ui_ports_type | null = null;
+  private previous_reload: (() => void) | null = null;
+  private previous_error_show: ((message?: unknown) => void) | null = null;
 
   install(): this {
     const ports = make_idle_ports();
@@ -53,6 +57,19 @@ export class recording_ui {
       };
     }
     this.previous = install_ui_ports(ports);
+    // A reload would leave the test's page: it is recorded among the shell's calls instead.
+    this.previous_reload = page_reload.reload;
+    page_reload.reload = () => {
+      this.shell_calls.push({ name: 'restart_program', args: [] });
+    };
+    // The screens' own error continuation is recorded under the same name as the port's, and still
+    // shows its alert on the page.
+    const show_error = error_continuation.show;
+    this.previous_error_show = show_error;
+    error_continuation.show = (message?: unknown) => {
+      this.shell_calls.push({ name: 'global_err_callback', args: [message] });
+      show_error(message);
+    };
     return this;
   }
 
@@ -80,6 +97,10 @@ export class recording_ui {
   restore(): void {
     if (this.previous) install_ui_ports(this.previous);
     this.previous = null;
+    if (this.previous_reload) page_reload.reload = this.previous_reload;
+    this.previous_reload = null;
+    if (this.previous_error_show) error_continuation.show = this.previous_error_show;
+    this.previous_error_show = null;
   }
 }
 

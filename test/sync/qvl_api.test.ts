@@ -458,7 +458,15 @@ describe('the sidebar lists flag', () => {
   it.each(ACTIONS_IN_ORDER)('%s', async (action) => {
     ui_ports.ui_mgr.update_sidebar_lists = false;
     await apply([
-      { action, account_id: A, todo_id: task.bare, old_id: 'x1', new_id: 'x2', project_id: 'p9' },
+      {
+        action,
+        account_id: A,
+        todo_id: task.bare,
+        old_id: 'x1',
+        new_id: 'x2',
+        project_id: 'p9',
+        area_id: 'a9',
+      },
     ]);
     expect(ui_ports.ui_mgr.update_sidebar_lists).toBe(LISTED.has(action));
   });

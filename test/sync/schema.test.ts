@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { db } from '../../src/core/lib/db';
 import { jCache } from '../../src/core/lib/jCache';
 import { jLocalStore } from '../../src/core/lib/jLocalStore';
+import { page_reload } from '../../src/core/lib/page_reload';
 import { platform } from '../../src/core/lib/platform';
 import { table_registry } from '../../src/core/lib/table_registry';
 import { ui_ports } from '../../src/core/lib/ui_ports';
@@ -553,9 +554,9 @@ function run_check_version(): Promise<version_run> {
       void until_quiet().then(finish, reject);
     };
     const ports_shell = ui_ports.shell;
-    const restart = ports_shell.restart_program;
+    const restart = page_reload.reload;
     const global_err = ports_shell.global_err_callback;
-    ports_shell.restart_program = () => {
+    page_reload.reload = () => {
       restart();
       settle_soon();
     };

@@ -5,6 +5,8 @@
  * service replaced reach the screens through the event of `id_events.ts` instead.
  */
 
+import { declare_port, idle } from './ports';
+
 export type callback = () => void;
 
 /** The one stock message dialog: a later `show` while it is open replaces title, text and on_close. */
@@ -30,12 +32,12 @@ export interface shell_port {
    */
   refused_login_logout(): void;
   global_err_callback(message: unknown): void;
-  /** Reloads the page, so the program starts again from its first step. */
-  restart_program(): void;
   show_sync_indicator(): void;
   hide_sync_indicator(): void;
   /** The local data was replaced whole (a full import ended): the screens on view draw it again. */
   redraw_screens(): void;
+  /** The device-only data passed to an online account: the list on screen follows its new id. */
+  change_account_id(old_id: string, new_id: string): void;
 }
 
 export interface ui_mgr_port {
@@ -46,12 +48,16 @@ export interface ui_mgr_port {
    * cleared by the sync driver, which then has the sidebar's groups read again.
    */
   update_sidebar_lists: boolean;
+  /** The Sync button's sync; `failed`: a sync that fails goes there instead of the generic message. */
+  do_sync_click(done?: callback, failed?: (message?: unknown) => void): void;
 }
 
 export interface home_view_port {
   _set_number_of_items(): void;
   /** The project, smart-group, area and people groups read again, and the list on screen redrawn. */
   refresh_lists(): void;
+  /** The sidebar drawn again from the tables (the first sync of an account that took over). */
+  _refresh_view(done?: callback): void;
 }
 
 export interface main_split_view_port {
@@ -67,7 +73,7 @@ export interface ui_ports_type {
   main_split_view: main_split_view_port;
 }
 
-const nothing = (): void => undefined;
+const nothing = idle((): void => undefined);
 
 export function make_idle_ports(): ui_ports_type {
   return {
@@ -77,19 +83,19 @@ export function make_idle_ports(): ui_ports_type {
       logout: nothing,
       refused_login_logout: nothing,
       global_err_callback: nothing,
-      restart_program: nothing,
       show_sync_indicator: nothing,
       hide_sync_indicator: nothing,
       redraw_screens: nothing,
+      change_account_id: nothing,
     },
-    ui_mgr: { update_task_counts: false, update_sidebar_lists: false },
-    home_view: { _set_number_of_items: nothing, refresh_lists: nothing },
+    ui_mgr: { update_task_counts: false, update_sidebar_lists: false, do_sync_click: nothing },
+    home_view: { _set_number_of_items: nothing, refresh_lists: nothing, _refresh_view: nothing },
     main_split_view: { on_focus: nothing },
   };
 }
 
 /** The live ports. Start-up (or a test) replaces members; callers always read through this object. */
-export const ui_ports: ui_ports_type = make_idle_ports();
+export const ui_ports: ui_ports_type = declare_port('ui_ports', 'program', make_idle_ports);
 
 /** Replaces every port at once (tests) and returns the previous set. */
 export function install_ui_ports(next: Partial<ui_ports_type>): ui_ports_type {

@@ -202,7 +202,7 @@ export const utils = {
   },
 
   /** Text for markup: safe in element content and in quoted attribute values alike. */
-  html_escape(text: string): string {
+  html_escape(text: unknown): string {
     return as_text(text)
       .replace(/&/g, '&amp;')
       .replace(/</g, '&lt;')
@@ -308,6 +308,11 @@ export function nl2br(value: unknown, flag?: unknown): string {
 export function echeck(text: string): boolean {
   return utils.echeck(text);
 }
+/** Outside text as markup: escaped, each line break shown as one. */
+export function escape_lines(text: unknown): string {
+  return utils.html_escape(text).replace(/\r\n|\n|\r/g, '<br>');
+}
+
 /** The screens' name for `html_escape`. */
 export function html_encode(text: string): string {
   return utils.html_escape(text);

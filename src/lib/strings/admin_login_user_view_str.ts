@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** The administrator's sign-in as another user: a screen for the service's staff, in English alone. */
-export const admin_login_user_view_str: text_table = {
+export const admin_login_user_view_str = {
   title: { 'en-US': 'Admin Login User' },
   current_admin: { 'en-US': 'Current admin: ' },
   target_email: { 'en-US': 'Target User Email' },
@@ -15,4 +15,4 @@ export const admin_login_user_view_str: text_table = {
     'en-US':
       'Some changes on this device could not be synced yet. Sync them (or reset the data) before signing in as another user.',
   },
-};
+} satisfies text_table;

@@ -10,7 +10,7 @@ const area_description_short = {
 };
 
 /** Texts of the area picker and area list editor; the task list and the move dialog read a few of them. */
-export const area_picker_view_str: text_table = {
+export const area_picker_view_str = {
   pick_area: {
     'en-US': 'Pick Area',
     de: 'Bereich wählen',
@@ -94,4 +94,4 @@ export const area_picker_view_str: text_table = {
     it: 'Nessuna area',
   },
   area_description_short,
-};
+} satisfies text_table;

@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** The account cancellation form's own texts, in English alone as the form has always shown them. */
-export const cancel_account_view_str: text_table = {
+export const cancel_account_view_str = {
   account_to_cancel: { 'en-US': 'Account to cancel: ' },
   cancel_explanation: {
     'en-US': 'You are choosing to cancel your online account. You can still use the mobile apps for free. ',
@@ -11,4 +11,4 @@ export const cancel_account_view_str: text_table = {
   reason_label: { 'en-US': 'Reason' },
   verify_password_label: { 'en-US': 'Please verify your password:' },
   not_cancelled: { 'en-US': 'Your account was not cancelled. Please try again later.' },
-};
+} satisfies text_table;

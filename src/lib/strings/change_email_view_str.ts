@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Texts of the change-e-mail form; the form appends ": " and the address to `current_email` itself. */
-export const change_email_view_str: text_table = {
+export const change_email_view_str = {
   current_email: {
     'en-US': 'Current Email',
     de: 'Aktuelle E-Mail-Adresse',
@@ -31,4 +31,4 @@ export const change_email_view_str: text_table = {
     fr: 'Cette adresse e-mail est déjà utilisée par un autre compte.',
     it: 'Questo indirizzo e-mail è già associato a un altro account.',
   },
-};
+} satisfies text_table;

@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Texts of the change-password form. */
-export const change_password_view_str: text_table = {
+export const change_password_view_str = {
   old_password: {
     'en-US': 'Old Password',
     de: 'Altes Passwort',
@@ -44,4 +44,4 @@ export const change_password_view_str: text_table = {
     fr: 'Les nouveaux mots de passe ne correspondent pas.',
     it: 'Le nuove password non corrispondono.',
   },
-};
+} satisfies text_table;

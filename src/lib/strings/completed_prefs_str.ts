@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Rows of the picker of when completed tasks move to the Trash. */
-export const completed_prefs_str: text_table = {
+export const completed_prefs_str = {
   auto: {
     'en-US': 'Move Immediately',
     de: 'Sofort verschieben',
@@ -16,4 +16,4 @@ export const completed_prefs_str: text_table = {
     fr: 'Déplacer manuellement',
     it: 'Sposta manualmente',
   },
-};
+} satisfies text_table;

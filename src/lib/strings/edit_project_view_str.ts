@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Texts of the list editor of projects or smart groups and of its detail dialog. */
-export const edit_project_view_str: text_table = {
+export const edit_project_view_str = {
   project_dialog_description: {
     'en-US':
       'Projects are a way to group together tasks that need to get done in order to accomplish a goal.',
@@ -82,4 +82,4 @@ export const edit_project_view_str: text_table = {
     fr: 'Veuillez saisir des étiquettes pour votre groupe intelligent.',
     it: 'Inserisci le etichette per il tuo gruppo intelligente.',
   },
-};
+} satisfies text_table;

@@ -4,7 +4,7 @@ import type { text_table } from './text_table';
  * Texts of the e-mail preference screen. The `_to` / `_to_end` and `_check` / `_check_end` pairs wrap an
  * address link or the hour picker, so each piece is worded to read on either side of it.
  */
-export const email_pref_str: text_table = {
+export const email_pref_str = {
   sending_email: {
     'en-US': 'Sending Email',
     de: 'E-Mails senden',
@@ -99,4 +99,4 @@ export const email_pref_str: text_table = {
     fr: 'Je souhaite recevoir des e-mails d’actualité sur le service Quorvel',
     it: 'Voglio ricevere e-mail con le novità sul servizio Quorvel',
   },
-};
+} satisfies text_table;

@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Texts of the export screen: printing, the calendar feed, the spreadsheet download and e-mailing a list. */
-export const export_view_str: text_table = {
+export const export_view_str = {
   print_list: {
     'en-US': 'Print List',
     de: 'Liste drucken',
@@ -132,4 +132,4 @@ export const export_view_str: text_table = {
     fr: 'Vous avez choisi d’envoyer par e-mail la liste suivante. Si ce n’est pas la bonne, fermez cette fenêtre et affichez la liste que vous souhaitez envoyer.',
     it: 'Hai scelto di inviare via e-mail l’elenco seguente. Se non è quello giusto, chiudi questa finestra e passa all’elenco che vuoi inviare.',
   },
-};
+} satisfies text_table;

@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** The contact form; `feedback_sent` is also the confirmation of the diagnostics screens' reports. */
-export const feedback_view_str: text_table = {
+export const feedback_view_str = {
   // Also the send button's label, so it names the action.
   feedback_dialog_title: {
     'en-US': 'Send Feedback',
@@ -45,4 +45,4 @@ export const feedback_view_str: text_table = {
     fr: 'Merci\u00a0! Votre message a été envoyé.',
     it: 'Grazie! Il tuo messaggio è stato inviato.',
   },
-};
+} satisfies text_table;

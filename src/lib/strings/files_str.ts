@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** File attachments: deleting one, and downloads the installed apps cannot make. */
-export const files_str: text_table = {
+export const files_str = {
   delete_file: {
     'en-US': 'Delete File',
     de: 'Datei löschen',
@@ -23,4 +23,4 @@ export const files_str: text_table = {
     fr: 'Veuillez utiliser l’application de bureau pour télécharger.',
     it: 'Usa l’app desktop per scaricare.',
   },
-};
+} satisfies text_table;

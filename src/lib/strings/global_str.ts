@@ -2,7 +2,7 @@ import { settings } from '../../core/lib/settings';
 import type { text_table } from './text_table';
 
 /** The words that many screens and the data layer share; English in every language. */
-export const global_str: text_table = {
+export const global_str = {
   ok_button: { 'en-US': 'OK' },
   cancel_button: { 'en-US': 'Cancel' },
   done_button: { 'en-US': 'Done' },
@@ -88,7 +88,7 @@ export const global_str: text_table = {
   '28th': { 'en-US': '28th' },
   '29th': { 'en-US': '29th' },
   '30th': { 'en-US': '30th' },
-};
+} satisfies text_table;
 
 /** The keys of `global_str` that name the weekdays, Sunday first. */
 export const WEEKDAY_KEYS = [

@@ -7,7 +7,7 @@ const help_link = (label: string): string =>
   `<p class="center_it"><a href="${help_url}" target="_blank">${label}</a></p>`;
 
 /** The explanation shown after the first drop of a task on a smart group in the sidebar. */
-export const group_message_str: text_table = {
+export const group_message_str = {
   title: {
     'en-US': 'Add Task To Smart Group',
     de: 'Aufgabe zu intelligenter Gruppe hinzufügen',
@@ -49,4 +49,4 @@ export const group_message_str: text_table = {
       'base alla loro etichetta.</p>' +
       help_link('Ulteriori informazioni sul funzionamento dei gruppi intelligenti'),
   },
-};
+} satisfies text_table;

@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Folder and group names of the sidebar, also used by every screen that names a folder or a group. */
-export const home_view_str: text_table = {
+export const home_view_str = {
   focus_list: {
     'en-US': 'Focus',
     de: 'Fokus',
@@ -165,4 +165,4 @@ export const home_view_str: text_table = {
     fr: 'Tous les domaines',
     it: 'Tutte le aree',
   },
-};
+} satisfies text_table;

@@ -7,7 +7,7 @@ import type { text_table } from './text_table';
 const site = html_encode(settings.site_url);
 
 /** Texts of the screen that explains the online service. */
-export const learn_more_view_str: text_table = {
+export const learn_more_view_str = {
   learn_more_dialog_title: {
     'en-US': 'Learn More',
     de: 'Mehr erfahren',
@@ -87,4 +87,4 @@ export const learn_more_view_str: text_table = {
       '<li>e altro ancora...</li>' +
       '</ul>',
   },
-};
+} satisfies text_table;

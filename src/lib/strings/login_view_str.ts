@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Texts of the login and registration dialog, the two password-recovery steps and their reuses elsewhere. */
-export const login_view_str: text_table = {
+export const login_view_str = {
   login_button: {
     'en-US': 'Login',
     de: 'Anmelden',
@@ -222,4 +222,4 @@ export const login_view_str: text_table = {
     fr: 'Se connecter ou s’inscrire',
     it: 'Accedi o registrati',
   },
-};
+} satisfies text_table;

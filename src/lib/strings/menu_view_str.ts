@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** The menu dialog and the main screen's footer buttons. */
-export const menu_view_str: text_table = {
+export const menu_view_str = {
   dialog_title: {
     'en-US': 'Menu',
     de: 'Menü',
@@ -52,4 +52,4 @@ export const menu_view_str: text_table = {
     fr: 'Rechercher',
     it: 'Trova',
   },
-};
+} satisfies text_table;

@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Texts of the move dialog. */
-export const move_view_str: text_table = {
+export const move_view_str = {
   title: {
     'en-US': 'Move To',
     de: 'Verschieben nach',
@@ -9,4 +9,4 @@ export const move_view_str: text_table = {
     fr: 'Déplacer vers',
     it: 'Sposta in',
   },
-};
+} satisfies text_table;

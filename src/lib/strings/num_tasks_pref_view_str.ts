@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Texts of the picker of how many tasks a list shows at first. */
-export const num_tasks_pref_view_str: text_table = {
+export const num_tasks_pref_view_str = {
   title: {
     'en-US': 'Tasks',
     de: 'Aufgaben',
@@ -16,4 +16,4 @@ export const num_tasks_pref_view_str: text_table = {
     fr: 'Choisissez le nombre de tâches affichées initialement dans la liste.',
     it: 'Scegli quante attività mostrare inizialmente nell’elenco.',
   },
-};
+} satisfies text_table;

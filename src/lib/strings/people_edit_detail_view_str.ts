@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Texts of the person detail dialog and of the people list editor. */
-export const people_edit_detail_view_str: text_table = {
+export const people_edit_detail_view_str = {
   name_of_person: {
     'en-US': 'Name of the person:',
     de: 'Name der Person:',
@@ -31,6 +31,13 @@ export const people_edit_detail_view_str: text_table = {
     fr: 'Saisissez une adresse e-mail si vous souhaitez inviter un membre de votre équipe sur Quorvel. S’il n’a pas encore de compte Quorvel, nous lui enverrons une invitation par e-mail. Si vous avez tous les deux un compte Quorvel, il verra toutes les tâches que vous lui attribuez. <i>(facultatif)</i>',
     it: 'Inserisci un indirizzo e-mail se vuoi invitare un membro del tuo team su Quorvel. Se non ha ancora un account Quorvel, gli invieremo un invito via e-mail. Se avete entrambi un account Quorvel, vedrà tutte le attività che gli assegni. <i>(facoltativo)</i>',
   },
+  delete_person: {
+    'en-US': 'Delete person: ',
+    de: 'Person löschen: ',
+    es: 'Eliminar persona: ',
+    fr: 'Supprimer la personne\u00a0: ',
+    it: 'Elimina persona: ',
+  },
   cannot_edit: {
     'en-US': 'Since this person has a Quorvel account you cannot edit their information.',
     de: 'Da diese Person ein Quorvel-Konto hat, können Sie ihre Angaben nicht bearbeiten.',
@@ -54,4 +61,4 @@ export const people_edit_detail_view_str: text_table = {
     fr: 'Veuillez saisir le nom de la personne.',
     it: 'Inserisci il nome della persona.',
   },
-};
+} satisfies text_table;

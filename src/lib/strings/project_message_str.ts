@@ -7,7 +7,7 @@ const help_link = (label: string): string =>
   `<p class="center_it"><a href="${help_url}" target="_blank">${label}</a></p>`;
 
 /** The explanation shown after the first drop of a task on a project in the sidebar. */
-export const project_message_str: text_table = {
+export const project_message_str = {
   title: {
     'en-US': 'Add Task To Project',
     de: 'Aufgabe zu Projekt hinzufügen',
@@ -48,4 +48,4 @@ export const project_message_str: text_table = {
       'per raggiungere un obiettivo.</p>' +
       help_link('Ulteriori informazioni sul funzionamento dei progetti'),
   },
-};
+} satisfies text_table;

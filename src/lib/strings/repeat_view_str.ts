@@ -4,7 +4,7 @@ import type { text_table } from './text_table';
  * Texts of the repeat-rule editor and the headings of the Scheduled list. Most editor texts are pieces
  * of one line that the editor joins with pickers and fields, so each is worded to stand in its place.
  */
-export const repeat_view_str: text_table = {
+export const repeat_view_str = {
   scheduled_for_review: {
     'en-US': 'Scheduled for review',
     de: 'Zur Wiedervorlage geplant',
@@ -182,4 +182,4 @@ export const repeat_view_str: text_table = {
     fr: 'Veuillez saisir un nombre entier à partir de 1.',
     it: 'Inserisci un numero intero a partire da 1.',
   },
-};
+} satisfies text_table;

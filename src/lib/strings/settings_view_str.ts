@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Texts of the settings hub, the screens it opens, the account sub-menu and the hub's confirmations. */
-export const settings_view_str: text_table = {
+export const settings_view_str = {
   settings_dialog_title: {
     'en-US': 'Settings',
     de: 'Einstellungen',
@@ -193,4 +193,4 @@ export const settings_view_str: text_table = {
     fr: 'Effacer définitivement les tâches présentes dans la Corbeille depuis\u00a0:',
     it: 'Elimina definitivamente le attività presenti nel Cestino da:',
   },
-};
+} satisfies text_table;

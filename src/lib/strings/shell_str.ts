@@ -5,7 +5,7 @@ import type { text_table } from './text_table';
  * questions when local changes could not be sent before the local data is dropped (logout, Reset
  * Data); the questions stand under the command's own title, with the sync's error after them.
  */
-export const shell_str: text_table = {
+export const shell_str = {
   /** The wait overlay's way out once a request takes long: the work goes on behind the page. */
   wait_dismiss: {
     'en-US': 'Continue without waiting',
@@ -90,4 +90,4 @@ export const shell_str: text_table = {
     fr: 'Certaines modifications de cet appareil n’ont pas pu être synchronisées. Si vous réinitialisez maintenant, les modifications non synchronisées seront perdues. Voulez-vous quand même réinitialiser\u00a0?',
     it: 'Alcune modifiche su questo dispositivo non sono state sincronizzate. Se reimposti ora, le modifiche non sincronizzate andranno perse. Vuoi reimpostare comunque?',
   },
-};
+} satisfies text_table;

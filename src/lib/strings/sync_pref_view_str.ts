@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Title and description of the sync preference picker. */
-export const sync_pref_view_str: text_table = {
+export const sync_pref_view_str = {
   title: {
     'en-US': 'Sync Options',
     de: 'Synchronisierungsoptionen',
@@ -16,4 +16,4 @@ export const sync_pref_view_str: text_table = {
     fr: 'Options de synchronisation en ligne',
     it: 'Opzioni di sincronizzazione online',
   },
-};
+} satisfies text_table;

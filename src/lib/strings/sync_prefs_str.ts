@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** The sync modes, one row each in the sync preference picker. */
-export const sync_prefs_str: text_table = {
+export const sync_prefs_str = {
   online: {
     'en-US': 'Online Only',
     de: 'Nur online',
@@ -30,4 +30,4 @@ export const sync_prefs_str: text_table = {
     fr: 'Hors ligne uniquement',
     it: 'Solo offline',
   },
-};
+} satisfies text_table;

@@ -4,7 +4,7 @@ import type { text_table } from './text_table';
  * The connection-failure message. Callers recognise a failed request by comparing the message with this
  * text, which is safe because the language cannot change while the page lives.
  */
-export const sync_view_str: text_table = {
+export const sync_view_str = {
   no_connection: {
     'en-US': 'No internet connection available.',
     de: 'Keine Internetverbindung verfügbar.',
@@ -28,4 +28,4 @@ export const sync_view_str: text_table = {
     fr: 'Téléchargement de vos tâches',
     it: 'Download delle attività in corso',
   },
-};
+} satisfies text_table;

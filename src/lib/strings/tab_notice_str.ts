@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** The notice a second tab shows while another tab of the same browser owns the database. */
-export const tab_notice_str: text_table = {
+export const tab_notice_str = {
   title: {
     'en-US': 'Quorvel is open in another tab',
     de: 'Quorvel ist in einem anderen Tab geöffnet',
@@ -17,4 +17,4 @@ export const tab_notice_str: text_table = {
     fr: 'Quorvel ne peut être utilisé que dans un seul onglet à la fois. Fermez l’autre onglet ou revenez-y. Cet onglet démarrera de lui-même dès que l’autre sera fermé.',
     it: 'Quorvel può essere usato in una sola scheda alla volta. Chiudi l’altra scheda o torna a quella. Questa scheda si avvierà da sola non appena l’altra sarà chiusa.',
   },
-};
+} satisfies text_table;

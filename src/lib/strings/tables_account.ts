@@ -9,7 +9,7 @@ import { sync_pref_view_str } from './sync_pref_view_str';
 import { sync_prefs_str } from './sync_prefs_str';
 
 /** Text tables of this group, by table name. */
-export const tables_account: Record<string, text_table> = {
+export const tables_account = {
   login_view_str,
   welcome_view_str,
   learn_more_view_str,
@@ -18,4 +18,4 @@ export const tables_account: Record<string, text_table> = {
   change_email_view_str,
   sync_pref_view_str,
   sync_prefs_str,
-};
+} satisfies Record<string, text_table>;

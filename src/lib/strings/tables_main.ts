@@ -11,7 +11,7 @@ import { group_message_str } from './group_message_str';
 import { shell_str } from './shell_str';
 
 /** Text tables of this group, by table name. */
-export const tables_main: Record<string, text_table> = {
+export const tables_main = {
   task_list_view_str,
   home_view_str,
   task_view_str,
@@ -22,4 +22,4 @@ export const tables_main: Record<string, text_table> = {
   project_message_str,
   group_message_str,
   shell_str,
-};
+} satisfies Record<string, text_table>;

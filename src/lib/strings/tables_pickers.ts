@@ -13,7 +13,7 @@ import { completed_items_picker_view_str } from './completed_items_picker_view_s
 import { jDatePicker_str } from './jDatePicker_str';
 
 /** Text tables of this group, by table name. */
-export const tables_pickers: Record<string, text_table> = {
+export const tables_pickers = {
   area_picker_view_str,
   edit_project_view_str,
   people_edit_detail_view_str,
@@ -26,4 +26,4 @@ export const tables_pickers: Record<string, text_table> = {
   num_tasks_pref_view_str,
   completed_items_picker_view_str,
   jDatePicker_str,
-};
+} satisfies Record<string, text_table>;

@@ -8,7 +8,7 @@ import { feedback_view_str } from './feedback_view_str';
 import { tab_notice_str } from './tab_notice_str';
 
 /** Text tables of this group, by table name. */
-export const tables_shared: Record<string, text_table> = {
+export const tables_shared = {
   global_str,
   global_qvl_str,
   jTextField_str,
@@ -16,4 +16,4 @@ export const tables_shared: Record<string, text_table> = {
   sync_view_str,
   feedback_view_str,
   tab_notice_str,
-};
+} satisfies Record<string, text_table>;

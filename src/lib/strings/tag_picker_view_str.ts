@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** The tag picker of a task and the tag bar's picker. */
-export const tag_picker_view_str: text_table = {
+export const tag_picker_view_str = {
   title: {
     'en-US': 'Pick Tag',
     de: 'Schlagwort auswählen',
@@ -31,4 +31,4 @@ export const tag_picker_view_str: text_table = {
     fr: 'Voulez-vous supprimer cette étiquette\u00a0: ',
     it: 'Vuoi eliminare questa etichetta: ',
   },
-};
+} satisfies text_table;

@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** The tag picker's texts for adding and naming a tag. */
-export const tag_view_str: text_table = {
+export const tag_view_str = {
   add: {
     'en-US': 'Add New Tag',
     de: 'Neues Schlagwort hinzufügen',
@@ -23,4 +23,4 @@ export const tag_view_str: text_table = {
     fr: 'Le nom d’une étiquette ne peut pas contenir de virgule.',
     it: 'Il nome di un’etichetta non può contenere una virgola.',
   },
-};
+} satisfies text_table;

@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** The task list: empty-list texts, the texts of task rows, the find bar and the list's end. */
-export const task_list_view_str: text_table = {
+export const task_list_view_str = {
   // Empty lists: a heading and paragraphs, chosen by the list.
   empty_inbox_title: {
     'en-US': 'Your <i>Inbox</i> folder is empty',
@@ -247,4 +247,4 @@ export const task_list_view_str: text_table = {
     fr: 'Voulez-vous vraiment supprimer cette tâche ?',
     it: 'Vuoi davvero eliminare questa attività?',
   },
-};
+} satisfies text_table;

@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** The task editor's texts, some also read by the pickers, the task list and the export dialog. */
-export const task_view_str: text_table = {
+export const task_view_str = {
   edit_title: {
     'en-US': 'Edit Task',
     de: 'Aufgabe bearbeiten',
@@ -94,4 +94,4 @@ export const task_view_str: text_table = {
     fr: 'Veuillez saisir un titre de tâche avant d’enregistrer',
     it: 'Inserisci un titolo per l’attività prima di salvare',
   },
-};
+} satisfies text_table;

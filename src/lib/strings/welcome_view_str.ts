@@ -1,7 +1,7 @@
 import type { text_table } from './text_table';
 
 /** Texts of the first-launch screen. */
-export const welcome_view_str: text_table = {
+export const welcome_view_str = {
   welcome_view_title: {
     'en-US': "Welcome To 'Quorvel'",
     de: 'Willkommen bei „Quorvel“',
@@ -37,4 +37,4 @@ export const welcome_view_str: text_table = {
     fr: 'Utiliser simplement l’app',
     it: 'Usa solo l’app',
   },
-};
+} satisfies text_table;

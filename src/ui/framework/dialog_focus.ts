@@ -183,7 +183,14 @@ function on_focus_in(event: FocusEvent): void {
   const el = top_el();
   const target = event.target;
   if (!el || !(target instanceof Node) || el.contains(target)) return;
+  // The wait overlay stands above the dialogs: its way out must keep the focus it is given.
+  if (target instanceof Element && target.closest(`[${OVER_DIALOGS_ATTR}]`)) return;
   focus_now(first_focus(top_dialog as focus_dialog));
+}
+
+/** A part above the dialogs that held the focus went away: the top dialog takes the focus again. */
+export function focus_top_dialog(): void {
+  if (top_dialog) focus_now(first_focus(top_dialog));
 }
 
 /**

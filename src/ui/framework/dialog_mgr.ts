@@ -26,6 +26,8 @@ export interface managed_dialog {
   set_title_width(): void;
   /** The element that takes the focus when the dialog opens, when it chooses one itself. */
   focus_on_open?(): HTMLElement | null;
+  /** A picker reads its lists again (a sync brought new ones), keeping what is marked. */
+  refill_lists?(): void;
 }
 
 /** The view under every dialog (the main split view). */
@@ -57,6 +59,11 @@ export const dialog_mgr = {
   /** The top open dialog, or undefined. */
   top(): managed_dialog | undefined {
     return this.open_dialogs[this.open_dialogs.length - 1];
+  },
+
+  /** Every open picker reads its lists again, after a sync brought projects, areas or people. */
+  refill_lists(): void {
+    for (const dialog of [...this.open_dialogs]) dialog.refill_lists?.();
   },
 
   is_open(dialog: managed_dialog): boolean {

@@ -2,6 +2,7 @@
  * The one stock message dialog with a single OK button. Title and text are markup: table texts go in
  * as they are; outside text (service messages, errors, user text) goes through `show_escaped`.
  */
+import { escape_lines } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
 import * as dom from './dom';
 import { jDialog } from './jDialog';
@@ -46,11 +47,6 @@ export class jAlert_dialog extends jDialog {
   override on_resize(): void {
     if (this.dialog) dom.clear_style(this.dialog, 'height');
   }
-}
-
-/** Outside text as markup: escaped, each line break shown as one. */
-export function escape_lines(text: unknown): string {
-  return dom.escape_html(text).replace(/\r\n|\n|\r/g, '<br>');
 }
 
 export const jAlert = new jAlert_dialog();

@@ -2,9 +2,9 @@
  * The OK/Cancel question. on_ok runs after OK only; Cancel and the back key just close it. Title and
  * text are markup; outside text goes through `show_escaped`.
  */
+import { escape_lines } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
 import * as dom from './dom';
-import { escape_lines } from './jAlert';
 import { jDialog } from './jDialog';
 
 export type ok_cb = () => void;

@@ -122,6 +122,30 @@ export class jDialog {
     dialog_mgr.hide_dialog2(this);
   }
 
+  /**
+   * Builds the content of an open dialog again in place; the row that had the focus keeps it, so
+   * a picker refilled under the user's hands stays where the keyboard left it.
+   */
+  rebuild_content(done?: () => void): void {
+    if (!this.is_open()) return;
+    const content = this.content_el || null;
+    const active = document.activeElement;
+    const had_focus = !!content && active instanceof HTMLElement && content.contains(active);
+    const focused_id = had_focus && active instanceof HTMLElement ? active.id : '';
+    doUnsafeFunction(() =>
+      this.init_content(() => {
+        done?.();
+        this.resize();
+        if (!had_focus) return;
+        const root = this.content_el || null;
+        const again =
+          (focused_id === '' ? null : dom.find(root, focused_id)) ??
+          root?.querySelector<HTMLElement>('[tabindex="0"]');
+        again?.focus();
+      }),
+    );
+  }
+
   on_back_button(): unknown {
     this.hide();
     return undefined;

@@ -2,14 +2,14 @@
  * The time-zone list. A pick stores the `timezone` preference itself, behind the wait overlay; a
  * store that fails ends in the generic error continuation, which takes the overlay down.
  */
-import { ui_ports } from '../../core/lib/ui_ports';
+import { auto_sync } from '../../sync/auto_sync';
 import { pref_mgr } from '../../data/pref_mgr';
 import { get_str } from '../../lib/strings/get_str';
 import * as dom from './dom';
-import { framework_hooks } from './framework_hooks';
 import { jDialog } from './jDialog';
 import { jWaitView } from './jWaitView';
 import { timezone_table } from './timezone_table';
+import { global_err_callback } from './global_err_callback';
 
 export type timezone_cb = (key: string) => void;
 
@@ -48,10 +48,10 @@ export class jTimezonePicker_dialog extends jDialog {
       key,
       () => {
         jWaitView.hide();
-        framework_hooks.do_auto_sync();
+        auto_sync.do_auto_sync(global_err_callback);
         this.hide();
       },
-      (message) => ui_ports.shell.global_err_callback(message),
+      (message) => global_err_callback(message),
     );
   }
 

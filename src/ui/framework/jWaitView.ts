@@ -12,7 +12,7 @@ import { get_str } from '../../lib/strings/get_str';
 import indicator_url from '../../css/app/img/indicator.svg';
 import { center } from './center';
 import * as dom from './dom';
-import { OVER_DIALOGS_ATTR } from './dialog_focus';
+import { focus_top_dialog, OVER_DIALOGS_ATTR } from './dialog_focus';
 
 /** Shown by `show` and not hidden since; nothing else shows or hides the overlay. */
 function is_up(view: HTMLElement): boolean {
@@ -92,6 +92,9 @@ export const jWaitView = {
     this.escape_timer = 0;
     if (this.dismiss) this.dismiss.style.display = 'none';
     this.progress(null);
+    // The way out held the focus: it goes back to the dialog that the overlay stood over.
+    const had_focus = !!this.view && this.view.contains(document.activeElement);
     if (this.view && is_up(this.view)) dom.hide(this.view);
+    if (had_focus) focus_top_dialog();
   },
 };

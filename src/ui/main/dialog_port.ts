@@ -3,6 +3,7 @@
  * (they call the screens back), so the screens never import them: the start-up wiring fills this
  * port from `ui/shell/dialog_registry.ts`. Until then a `show` does nothing.
  */
+import { declare_port, idle } from '../../core/lib/ports';
 
 export interface dialog_port_type {
   login_view: { show(on_login?: (() => void) | 0, show_cancel?: boolean): void };
@@ -37,7 +38,7 @@ export interface dialog_port_type {
   };
 }
 
-const nothing = (): void => undefined;
+const nothing = idle((): void => undefined);
 
 export function make_idle_dialog_port(): dialog_port_type {
   return {
@@ -52,4 +53,4 @@ export function make_idle_dialog_port(): dialog_port_type {
 }
 
 /** The live port; callers always read through this object. */
-export const dialog_port: dialog_port_type = make_idle_dialog_port();
+export const dialog_port: dialog_port_type = declare_port('dialog_port', 'program', make_idle_dialog_port);

@@ -6,6 +6,8 @@
  * Names from the data (projects, groups, people, notebooks, areas) are escaped once here; other
  * screens copy a button's label markup as it stands.
  */
+import { global_err_callback } from '../framework/global_err_callback';
+import { auto_sync } from '../../sync/auto_sync';
 import { account_mgr } from '../../data/account_mgr';
 import { area_mgr } from '../../data/area_mgr';
 import { evernote_mgr } from '../../data/evernote_mgr';
@@ -17,6 +19,8 @@ import { jCache } from '../../core/lib/jCache';
 import { platform } from '../../core/lib/platform';
 import { utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
+import type { text_key } from '../../lib/strings/all_tables';
+import { dialog_mgr } from '../framework/dialog_mgr';
 import * as dom from '../framework/dom';
 import { jView } from '../framework/jView';
 import { jWaitView } from '../framework/jWaitView';
@@ -49,7 +53,7 @@ export const GROUPS = [
 ] as const;
 export type group_key = (typeof GROUPS)[number];
 
-const GROUP_TITLES: Record<group_key, string> = {
+const GROUP_TITLES: Record<group_key, text_key<'home_view_str'>> = {
   collapse_focus: 'focus_list',
   collapse_projectsv2: 'projects',
   collapse_projects: 'smart_groups',
@@ -74,7 +78,7 @@ const COUNTED_FOLDERS = ['_INBOX', '_TODAY', '_NEXT', '_SCHEDULED', '_SOMEDAY'] 
 interface fixed_button {
   id: string;
   icon: string;
-  label: string;
+  label: text_key<'home_view_str'>;
   counts: boolean;
 }
 
@@ -100,7 +104,7 @@ function text_of(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function home_str(key: string): string {
+function home_str(key: text_key<'home_view_str'>): string {
   return get_str('home_view_str', key);
 }
 
@@ -348,8 +352,8 @@ export class home_view_class extends jView {
 
   /**
    * After a sync that brought projects, smart groups or areas: the groups are read again (the
-   * selected button stays selected) and the list on screen is redrawn, since its rows and the move
-   * dialog take the project names from these buttons. Unlike `_refresh_view` it leaves the phone's
+   * selected button stays selected) and the list on screen and every open picker are redrawn, since
+   * their rows take the project names and the people from these buttons and the tables. Unlike `_refresh_view` it leaves the phone's
    * back button and the group states alone.
    */
   refresh_lists(): void {
@@ -365,6 +369,7 @@ export class home_view_class extends jView {
             main_ports.ui_mgr.resize_screen();
             const list = task_list_view.view || null;
             if (list && dom.is_visible(list)) task_list_view.refresh_list();
+            dialog_mgr.refill_lists();
           }),
         ),
       ),
@@ -383,7 +388,7 @@ export class home_view_class extends jView {
     icon: string,
     area_class_of: (record: Record<string, unknown>) => string,
     add_button_id: string,
-    add_label_key: string,
+    add_label_key: text_key<'home_view_str'>,
   ): void {
     const list = this.el(list_id);
     if (!list) return;
@@ -606,7 +611,7 @@ export class home_view_class extends jView {
       dom.hide(row, how);
     }
     if (store) {
-      pref_mgr.set_collapse_pref(G, hiding ? 1 : 0, () => main_ports.ui_mgr.do_auto_sync());
+      pref_mgr.set_collapse_pref(G, hiding ? 1 : 0, () => auto_sync.do_auto_sync(global_err_callback));
     }
     setTimeout(() => main_ports.ui_mgr.resize_screen(), TOGGLE_LAYOUT_PAUSE_MS);
   }

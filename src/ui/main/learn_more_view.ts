@@ -5,7 +5,7 @@
  */
 import { jLocalStore } from '../../core/lib/jLocalStore';
 import { get_str } from '../../lib/strings/get_str';
-import { ui_ports } from '../../core/lib/ui_ports';
+import { page_reload } from '../../core/lib/page_reload';
 import * as dom from '../framework/dom';
 import { jDialog } from '../framework/jDialog';
 import { dialog_port } from './dialog_port';
@@ -38,7 +38,7 @@ export class learn_more_dialog extends jDialog {
   /** "1" opens the login dialog in its register layout, "3" in its log-in layout. */
   open_login(layout: '1' | '3'): void {
     jLocalStore.set('do_register', layout);
-    dialog_port.login_view.show(() => ui_ports.shell.restart_program(), true);
+    dialog_port.login_view.show(() => page_reload.reload(), true);
   }
 
   override on_resize(): void {

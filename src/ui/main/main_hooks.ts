@@ -4,6 +4,8 @@
  * step fills these members in. Until then a click on a row's check
  * box, dates, tags or notes does nothing, rows do not drag and sidebar buttons take no drops.
  */
+import { declare_port, idle } from '../../core/lib/ports';
+
 export interface main_hooks_type {
   complete_task(todo_id: string): void;
   delete_task(todo_id: string): void;
@@ -22,19 +24,23 @@ export interface main_hooks_type {
   make_droppable(): void;
 }
 
-const nothing = (): void => undefined;
+const nothing = idle((): void => undefined);
 
-export const main_hooks: main_hooks_type = {
-  complete_task: nothing,
-  delete_task: nothing,
-  show_move_dialog: nothing,
-  show_scheduled_date_picker: nothing,
-  show_due_date_picker: nothing,
-  show_tag_picker: nothing,
-  show_edit_notes: nothing,
-  create_evernote: nothing,
-  do_evernote_edit: nothing,
-  make_sortable: nothing,
-  do_sort: nothing,
-  make_droppable: nothing,
-};
+function make_idle_main_hooks(): main_hooks_type {
+  return {
+    complete_task: nothing,
+    delete_task: nothing,
+    show_move_dialog: nothing,
+    show_scheduled_date_picker: nothing,
+    show_due_date_picker: nothing,
+    show_tag_picker: nothing,
+    show_edit_notes: nothing,
+    create_evernote: nothing,
+    do_evernote_edit: nothing,
+    make_sortable: nothing,
+    do_sort: nothing,
+    make_droppable: nothing,
+  };
+}
+
+export const main_hooks: main_hooks_type = declare_port('main_hooks', 'program', make_idle_main_hooks);

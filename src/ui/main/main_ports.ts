@@ -5,6 +5,7 @@
  * screen imports the shell and the screens import each other in one direction only. Until something
  * fills a port it does nothing.
  */
+import { declare_port, idle } from '../../core/lib/ports';
 import type { jSplitView } from '../framework/jSplitView';
 
 /** How the sync before dropping the local data ended: the rows still unsent, and why. */
@@ -31,7 +32,6 @@ export interface ui_mgr_port {
   clear_completed(): void;
   empty_trash(done?: () => void): void;
   resize_screen(): void;
-  do_auto_sync(): void;
   /** `failed`: a sync that fails goes there instead of the generic error message. */
   do_sync_click(done?: () => void, failed?: (message?: unknown) => void): void;
   show_service_signup(): void;
@@ -70,7 +70,7 @@ export interface main_ports_type {
   sidebar: sidebar_port;
 }
 
-const nothing = (): void => undefined;
+const nothing = idle((): void => undefined);
 
 export function make_idle_main_ports(): main_ports_type {
   return {
@@ -87,7 +87,6 @@ export function make_idle_main_ports(): main_ports_type {
       clear_completed: nothing,
       empty_trash: nothing,
       resize_screen: nothing,
-      do_auto_sync: nothing,
       do_sync_click: nothing,
       show_service_signup: nothing,
       do_reset_data: nothing,
@@ -95,14 +94,14 @@ export function make_idle_main_ports(): main_ports_type {
       do_spreadsheet_download: nothing,
       do_evernote_login: nothing,
       open_external_page: nothing,
-      sync_before_dropping: (done) => done({ pending: 0 }),
+      sync_before_dropping: idle((done: (outcome: drop_outcome) => void) => done({ pending: 0 })),
       open_file: nothing,
       delete_file: nothing,
     },
-    tag_bar: { get_selected_id: () => 0, do_top_tag_click: nothing, set_tags: nothing },
+    tag_bar: { get_selected_id: idle(() => 0 as const), do_top_tag_click: nothing, set_tags: nothing },
     sidebar: { view: 0 },
   };
 }
 
 /** The live ports; callers always read through this object. */
-export const main_ports: main_ports_type = make_idle_main_ports();
+export const main_ports: main_ports_type = declare_port('main_ports', 'program', make_idle_main_ports);

@@ -2,26 +2,29 @@
  * What the row actions and the row drags share: the error paths, the counts and sync after a change,
  * and the move of a task to the review day picked for it.
  */
-import { ui_ports } from '../../core/lib/ui_ports';
+import { auto_sync } from '../../sync/auto_sync';
 import { account_mgr } from '../../data/account_mgr';
 import { task_mgr } from '../../data/task_mgr';
 import { jWaitView } from '../framework/jWaitView';
 import { home_view } from './home_view';
-import { main_ports } from './main_ports';
 import { task_list_view } from './task_list_view';
+import { global_err_callback } from '../framework/global_err_callback';
 
 export function text_of(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
 export function fail(message: unknown): void {
-  ui_ports.shell.global_err_callback(message);
+  global_err_callback(message);
 }
 
-/** The error is shown, then the list is drawn again from the store, so a row is back where its task is. */
+/**
+ * The error is shown, then the list is drawn again from the store, so a row is back where its task is;
+ * when the store cannot be read either (the service is unreachable), from what the list last drew.
+ */
 export function fail_and_redraw(message: unknown): void {
   fail(message);
-  task_list_view.refresh_list();
+  task_list_view.refresh_list(undefined, true);
 }
 
 export function counts(): void {
@@ -29,7 +32,7 @@ export function counts(): void {
 }
 
 export function sync(): void {
-  main_ports.ui_mgr.do_auto_sync();
+  auto_sync.do_auto_sync(global_err_callback);
 }
 
 /**

@@ -42,7 +42,10 @@ function clear_hover(): void {
 }
 
 /** Shows the explanation of a first drop on a project or smart group once per device, then redraws. */
-function explain_once(pref_key: string, table: string): void {
+function explain_once(
+  pref_key: 'showed_project_message' | 'showed_group_message',
+  table: 'project_message_str' | 'group_message_str',
+): void {
   if (Number(pref_mgr.get_pref(pref_key, false, 0)) === 0) {
     jAlert.show(get_str(table, 'title'), get_str(table, 'message'), () => {
       task_list_view.refresh_list();

@@ -7,6 +7,7 @@
  * List loads are serialised: every load takes the next `list_generation` of this pane, and an answer
  * that arrives after a newer load started is dropped, so the list on screen is the one opened last.
  */
+import { global_err_callback } from '../framework/global_err_callback';
 import { account_mgr } from '../../data/account_mgr';
 import { evernote_mgr } from '../../data/evernote_mgr';
 import { pref_mgr } from '../../data/pref_mgr';
@@ -20,9 +21,9 @@ import {
   CLIENT_TYPE_WINDOWS_PHONE,
 } from '../../core/lib/platform';
 import { settings } from '../../core/lib/settings';
-import { ui_ports } from '../../core/lib/ui_ports';
 import { utils, write_log } from '../../core/lib/utils';
 import { get_str } from '../../lib/strings/get_str';
+import type { table_name, text_key } from '../../lib/strings/all_tables';
 import * as dom from '../framework/dom';
 import { jView } from '../framework/jView';
 import { jWaitView } from '../framework/jWaitView';
@@ -247,6 +248,12 @@ export class task_list_view_class extends jView {
     this.list_type = type;
   }
 
+  /** The folders are named by the account ("<id>_INBOX"): once its id changes, so does the list's. */
+  change_account_id(old_id: string, new_id: string): void {
+    const shown = String(this.list_id);
+    if (shown.startsWith(old_id + '_')) this.set_list_id(new_id + shown.slice(old_id.length));
+  }
+
   set_list_id(id: string | number): void {
     this.list_id = id;
   }
@@ -254,9 +261,20 @@ export class task_list_view_class extends jView {
   // -------------------------------------------------------------------------------------------
   // Loading
 
-  refresh_list(done?: done_cb): void {
+  /**
+   * What the list last drew from a load, and for which list: a redraw after a failed change draws it
+   * again when the store cannot be read either, so a row taken out ahead of the reply comes back.
+   */
+  drawn: { list: string; markup: string } | null = null;
+
+  /** The load whose failure draws `drawn` again instead of showing a second error. */
+  private redraw_drawn_on_fail = 0;
+  private drawn_again: () => void = () => undefined;
+
+  refresh_list(done?: done_cb, keep_drawn_on_fail = false): void {
     this._create();
     const generation = ++this.list_generation;
+    const drawn_list = this.list_type + ':' + text_of(this.list_id);
     const selected = main_ports.tag_bar.get_selected_id();
     this.show_sort_icon = !(
       screen_layout.layout === 'desktop' ||
@@ -266,11 +284,18 @@ export class task_list_view_class extends jView {
     jWaitView.show();
     const finish: markup_cb = (markup) => {
       if (generation !== this.list_generation) return;
+      this.drawn = { list: drawn_list, markup };
       this.set_list_html(markup, () => {
         if (selected !== 0) main_ports.tag_bar.do_top_tag_click(selected);
         done?.();
       });
     };
+    const drawn = this.drawn;
+    this.redraw_drawn_on_fail = 0;
+    if (keep_drawn_on_fail && drawn?.list === drawn_list) {
+      this.redraw_drawn_on_fail = generation;
+      this.drawn_again = () => finish(drawn.markup);
+    }
     const list_id = text_of(this.list_id);
     switch (this.list_type) {
       case LIST_TYPE_FOCUS:
@@ -307,7 +332,11 @@ export class task_list_view_class extends jView {
   private load_error(): (message: unknown) => void {
     const generation = this.list_generation;
     return (message) => {
-      if (generation === this.list_generation) ui_ports.shell.global_err_callback(message);
+      if (generation !== this.list_generation) return;
+      if (generation === this.redraw_drawn_on_fail) {
+        jWaitView.hide();
+        this.drawn_again();
+      } else global_err_callback(message);
     };
   }
 
@@ -445,8 +474,12 @@ export class task_list_view_class extends jView {
       write_log('LOST TASK: ' + parent_id);
     }
 
-    const section = (list: list_task[] | undefined, table: string, key: string, header_id: string): string =>
-      this.append_tasks_to_tasklist(list, get_str(table, key), header_id);
+    const section = <T extends table_name>(
+      list: list_task[] | undefined,
+      table: T,
+      key: text_key<T>,
+      header_id: string,
+    ): string => this.append_tasks_to_tasklist(list, get_str(table, key), header_id);
     const parts: string[] = [
       section(buckets.inbox, 'home_view_str', 'inbox', 'inbox_header'),
       section(buckets.today, 'home_view_str', 'today', 'today_header'),
@@ -496,7 +529,7 @@ export class task_list_view_class extends jView {
         // The list was redrawn meanwhile: the answer belongs to a list no longer on screen.
         if (!placeholder) return;
         if (message === get_str('sync_view_str', 'no_connection')) placeholder.textContent = String(message);
-        else ui_ports.shell.global_err_callback(message);
+        else global_err_callback(message);
       },
     );
     return (
@@ -627,7 +660,7 @@ export class task_list_view_class extends jView {
       (message: unknown) => {
         // The button comes back, so the user can try again after the alert.
         restore();
-        if (generation === this.list_generation) ui_ports.shell.global_err_callback(message);
+        if (generation === this.list_generation) global_err_callback(message);
       },
     );
   }
@@ -741,12 +774,12 @@ export class task_list_view_class extends jView {
   empty_box(): string {
     const A = this.account_id();
     const list_id = text_of(this.list_id);
-    const t = (key: string): string => get_str('task_list_view_str', key);
+    const t = (key: text_key<'task_list_view_str'>): string => get_str('task_list_view_str', key);
     const add = t('empty_add_description');
     let title = '';
     let paragraphs: string[] = [];
     let area_link = false;
-    const by_folder: Record<string, [string, string[]]> = {
+    const by_folder: Record<string, [text_key<'task_list_view_str'>, text_key<'task_list_view_str'>[]]> = {
       [A + '_INBOX']: ['empty_inbox_title', ['empty_inbox_description', 'empty_add_description']],
       [A + '_TODAY']: ['empty_today_title', ['empty_today_description', 'empty_add_description']],
       [A + '_NEXT']: ['empty_next_title', ['empty_next_description', 'empty_add_description']],

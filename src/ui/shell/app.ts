@@ -46,10 +46,10 @@ import { tag_bar_view } from '../main/tag_bar_view';
 import { welcome_view } from '../main/welcome_view';
 import { register_dialogs } from './dialog_registry';
 import { install_error_hook } from './error_hook';
-import { global_err_callback } from './global_err_callback';
+import { global_err_callback } from '../framework/global_err_callback';
 import { init_keyboard_shortcuts } from './keyboard_shortcuts';
 import { logout_state } from './logout';
-import { page_reload } from './page_reload';
+import { page_reload } from '../../core/lib/page_reload';
 import { ui_mgr } from './ui_mgr';
 
 export const AUTO_SYNC_INTERVAL_MS = 60000;
@@ -127,14 +127,6 @@ function offer_logout(shown: boolean): void {
 /** The device shell's back key: "1" when the program handled it. */
 export function do_hardware_back_button(): '1' | '0' {
   return dialog_mgr.do_back_button();
-}
-
-export function do_unsupported_alert(on_close?: () => void): void {
-  jAlert.show(
-    get_str('global_str', 'unsupported_feature_title'),
-    get_str('global_str', 'unsupported_feature_body'),
-    on_close,
-  );
 }
 
 // ---------------------------------------------------------------------------------------------

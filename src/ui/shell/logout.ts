@@ -17,8 +17,8 @@ import { when_sync_idle } from '../../sync/sync_idle';
 import { dialog_mgr } from '../framework/dialog_mgr';
 import { jAlert } from '../framework/jAlert';
 import { jWaitView } from '../framework/jWaitView';
-import { global_err_callback } from './global_err_callback';
-import { page_reload } from './page_reload';
+import { global_err_callback } from '../framework/global_err_callback';
+import { page_reload } from '../../core/lib/page_reload';
 
 /** `logging_out` is true from a logout's start until its reload, or until its failure. */
 export const logout_state = { logging_out: false };

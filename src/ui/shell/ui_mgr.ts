@@ -8,6 +8,8 @@
  * in the framework's `screen_layout`, which the screens and dialogs read; `layout`, `win_width` and
  * `win_height` here are the same values. The screens reach this object through `ui/main/main_ports`.
  */
+import { auto_sync } from '../../sync/auto_sync';
+import { error_text } from '../../core/lib/error_text';
 import { device_shell } from '../../core/lib/device_shell';
 import { is_no_id } from '../../core/lib/no_id';
 import { platform, CLIENT_TYPE_OTHER } from '../../core/lib/platform';
@@ -26,6 +28,7 @@ import {
 import { pref_mgr } from '../../data/pref_mgr';
 import { task_mgr } from '../../data/task_mgr';
 import { get_str } from '../../lib/strings/get_str';
+import type { text_key } from '../../lib/strings/all_tables';
 import { do_sync } from '../../sync/sync_mgr';
 import { reset_data } from '../../sync/schema';
 import { area_picker_view } from '../../dialogs/area_picker_view';
@@ -52,7 +55,7 @@ import {
   LIST_TYPE_SCHEDULED,
   LIST_TYPE_SMART_GROUP,
 } from '../main/task_list_view';
-import { global_err_callback } from './global_err_callback';
+import { global_err_callback } from '../framework/global_err_callback';
 import { logout } from './logout';
 import { when_sync_idle } from '../../sync/sync_idle';
 
@@ -598,9 +601,7 @@ export const ui_mgr = {
   },
 
   do_auto_sync(): void {
-    if (pref_mgr.get_sync_pref() !== SYNC_PREF_AUTO) return;
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
-    this.do_sync();
+    auto_sync.do_auto_sync(global_err_callback);
   },
 
   /** The gate of every feature that needs the online service. */
@@ -741,7 +742,7 @@ export interface sync_outcome {
   message?: string;
 }
 
-const FOLDER_NAMES: [string, string][] = [
+const FOLDER_NAMES: [string, text_key<'home_view_str'>][] = [
   ['INBOX', 'inbox'],
   ['TODAY', 'today'],
   ['NEXT', 'next'],
@@ -771,13 +772,16 @@ function selected_filter_tag(): string {
 function error_message(error: unknown): string {
   if (error === null || error === undefined) return '';
   if (is_storage_failure(error)) return get_str('shell_str', 'storage_failed');
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown }).message;
-  return typeof message === 'string' ? message : String(error);
+  return error_text(error);
 }
 
 /** The question before local data is dropped while some of its changes could not be sent. */
-function ask_to_drop_unsynced(title: string, key: string, outcome: sync_outcome, go: () => void): void {
+function ask_to_drop_unsynced(
+  title: string,
+  key: text_key<'shell_str'>,
+  outcome: sync_outcome,
+  go: () => void,
+): void {
   const reason = outcome.error ?? outcome.message ?? '';
   const detail = reason !== '' ? `<p>${dom.escape_html('Error: ' + reason)}</p>` : '';
   jConfirm.show(title, `<p>${get_str('shell_str', key)}</p>` + detail, go);

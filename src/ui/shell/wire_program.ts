@@ -25,9 +25,8 @@ import { task_drag } from '../main/task_drag';
 import { task_list_view } from '../main/task_list_view';
 import { task_row_actions } from '../main/task_row_actions';
 import { wire_dialog_port } from './dialog_registry';
-import { global_err_callback } from './global_err_callback';
+import { global_err_callback } from '../framework/global_err_callback';
 import { logout, refused_login_logout } from './logout';
-import { page_reload } from './page_reload';
 import { hide_sync_indicator, show_sync_indicator } from './sync_indicator';
 import { ui_mgr } from './ui_mgr';
 
@@ -43,18 +42,18 @@ export function wire_ui_ports(): void {
     logout: () => logout(),
     refused_login_logout: () => refused_login_logout(),
     global_err_callback: (message) => global_err_callback(message),
-    restart_program: () => page_reload.reload(),
     show_sync_indicator: () => show_sync_indicator(),
     hide_sync_indicator: () => hide_sync_indicator(),
     redraw_screens: () => ui_mgr.redraw_screens(),
+    change_account_id: (old_id, new_id) => task_list_view.change_account_id(old_id, new_id),
   };
   ui_ports.ui_mgr = ui_mgr;
   ui_ports.home_view = {
     _set_number_of_items: () => home_view._set_number_of_items(),
     refresh_lists: () => home_view.refresh_lists(),
+    _refresh_view: (done) => home_view._refresh_view(done),
   };
   ui_ports.main_split_view = main_split_view;
-  framework_hooks.do_auto_sync = () => ui_mgr.do_auto_sync();
   framework_hooks.exit_app = () => device_shell.exit_app();
 }
 

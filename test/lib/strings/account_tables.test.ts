@@ -176,7 +176,7 @@ describe('account text tables', () => {
     ],
     ['sync_prefs_str', 'auto', 'Online and Offline (auto sync)'],
   ])('%s.%s has its exact English text', (table, key, text) => {
-    expect(get_str(table, key)).toBe(text);
+    expect(get_str(table as never, key as never)).toBe(text);
   });
 
   it('the learn-more text shows two paragraphs, nine benefits and the web site address in the first paragraph', () => {

@@ -44,7 +44,7 @@ describe('lookup of what holds no text', () => {
     ['a table name inherited from Object', 'toString', 'length'],
   ])('gives the empty text for %s, without throwing', (_case, table, key) => {
     set_current_locale('fr');
-    expect(get_str(table, key)).toBe('');
+    expect(get_str(table as never, key as never)).toBe('');
   });
 });
 

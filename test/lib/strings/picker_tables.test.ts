@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { tables_pickers } from '../../../src/lib/strings/tables_pickers';
+import { tables_pickers as picker_tables } from '../../../src/lib/strings/tables_pickers';
 import { all_tables } from '../../../src/lib/strings/all_tables';
 import { get_str, locale, set_current_locale } from '../../../src/lib/strings/get_str';
-import type { text_lang } from '../../../src/lib/strings/text_table';
+import type { text_lang, text_table } from '../../../src/lib/strings/text_table';
+
+const tables_pickers: Record<string, text_table> = picker_tables;
 
 const langs: text_lang[] = ['en-US', 'de', 'es', 'fr', 'it'];
 
@@ -39,6 +41,7 @@ const expected_keys: Record<string, string[]> = {
     'name_of_person_add',
     'email_of_person_add',
     'cannot_edit',
+    'delete_person',
     'delete_teammate_confirm',
     // The person editor's own answer to an empty name (the e-mail message named the wrong field).
     'error_msg_person_name',

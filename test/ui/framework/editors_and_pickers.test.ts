@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
+import { auto_sync } from '../../../src/sync/auto_sync';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { error_continuation } from '../../../src/ui/framework/global_err_callback';
 import { jTextEditor } from '../../../src/ui/framework/jTextEditor';
 import { jConfirm } from '../../../src/ui/framework/jConfirm';
 import { jTimezonePicker } from '../../../src/ui/framework/jTimezonePicker';
 import { jWaitView } from '../../../src/ui/framework/jWaitView';
 import { center } from '../../../src/ui/framework/center';
 import { dialog_mgr } from '../../../src/ui/framework/dialog_mgr';
-import { framework_hooks } from '../../../src/ui/framework/framework_hooks';
 import { timezone_table } from '../../../src/ui/framework/timezone_table';
 import { pref_mgr } from '../../../src/data/pref_mgr';
 import { jLocalStore } from '../../../src/core/lib/jLocalStore';
-import { ui_ports } from '../../../src/core/lib/ui_ports';
 import { platform } from '../../../src/core/lib/platform';
 import { by_id, click, fake_window, forget_elements, reset_page, set_sizes, shown } from './page_support';
 
@@ -116,7 +116,7 @@ describe('the time-zone picker', () => {
   });
 
   it('stores a pick, takes the wait overlay down, asks for a sync and closes', async () => {
-    const auto_sync = vi.spyOn(framework_hooks, 'do_auto_sync');
+    const auto_syncs = vi.spyOn(auto_sync, 'do_auto_sync');
     const on_save = vi.fn();
     jTimezonePicker.show('-05:00,1', on_save);
     click(by_id('+05:30,0'));
@@ -125,7 +125,7 @@ describe('the time-zone picker', () => {
     expect(jLocalStore.get('timezone')).toBe('+05:30,0');
     expect(pref_mgr.get_timezone()).toBe('+05:30,0');
     expect(shown(jWaitView.view || null)).toBe(false);
-    expect(auto_sync).toHaveBeenCalledTimes(1);
+    expect(auto_syncs).toHaveBeenCalledTimes(1);
     expect(dialog_mgr.is_open(jTimezonePicker)).toBe(false);
     expect(on_save).not.toHaveBeenCalled();
   });
@@ -133,8 +133,8 @@ describe('the time-zone picker', () => {
   it('reports a failed store through the error continuation and stays open', () => {
     vi.spyOn(pref_mgr, 'set_timezone').mockImplementation((_zone, _ok, err) => err?.('quota exceeded'));
     const reported: unknown[] = [];
-    const previous = ui_ports.shell.global_err_callback;
-    ui_ports.shell.global_err_callback = (message) => {
+    const previous = error_continuation.show;
+    error_continuation.show = (message) => {
       reported.push(message);
       jWaitView.hide();
     };
@@ -142,7 +142,7 @@ describe('the time-zone picker', () => {
       jTimezonePicker.show('-05:00,1');
       click(by_id('+01:00,1'));
     } finally {
-      ui_ports.shell.global_err_callback = previous;
+      error_continuation.show = previous;
     }
     expect(reported).toEqual(['quota exceeded']);
     expect(shown(jWaitView.view || null)).toBe(false);

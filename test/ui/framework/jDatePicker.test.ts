@@ -187,7 +187,7 @@ describe('the calendar from the keyboard', () => {
     // One Tab stop: the other days are out of the Tab order.
     expect(by_id('jDatePicker').querySelectorAll('.air-datepicker-cell.-day-[tabindex="0"]')).toHaveLength(1);
     await press('Enter');
-    expect(on_save).toHaveBeenCalledWith('03/28/2026', Date.UTC(2026, 2, 28) / 1000);
+    expect(on_save).toHaveBeenCalledWith('3/28/2026', Date.UTC(2026, 2, 28) / 1000);
   });
 
   it('stops at the earliest day it may pick and cannot pick before it', async () => {
@@ -199,6 +199,6 @@ describe('the calendar from the keyboard', () => {
     expect(on_day()).toBe('2026-4-1 0');
     expect(day_cell(2026, 2, 31).getAttribute('aria-disabled')).toBe('true');
     await press(' ');
-    expect(on_save).toHaveBeenCalledWith('04/01/2026', Date.UTC(2026, 3, 1) / 1000);
+    expect(on_save).toHaveBeenCalledWith('4/1/2026', Date.UTC(2026, 3, 1) / 1000);
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import { auto_sync } from '../../../src/sync/auto_sync';
+import { error_continuation } from '../../../src/ui/framework/global_err_callback';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ui_ports } from '../../../src/core/lib/ui_ports';
 import {
   MOVE_COMPLETED_AUTO,
   MOVE_COMPLETED_DAILY,
@@ -139,7 +140,7 @@ describe('completing and reopening', () => {
     const id = await add_task({ title: 'finish me' });
     await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');
     task_list_view.move_completed_pref = MOVE_COMPLETED_AUTO;
-    const sync = vi.spyOn(main_ports.ui_mgr, 'do_auto_sync');
+    const sync = vi.spyOn(auto_sync, 'do_auto_sync');
     task_row_actions.complete_task(id);
     expect(sync).toHaveBeenCalledTimes(1);
     const read = (): Promise<Record<string, unknown> | undefined> =>
@@ -161,7 +162,7 @@ describe('completing and reopening', () => {
   it('shows the error and redraws the list when the store refuses a completion, a delete or a move', async () => {
     const id = await add_task({ title: 'stuck' });
     await open_list(task_list_view.LIST_TYPE_FOCUS, A + '_INBOX');
-    const err = vi.spyOn(ui_ports.shell, 'global_err_callback').mockImplementation(() => undefined);
+    const err = vi.spyOn(error_continuation, 'show').mockImplementation(() => undefined);
     const redraw = vi.spyOn(task_list_view, 'refresh_list').mockImplementation(() => undefined);
     const refuse = (...args: unknown[]): void => (args.at(-1) as (m: string) => void)('disk full');
     vi.spyOn(task_mgr, 'set_complete').mockImplementation(refuse);
@@ -266,7 +267,7 @@ describe('drops on the sidebar', () => {
       }) as never,
     );
     vi.spyOn(home_view, '_set_number_of_items').mockImplementation(note('counts'));
-    vi.spyOn(main_ports.ui_mgr, 'do_auto_sync').mockImplementation(note('sync'));
+    vi.spyOn(auto_sync, 'do_auto_sync').mockImplementation(() => note('sync')());
     vi.spyOn(task_list_view, 'refresh_list').mockImplementation(note('refresh_list'));
     vi.spyOn(jAlert, 'show').mockImplementation((title, _text, on_close) => {
       (seen.alert ??= []).push([title]);
@@ -402,7 +403,7 @@ describe('a drop inside the list', () => {
     vi.spyOn(task_mgr, 'do_sort').mockImplementation(note('do_sort'));
     vi.spyOn(task_mgr, 'set_review_date').mockImplementation(note('set_review_date'));
     vi.spyOn(home_view, '_set_number_of_items').mockImplementation(() => undefined);
-    vi.spyOn(main_ports.ui_mgr, 'do_auto_sync').mockImplementation(() => undefined);
+    vi.spyOn(auto_sync, 'do_auto_sync').mockImplementation(() => undefined);
     vi.spyOn(task_list_view, 'refresh_list').mockImplementation(note('refresh_list'));
     list_el().innerHTML =
       '<div id="inbox_header" class="task_row project_task_list_header"></div>' +
@@ -462,7 +463,7 @@ describe('the row actions on a task', () => {
     for (const name of ['set_due_date', 'save_task_tags', 'set_note', 'delete_task'] as const) {
       vi.spyOn(task_mgr, name).mockImplementation(note(name));
     }
-    vi.spyOn(main_ports.ui_mgr, 'do_auto_sync').mockImplementation(note('sync'));
+    vi.spyOn(auto_sync, 'do_auto_sync').mockImplementation(() => note('sync')());
     vi.spyOn(home_view, '_set_number_of_items').mockImplementation(note('counts'));
     vi.spyOn(task_list_view, 'refresh_list').mockImplementation(note('refresh_list'));
     return calls;

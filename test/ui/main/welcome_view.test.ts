@@ -11,7 +11,7 @@ import { home_view } from '../../../src/ui/main/home_view';
 import { learn_more_view } from '../../../src/ui/main/learn_more_view';
 import { main_split_view } from '../../../src/ui/main/main_split_view';
 import { welcome_view } from '../../../src/ui/main/welcome_view';
-import { page_reload } from '../../../src/ui/shell/page_reload';
+import { page_reload } from '../../../src/core/lib/page_reload';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { fresh_device } from '../../support/fresh_device';
 import { by_id, forget_elements, reset_page, shown } from '../framework/page_support';

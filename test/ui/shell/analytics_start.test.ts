@@ -9,7 +9,7 @@ import { settings } from '../../../src/core/lib/settings';
 import { jWaitView } from '../../../src/ui/framework/jWaitView';
 import { app_screens, on_device_ready } from '../../../src/ui/shell/app';
 import { logout, logout_state } from '../../../src/ui/shell/logout';
-import { page_reload } from '../../../src/ui/shell/page_reload';
+import { page_reload } from '../../../src/core/lib/page_reload';
 import {
   fields_of,
   start_analytics_collector,

@@ -14,7 +14,7 @@ import { jWaitView } from '../../../src/ui/framework/jWaitView';
 import { home_view } from '../../../src/ui/main/home_view';
 import { task_list_view } from '../../../src/ui/main/task_list_view';
 import { ALERT_POLL_MS, logout, logout_state, refused_login_logout } from '../../../src/ui/shell/logout';
-import { page_reload } from '../../../src/ui/shell/page_reload';
+import { page_reload } from '../../../src/core/lib/page_reload';
 import { sync_idle } from '../../../src/sync/sync_idle';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { start_test_service, type test_service } from '../../service/test_service';

@@ -11,7 +11,7 @@ import { jWaitView } from '../../../src/ui/framework/jWaitView';
 import { main_split_view } from '../../../src/ui/main/main_split_view';
 import { app_screens, on_device_ready, shell_timers } from '../../../src/ui/shell/app';
 import { all_dialogs } from '../../../src/ui/shell/dialog_registry';
-import { page_reload } from '../../../src/ui/shell/page_reload';
+import { page_reload } from '../../../src/core/lib/page_reload';
 import { ui_mgr } from '../../../src/ui/shell/ui_mgr';
 import { start_test_service, type test_service } from '../../service/test_service';
 import { fresh_database, fresh_device } from '../../support/fresh_device';

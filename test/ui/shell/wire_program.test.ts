@@ -23,6 +23,7 @@ async function load_program() {
     list_mod,
     tag_bar_mod,
     loss_mod,
+    ports_registry,
   ] = await Promise.all([
     import('../../../src/core/lib/db'),
     import('../../../src/core/lib/table_registry'),
@@ -42,6 +43,7 @@ async function load_program() {
     import('../../../src/ui/main/task_list_view'),
     import('../../../src/ui/main/tag_bar_view'),
     import('../../../src/sync/storage_loss'),
+    import('../../../src/core/lib/ports'),
     // Every other module of the program loads too, as the entry point's imports would load it.
     import('../../../src/ui/shell/app'),
     import('../../../src/ui/shell/dialog_registry'),
@@ -68,6 +70,7 @@ async function load_program() {
     task_list_view: list_mod.task_list_view,
     tag_bar_view: tag_bar_mod.tag_bar_view,
     idle_request_context: request_mod.make_default_request_context(),
+    ports: ports_registry,
   };
 }
 
@@ -111,6 +114,30 @@ describe('the wiring step', () => {
     // The context reads the stored preferences now: the sync mode stored through core code is the one sent.
     p.core_hooks.set_sync_pref(4);
     expect(Number(p.request_context.get_sync_pref())).toBe(4);
+  });
+
+  it('leaves no member of any port idle', async () => {
+    const p = await load_program();
+    const declared = p.ports.all_ports();
+    expect(declared.map((port) => port.name).sort()).toEqual(
+      [
+        'change_loop',
+        'core_hooks',
+        'dialog_port',
+        'framework_hooks',
+        'main_hooks',
+        'main_ports',
+        'request_context',
+        'schema_sync',
+        'ui_ports',
+      ].sort(),
+    );
+    // Before the wiring every member is idle, so the walk does see each one.
+    for (const port of declared) {
+      expect(p.ports.idle_members_of(port)).toHaveLength(p.ports.member_count(port));
+    }
+    p.wire_program();
+    expect(declared.flatMap((port) => p.ports.idle_members_of(port))).toEqual([]);
   });
 
   it('run twice, leaves each screen subscribed once', async () => {

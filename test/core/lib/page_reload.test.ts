@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { db } from '../../../src/core/lib/db';
 import { jLocalStore } from '../../../src/core/lib/jLocalStore';
 import { local_store_db } from '../../../src/data/local_store_db';
-import { page_reload } from '../../../src/ui/shell/page_reload';
+import { page_reload } from '../../../src/core/lib/page_reload';
 import { fresh_database, fresh_device } from '../../support/fresh_device';
 import { sql } from '../../support/fixture';
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shell_str } from '../../../src/lib/strings/shell_str';
 import { jAlert } from '../../../src/ui/framework/jAlert';
-import { global_err_callback } from '../../../src/ui/shell/global_err_callback';
+import { global_err_callback } from '../../../src/ui/framework/global_err_callback';
 
 afterEach(() => {
   vi.restoreAllMocks();

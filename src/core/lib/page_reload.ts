@@ -1,4 +1,4 @@
-import { jLocalStore } from '../../core/lib/jLocalStore';
+import { jLocalStore } from './jLocalStore';
 
 /** Reloading the single page, so that start-up runs again; tests replace `reload` or `navigate`. */
 export const page_reload = {
