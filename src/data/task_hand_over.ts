@@ -28,7 +28,7 @@ import {
   stored_folder,
   task_exists,
 } from './task_rows';
-import { FOLDER_KEYS } from './task_tables';
+import { FOLDER_KEYS, written_todo_values } from './task_tables';
 import { task_writes } from './task_writes';
 
 const { LIMIT_1, IGNORE } = sql_dialect;
@@ -58,19 +58,20 @@ export const task_hand_over = {
         write_log('task_db->add_task_from_another_person todo_id:' + as_text(todo_id));
         query(
           INSERT_TODO,
-          [
+          written_todo_values({
             todo_id,
-            record.title,
-            cut_notes(record.notes),
-            record.parent_id,
-            as_position(record.sort_order ?? 0),
-            record.due_date,
-            record.type,
-            as_text(record.created_by),
-            or_empty(record.completed),
-            '',
-            '',
-          ],
+            title: record.title,
+            notes: cut_notes(record.notes),
+            parent_id: record.parent_id,
+            sort_order: as_position(record.sort_order ?? 0),
+            due_date: record.due_date,
+            type: record.type,
+            created_by: as_text(record.created_by),
+            completed: or_empty(record.completed),
+            // A task handed over comes without a review date or a recurrence.
+            review_date: '',
+            recurrence_id: '',
+          }),
           () => {
             const hand_over = (): void => {
               const tx = new store_transaction();

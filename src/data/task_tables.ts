@@ -72,6 +72,14 @@ export const WRITTEN_TODO_COLUMNS = [
   'recurrence_id',
 ] as const;
 
+/** A task's written values by column: a column added to the list above fails the build until each writer gives it. */
+export type written_todo = Record<(typeof WRITTEN_TODO_COLUMNS)[number], unknown>;
+
+/** The values of `written_todo` in the order of `WRITTEN_TODO_COLUMNS`, as the inserts bind them. */
+export function written_todo_values(task: written_todo): unknown[] {
+  return WRITTEN_TODO_COLUMNS.map((column) => task[column]);
+}
+
 // Plain functions under their own names: the store that makes and empties these tables is `task_db`.
 export function create_task_tables(ok?: ok_cb, err?: err_cb): void {
   write_log('task_db->create_tables');

@@ -16,6 +16,7 @@ import {
 import { tag_db, type made_ok, type made_tag } from './tag_db';
 import { SORT_INTO_FOLDER } from './task_folder';
 import { task_reads } from './task_reads';
+import { written_todo_values } from './task_tables';
 import {
   INSERT_TODO,
   INSERT_TODO_AREA,
@@ -57,19 +58,19 @@ export function add_task_transaction(
   let row_failed = false;
   const tx = into.add(
     INSERT_TODO,
-    [
+    written_todo_values({
       todo_id,
-      record.title,
-      cut_notes(record.notes),
-      record.parent_id,
-      as_position(record.sort_order ?? 0),
-      as_text(record.due_date),
-      record.type,
-      as_text(record.created_by),
-      or_empty(record.completed),
-      as_text(record.review_date),
+      title: record.title,
+      notes: cut_notes(record.notes),
+      parent_id: record.parent_id,
+      sort_order: as_position(record.sort_order ?? 0),
+      due_date: as_text(record.due_date),
+      type: record.type,
+      created_by: as_text(record.created_by),
+      completed: or_empty(record.completed),
+      review_date: as_text(record.review_date),
       recurrence_id,
-    ],
+    }),
     () => {
       row_failed = true;
     },
