@@ -3,6 +3,7 @@
 // read of one task in that database.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { db } from '../src/core/lib/db';
+import { DEFAULT_TIMEZONE } from '../src/core/lib/utils';
 import { pref_mgr } from '../src/data/pref_mgr';
 import { area_db } from '../src/data/area_db';
 import { file_db } from '../src/data/file_db';
@@ -218,7 +219,7 @@ export async function store_import(tasks: Record<string, unknown>[]): Promise<nu
   ]);
   const started = performance.now();
   await new Promise<void>((resolve, reject) =>
-    task_db.import_tasks(tasks, resolve, (e) => reject(new Error(JSON.stringify(e)))),
+    task_db.import_tasks(tasks, ME, resolve, (e) => reject(new Error(JSON.stringify(e)))),
   );
   const took = performance.now() - started;
   const stored = await new Promise<number>((resolve, reject) =>
@@ -314,8 +315,11 @@ export async function store_folder(): Promise<number> {
 export async function store_counts(): Promise<number> {
   const started = performance.now();
   const counts = await new Promise<Record<string, number>>((resolve, reject) =>
-    task_db.get_number_tasks({ account_id: ME, area_id: 0 }, resolve, (e) =>
-      reject(new Error(JSON.stringify(e))),
+    task_db.get_number_tasks(
+      { account_id: ME, area_id: 0 },
+      pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE),
+      resolve,
+      (e) => reject(new Error(JSON.stringify(e))),
     ),
   );
   const took = performance.now() - started;

@@ -35,7 +35,7 @@ const ui_fill = {
     await step((ok, err) => tag_db.import_tags(ui_tags(), me, ok, err));
     await step((ok, err) => area_db.import_areas(ui_areas(), me, ok, err));
     await step((ok, err) => project_db.import_projects(ui_projects(), me, ok, err));
-    await step((ok, err) => task_db.import_tasks(ui_tasks(me, inbox_tasks), ok, err));
+    await step((ok, err) => task_db.import_tasks(ui_tasks(me, inbox_tasks), me, ok, err));
     return {
       account_id: me,
       tasks: await count('SELECT count(*) AS n FROM todo', []),

@@ -16,6 +16,14 @@ import {
   type err_cb,
   type ok_cb,
 } from './store_sql';
+import {
+  column_names,
+  creation_sql,
+  drop_table_sql,
+  index_sql,
+  insert_sql,
+  type table_def,
+} from './table_schema';
 import { collision_guard, id_collision } from './id_collision';
 
 export interface area_record {
@@ -39,36 +47,51 @@ function drop_cache(account_id: unknown, next: () => void): void {
   cache_mgr.delete_key(area_cache_key(account_id), next);
 }
 
+const AREA: table_def = {
+  name: 'area',
+  columns: [
+    ['area_id', 'TEXT PRIMARY KEY NOT NULL'],
+    ['title', 'TEXT'],
+    ['account_id', 'TEXT'],
+  ],
+};
+export const TODO_AREA: table_def = {
+  name: 'todo_area',
+  columns: [
+    ['todo_id', 'TEXT NOT NULL'],
+    ['area_id', 'TEXT NOT NULL'],
+  ],
+  indexes: [
+    { name: 'todo_area_by_todo', on: ['todo_id', 'area_id'] },
+    { name: 'todo_area_by_area', on: ['area_id', 'todo_id'] },
+  ],
+};
+
+const AREA_TABLES = [AREA, TODO_AREA];
+
+const INSERT_AREA = insert_sql(AREA, column_names(AREA));
+const INSERT_IMPORTED_AREA = insert_sql(AREA, column_names(AREA), 'INSERT' + sql_dialect.IGNORE);
+
 /** A task's area links, and an area's tasks (the area filter, the rewrites); both orders cover the pair. */
-const AREA_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS todo_area_by_todo ON todo_area (todo_id, area_id)',
-  'CREATE INDEX IF NOT EXISTS todo_area_by_area ON todo_area (area_id, todo_id)',
-];
+const AREA_INDEXES: readonly string[] = AREA_TABLES.flatMap(index_sql);
 
 export const area_db = {
   indexes: AREA_INDEXES,
 
   create_tables(ok?: ok_cb, err?: err_cb): void {
     log('create_tables');
-    new store_transaction()
-      .add('CREATE TABLE IF NOT EXISTS area (area_id TEXT PRIMARY KEY NOT NULL, title TEXT, account_id TEXT)')
-      .add('CREATE TABLE IF NOT EXISTS todo_area (todo_id TEXT NOT NULL, area_id TEXT NOT NULL)')
-      .add_all(AREA_INDEXES)
-      .run(
-        () => ok && ok(),
-        (e) => err && err(e),
-      );
+    new store_transaction().add_all(creation_sql(AREA_TABLES)).run(
+      () => ok && ok(),
+      (e) => err && err(e),
+    );
   },
 
   reset_data(ok?: ok_cb, err?: err_cb): void {
     log('reset_data');
-    new store_transaction()
-      .add('DROP TABLE IF EXISTS area')
-      .add('DROP TABLE IF EXISTS todo_area')
-      .run(
-        () => ok && ok(),
-        (e) => err && err(e),
-      );
+    new store_transaction().add_all(AREA_TABLES.map(drop_table_sql)).run(
+      () => ok && ok(),
+      (e) => err && err(e),
+    );
   },
 
   table_exists(request: { callback?: () => void; err_callback?: unknown }): void {
@@ -121,7 +144,7 @@ export const area_db = {
             return;
           }
           query(
-            'INSERT INTO area (area_id, title, account_id) VALUES (?,?,?)',
+            INSERT_AREA,
             [area_id, record.title === undefined ? null : record.title, account_id],
             () => out.ok(area_id),
             out.err,
@@ -267,7 +290,7 @@ export const area_db = {
     const tx = new store_transaction();
     for (const item of list as area_input[]) {
       if (item === null || typeof item !== 'object') continue;
-      tx.add('INSERT' + sql_dialect.IGNORE + ' INTO area (area_id, title, account_id) VALUES (?,?,?)', [
+      tx.add(INSERT_IMPORTED_AREA, [
         as_text(item.area_id),
         item.title === undefined ? null : item.title,
         owner,

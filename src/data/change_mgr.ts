@@ -2,6 +2,7 @@ import { db, type sql_result } from '../core/lib/db';
 import { declare_port, idle } from '../core/lib/ports';
 import { LOG_ERROR, utils, write_log } from '../core/lib/utils';
 import { error_text } from '../core/lib/error_text';
+import { column_names, create_table_sql, drop_table_sql, insert_sql, type table_def } from './table_schema';
 
 type done_cb = (() => void) | undefined;
 type err_cb = ((error: unknown) => void) | undefined;
@@ -26,10 +27,18 @@ const change_loop_port = declare_port('change_loop', 'data_and_sync', () => ({
   }) as change_loop),
 }));
 
-const INSERT_CHANGE = 'INSERT INTO qvl_change (change_id, action) VALUES (?,?)';
+const QVL_CHANGE: table_def = {
+  name: 'qvl_change',
+  // The double space is the text earlier builds made the table with, which databases keep.
+  columns: [
+    ['change_id', 'TEXT PRIMARY KEY  NOT NULL'],
+    ['action', 'TEXT'],
+  ],
+};
 
-const CREATE_SQL =
-  'CREATE TABLE IF NOT EXISTS qvl_change (change_id TEXT PRIMARY KEY  NOT NULL, action TEXT);';
+const INSERT_CHANGE = insert_sql(QVL_CHANGE, column_names(QVL_CHANGE));
+
+const CREATE_SQL = create_table_sql(QVL_CHANGE);
 
 /**
  * Rewrites an account or object id throughout one logged record. Only whole values and the owner
@@ -227,7 +236,7 @@ export const change_mgr = {
 
   reset_data(ok?: done_cb, err?: err_cb): void {
     write_log('change_mgr->reset_data');
-    db.do_query('DROP TABLE IF EXISTS qvl_change;', [], () => ok?.(), err);
+    db.do_query(drop_table_sql(QVL_CHANGE), [], () => ok?.(), err);
   },
 };
 

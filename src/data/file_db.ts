@@ -15,6 +15,14 @@ import {
   type err_cb,
   type ok_cb,
 } from './store_sql';
+import {
+  column_names,
+  creation_sql,
+  drop_table_sql,
+  index_sql,
+  insert_sql,
+  type table_def,
+} from './table_schema';
 
 export interface file_record {
   file_id: string;
@@ -38,11 +46,6 @@ function value_or_null(value: unknown): unknown {
 
 const FILE_COLUMNS = 'file_id, filename, origional_filename, url, size';
 
-const INSERT_FILE =
-  'INSERT' +
-  sql_dialect.IGNORE +
-  ' INTO file (file_id, filename, origional_filename, url, size) VALUES (?,?,?,?,?)';
-
 // `object_file` has no key, so an insert-or-ignore would skip nothing: the link is written when absent.
 const INSERT_LINK_IF_ABSENT =
   'INSERT INTO object_file (object_id, file_id) SELECT ?, ?' +
@@ -58,11 +61,34 @@ function file_params(file_id: string, record: file_input): unknown[] {
   ];
 }
 
+const FILE: table_def = {
+  name: 'file',
+  columns: [
+    ['file_id', 'TEXT PRIMARY KEY NOT NULL'],
+    ['filename', 'TEXT'],
+    ['origional_filename', 'TEXT'],
+    ['url', 'TEXT'],
+    ['size', 'TEXT'],
+  ],
+};
+const OBJECT_FILE: table_def = {
+  name: 'object_file',
+  columns: [
+    ['object_id', 'TEXT NOT NULL'],
+    ['file_id', 'TEXT NOT NULL'],
+  ],
+  indexes: [
+    { name: 'object_file_by_object', on: ['object_id', 'file_id'] },
+    { name: 'object_file_by_file', on: ['file_id'] },
+  ],
+};
+
+const FILE_TABLES = [FILE, OBJECT_FILE];
+
+const INSERT_FILE = insert_sql(FILE, column_names(FILE), 'INSERT' + sql_dialect.IGNORE);
+
 /** A task's attachments (its read, delete and id rewrite), and a file's links (its deletion). */
-const FILE_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS object_file_by_object ON object_file (object_id, file_id)',
-  'CREATE INDEX IF NOT EXISTS object_file_by_file ON object_file (file_id)',
-];
+const FILE_INDEXES: readonly string[] = FILE_TABLES.flatMap(index_sql);
 
 export const file_db = {
   indexes: FILE_INDEXES,
@@ -74,27 +100,18 @@ export const file_db = {
 
   create_tables(ok?: ok_cb, err?: err_cb): void {
     log('create_tables');
-    new store_transaction()
-      .add(
-        'CREATE TABLE IF NOT EXISTS file (file_id TEXT PRIMARY KEY NOT NULL, filename TEXT, origional_filename TEXT, url TEXT, size TEXT)',
-      )
-      .add('CREATE TABLE IF NOT EXISTS object_file (object_id TEXT NOT NULL, file_id TEXT NOT NULL)')
-      .add_all(FILE_INDEXES)
-      .run(
-        () => ok && ok(),
-        (e) => err && err(e),
-      );
+    new store_transaction().add_all(creation_sql(FILE_TABLES)).run(
+      () => ok && ok(),
+      (e) => err && err(e),
+    );
   },
 
   reset_data(ok?: ok_cb, err?: err_cb): void {
     log('reset_data');
-    new store_transaction()
-      .add('DROP TABLE IF EXISTS file')
-      .add('DROP TABLE IF EXISTS object_file')
-      .run(
-        () => ok && ok(),
-        (e) => err && err(e),
-      );
+    new store_transaction().add_all(FILE_TABLES.map(drop_table_sql)).run(
+      () => ok && ok(),
+      (e) => err && err(e),
+    );
   },
 
   /** The attachment of that id without its task, or a record whose `file_id` is 0. */

@@ -12,13 +12,20 @@ import { jLocalStore, type durable_copy, type store_entry } from '../core/lib/jL
 import { LOG_ERROR, utils } from '../core/lib/utils';
 import { query, settle, store_transaction, type err_cb, type ok_cb } from './store_sql';
 import { error_text } from '../core/lib/error_text';
+import { column_names, create_table_sql, insert_sql, type table_def } from './table_schema';
 
-const TABLE = 'qvl_local_store';
+const QVL_LOCAL_STORE: table_def = {
+  name: 'qvl_local_store',
+  columns: [
+    ['store_key', 'TEXT PRIMARY KEY NOT NULL'],
+    ['store_value', 'TEXT NOT NULL'],
+  ],
+};
+const TABLE = QVL_LOCAL_STORE.name;
 const EXISTS_SQL = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?";
-const CREATE_SQL =
-  'CREATE TABLE IF NOT EXISTS qvl_local_store (store_key TEXT PRIMARY KEY NOT NULL, store_value TEXT NOT NULL)';
+const CREATE_SQL = create_table_sql(QVL_LOCAL_STORE);
 const READ_SQL = 'SELECT store_key, store_value FROM qvl_local_store';
-const PUT_SQL = 'INSERT OR REPLACE INTO qvl_local_store (store_key, store_value) VALUES (?,?)';
+const PUT_SQL = insert_sql(QVL_LOCAL_STORE, column_names(QVL_LOCAL_STORE), 'INSERT OR REPLACE');
 const DELETE_SQL = 'DELETE FROM qvl_local_store WHERE store_key = ?';
 const CLEAR_SQL = 'DELETE FROM qvl_local_store';
 

@@ -15,6 +15,14 @@ import {
   type err_cb,
   type ok_cb,
 } from './store_sql';
+import {
+  column_names,
+  creation_sql,
+  drop_table_sql,
+  index_sql,
+  insert_sql,
+  type table_def,
+} from './table_schema';
 import { collision_guard, id_collision } from './id_collision';
 
 export const PROJECT_VERSION = 2;
@@ -70,54 +78,84 @@ function tag_ids_of(tags: unknown): string[] {
 function tag_link_statements(project_id: string, tag_ids: readonly string[]): statement[] {
   const statements: statement[] = [];
   for (let i = tag_ids.length - 1; i >= 0; i--) {
-    statements.push(['INSERT INTO project_tag (project_id, tag_id) VALUES (?,?)', [project_id, tag_ids[i]]]);
+    statements.push([INSERT_PROJECT_TAG, [project_id, tag_ids[i]]]);
   }
   return statements;
 }
+
+const PROJECT: table_def = {
+  name: 'project',
+  columns: [
+    ['project_id', 'TEXT PRIMARY KEY NOT NULL'],
+    ['account_id', 'TEXT'],
+    ['project_name', 'TEXT'],
+    ['version', 'INT'],
+  ],
+};
+const PROJECT_AREA: table_def = {
+  name: 'project_area',
+  columns: [
+    ['project_id', 'TEXT NOT NULL'],
+    ['area_id', 'TEXT NOT NULL'],
+  ],
+  indexes: [
+    { name: 'project_area_by_project', on: ['project_id', 'area_id'] },
+    { name: 'project_area_by_area', on: ['area_id', 'project_id'] },
+  ],
+};
+const PROJECT_TAG: table_def = {
+  name: 'project_tag',
+  columns: [
+    ['project_id', 'TEXT NOT NULL'],
+    ['tag_id', 'TEXT NOT NULL'],
+  ],
+  indexes: [
+    { name: 'project_tag_by_project', on: ['project_id', 'tag_id'] },
+    { name: 'project_tag_by_tag', on: ['tag_id', 'project_id'] },
+  ],
+};
+export const TODO_PROJECT: table_def = {
+  name: 'todo_project',
+  columns: [
+    ['todo_id', 'TEXT NOT NULL'],
+    ['project_id', 'TEXT NOT NULL'],
+  ],
+  indexes: [
+    { name: 'todo_project_by_todo', on: ['todo_id', 'project_id'] },
+    { name: 'todo_project_by_project', on: ['project_id', 'todo_id'] },
+  ],
+};
+
+const PROJECT_TABLES = [PROJECT, PROJECT_AREA, PROJECT_TAG, TODO_PROJECT];
+
+const INSERT_PROJECT = insert_sql(PROJECT, column_names(PROJECT));
+const INSERT_IMPORTED_PROJECT = insert_sql(PROJECT, column_names(PROJECT), 'INSERT' + sql_dialect.IGNORE);
+const INSERT_PROJECT_AREA = insert_sql(PROJECT_AREA, column_names(PROJECT_AREA));
+const INSERT_PROJECT_TAG = insert_sql(PROJECT_TAG, column_names(PROJECT_TAG));
 
 /**
  * A task's project links and a project's tasks, a project's areas and an area's projects (the area
  * filter), a smart group's tags and a tag's groups; the link pairs are covered in both orders.
  */
-const PROJECT_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS todo_project_by_todo ON todo_project (todo_id, project_id)',
-  'CREATE INDEX IF NOT EXISTS todo_project_by_project ON todo_project (project_id, todo_id)',
-  'CREATE INDEX IF NOT EXISTS project_area_by_project ON project_area (project_id, area_id)',
-  'CREATE INDEX IF NOT EXISTS project_area_by_area ON project_area (area_id, project_id)',
-  'CREATE INDEX IF NOT EXISTS project_tag_by_project ON project_tag (project_id, tag_id)',
-  'CREATE INDEX IF NOT EXISTS project_tag_by_tag ON project_tag (tag_id, project_id)',
-];
+const PROJECT_INDEXES: readonly string[] = PROJECT_TABLES.flatMap(index_sql);
 
 export const project_db = {
   indexes: PROJECT_INDEXES,
 
   create_tables(ok?: ok_cb, err?: err_cb): void {
     log('create_tables');
-    new store_transaction()
-      .add(
-        'CREATE TABLE IF NOT EXISTS project (project_id TEXT PRIMARY KEY NOT NULL, account_id TEXT, project_name TEXT, version INT)',
-      )
-      .add('CREATE TABLE IF NOT EXISTS project_area (project_id TEXT NOT NULL, area_id TEXT NOT NULL)')
-      .add('CREATE TABLE IF NOT EXISTS project_tag (project_id TEXT NOT NULL, tag_id TEXT NOT NULL)')
-      .add('CREATE TABLE IF NOT EXISTS todo_project (todo_id TEXT NOT NULL, project_id TEXT NOT NULL)')
-      .add_all(PROJECT_INDEXES)
-      .run(
-        () => ok && ok(),
-        (e) => err && err(e),
-      );
+    new store_transaction().add_all(creation_sql(PROJECT_TABLES)).run(
+      () => ok && ok(),
+      (e) => err && err(e),
+    );
   },
 
   reset_data(ok?: ok_cb, err?: err_cb): void {
     log('reset_data');
-    new store_transaction()
-      .add('DROP TABLE IF EXISTS project')
-      .add('DROP TABLE IF EXISTS project_area')
-      .add('DROP TABLE IF EXISTS project_tag')
-      .add('DROP TABLE IF EXISTS todo_project')
-      .run(
-        () => ok && ok(),
-        (e) => err && err(e),
-      );
+    new store_transaction().add_all(PROJECT_TABLES.map(drop_table_sql)).run(
+      () => ok && ok(),
+      (e) => err && err(e),
+    );
   },
 
   table_exists(request: { callback?: () => void; err_callback?: unknown }): void {
@@ -414,12 +452,12 @@ export const project_db = {
           project_id,
         ]);
       }
-      tx.add(
-        'INSERT' +
-          sql_dialect.IGNORE +
-          ' INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)',
-        [project_id, owner, value_or_null(item.project_name), value_or_null(item.version)],
-      );
+      tx.add(INSERT_IMPORTED_PROJECT, [
+        project_id,
+        owner,
+        value_or_null(item.project_name),
+        value_or_null(item.version),
+      ]);
     }
     tx.run(
       () => ok && ok(),
@@ -456,16 +494,8 @@ function add_row(
       // One transaction: a stored id counts as added, so a row left without its links by a failure
       // would never get them when the same add comes again.
       const tx = new store_transaction()
-        .add('INSERT INTO project (project_id, account_id, project_name, version) VALUES (?,?,?,?)', [
-          project_id,
-          owner,
-          value_or_null(record.project_name),
-          version,
-        ])
-        .add('INSERT INTO project_area (project_id, area_id) VALUES (?,?)', [
-          project_id,
-          area_link(record.area_id, owner),
-        ]);
+        .add(INSERT_PROJECT, [project_id, owner, value_or_null(record.project_name), version])
+        .add(INSERT_PROJECT_AREA, [project_id, area_link(record.area_id, owner)]);
       for (const [sql, params] of tag_link_statements(project_id, tag_ids)) tx.add(sql, params);
       tx.run(
         () => out.ok(project_id),

@@ -14,6 +14,14 @@ import {
   type ok_cb,
 } from './store_sql';
 import {
+  column_names,
+  creation_sql,
+  drop_table_sql,
+  index_sql,
+  insert_sql,
+  type table_def,
+} from './table_schema';
+import {
   DELETE_RECURRENCE,
   DELETE_RULES,
   RECURRENCE_COLUMNS,
@@ -43,23 +51,38 @@ export interface recurrence_change {
   [field: string]: unknown;
 }
 
-const CREATE_RECURRENCE =
-  'CREATE TABLE IF NOT EXISTS recurrence (recurrence_id TEXT PRIMARY KEY NOT NULL, next_create_date TEXT, ' +
-  'days_before_due INT, end_type INT, `end` TEXT, paused INT, last_created_date TEXT, create_in_focus TEXT)';
-const CREATE_RULE =
-  'CREATE TABLE IF NOT EXISTS recurrence_rule (recurrence_id TEXT NOT NULL, skip INT, period INT, ' +
-  'day_of_month INT, day_of_week INT, month INT)';
+const RECURRENCE: table_def = {
+  name: 'recurrence',
+  columns: [
+    ['recurrence_id', 'TEXT PRIMARY KEY NOT NULL'],
+    ['next_create_date', 'TEXT'],
+    ['days_before_due', 'INT'],
+    ['end_type', 'INT'],
+    ['`end`', 'TEXT'],
+    ['paused', 'INT'],
+    ['last_created_date', 'TEXT'],
+    ['create_in_focus', 'TEXT'],
+  ],
+};
+const RECURRENCE_RULE: table_def = {
+  name: 'recurrence_rule',
+  columns: [
+    ['recurrence_id', 'TEXT NOT NULL'],
+    ['skip', 'INT'],
+    ['period', 'INT'],
+    ['day_of_month', 'INT'],
+    ['day_of_week', 'INT'],
+    ['month', 'INT'],
+  ],
+  indexes: [{ name: 'recurrence_rule_by_recurrence', on: ['recurrence_id'] }],
+};
+const REPEAT_TABLES = [RECURRENCE, RECURRENCE_RULE];
 
 /** A recurrence's rules. */
-const REPEAT_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS recurrence_rule_by_recurrence ON recurrence_rule (recurrence_id)',
-];
+const REPEAT_INDEXES: readonly string[] = REPEAT_TABLES.flatMap(index_sql);
 
-const INSERT_RECURRENCE =
-  'INSERT INTO recurrence (recurrence_id, next_create_date, days_before_due, end_type, `end`, paused, ' +
-  'last_created_date, create_in_focus) VALUES (?,?,?,?,?,?,?,?)';
-const INSERT_RULE =
-  'INSERT INTO recurrence_rule (recurrence_id, skip, period, day_of_month, day_of_week, month) VALUES (?,?,?,?,?,?)';
+const INSERT_RECURRENCE = insert_sql(RECURRENCE, column_names(RECURRENCE));
+const INSERT_RULE = insert_sql(RECURRENCE_RULE, column_names(RECURRENCE_RULE));
 const FIND_TEMPLATE = "SELECT todo_id FROM todo WHERE recurrence_id = ? AND type = 'REPEAT_TODO'";
 
 /** A template id of none asks for a new one; unlike a recurrence id, the empty text is passed on. */
@@ -136,20 +159,13 @@ export const repeat_db = {
   create_tables(ok?: ok_cb, err?: err_cb): void {
     write_log('repeat_db->create_tables');
     const done = settle(ok, err);
-    new store_transaction()
-      .add(CREATE_RECURRENCE)
-      .add(CREATE_RULE)
-      .add_all(REPEAT_INDEXES)
-      .run(() => done.ok(), done.err);
+    new store_transaction().add_all(creation_sql(REPEAT_TABLES)).run(() => done.ok(), done.err);
   },
 
   reset_data(ok?: ok_cb, err?: err_cb): void {
     write_log('repeat_db->reset_data');
     const done = settle(ok, err);
-    new store_transaction()
-      .add('DROP TABLE IF EXISTS recurrence')
-      .add('DROP TABLE IF EXISTS recurrence_rule')
-      .run(() => done.ok(), done.err);
+    new store_transaction().add_all(REPEAT_TABLES.map(drop_table_sql)).run(() => done.ok(), done.err);
   },
 
   addCreateInFocusColumn(ok?: ok_cb, err?: err_cb): void {

@@ -17,6 +17,14 @@ import {
   type ok_cb,
   type sql_row,
 } from './store_sql';
+import {
+  column_names,
+  creation_sql,
+  drop_table_sql,
+  index_sql,
+  insert_sql,
+  type table_def,
+} from './table_schema';
 import { collision_guard, id_collision } from './id_collision';
 
 const { LIMIT_1, IGNORE, NO_CASE } = sql_dialect;
@@ -57,7 +65,6 @@ const LINK_TAG_BY_VALUE =
   'INSERT' +
   IGNORE +
   ' INTO todo_tag (todo_id, tag_id) SELECT ?, (SELECT tag_id FROM tag WHERE created_by = ? AND value = ?)';
-const LINK_TAG_BY_ID = 'INSERT' + IGNORE + ' INTO todo_tag (todo_id, tag_id) VALUES (?,?)';
 const INSERT_PROJECT_TAG = 'INSERT INTO project_tag (project_id, tag_id) VALUES (?,?)';
 
 /**
@@ -127,13 +134,33 @@ function read_tag_column(column: string, tag_id: unknown, ok: ok_cb<unknown>, er
   );
 }
 
+const TAG: table_def = {
+  name: 'tag',
+  columns: [
+    ['tag_id', 'TEXT PRIMARY KEY NOT NULL'],
+    ['value', 'TEXT'],
+    ['created_by', 'TEXT'],
+  ],
+};
+export const TODO_TAG: table_def = {
+  name: 'todo_tag',
+  columns: [
+    ['todo_id', 'TEXT NOT NULL'],
+    ['tag_id', 'TEXT NOT NULL'],
+  ],
+  constraints: ['UNIQUE (todo_id, tag_id)'],
+  indexes: [{ name: 'todo_tag_by_tag', on: ['tag_id', 'todo_id'] }],
+};
+const TAG_TABLES = [TAG, TODO_TAG];
+
+const LINK_TAG_BY_ID = insert_sql(TODO_TAG, column_names(TODO_TAG), 'INSERT' + IGNORE);
+const INSERT_IMPORTED_TAG = insert_sql(TAG, column_names(TAG), 'INSERT' + IGNORE);
+
 /**
  * A tag's tasks (smart groups, the tag rewrites). A task's tags need none of their own: the pair's
  * uniqueness already keeps an index that starts with the task.
  */
-const TAG_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS todo_tag_by_tag ON todo_tag (tag_id, todo_id)',
-];
+const TAG_INDEXES: readonly string[] = TAG_TABLES.flatMap(index_sql);
 
 export const tag_db = {
   indexes: TAG_INDEXES,
@@ -141,23 +168,13 @@ export const tag_db = {
   create_tables(ok?: ok_cb, err?: err_cb): void {
     write_log('tag_db->create_tables');
     const done = settle(ok, err);
-    new store_transaction()
-      .add('CREATE TABLE IF NOT EXISTS tag (tag_id TEXT PRIMARY KEY NOT NULL, value TEXT, created_by TEXT)')
-      .add(
-        'CREATE TABLE IF NOT EXISTS todo_tag (todo_id TEXT NOT NULL, tag_id TEXT NOT NULL, ' +
-          'UNIQUE (todo_id, tag_id))',
-      )
-      .add_all(TAG_INDEXES)
-      .run(() => done.ok(), done.err);
+    new store_transaction().add_all(creation_sql(TAG_TABLES)).run(() => done.ok(), done.err);
   },
 
   reset_data(ok?: ok_cb, err?: err_cb): void {
     write_log('tag_db->reset_data');
     const done = settle(ok, err);
-    new store_transaction()
-      .add('DROP TABLE IF EXISTS tag')
-      .add('DROP TABLE IF EXISTS todo_tag')
-      .run(() => done.ok(), done.err);
+    new store_transaction().add_all(TAG_TABLES.map(drop_table_sql)).run(() => done.ok(), done.err);
   },
 
   table_exists(request: { callback?: () => void; err_callback?: unknown; [field: string]: unknown }): void {
@@ -397,11 +414,7 @@ export const tag_db = {
     const tx = new store_transaction();
     for (const tag of Array.isArray(list) ? list : []) {
       if (!tag || is_no_id(tag.tag_id)) continue;
-      tx.add('INSERT' + IGNORE + ' INTO tag (tag_id, value, created_by) VALUES (?,?,?)', [
-        tag.tag_id,
-        tag.value,
-        account_id,
-      ]);
+      tx.add(INSERT_IMPORTED_TAG, [tag.tag_id, tag.value, account_id]);
     }
     tx.run(() => done.ok(), done.err);
   },

@@ -6,7 +6,7 @@
  * for a value the owner lacked. The mode and the account are read at every call.
  */
 import { is_no_id } from '../core/lib/no_id';
-import { utils, write_log } from '../core/lib/utils';
+import { DEFAULT_TIMEZONE, utils, write_log } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
 import { task_api, type action_names_of } from './action_tables';
 import type { protocol_value } from '../core/lib/protocol_value';
@@ -168,7 +168,12 @@ export const task_mgr = {
   get_number_tasks(area_id: unknown, ok: ok_cb<Record<string, number>>, err?: err_cb): void {
     write_log('task_mgr->get_number_tasks area_id:' + as_text(area_id));
     const record = { action: 'GET_NUM_TASKS', account_id: acc(), area_id } satisfies outgoing;
-    read(record, 'focuses', (r, o, e) => task_db.get_number_tasks(r, o, e), settle(ok, err));
+    read(
+      record,
+      'focuses',
+      (r, o, e) => task_db.get_number_tasks(r, pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE), o, e),
+      settle(ok, err),
+    );
   },
 
   /** ok gets no record when the task does not exist locally. */
@@ -622,7 +627,7 @@ export const task_mgr = {
     const done = settle<void>(ok, err);
     task_api.do_action(
       { action: 'GET_ALL_TASKS' },
-      (reply) => task_db.import_tasks(reply.tasks as Record<string, unknown>[], () => done.ok(), done.err),
+      (reply) => task_db.import_tasks(reply.tasks as Record<string, unknown>[], acc(), () => done.ok(), done.err),
       done.err,
     );
   },

@@ -229,7 +229,9 @@ const appliers = {
   SAVE_TAG: run((c, ok, err) => tag_db.save_tag(c, ok, err)),
   ADD_TAG: run((c, ok, err) => tag_db.add_tag(c, ok, err)),
   CHANGE_TASK_ID: id_change('task', (c, ok, err) => task_mgr.change_task_id(c, ok, err)),
-  SAVE_TASK_EDITED_BY_ANOTHER_PERSON: run((c, ok, err) => task_db.save_task_assigned_to_person(c, ok, err)),
+  SAVE_TASK_EDITED_BY_ANOTHER_PERSON: run((c, ok, err) =>
+    task_db.save_task_assigned_to_person(c, account_mgr.get_account_id(), ok, err),
+  ),
   CLEAR_COMPLETED_BY_ANOTHER_PERSON: flagged(
     run((c, ok, err) => task_db.clear_completed_by_another_person(c, ok, err)),
   ),
@@ -242,7 +244,7 @@ const appliers = {
     )(change, done, err);
   }),
   ADD_TASK_FROM_ANOTHER_PERSON: flagged(
-    run((c, ok, err) => task_db.add_task_from_another_person(c, ok, err)),
+    run((c, ok, err) => task_db.add_task_from_another_person(c, account_mgr.get_account_id(), ok, err)),
   ),
   MOVE_TASK_TO_PROJECT_FOCUS: flagged(run((c, ok, err) => task_db.move_to_project_focus(c, ok, err))),
   SET_TASK_REVIEW_DATE: run((c, ok, err) => task_db.set_review_date(c, ok, err)),

@@ -4,6 +4,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { db } from '../../src/core/lib/db';
 import { project_db } from '../../src/data/project_db';
+import { DEFAULT_TIMEZONE } from '../../src/core/lib/utils';
+import { pref_mgr } from '../../src/data/pref_mgr';
 import { task_db } from '../../src/data/task_db';
 import { use_account } from '../support/accounts';
 import { A, B, build_fixture, ids, ok_value, sql } from '../support/fixture';
@@ -57,10 +59,25 @@ const READS: { name: string; run: read }[] = [
         2,
       ),
   },
-  { name: 'the counts', run: (ok, err) => task_db.get_number_tasks({ account_id: A, area_id: 0 }, ok, err) },
+  {
+    name: 'the counts',
+    run: (ok, err) =>
+      task_db.get_number_tasks(
+        { account_id: A, area_id: 0 },
+        pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE),
+        ok,
+        err,
+      ),
+  },
   {
     name: 'the counts of an area',
-    run: (ok, err) => task_db.get_number_tasks({ account_id: A, area_id: area.a_home }, ok, err),
+    run: (ok, err) =>
+      task_db.get_number_tasks(
+        { account_id: A, area_id: area.a_home },
+        pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE),
+        ok,
+        err,
+      ),
   },
   {
     name: 'the smart-group list',

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { id_collision } from '../../src/data/id_collision';
+import { account_mgr } from '../../src/data/account_mgr';
 import { task_db, type task_record } from '../../src/data/task_db';
 import { use_account } from '../support/accounts';
 import {
@@ -472,7 +473,9 @@ describe('import_tasks', () => {
     ...extra,
   });
   const import_list = (list: unknown[]) =>
-    outcome_of((ok, err) => task_db.import_tasks(list as Record<string, unknown>[], ok, err));
+    outcome_of((ok, err) =>
+      task_db.import_tasks(list as Record<string, unknown>[], account_mgr.get_account_id(), ok, err),
+    );
   const stored = async (todo_id: string) => (await sql('SELECT * FROM todo WHERE todo_id = ?', [todo_id]))[0];
 
   test('stores the task whole with its tags, area and project', async () => {

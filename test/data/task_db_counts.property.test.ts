@@ -229,7 +229,12 @@ it('the grouped counts equal the row-by-row pass for any tasks, areas, time zone
       await store_world(w);
       const now = utils.get_current_time(pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE));
       const counts = await ok_value<folder_counts>((ok, err) =>
-        task_db.get_number_tasks({ account_id: A, area_id: w.area_id }, ok, err),
+        task_db.get_number_tasks(
+          { account_id: A, area_id: w.area_id },
+          pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE),
+          ok,
+          err,
+        ),
       );
       expect(counts).toStrictEqual(await reference_counts(A, w.area_id, now));
     }),

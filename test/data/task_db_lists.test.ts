@@ -26,7 +26,12 @@ function list(operation: list_operation, record: Record<string, unknown>) {
 const ids_of = (records: task_record[]) => records.map((r) => r.todo_id);
 const counts = (record: Record<string, unknown> = {}) =>
   ok_value<folder_counts>((ok, err) =>
-    task_db.get_number_tasks({ account_id: A, area_id: 0, ...record }, ok, err),
+    task_db.get_number_tasks(
+      { account_id: A, area_id: 0, ...record },
+      pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE),
+      ok,
+      err,
+    ),
   );
 
 beforeEach(async () => {
@@ -407,7 +412,12 @@ describe('the home counts', () => {
   test('a failing read calls err once', async () => {
     await sql('DROP TABLE todo');
     const result = await outcome_of((ok, err) =>
-      task_db.get_number_tasks({ account_id: A, area_id: 0 }, ok, err),
+      task_db.get_number_tasks(
+        { account_id: A, area_id: 0 },
+        pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE),
+        ok,
+        err,
+      ),
     );
     expect([result.kind, result.calls]).toEqual(['err', 1]);
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { account_mgr } from '../../src/data/account_mgr';
 import { task_db } from '../../src/data/task_db';
 import { qvl_api } from '../../src/sync/qvl_api';
 import { use_account } from '../support/accounts';
@@ -267,7 +268,12 @@ describe('notes are cut to 50000 characters when a whole task is written', () =>
       'add_task_from_another_person',
       () =>
         ok_value((ok, err) =>
-          task_db.add_task_from_another_person(new_task({ created_by: B, notes: long }), ok, err),
+          task_db.add_task_from_another_person(
+            new_task({ created_by: B, notes: long }),
+            account_mgr.get_account_id(),
+            ok,
+            err,
+          ),
         ),
       '1800000000001000',
     ],
@@ -277,6 +283,7 @@ describe('notes are cut to 50000 characters when a whole task is written', () =>
         ok_value((ok, err) =>
           task_db.save_task_assigned_to_person(
             new_task({ account_id: B, todo_id: task.from_b, created_by: B, notes: long }),
+            account_mgr.get_account_id(),
             ok,
             err,
           ),
@@ -462,6 +469,7 @@ describe('tasks of other people', () => {
     const result = await outcome_of((ok, err) =>
       task_db.add_task_from_another_person(
         from_person({ todo_id: task.from_b, parent_id: A + '_NEXT' }),
+        account_mgr.get_account_id(),
         ok,
         err,
       ),
@@ -475,6 +483,7 @@ describe('tasks of other people', () => {
     const result = await outcome_of((ok, err) =>
       task_db.add_task_from_another_person(
         from_person({ todo_id: task.handed_to_b, created_by: A, parent_id: A + '_TODAY' }),
+        account_mgr.get_account_id(),
         ok,
         err,
       ),
@@ -491,6 +500,7 @@ describe('tasks of other people', () => {
     const id = await ok_value((ok, err) =>
       task_db.add_task_from_another_person(
         from_person({ sort_order: 1, review_date: '1', recurrence_id: 'R' }),
+        account_mgr.get_account_id(),
         ok,
         err,
       ),
@@ -525,6 +535,7 @@ describe('tasks of other people', () => {
           sort_order: 0,
           tags_str: 'Secret',
         }),
+        account_mgr.get_account_id(),
         ok,
         err,
       ),
@@ -550,6 +561,7 @@ describe('tasks of other people', () => {
     const result = await outcome_of((ok, err) =>
       task_db.save_task_assigned_to_person(
         from_person({ account_id: B, todo_id: 'MISSING', type: 'REPEAT_TODO', sort_order: 3 }),
+        account_mgr.get_account_id(),
         ok,
         err,
       ),

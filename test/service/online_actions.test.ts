@@ -11,6 +11,7 @@ import { repeat_mgr } from '../../src/data/repeat_mgr';
 import { tag_mgr } from '../../src/data/tag_mgr';
 import { task_db } from '../../src/data/task_db';
 import { send_request } from '../../src/sync/send_request';
+import { DEFAULT_TIMEZONE } from '../../src/core/lib/utils';
 import { fresh_database, ok_value } from '../support/fixture';
 import { fresh_device } from '../support/fresh_device';
 import { outcome_of, use_service_fixture } from '../support/service_fixture';
@@ -344,7 +345,7 @@ describe('the online-only reads agree with a full import read locally', () => {
     fx.context.sync_pref = SYNC_PREF_AUTO;
     const all = await outcome_of((ok, err) => send_request('API', [{ action: 'GET_ALL_TASKS' }], ok, err));
     if (!('ok' in all)) throw new Error(all.err);
-    await call((ok, err) => task_db.import_tasks(all.ok.tasks as plain_record[], ok, err));
+    await call((ok, err) => task_db.import_tasks(all.ok.tasks as plain_record[], me, ok, err));
     await call((ok, err) => tag_mgr.import_tags_from_server(ok, err));
     await call((ok, err) => area_mgr.import_areas_from_server(ok, err));
     await call((ok, err) => project_mgr.import_projects_from_server(ok, err));
@@ -356,6 +357,9 @@ describe('the online-only reads agree with a full import read locally', () => {
   const project_of = (version: number) => () =>
     String(sync.read(ann)[version === 2 ? 'projects' : 'smart_groups'][0].project_id);
   const area = () => String(sync.read(ann).areas[0].area_id);
+  // The counts take the zone as the device holds it.
+  const counts: local_read = (record, ok, err) =>
+    task_db.get_number_tasks(record, pref_mgr.get_pref('timezone', false, DEFAULT_TIMEZONE), ok, err);
   const cases: [string, string, string, () => plain_record, local_read][] = [
     [
       'a folder',
@@ -408,14 +412,8 @@ describe('the online-only reads agree with a full import read locally', () => {
       () => ({ find_str: 'LEAV', find_in_title: 0, find_in_notes: 1 }),
       task_db.get_all_tasks_for_find,
     ],
-    ['the counts', 'GET_NUM_TASKS', 'focuses', () => ({ area_id: 0 }), task_db.get_number_tasks],
-    [
-      'the counts of an area',
-      'GET_NUM_TASKS',
-      'focuses',
-      () => ({ area_id: area() }),
-      task_db.get_number_tasks,
-    ],
+    ['the counts', 'GET_NUM_TASKS', 'focuses', () => ({ area_id: 0 }), counts],
+    ['the counts of an area', 'GET_NUM_TASKS', 'focuses', () => ({ area_id: area() }), counts],
     [
       'a project record',
       'GET_PROJECT',

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { account_mgr } from '../../src/data/account_mgr';
 import { pref_mgr } from '../../src/data/pref_mgr';
 import { area_mgr } from '../../src/data/area_mgr';
 import { file_mgr } from '../../src/data/file_mgr';
@@ -569,7 +570,9 @@ describe('the full import through the client', () => {
     const all = await outcome_of((ok, err) => send_request('API', [{ action: 'GET_ALL_TASKS' }], ok, err));
     if (!('ok' in all)) throw new Error(all.err);
     tablet.device_id = fx.context.device_id;
-    await call((ok, err) => task_db.import_tasks(all.ok.tasks as plain_record[], ok, err));
+    await call((ok, err) =>
+      task_db.import_tasks(all.ok.tasks as plain_record[], account_mgr.get_account_id(), ok, err),
+    );
     await call((ok, err) => tag_mgr.import_tags_from_server(ok, err));
     await call((ok, err) => area_mgr.import_areas_from_server(ok, err));
     await call((ok, err) => project_mgr.import_projects_from_server(ok, err));
