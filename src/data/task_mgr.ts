@@ -627,7 +627,8 @@ export const task_mgr = {
     const done = settle<void>(ok, err);
     task_api.do_action(
       { action: 'GET_ALL_TASKS' },
-      (reply) => task_db.import_tasks(reply.tasks as Record<string, unknown>[], acc(), () => done.ok(), done.err),
+      (reply) =>
+        task_db.import_tasks(reply.tasks as Record<string, unknown>[], acc(), () => done.ok(), done.err),
       done.err,
     );
   },
