@@ -2,6 +2,7 @@
  * The hand-over writes: tasks another person hands to or edits for the account, and the rewrite of
  * an account id or a task id. The current account comes in from the caller.
  */
+import { run_chain, type chain_step } from '../core/lib/run_chain';
 import { utils, write_log } from '../core/lib/utils';
 import { collision_guard, id_collision } from './id_collision';
 import { sql_dialect } from './sql_dialect';
@@ -161,17 +162,12 @@ export const task_hand_over = {
     const new_id = as_text(record.new_id);
     write_log('task_db->set_account_id old_id:' + old_id + ' new_id:' + new_id);
     const done = settle(ok, err);
-    const steps = task_hand_over.account_id_statements(old_id, new_id);
-    let i = 0;
-    const next = (): void => {
-      if (i >= steps.length) {
-        done.ok();
-        return;
-      }
-      const [sql, params] = steps[i++];
-      new store_transaction().add(sql, params).run(next, done.err);
-    };
-    next();
+    const steps = task_hand_over.account_id_statements(old_id, new_id).map(
+      ([sql, params]): chain_step =>
+        (next, fail) =>
+          new store_transaction().add(sql, params).run(next, fail),
+    );
+    run_chain(steps, done.ok, done.err);
   },
 
   /**
