@@ -6,16 +6,7 @@
 import { cache_mgr } from '../core/lib/cache_mgr';
 import { utils } from '../core/lib/utils';
 import { sql_dialect } from './sql_dialect';
-import {
-  as_text,
-  is_no_id,
-  query,
-  query_each,
-  settle,
-  store_transaction,
-  type err_cb,
-  type ok_cb,
-} from './store_sql';
+import { as_text, is_no_id, query, settle, store_transaction, type err_cb, type ok_cb } from './store_sql';
 import {
   column_names,
   creation_sql,
@@ -194,8 +185,17 @@ export const area_db = {
     );
   },
 
-  /** Deletes the owner's area and its project and task links; the projects and tasks stay. */
-  delete_area(record: area_input, ok?: ok_cb, err?: err_cb): void {
+  /**
+   * Deletes the owner's area and its project and task links; the projects and tasks stay. `with_log`
+   * queues the change's log row into the same transaction, so the delete is stored with its record
+   * or not at all (the record is queued even when there is no such area here to delete).
+   */
+  delete_area(
+    record: area_input,
+    ok?: ok_cb,
+    err?: err_cb,
+    with_log?: (tx: store_transaction) => void,
+  ): void {
     const out = settle<void>(ok, err);
     const account_id = record.account_id;
     const area_id = as_text(record.area_id);
@@ -205,16 +205,19 @@ export const area_db = {
         area_id,
         (owner) => {
           // Exact text comparison: an account id held as a number, or the 0 of a missing area, never matches.
-          if (typeof owner !== 'string' || owner !== account_id) {
+          const owned = typeof owner === 'string' && owner === account_id;
+          if (!owned && !with_log) {
             out.ok();
             return;
           }
-          query_each(
-            [
-              ['DELETE FROM area WHERE area_id = ? AND account_id = ?', [area_id, owner]],
-              ['DELETE FROM project_area WHERE area_id = ?', [area_id]],
-              ['DELETE FROM todo_area WHERE area_id = ?', [area_id]],
-            ],
+          const tx = new store_transaction();
+          if (owned) {
+            tx.add('DELETE FROM area WHERE area_id = ? AND account_id = ?', [area_id, owner])
+              .add('DELETE FROM project_area WHERE area_id = ?', [area_id])
+              .add('DELETE FROM todo_area WHERE area_id = ?', [area_id]);
+          }
+          with_log?.(tx);
+          tx.run(
             () => out.ok(),
             (e) => out.err(e),
           );

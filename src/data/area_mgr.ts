@@ -89,7 +89,13 @@ export const area_mgr = {
       area_id,
     } satisfies outgoing;
     if (pref_mgr.is_online_only()) send(record, null, ok, err);
-    else area_db.delete_area(record, () => log_change(record, undefined, ok, err), err);
+    else
+      area_db.delete_area(
+        record,
+        () => ok?.(undefined),
+        err,
+        (tx) => change_mgr.queue_change(tx, record),
+      );
   },
 
   /** The service gave an area made here an id of its own; applied locally, never logged. */

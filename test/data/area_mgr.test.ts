@@ -105,6 +105,20 @@ describe.each(writes)('$name', (w) => {
   });
 });
 
+it.each(LOCAL_MODES)(
+  '%s: a delete whose record cannot be logged keeps the area and its links, and reaches err once',
+  async (_name, mode) => {
+    set_mode(mode);
+    await sql('DROP TABLE qvl_change');
+    expect(await outcome_of((ok, err) => area_mgr.delete_area(area.a_home, ok, err))).toMatchObject({
+      kind: 'err',
+      calls: 1,
+    });
+    expect(await count('area', 'area_id = ?', [area.a_home])).toBe(1);
+    expect(await count('project_area', 'area_id = ?', [area.a_home])).toBe(1);
+  },
+);
+
 describe('the area list', () => {
   it('online-only is the reply field of the service', async () => {
     serve(fixture, { GET_AREAS: () => ({ areas: [{ area_id: 'x', title: 'Remote' }] }) });

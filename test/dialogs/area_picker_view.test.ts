@@ -382,5 +382,12 @@ describe('the task editor as the caller', () => {
     await until(() => area_box.textContent === 'All Areas', 'the editor told');
     expect(String(edit_task_view.kept.area_id)).toBe('0');
     expect(row_ids()).toEqual(['add_area_button', '0', other]);
+    // The editor hears at once; the delete is stored after, and the test ends only once it is.
+    await until(
+      () => seen.calls.filter((c) => c.name === 'do_auto_sync').length === 2,
+      'the second stored delete',
+    );
+    expect((await get_areas()).map((a) => String(a.area_id))).toEqual([other]);
+    expect(seen.errors).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { move_view } from '../../src/dialogs/move_view';
 import { jDatePicker } from '../../src/ui/framework/jDatePicker';
 import { home_view } from '../../src/ui/main/home_view';
 import { shown } from '../ui/framework/page_support';
-import { A, add_task, build_sidebar } from '../ui/main/main_support';
+import { A, add_task, build_sidebar, settle } from '../ui/main/main_support';
 import { folder_of_choice, task_row_actions } from '../../src/ui/main/task_row_actions';
 import {
   add_area,
@@ -42,6 +42,8 @@ async function sidebar_fixture(sync_pref?: number): Promise<fixture> {
   const p_home = await add_project('Garden', home);
   const p_none = await add_project('Loose <i>ends</i>', 0);
   await build_sidebar();
+  // The sidebar's counts are read after it reports built: a test must not end with them on the way.
+  await settle();
   return { seen, work, home, p_work, p_home, p_none };
 }
 
@@ -315,6 +317,7 @@ describe('the focus picker', () => {
     const seen = await open_picker_page({ people: PEOPLE, sync_pref: SYNC_PREF_OFFLINE_ONLY });
     expect(pref_mgr.get_sync_pref()).toBe(SYNC_PREF_OFFLINE_ONLY);
     await build_sidebar();
+    await settle();
     focus_picker_view.show('INBOX', () => undefined);
     const root = focus_picker_view.content_el as HTMLElement;
     expect(root.querySelectorAll('.today_icon:not([id="TODAY"])')).toHaveLength(0);

@@ -74,6 +74,9 @@ export async function open_main_page(options: main_page_options = {}): Promise<v
   }
   task_list_view.set_size(700, options.list_width ?? 1000);
   await show_sidebar();
+  // The sidebar's counts and the first list are still being read: a test that ended with them on
+  // the way would have their answers land after its page is gone.
+  await settle();
 }
 
 /**
