@@ -120,7 +120,16 @@ export const area_db = {
    * Adds an area owned by the record's account. An id that is stored already (a service change
    * applied twice) keeps its row and still answers with the id, so a sync does not stop at it.
    */
-  add_area(record: area_input, ok?: ok_cb<string>, err?: err_cb): void {
+  /**
+   * Adds the area unless its id is stored already. `with_log` queues the change record into the same
+   * transaction (given the area's id), so the area and its record are stored together or not at all.
+   */
+  add_area(
+    record: area_input,
+    ok?: ok_cb<string>,
+    err?: err_cb,
+    with_log?: (tx: store_transaction, area_id: string) => void,
+  ): void {
     const out = settle(ok, err);
     const account_id = as_text(record.account_id);
     const area_id = is_no_id(record.area_id) ? utils.get_unique_id() : as_text(record.area_id);
@@ -130,15 +139,18 @@ export const area_db = {
         'SELECT area_id FROM area WHERE area_id = ?' + sql_dialect.LIMIT_1,
         [area_id],
         (rows) => {
-          if (rows.length > 0) {
+          if (rows.length > 0 && !with_log) {
             out.ok(area_id);
             return;
           }
-          query(
-            INSERT_AREA,
-            [area_id, record.title === undefined ? null : record.title, account_id],
+          const tx = new store_transaction();
+          if (rows.length === 0) {
+            tx.add(INSERT_AREA, [area_id, record.title === undefined ? null : record.title, account_id]);
+          }
+          with_log?.(tx, area_id);
+          tx.run(
             () => out.ok(area_id),
-            out.err,
+            (e) => out.err(e),
           );
         },
         out.err,
@@ -147,18 +159,22 @@ export const area_db = {
   },
 
   /** Renames the area for its owner; any other account changes nothing and still succeeds. */
-  save_area(record: area_input, ok?: ok_cb, err?: err_cb): void {
+  /** Renames the area; `with_log` queues the change record into the rename's transaction. */
+  save_area(record: area_input, ok?: ok_cb, err?: err_cb, with_log?: (tx: store_transaction) => void): void {
     const out = settle<void>(ok, err);
     const account_id = as_text(record.account_id);
     log('save_area account_id: ' + account_id + ' area_id: ' + as_text(record.area_id));
-    drop_cache(account_id, () =>
-      query(
+    drop_cache(account_id, () => {
+      const tx = new store_transaction().add(
         'UPDATE area SET title = ? WHERE area_id = ? AND account_id = ?' + sql_dialect.LIMIT_1,
         [record.title === undefined ? null : record.title, as_text(record.area_id), account_id],
+      );
+      with_log?.(tx);
+      tx.run(
         () => out.ok(),
-        out.err,
-      ),
-    );
+        (e) => out.err(e),
+      );
+    });
   },
 
   /** The area's title, or 0 when no such area exists. */

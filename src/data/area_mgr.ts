@@ -1,7 +1,7 @@
 /**
  * The area manager: each area operation of the screens becomes an action record, sent to the service
- * at once in online-only mode, otherwise carried out by the area store and then appended to the
- * change log. The list is read from the service only in online-only mode.
+ * at once in online-only mode, otherwise carried out by the area store with its change record in the
+ * same transaction. The list is read from the service only in online-only mode.
  */
 import { utils } from '../core/lib/utils';
 import { account_mgr } from './account_mgr';
@@ -33,11 +33,6 @@ function send<A extends area_action>(
   area_api.do_action<A>(record, (r) => ok?.(field === null ? r : r[field]), err);
 }
 
-/** Logs the record once its store operation has succeeded; a failed store logs nothing. */
-function log_change(record: outgoing, value: unknown, ok: ok_cb, err: err_cb): void {
-  change_mgr.add_change(record, () => ok?.(value), err);
-}
-
 export const area_mgr = {
   get_areas(ok?: ok_cb<area_record[]>, err?: err_cb): void {
     log('get_areas');
@@ -62,9 +57,13 @@ export const area_mgr = {
       record,
       (area_id) => {
         record.area_id = area_id;
-        log_change(record, record, ok, err);
+        ok?.(record);
       },
       err,
+      (tx, area_id) => {
+        record.area_id = area_id;
+        change_mgr.queue_change(tx, record);
+      },
     );
   },
 
@@ -78,7 +77,13 @@ export const area_mgr = {
       title,
     } satisfies outgoing;
     if (pref_mgr.is_online_only()) send(record, null, ok, err);
-    else area_db.save_area(record, () => log_change(record, undefined, ok, err), err);
+    else
+      area_db.save_area(
+        record,
+        () => ok?.(undefined),
+        err,
+        (tx) => change_mgr.queue_change(tx, record),
+      );
   },
 
   delete_area(area_id: unknown, ok?: ok_cb, err?: err_cb): void {

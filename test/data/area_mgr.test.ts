@@ -96,6 +96,18 @@ describe.each(writes)('$name', (w) => {
     expect(await logged()).toEqual([]);
   });
 
+  it.each(LOCAL_MODES)(
+    '%s: a record that cannot be logged leaves the areas as they were and reaches err once',
+    async (_name, mode) => {
+      set_mode(mode);
+      const tables = ['area', 'project_area', 'todo_area'];
+      const before = await snapshot(tables);
+      await sql('DROP TABLE qvl_change');
+      expect(await outcome_of(w.call)).toMatchObject({ kind: 'err', calls: 1 });
+      expect(await snapshot(tables)).toEqual(before);
+    },
+  );
+
   it('online-only, a refused request reaches err and stores nothing', async () => {
     set_mode(SYNC_PREF_ONLINE_ONLY);
     fixture.service.script_fault({ kind: 'error', msg: 'Refused' });
